@@ -1,0 +1,37 @@
+// Runs the browser suite on the system Chromium (never a downloaded browser).
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const banner = "No Chromium found (set CHROMIUM_PATH or install Debian's chromium).";
+  if (process.env.CI === "true") {
+    console.error(`${banner} The browser suite cannot run.`);
+    process.exit(1);
+  }
+  console.error(`\n!!!!!!!!!! ${banner} SKIPPING THE BROWSER TESTS. !!!!!!!!!!\n`);
+  process.exit(0);
+}
+if (!existsSync("dist/index.html")) {
+  console.error("No production build in dist/: run `npm run build` first.");
+  process.exit(1);
+}
+const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  stdio: "inherit",
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(result.status ?? 1);
