@@ -2,6 +2,8 @@ import { defineConfig, devices } from "@playwright/test";
 
 const port = Number(process.env.QUELT_E2E_PORT ?? 4319);
 const executablePath = process.env.CHROMIUM_PATH;
+// A helper build elsewhere than dist/ (parallel work) can be served with QUELT_E2E_DIST.
+const outDir = process.env.QUELT_E2E_DIST ?? "dist";
 
 export default defineConfig({
   testDir: "e2e",
@@ -33,7 +35,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

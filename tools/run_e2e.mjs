@@ -26,8 +26,9 @@ if (!chromium) {
   console.error(`\n!!!!!!!!!! ${banner} SKIPPING THE BROWSER TESTS. !!!!!!!!!!\n`);
   process.exit(0);
 }
-if (!existsSync("dist/index.html")) {
-  console.error("No production build in dist/: run `npm run build` first.");
+const outDir = process.env.QUELT_E2E_DIST ?? "dist";
+if (!existsSync(`${outDir}/index.html`)) {
+  console.error(`No production build in ${outDir}/: run \`npm run build\` first.`);
   process.exit(1);
 }
 const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {

@@ -1,0 +1,35 @@
+export type Listener = () => void;
+
+/** Base of every change-notifying controller. Listeners may be added and removed while notifying. */
+export class ChangeNotifier {
+  private listeners: Listener[] = [];
+  private disposedFlag = false;
+
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  addListener(listener: Listener): void {
+    if (this.disposedFlag) return;
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  notifyListeners(): void {
+    if (this.disposedFlag) return;
+    for (const listener of this.listeners.slice()) listener();
+  }
+
+  dispose(): void {
+    this.disposedFlag = true;
+    this.listeners = [];
+  }
+}

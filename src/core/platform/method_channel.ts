@@ -1,0 +1,43 @@
+/** Named method channels to the platform side: browser hosts in the app, fakes in tests. */
+
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string | null,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+    this.name = "PlatformException";
+  }
+}
+
+export class MissingPluginException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "MissingPluginException";
+  }
+}
+
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+const handlers = new Map<string, MethodCallHandler>();
+
+/** Registers (or, with null, removes) the platform side of a channel. */
+export function setPlatformHandler(channel: string, handler: MethodCallHandler | null): void {
+  if (handler) handlers.set(channel, handler);
+  else handlers.delete(channel);
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  /** Calls the platform side; fails with [MissingPluginException] when no host serves the channel. */
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const handler = handlers.get(this.name);
+    if (!handler)
+      throw new MissingPluginException(
+        `No implementation found for method ${method} on channel ${this.name}`,
+      );
+    return (await handler(method, args ?? null)) as T;
+  }
+}
