@@ -1,0 +1,212 @@
+/** Russian phone numbers: display layout "+7 900 111 22 33", the canonical mobile form and the live input mask. */
+
+const nonDigits = /[^0-9]/g;
+const phoneCharacters = /^[+0-9\s().-]+$/;
+const mobileSeparators = /[\s()+-]/g;
+const canonicalMobile = /^79\d{9}$/;
+
+function digitsOf(text: string): string {
+  return text.replace(nonDigits, "");
+}
+
+/** The canonical mobile form +79XXXXXXXXX of what a user typed, or undefined when it is not a Russian mobile number. */
+export function normalizeRussianMobile(text: string): string | undefined {
+  let compact = text.replace(mobileSeparators, "");
+  if (compact.startsWith("8") && compact.length === 11) compact = `7${compact.slice(1)}`;
+  return canonicalMobile.test(compact) ? `+${compact}` : undefined;
+}
+
+/** A stored number in the Russian layout when it is a Russian number; any other text unchanged. */
+export function formatPhone(text: string): string {
+  if (!phoneCharacters.test(text)) return text;
+  let digits = digitsOf(text);
+  const plus = text.startsWith("+");
+  if (digits.length === 10 && digits.startsWith("9") && !plus) digits = `7${digits}`;
+  if (digits.length !== 11) return text;
+  if (digits.startsWith("7") || (digits.startsWith("8") && !plus)) {
+    return formatRussianDigits(`7${digits.slice(1)}`);
+  }
+  return text;
+}
+
+/** Lays out a digit string that begins with "7"; the "7" itself is written as "+7". */
+function formatRussianDigits(digits: string): string {
+  const n = digits.length;
+  if (n === 0) return "";
+  let out = "+7";
+  if (n > 1) out += ` ${digits.slice(1, 4)}`;
+  if (n > 4) out += ` ${digits.slice(4, 7)}`;
+  if (n > 7) out += ` ${digits.slice(7, 9)}`;
+  if (n > 9) out += ` ${digits.slice(9)}`;
+  return out;
+}
+
+export type TextAffinity = "upstream" | "downstream";
+
+/** A selection by base and extent offsets; negative offsets mean there is no selection. */
+export interface TextSelection {
+  readonly baseOffset: number;
+  readonly extentOffset: number;
+  readonly affinity: TextAffinity;
+  readonly isDirectional: boolean;
+}
+
+/** A range of the text; empty when `end <= start` or `start < 0`. */
+export interface TextRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** What an editable field shows: its text, the selection and the range an input method is still composing. */
+export interface EditingValue {
+  readonly text: string;
+  readonly selection: TextSelection;
+  readonly composing: TextRange;
+}
+
+export const emptyTextRange: TextRange = Object.freeze({ start: -1, end: -1 });
+
+export function collapsedSelection(offset: number, affinity: TextAffinity = "downstream"): TextSelection {
+  return Object.freeze({ baseOffset: offset, extentOffset: offset, affinity, isDirectional: false });
+}
+
+export function editingValue(
+  text: string,
+  selection: TextSelection = collapsedSelection(text.length),
+  composing: TextRange = emptyTextRange,
+): EditingValue {
+  return Object.freeze({ text, selection, composing });
+}
+
+/**
+ * The editing value of a text input element. A backward selection has its base at the end;
+ * `composing` is the range of an unfinished input-method composition, if any.
+ */
+export function inputEditingValue(
+  text: string,
+  selectionStart: number | null,
+  selectionEnd: number | null,
+  selectionDirection: "forward" | "backward" | "none" | null = "none",
+  composing: TextRange = emptyTextRange,
+): EditingValue {
+  const start = selectionStart ?? -1;
+  const end = selectionEnd ?? start;
+  const backward = selectionDirection === "backward";
+  return editingValue(
+    text,
+    Object.freeze({
+      baseOffset: backward ? end : start,
+      extentOffset: backward ? start : end,
+      affinity: "downstream",
+      isDirectional: selectionDirection === "forward" || backward,
+    }),
+    composing,
+  );
+}
+
+function isComposing(range: TextRange): boolean {
+  return range.start >= 0 && range.end > range.start;
+}
+
+function isCollapsed(selection: TextSelection): boolean {
+  return selection.baseOffset === selection.extentOffset;
+}
+
+function isDigit(ch: string): boolean {
+  return ch >= "0" && ch <= "9";
+}
+
+/** Digits in the text before the offset; a negative offset (no selection) counts them all. */
+function digitsBefore(text: string, offset: number): number {
+  const end = offset < 0 ? text.length : Math.min(offset, text.length);
+  let count = 0;
+  for (let i = 0; i < end; i++) if (isDigit(text[i]!)) count++;
+  return count;
+}
+
+/** The offset after the n-th digit and the separator that follows it. */
+function offsetAfterDigits(text: string, n: number): number {
+  if (n < 1) return 0;
+  let passed = 0;
+  let i = 0;
+  while (i < text.length && passed < n) {
+    if (isDigit(text[i]!)) passed++;
+    i++;
+  }
+  if (passed < n) return text.length;
+  while (i < text.length && !isDigit(text[i]!)) i++;
+  return i;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/**
+ * The live mask of the phone entry fields: keeps "+7 XXX XXX XX XX" while the user types, pastes
+ * and deletes, and keeps the caret after the same digit. A pure function of the old and new values.
+ */
+export class RussianPhoneInputFormatter {
+  formatEditUpdate(oldValue: EditingValue, newValue: EditingValue): EditingValue {
+    // Leave an unfinished input-method composition alone.
+    if (isComposing(newValue.composing)) return newValue;
+
+    const newText = newValue.text;
+    let digits = digitsOf(newText);
+    let base = digitsBefore(newText, newValue.selection.baseOffset);
+    let extent = digitsBefore(newText, newValue.selection.extentOffset);
+
+    // A whole number pasted behind the bare "+7" brings its own country digit.
+    if (
+      oldValue.text === "+7" &&
+      newText.startsWith("+7") &&
+      digits.length === 12 &&
+      (digits[1] === "7" || digits[1] === "8")
+    ) {
+      digits = digits.slice(1);
+      base = clamp(base - 1, 0, digits.length);
+      extent = clamp(extent - 1, 0, digits.length);
+    }
+
+    // Only a separator was deleted: delete the digit next to it instead.
+    if (
+      isCollapsed(newValue.selection) &&
+      isCollapsed(oldValue.selection) &&
+      newText.length < oldValue.text.length &&
+      digits === digitsOf(oldValue.text)
+    ) {
+      const backwards = newValue.selection.extentOffset < oldValue.selection.extentOffset;
+      const c = backwards ? extent - 1 : extent;
+      if (c >= 0 && c < digits.length) {
+        digits = digits.slice(0, c) + digits.slice(c + 1);
+        if (backwards) {
+          base = c;
+          extent = c;
+        }
+      }
+    }
+
+    if (digits.length === 0) return editingValue("", collapsedSelection(0));
+
+    if (digits.startsWith("9")) {
+      digits = `7${digits}`;
+      base += 1;
+      extent += 1;
+    } else if (digits.startsWith("8")) {
+      digits = `7${digits.slice(1)}`;
+    }
+
+    if (!digits.startsWith("7") || digits.length > 11) return oldValue;
+
+    const text = formatRussianDigits(digits);
+    return editingValue(
+      text,
+      Object.freeze({
+        baseOffset: offsetAfterDigits(text, base),
+        extentOffset: offsetAfterDigits(text, extent),
+        affinity: newValue.selection.affinity,
+        isDirectional: newValue.selection.isDirectional,
+      }),
+    );
+  }
+}
