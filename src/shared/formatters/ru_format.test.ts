@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { ruCount, ruPlural } from "./ru_format";
+
+describe("ruCount", () => {
+  it.each([
+    [1, "1 день"],
+    [3, "3 дня"],
+    [5, "5 дней"],
+    [11, "11 дней"],
+    [12, "12 дней"],
+    [14, "14 дней"],
+    [21, "21 день"],
+    [22, "22 дня"],
+    [111, "111 дней"],
+    [112, "112 дней"],
+    [101, "101 день"],
+    [0, "0 дней"],
+    [-1, "-1 день"],
+    [-12, "-12 дней"],
+    [-23, "-23 дня"],
+  ])("%i gives %s", (n, expected) => {
+    expect(ruCount(n, "день", "дня", "дней")).toBe(expected);
+  });
+
+  it("chooses the form by the absolute value", () => {
+    expect(ruPlural(-1, "one", "few", "many")).toBe("one");
+    expect(ruPlural(-12, "one", "few", "many")).toBe("many");
+  });
+});

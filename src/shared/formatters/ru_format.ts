@@ -1,0 +1,15 @@
+/** Russian plural forms: one (1, 21, 101), few (2–4, 22–24) and many (0, 5–20, 11–14, 111). */
+export function ruPlural(n: number, one: string, few: string, many: string): string {
+  const m = Math.abs(n);
+  const lastTwo = m % 100;
+  if (lastTwo >= 11 && lastTwo <= 14) return many;
+  const last = m % 10;
+  if (last === 1) return one;
+  if (last >= 2 && last <= 4) return few;
+  return many;
+}
+
+/** The count and the plural form that agrees with it, such as "21 день". */
+export function ruCount(n: number, one: string, few: string, many: string): string {
+  return `${n} ${ruPlural(n, one, few, many)}`;
+}
