@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
-  type EditingValue,
-  editingValue,
-  formatPhone,
-  inputEditingValue,
-  normalizeRussianMobile,
-  RussianPhoneInputFormatter,
-} from "./phone_formatter";
+  collapsedSelection,
+  emptyTextRange,
+  type TextEditingValue,
+  textEditingValue,
+} from "../design_system/text_editing";
+import { formatPhone, normalizeRussianMobile, RussianPhoneInputFormatter } from "./phone_formatter";
 
 describe("normalizeRussianMobile", () => {
   it.each([
@@ -42,18 +41,20 @@ describe("formatPhone", () => {
 });
 
 /** A field value written with "|" at the caret, or "[" and "]" around a forward selection. */
-function field(marked: string): EditingValue {
+function field(marked: string): TextEditingValue {
   const caret = marked.indexOf("|");
-  if (caret >= 0) {
-    const text = marked.replace("|", "");
-    return inputEditingValue(text, caret, caret);
-  }
+  if (caret >= 0) return textEditingValue(marked.replace("|", ""), collapsedSelection(caret));
   const start = marked.indexOf("[");
   const end = marked.indexOf("]") - 1;
-  return inputEditingValue(marked.replace("[", "").replace("]", ""), start, end, "forward");
+  return textEditingValue(marked.replace("[", "").replace("]", ""), {
+    baseOffset: start,
+    extentOffset: end,
+    affinity: "downstream",
+    isDirectional: false,
+  });
 }
 
-function shown(value: EditingValue): string {
+function shown(value: TextEditingValue): string {
   const { baseOffset, extentOffset } = value.selection;
   const text = value.text;
   if (baseOffset === extentOffset) return `${text.slice(0, baseOffset)}|${text.slice(baseOffset)}`;
@@ -93,17 +94,17 @@ describe("RussianPhoneInputFormatter", () => {
   });
 
   it("passes an unfinished composition through unchanged", () => {
-    const composing = inputEditingValue("+7 9а", 5, 5, "none", { start: 4, end: 5 });
+    const composing = { ...field("+7 9а|"), composing: { start: 4, end: 5 } };
     expect(formatter.formatEditUpdate(field("+7 9|"), composing)).toBe(composing);
   });
 
   it("puts the caret at the end when the new value has no selection", () => {
-    const result = formatter.formatEditUpdate(field("|"), inputEditingValue("9001", null, null));
+    const result = formatter.formatEditUpdate(field("|"), textEditingValue("9001", collapsedSelection(-1)));
     expect(shown(result)).toBe("+7 900 1|");
   });
 
   it("keeps the affinity and direction of the new selection and drops the composing range", () => {
-    const next = editingValue("+7 9001", {
+    const next = textEditingValue("+7 9001", {
       baseOffset: 7,
       extentOffset: 3,
       affinity: "upstream",
@@ -113,15 +114,7 @@ describe("RussianPhoneInputFormatter", () => {
     expect(result).toEqual({
       text: "+7 900 1",
       selection: { baseOffset: 8, extentOffset: 3, affinity: "upstream", isDirectional: true },
-      composing: { start: -1, end: -1 },
-    });
-  });
-
-  it("maps a backward input selection to base at the end", () => {
-    expect(inputEditingValue("+7 900", 3, 6, "backward").selection).toMatchObject({
-      baseOffset: 6,
-      extentOffset: 3,
-      isDirectional: true,
+      composing: emptyTextRange,
     });
   });
 });

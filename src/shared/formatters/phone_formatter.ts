@@ -1,3 +1,12 @@
+import {
+  collapsedSelection,
+  type TextEditingValue,
+  type TextInputFormatter,
+  type TextRange,
+  type TextSelection,
+  textEditingValue,
+} from "../design_system/text_editing";
+
 /** Russian phone numbers: display layout "+7 900 111 22 33", the canonical mobile form and the live input mask. */
 
 const nonDigits = /[^0-9]/g;
@@ -39,69 +48,6 @@ function formatRussianDigits(digits: string): string {
   if (n > 7) out += ` ${digits.slice(7, 9)}`;
   if (n > 9) out += ` ${digits.slice(9)}`;
   return out;
-}
-
-export type TextAffinity = "upstream" | "downstream";
-
-/** A selection by base and extent offsets; negative offsets mean there is no selection. */
-export interface TextSelection {
-  readonly baseOffset: number;
-  readonly extentOffset: number;
-  readonly affinity: TextAffinity;
-  readonly isDirectional: boolean;
-}
-
-/** A range of the text; empty when `end <= start` or `start < 0`. */
-export interface TextRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-/** What an editable field shows: its text, the selection and the range an input method is still composing. */
-export interface EditingValue {
-  readonly text: string;
-  readonly selection: TextSelection;
-  readonly composing: TextRange;
-}
-
-export const emptyTextRange: TextRange = Object.freeze({ start: -1, end: -1 });
-
-export function collapsedSelection(offset: number, affinity: TextAffinity = "downstream"): TextSelection {
-  return Object.freeze({ baseOffset: offset, extentOffset: offset, affinity, isDirectional: false });
-}
-
-export function editingValue(
-  text: string,
-  selection: TextSelection = collapsedSelection(text.length),
-  composing: TextRange = emptyTextRange,
-): EditingValue {
-  return Object.freeze({ text, selection, composing });
-}
-
-/**
- * The editing value of a text input element. A backward selection has its base at the end;
- * `composing` is the range of an unfinished input-method composition, if any.
- */
-export function inputEditingValue(
-  text: string,
-  selectionStart: number | null,
-  selectionEnd: number | null,
-  selectionDirection: "forward" | "backward" | "none" | null = "none",
-  composing: TextRange = emptyTextRange,
-): EditingValue {
-  const start = selectionStart ?? -1;
-  const end = selectionEnd ?? start;
-  const backward = selectionDirection === "backward";
-  return editingValue(
-    text,
-    Object.freeze({
-      baseOffset: backward ? end : start,
-      extentOffset: backward ? start : end,
-      affinity: "downstream",
-      isDirectional: selectionDirection === "forward" || backward,
-    }),
-    composing,
-  );
 }
 
 function isComposing(range: TextRange): boolean {
@@ -146,8 +92,8 @@ function clamp(value: number, min: number, max: number): number {
  * The live mask of the phone entry fields: keeps "+7 XXX XXX XX XX" while the user types, pastes
  * and deletes, and keeps the caret after the same digit. A pure function of the old and new values.
  */
-export class RussianPhoneInputFormatter {
-  formatEditUpdate(oldValue: EditingValue, newValue: EditingValue): EditingValue {
+export class RussianPhoneInputFormatter implements TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     // Leave an unfinished input-method composition alone.
     if (isComposing(newValue.composing)) return newValue;
 
@@ -186,7 +132,7 @@ export class RussianPhoneInputFormatter {
       }
     }
 
-    if (digits.length === 0) return editingValue("", collapsedSelection(0));
+    if (digits.length === 0) return textEditingValue("", collapsedSelection(0));
 
     if (digits.startsWith("9")) {
       digits = `7${digits}`;
@@ -199,7 +145,7 @@ export class RussianPhoneInputFormatter {
     if (!digits.startsWith("7") || digits.length > 11) return oldValue;
 
     const text = formatRussianDigits(digits);
-    return editingValue(
+    return textEditingValue(
       text,
       Object.freeze({
         baseOffset: offsetAfterDigits(text, base),
