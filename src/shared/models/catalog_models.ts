@@ -28,9 +28,24 @@ export function hasKey(source: JsonObject, key: string): boolean {
   return Object.hasOwn(source, key);
 }
 
-// Own keys only: "constructor" or "toString" must not come from the prototype.
-function valueAt(source: JsonObject, key: string): unknown {
+/**
+ * The raw value under the key, or undefined when the object does not hold the key itself:
+ * "constructor" or "toString" never come from the prototype.
+ */
+export function rawValue(source: JsonObject, key: string): unknown {
   return Object.hasOwn(source, key) ? source[key] : undefined;
+}
+
+const valueAt = rawValue;
+
+/** The data members of a model class, for its constructor and for copies. */
+export type Fields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/** A list read in full now (every element checked) and frozen. */
+export function frozenList<T>(items: Iterable<T>): readonly T[] {
+  return Object.freeze([...items]);
 }
 
 function mistyped(key: string, expected: string): TypeError {
