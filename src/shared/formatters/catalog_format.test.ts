@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
+import { decodeJson } from "../../core/json/json_decode";
+import { asJsonObject } from "../models/catalog_models";
+import { Departure } from "../models/departure";
 import {
   amount,
   calendarDate,
   DepartureLabels,
   discountSeatsLabel,
   ExchangeRateLabels,
-  type PricedDeparture,
   preciseAmount,
   RouteSegmentLabels,
   TourMediaLabels,
@@ -94,17 +96,27 @@ describe("labels", () => {
 });
 
 describe("DepartureLabels", () => {
-  const departure = (changes: Partial<PricedDeparture>): PricedDeparture => ({
-    price: "95000.00",
-    currency: "RUB",
-    rubEstimate: undefined,
-    queltDiscount: undefined,
-    ...changes,
-  });
+  const departure = (changes: Record<string, unknown>) =>
+    Departure.fromJson(
+      asJsonObject(
+        decodeJson(
+          JSON.stringify({
+            id: "d1",
+            city: "Казань",
+            starts_on: "2026-03-05",
+            ends_on: "2026-03-15",
+            duration_days: 10,
+            price: "95000.00",
+            currency: "RUB",
+            ...changes,
+          }),
+        ),
+      ),
+    );
   const { priceLabel, originalPriceLabel, discountLabel, rubleEstimateLabel } = DepartureLabels;
 
   it("labels a departure without a discount in whole units", () => {
-    const plain = departure({ price: "1999.50", currency: "USD", rubEstimate: "7500.75" });
+    const plain = departure({ price: "1999.50", currency: "USD", rub_estimate: "7500.75" });
     expect(priceLabel(plain)).toBe("2 000 $");
     expect(originalPriceLabel(plain)).toBeUndefined();
     expect(discountLabel(plain)).toBeUndefined();
@@ -114,8 +126,8 @@ describe("DepartureLabels", () => {
   it("labels a discounted departure exactly", () => {
     const discounted = departure({
       price: "90000.50",
-      queltDiscount: { amount: "5000.00", originalPrice: "95000.5" },
-      rubEstimate: "90000.50",
+      quelt_discount: { amount: "5000.00", original_price: "95000.5" },
+      rub_estimate: "90000.50",
     });
     expect(priceLabel(discounted)).toBe("90 000,50 ₽");
     expect(originalPriceLabel(discounted)).toBe("95 000,50 ₽");
@@ -133,5 +145,13 @@ describe("DepartureLabels", () => {
 
   it("has no rouble estimate without one", () => {
     expect(rubleEstimateLabel(departure({ currency: "USD" }))).toBeUndefined();
+  });
+
+  it("never meets an amount it cannot format: the reader refuses it", () => {
+    expect(() => departure({ price: "95 000" })).toThrow(FormatError);
+    expect(() => departure({ rub_estimate: "-5" })).toThrow(FormatError);
+    expect(() => departure({ quelt_discount: { amount: "5000,00", original_price: "1" } })).toThrow(
+      FormatError,
+    );
   });
 });

@@ -1,4 +1,8 @@
 import { FormatError } from "../../core/format_error";
+import type { Departure } from "../models/departure";
+import type { ExchangeRate } from "../models/exchange_rate";
+import type { RouteSegment } from "../models/route_segment";
+import type { TourMedia } from "../models/tour_media";
 import { ruCount, ruPlural } from "./ru_format";
 
 /**
@@ -70,12 +74,7 @@ export function currencySign(currency: string): string {
 }
 
 /** What the price labels read of a departure. */
-export interface PricedDeparture {
-  readonly price: string;
-  readonly currency: string;
-  readonly rubEstimate: string | undefined;
-  readonly queltDiscount: { readonly amount: string; readonly originalPrice: string } | undefined;
-}
+export type PricedDeparture = Pick<Departure, "price" | "currency" | "rubEstimate" | "queltDiscount">;
 
 export const DepartureLabels = Object.freeze({
   /** Whole units without a discount; the exact discounted price with one. */
@@ -107,7 +106,7 @@ export const DepartureLabels = Object.freeze({
 });
 
 export const ExchangeRateLabels = Object.freeze({
-  label(rate: { readonly effectiveOn: string | undefined }): string {
+  label(rate: Pick<ExchangeRate, "effectiveOn">): string {
     if (rate.effectiveOn === undefined) return "Рублёвый ориентир недоступен";
     return `Ориентир по курсу ЦБ на ${calendarDate(rate.effectiveOn)}`;
   },
@@ -115,7 +114,7 @@ export const ExchangeRateLabels = Object.freeze({
 
 export const TourMediaLabels = Object.freeze({
   /** The label, else the alt text, else "Фото"; blank texts are skipped, the chosen one is kept as it is. */
-  caption(media: { readonly label: string | undefined; readonly alt: string }): string {
+  caption(media: Pick<TourMedia, "label" | "alt">): string {
     if (media.label !== undefined && media.label.trim() !== "") return media.label;
     if (media.alt.trim() !== "") return media.alt;
     return "Фото";
@@ -131,7 +130,7 @@ const routeModeLabels: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export const RouteSegmentLabels = Object.freeze({
-  label(segment: { readonly mode: string }): string {
+  label(segment: Pick<RouteSegment, "mode">): string {
     return Object.hasOwn(routeModeLabels, segment.mode) ? routeModeLabels[segment.mode]! : "Маршрут";
   },
 });
