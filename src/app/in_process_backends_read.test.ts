@@ -3,11 +3,15 @@ import { FakeClock } from "../../test/fake_clock";
 import { decodeJson } from "../core/json/json_decode";
 import { parseServerSentEvents, type ServerSentEvent } from "../core/networking/server_sent_events";
 import type { EventStreamTransport } from "../core/networking/transport";
+import { ApplicationData } from "../shared/models/application_data";
 import { CatalogFilterOptions } from "../shared/models/catalog_filter_options";
-import { asJsonObject, type JsonObject } from "../shared/models/catalog_models";
+import { asJsonObject, type JsonObject, optionalObject } from "../shared/models/catalog_models";
 import { CatalogResult } from "../shared/models/catalog_result";
 import { Departure } from "../shared/models/departure";
+import { PageData } from "../shared/models/page_data";
+import { PilgrimProfile } from "../shared/models/pilgrim_profile";
 import { TourDetail } from "../shared/models/tour_detail";
+import { TripDetail, TripDocument, TripPage } from "../shared/models/trip";
 import { PersonalDemoTransport } from "./demo_backend";
 import { previewOffers } from "./preview_catalog_data";
 import { PreviewCatalogTransport } from "./preview_catalog_transport";
@@ -83,5 +87,49 @@ describe("in-process answers read by the real models", () => {
   it("demo backend: its public routes read the same", async () => {
     const clock = new FakeClock();
     await walkCatalogue(new PersonalDemoTransport({ clock, timers: clock }));
+  });
+
+  it("demo backend: every personal route reads", async () => {
+    const clock = new FakeClock(new Date(2026, 2, 15, 12, 0));
+    const transport = new PersonalDemoTransport({ clock, timers: clock });
+
+    const profile = PilgrimProfile.fromJson(await read(transport, "/me/pilgrim/profile"));
+    expect(profile.hasPersonal && profile.hasPassport).toBe(true);
+    expect(profile.displayName).toBe(`${profile.personal.firstName} Демо`);
+    expect(profile.legacyPilgrim?.id).toBe("demo-pilgrim");
+
+    for (const path of ["/applications/current", "/applications/latest"]) {
+      const application = optionalObject(await read(transport, path), "application");
+      expect(application && ApplicationData.fromJson(application)).toBeUndefined();
+    }
+
+    const trips = TripPage.fromJson(await read(transport, "/me/trips"));
+    expect(trips.currentTripId).toBe("demo-current");
+    expect(trips.page.nextCursor).toBeUndefined();
+    const labels = trips.page.items.map((trip) => [trip.id, trip.group(clock), trip.status(clock)]);
+    expect(labels).toEqual([
+      ["demo-current", "current", "Текущая"],
+      ["demo-upcoming", "upcoming", "Предстоящая"],
+      ["demo-past", "history", "Завершена"],
+      ["demo-cancelled", "history", "Отменена"],
+    ]);
+    for (const trip of trips.page.items) {
+      const detail = TripDetail.fromJson(await read(transport, `/me/trips/${trip.id}`));
+      expect(detail.summary.id).toBe(trip.id);
+      expect(detail.hotels.map((hotel) => detail.nightsFor(hotel))).toEqual([7, 5]);
+      expect(
+        detail.hotels.every((hotel) => hotel.canShowMap && hotel.canCall && hotel.canShowArabicCard),
+      ).toBe(true);
+      expect([detail.escortCall, detail.leaderCall]).toEqual([true, true]);
+      expect(detail.stages).toHaveLength(5);
+      expect(detail.itinerary).toHaveLength(4);
+      const documents = PageData.parse(
+        await read(transport, `/me/trips/${trip.id}/documents`),
+        TripDocument.fromJson,
+      );
+      expect(documents.items.map((d) => d.id)).toEqual([`contract-${trip.id}`]);
+      expect(documents.items[0]!.kind).toBe("contract");
+      expect(detail.documents.items[0]!.text).toBe(documents.items[0]!.text);
+    }
   });
 });
