@@ -1,7 +1,13 @@
-import { type CSSProperties, createElement } from "react";
+import type { IconNode } from "lucide";
+import { type CSSProperties, createElement, type ReactNode } from "react";
 import type { QueltColor } from "./quelt_color";
 import { codePointHex, queltSymbolFor } from "./quelt_sf_symbols";
 import type { QueltFontWeight } from "./quelt_typography";
+
+/** The SVG elements of an icon shape. */
+export function symbolShapes(node: IconNode): ReactNode[] {
+  return node.map(([tag, attrs], index) => createElement(tag, { key: index, ...attrs }));
+}
 
 /** Stroke width of the 24-unit shapes for a font weight, so heavier glyphs read heavier. */
 export function strokeWidthForWeight(weight: QueltFontWeight | null | undefined): number {
@@ -66,7 +72,7 @@ function Glyph({
       }}
       {...a11y}
     >
-      {symbol?.node.map(([tag, attrs], index) => createElement(tag, { key: index, ...attrs }))}
+      {symbol && symbolShapes(symbol.node)}
     </svg>
   );
 }
