@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../test/fake_clock";
 import { decodeJson } from "../core/json/json_decode";
+import { ApiClient } from "../core/networking/api_client";
+import { ApiFailure } from "../core/networking/api_failure";
 import { parseServerSentEvents, type ServerSentEvent } from "../core/networking/server_sent_events";
 import type { EventStreamTransport } from "../core/networking/transport";
+import { SessionController } from "../core/session/session_controller";
 import { ApplicationData } from "../shared/models/application_data";
 import { CatalogFilterOptions } from "../shared/models/catalog_filter_options";
 import { asJsonObject, type JsonObject, optionalObject } from "../shared/models/catalog_models";
@@ -131,5 +134,60 @@ describe("in-process answers read by the real models", () => {
       expect(documents.items[0]!.kind).toBe("contract");
       expect(detail.documents.items[0]!.text).toBe(documents.items[0]!.text);
     }
+  });
+});
+
+describe("in-process backends behind the real client", () => {
+  async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
+    const error = await promise.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ApiFailure);
+    return error as ApiFailure;
+  }
+
+  it("preview: public reads answer, other calls fail as not found, a bad filter as a network failure", async () => {
+    const clock = new FakeClock();
+    const client = new ApiClient(new URL(base), new SessionController(), new PreviewCatalogTransport(clock), {
+      isPreview: true,
+      timers: clock,
+    });
+    const list = CatalogResult.fromJson(await client.request("/public/tours", { query: { sort: "price" } }));
+    expect(list.page.items[0]!.id).toBe("november-makhachkala");
+    const offices = await failureOf(client.request("/public/offices"));
+    expect([offices.code, offices.status]).toEqual(["NOT_FOUND", 404]);
+    const bad = await failureOf(client.request("/public/tours", { query: { budget_min_usd: "много" } }));
+    expect(bad.code).toBe("NETWORK");
+
+    const events: ServerSentEvent[] = [];
+    client.events().listen((event) => events.push(event));
+    await clock.advance(10_000);
+    expect(events.map((event) => [event.event, event.data])).toEqual([
+      ["seats", '{"tour_id":"october-moscow","seats_left":4,"active":true}'],
+    ]);
+  });
+
+  it("demo: the signed-in pilgrim reads its profile, every write is refused", async () => {
+    const clock = new FakeClock();
+    const session = new SessionController();
+    session.establish("d".repeat(43), "+70000000000");
+    const client = new ApiClient(
+      new URL(base),
+      session,
+      new PersonalDemoTransport({ clock, timers: clock }),
+      {
+        timers: clock,
+      },
+    );
+    const profile = PilgrimProfile.fromJson(await client.request("/me/pilgrim/profile", { private: true }));
+    expect(profile.editable).toBe(false);
+    const refused = await failureOf(
+      client.request("/applications", { method: "POST", private: true, body: { departure_id: "x" } }),
+    );
+    expect([refused.code, refused.status, refused.uncertain]).toEqual(["FORBIDDEN", 403, false]);
+    const unread = await failureOf(client.request("/chat/unread", { private: true }));
+    expect(unread.code).toBe("NOT_FOUND");
+    expect(session.token).toBe("d".repeat(43));
   });
 });
