@@ -69,7 +69,8 @@ export class ApiClient {
   readonly staffSession: StaffSessionController;
   /** Created here with a zero counter and never disposed by the client. */
   readonly chatActivity = new ChatActivity();
-  private readonly timers: Timers;
+  /** Timers of the event stream's idle limit; the seat feed's reconnect back-off runs on them too. */
+  readonly timers: Timers;
   private readonly inFlight = new Map<string, Promise<JsonObject>>();
   private writeCounter = 0;
 
