@@ -537,8 +537,12 @@ export function QueltFloatingTextField({
     return () => focus.attach(null);
   }, [focus]);
 
-  useEffect(() => {
+  // The field gives up the focus before it is disabled: a disabled input cannot be blurred.
+  useLayoutEffect(() => {
+    const node = input.current;
+    if (!node) return;
     if (!enabled) focus.unfocus();
+    node.disabled = !enabled;
   }, [enabled, focus]);
 
   useLayoutEffect(() => {
@@ -661,7 +665,6 @@ export function QueltFloatingTextField({
           aria-label={label}
           aria-invalid={errorText !== null && errorText !== undefined ? true : invalid || undefined}
           aria-describedby={errorText ? errorId : undefined}
-          disabled={!enabled}
           value={text}
           placeholder={state.floated ? placeholder : undefined}
           autoComplete={autoComplete}
