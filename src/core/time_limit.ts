@@ -1,0 +1,24 @@
+import { TimeoutError } from "./networking/transport_errors";
+import type { Timers } from "./time";
+
+/** Settles like `work`, or fails with [TimeoutError] when `limitMs` passes first. */
+export function withTimeLimit<T>(
+  work: Promise<T>,
+  limitMs: number,
+  timers: Timers,
+  what: string,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new TimeoutError(`${what} timed out`, limitMs)), limitMs);
+    work.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
