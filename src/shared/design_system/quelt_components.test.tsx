@@ -58,7 +58,14 @@ describe("QueltFeedback", () => {
     ["empty", true, false],
   ] as const)("%s with retry %s shows the retry button: %s", (kind, withRetry, shown) => {
     const onRetry = vi.fn();
-    inTheme(<QueltFeedback kind={kind} title="Ошибка" message="Нет связи" onRetry={withRetry ? onRetry : undefined} />);
+    inTheme(
+      <QueltFeedback
+        kind={kind}
+        title="Ошибка"
+        message="Нет связи"
+        onRetry={withRetry ? onRetry : undefined}
+      />,
+    );
     const retry = screen.queryByRole("button", { name: "Повторить" });
     expect(retry !== null).toBe(shown);
     if (retry) {
@@ -108,6 +115,8 @@ describe("QueltCheckmark", () => {
         <QueltCheckmark checked />
       </QueltTheme>,
     );
-    expect(container.querySelector("[data-icon-slot='18'] svg")?.getAttribute("data-codepoint")).toBe("0x100185");
+    expect(container.querySelector("[data-icon-slot='18'] svg")?.getAttribute("data-codepoint")).toBe(
+      "0x100185",
+    );
   });
 });

@@ -155,7 +155,6 @@ function PageFrame({
       <div style={{ alignSelf: "stretch", display: "flex", alignItems: "flex-start" }}>{trailing}</div>
     ) : undefined;
 
-  const bodyWidth = Number.isFinite(maxContentWidth) ? `min(100%, ${maxContentWidth}px)` : "100%";
   return (
     <div
       data-quelt-page=""
@@ -176,7 +175,15 @@ function PageFrame({
         }}
       >
         <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center" }}>
-          <div data-page-body="" style={{ position: "relative", width: bodyWidth, height: "100%" }}>
+          <div
+            data-page-body=""
+            style={{
+              position: "relative",
+              width: "100%",
+              maxWidth: Number.isFinite(maxContentWidth) ? maxContentWidth : undefined,
+              height: "100%",
+            }}
+          >
             <QueltPageInsets top={metrics.contentTop}>{body}</QueltPageInsets>
           </div>
         </div>
