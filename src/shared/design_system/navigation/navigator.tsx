@@ -1,0 +1,234 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type { FrameScheduler } from "../../../core/time";
+import { useListenable } from "../../widgets/use_listenable";
+import { useFrameScheduler } from "../motion/frame_scheduler_scope";
+import { useReduceMotion } from "../motion/reduce_motion";
+import {
+  type QueltRouteNavigation,
+  QueltRouteNavigationScope,
+  useQueltRouteNavigation,
+} from "../route_navigation";
+import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
+import { browserNavigatorHistory, type NavigatorHistory } from "./navigator_history";
+import type { PopGuard, QueltRoute } from "./route";
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<QueltRoute<unknown> | null>(null);
+
+/** A holder of a navigator, filled while the navigator is mounted (the root's "global key"). */
+export interface NavigatorKey {
+  current: NavigatorController | null;
+}
+
+export function createNavigatorKey(): NavigatorKey {
+  return { current: null };
+}
+
+export interface QueltNavigatorProps {
+  /** The first route, shown at once; it is never popped. */
+  initialRoute: () => QueltRoute<unknown>;
+  navigatorKey?: NavigatorKey;
+  /** Only for the root navigator: browser back pops, one history entry per pushed route. */
+  history?: boolean | NavigatorHistory;
+  observers?: readonly NavigatorObserver[];
+  /** Defaults to the frame scheduler in scope. */
+  scheduler?: FrameScheduler;
+}
+
+/**
+ * A stack navigator filling its parent. Each route is a layer; only the current route takes input.
+ * Descendants find it with `useNavigator()`; a navigator inside another one (a sheet's pages) is the
+ * nearest for the views inside it.
+ */
+export function QueltNavigator({
+  initialRoute,
+  navigatorKey,
+  history,
+  observers,
+  scheduler,
+}: QueltNavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const frames = useFrameScheduler();
+  const reduceMotion = useReduceMotion();
+  const reduceMotionRef = useRef(reduceMotion);
+  reduceMotionRef.current = reduceMotion;
+  const [controller] = useState(() => {
+    const created = new NavigatorController({
+      scheduler: scheduler ?? frames,
+      reduceMotion: () => reduceMotionRef.current,
+      observers: observers ?? [],
+      parent,
+    });
+    created.setInitialRoute(initialRoute());
+    return created;
+  });
+  useListenable(controller);
+
+  useLayoutEffect(() => {
+    if (navigatorKey) navigatorKey.current = controller;
+    return () => {
+      if (navigatorKey && navigatorKey.current === controller) navigatorKey.current = null;
+    };
+  }, [controller, navigatorKey]);
+
+  // The history source is fixed for the navigator's life.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    let mounted = true;
+    if (history && !parent) {
+      controller.attachHistory(history === true ? browserNavigatorHistory() : history);
+    }
+    return () => {
+      mounted = false;
+      controller.detachHistory();
+      // A remount in the same commit (development double effects) keeps the stack.
+      queueMicrotask(() => {
+        if (!mounted) controller.dispose();
+      });
+    };
+  }, [controller]);
+
+  const current = controller.currentRoute;
+  const routes = controller.routes;
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div
+        data-quelt-navigator=""
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          overflow: "hidden",
+          isolation: "isolate",
+        }}
+      >
+        {routes.map((route, index) => (
+          <RouteHost
+            key={route.id}
+            route={route}
+            covered={route !== current}
+            offstage={coveredByOpaque(routes, index)}
+            canPop={route.hasActiveRouteBelow}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** A route is off stage once an active opaque route above it has finished its entry. */
+function coveredByOpaque(routes: readonly QueltRoute<unknown>[], index: number): boolean {
+  for (let i = index + 1; i < routes.length; i++) {
+    const above = routes[i]!;
+    if (
+      above.isActive &&
+      above.opaque &&
+      above.animation.status === "completed" &&
+      !above.animation.isAnimating
+    )
+      return true;
+  }
+  return false;
+}
+
+const RouteBody = memo(function RouteBody({ route }: { route: QueltRoute<unknown> }) {
+  return <>{route.builder()}</>;
+});
+
+function RouteHost(props: {
+  route: QueltRoute<unknown>;
+  covered: boolean;
+  offstage: boolean;
+  canPop: boolean;
+}) {
+  const { route, covered, offstage, canPop } = props;
+  const navigation = useMemo<QueltRouteNavigation>(
+    () => ({
+      canPop,
+      maybePop: () => {
+        route.navigator?.maybePopRoute(route);
+      },
+      pop: () => {
+        route.navigator?.popRoute(route);
+      },
+    }),
+    [route, canPop],
+  );
+  // The page is built once per route; its own state lives on while the stack changes around it.
+  const page = useMemo(
+    () => (
+      <RouteContext.Provider value={route}>
+        <QueltRouteNavigationScope navigation={navigation}>
+          <RouteBody route={route} />
+        </QueltRouteNavigationScope>
+      </RouteContext.Provider>
+    ),
+    [route, navigation],
+  );
+  return <>{route.buildLayer(page, { covered, offstage })}</>;
+}
+
+/** The nearest navigator; with `root`, the outermost one. Throws outside any navigator. */
+export function useNavigator(options: { root?: boolean } = {}): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("No navigator above this view");
+  return options.root ? navigator.root : navigator;
+}
+
+/** The nearest navigator, or null outside any. */
+export function useMaybeNavigator(): NavigatorController | null {
+  return useContext(NavigatorContext);
+}
+
+/** The route this view is shown in. Throws outside any route. */
+export function useRoute(): QueltRoute<unknown> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("No route above this view");
+  return route;
+}
+
+export function useMaybeRoute(): QueltRoute<unknown> | null {
+  return useContext(RouteContext);
+}
+
+/** The animation value (0..1) of the route this view is shown in; re-renders on every change. */
+export function useRouteAnimation(): number {
+  const route = useRoute();
+  useListenable(route.animation);
+  return route.animation.value;
+}
+
+/** Whether the route this view is in has a route below to go back to. */
+export function useCanPop(): boolean {
+  return useQueltRouteNavigation()?.canPop ?? false;
+}
+
+/**
+ * Lets the screen refuse to be closed while `canPop` is false (the back button, the back-swipe,
+ * the barrier, a drag down and the browser's back all ask); `onPopInvoked` hears every attempt.
+ */
+export function usePopGuard(
+  canPop: boolean,
+  onPopInvoked?: (didPop: boolean, result: unknown) => void,
+): void {
+  const route = useMaybeRoute();
+  const latest = useRef({ canPop, onPopInvoked });
+  latest.current = { canPop, onPopInvoked };
+  useEffect(() => {
+    if (!route) return;
+    const guard: PopGuard = {
+      canPop: () => latest.current.canPop,
+      onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
+    };
+    return route.addPopGuard(guard);
+  }, [route]);
+}

@@ -1,0 +1,71 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { useListenable } from "../../widgets/use_listenable";
+import { Cubic, type Curve, linear } from "../motion/curves";
+import { attachBackSwipe } from "./back_swipe";
+import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
+import { RouteLayer } from "./route_layer";
+
+/** The iOS page motion: quick start, long soft landing; the way back mirrors it. */
+export const pageEnterCurve: Curve = new Cubic(0.35, 0.91, 0.33, 0.97);
+export const pageExitCurve: Curve = new Cubic(0.67, 0.03, 0.65, 0.09);
+/** How far a page shifts left while the next page covers it, as a share of its width. */
+export const coveredPageShift = 1 / 3;
+
+/** The eased share of a route's animation: linear while a finger drives it. */
+export function pageProgress(value: number, reversing: boolean, userGesture: boolean): number {
+  if (userGesture) return linear.transform(value);
+  return (reversing ? pageExitCurve : pageEnterCurve).transform(value);
+}
+
+/** An iOS-style page: slides in from the right over the previous page and can be swiped back. */
+export class QueltPageRoute<T = unknown> extends QueltRoute<T> {
+  readonly kind = "page" as const;
+  readonly opaque = true;
+
+  constructor(builder: () => ReactNode, options: QueltRouteOptions = {}) {
+    super(builder, options);
+  }
+
+  override get slidesOverPrevious(): boolean {
+    return true;
+  }
+
+  buildLayer(page: ReactNode, state: RouteLayerState): ReactNode {
+    return <PageRouteLayer route={this} page={page} state={state} />;
+  }
+}
+
+function PageRouteLayer(props: { route: QueltRoute<unknown>; page: ReactNode; state: RouteLayerState }) {
+  const { route, page, state } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  const animation = useListenable(route.animation);
+  const secondary = useListenable(route.secondaryAnimation);
+  useBackSwipe(layer, route);
+  const gesture = route.navigator?.userGestureInProgress ?? false;
+  const shown = pageProgress(animation.value, animation.status === "reverse", gesture);
+  const covering = pageProgress(secondary.value, secondary.status === "reverse", gesture);
+  const offset = (1 - shown) * 100 - covering * coveredPageShift * 100;
+  const moving = offset !== 0;
+  return (
+    <RouteLayer
+      kind="page"
+      state={state}
+      layerRef={layer}
+      style={{
+        transform: moving ? `translateX(${offset}%)` : undefined,
+        boxShadow: shown < 1 ? "0 0 24px rgba(0, 0, 0, 0.16)" : undefined,
+      }}
+    >
+      {page}
+    </RouteLayer>
+  );
+}
+
+/** Binds the edge back-swipe to a route's layer (not for full-screen dialogs). */
+export function useBackSwipe(layer: { current: HTMLDivElement | null }, route: QueltRoute<unknown>): void {
+  useEffect(() => {
+    const element = layer.current;
+    if (!element || route.fullscreenDialog) return;
+    return attachBackSwipe(element, route);
+  }, [layer, route]);
+}
