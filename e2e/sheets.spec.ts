@@ -1,0 +1,161 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+
+// The app has no screens that open sheets yet, so this spec builds a small page of its own that
+// opens the real sheets and serves it to the browser under a private origin.
+const harnessRoot = fileURLToPath(new URL("./harness", import.meta.url));
+const origin = "http://sheets.harness.test";
+let outDir = "";
+
+test.beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "quelt-sheets-"));
+  await build({
+    root: harnessRoot,
+    configFile: false,
+    base: "./",
+    logLevel: "silent",
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+});
+
+test.afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+
+async function openHarness(page: Page): Promise<CDPSession> {
+  await page.route(`${origin}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(outDir, path === "/" ? "index.html" : path);
+    try {
+      const body = await readFile(file);
+      await route.fulfill({ body, contentType: types[extname(file)] ?? "application/octet-stream" });
+    } catch {
+      await route.fulfill({ status: 404, body: "" });
+    }
+  });
+  await page.goto(`${origin}/`);
+  await expect(page.locator("[data-result]")).toHaveText("—");
+  return page.context().newCDPSession(page);
+}
+
+/** A one-finger stroke from (x, y) by (dx, dy) in even steps of 10 ms. */
+async function swipe(cdp: CDPSession, x: number, y: number, dx: number, dy: number, steps = 12) {
+  let time = Date.now() / 1000;
+  const at = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x, y), timestamp: time });
+  for (let i = 1; i <= steps; i++) {
+    time += 0.01;
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(x + (dx * i) / steps, y + (dy * i) / steps),
+      timestamp: time,
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: time + 0.01 });
+}
+
+const result = (page: Page) => page.locator("[data-result]");
+const sheet = (page: Page) => page.locator("[data-quelt-sheet]");
+const headerClose = (page: Page) => sheet(page).getByRole("button", { name: "Закрыть" }).last();
+
+test.describe("sheets under touch", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("a sheet flung up goes to full height, flung down steps to 60 % and then closes with no value", async ({
+    page,
+  }) => {
+    const cdp = await openHarness(page);
+    await page.getByRole("button", { name: "Лист" }).tap();
+    await expect(sheet(page)).toBeVisible();
+    await expect(page.getByText("Фильтры")).toBeVisible();
+    const partial = (await sheet(page).boundingBox())!;
+    // Flung up it rises to full height, with the content's own text still there.
+    await swipe(cdp, partial.x + 200, partial.y + 200, 0, -120);
+    await expect.poll(async () => (await sheet(page).boundingBox())!.y).toBeLessThan(partial.y - 100);
+    await expect(result(page)).toHaveText("открыто");
+    const full = (await sheet(page).boundingBox())!;
+    await swipe(cdp, full.x + 200, full.y + 30, 0, 240);
+    await expect(result(page)).toHaveText("открыто");
+    await expect.poll(async () => (await sheet(page).boundingBox())!.y).toBeCloseTo(partial.y, 0);
+    await swipe(cdp, partial.x + 200, partial.y + 30, 0, 240);
+    await expect(result(page)).toHaveText("нет значения");
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test("a tap on the barrier, or «Закрыть», closes with no value; the content's value comes back", async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.getByRole("button", { name: "Лист" }).tap();
+    await expect(page.getByRole("button", { name: "Закрыть" }).first()).toHaveAttribute(
+      "data-quelt-sheet-barrier",
+    );
+    await page.touchscreen.tap(195, 60);
+    await expect(result(page)).toHaveText("нет значения");
+    await page.getByRole("button", { name: "Лист" }).tap();
+    await headerClose(page).tap();
+    await expect(result(page)).toHaveText("нет значения");
+    await page.getByRole("button", { name: "Лист" }).tap();
+    await page.getByRole("button", { name: "Готово" }).tap();
+    await expect(result(page)).toHaveText("готово");
+  });
+
+  test("a confirmation gives true, false, or nothing when dismissed", async ({ page }) => {
+    const cdp = await openHarness(page);
+    for (const [label, value] of [
+      ["Подтвердить", "true"],
+      ["Назад", "false"],
+    ] as const) {
+      await page.getByRole("button", { name: "Подтверждение" }).tap();
+      await expect(page.getByText("Отменить заявку?")).toBeVisible();
+      await page.getByRole("button", { name: label }).tap();
+      await expect(result(page)).toHaveText(value);
+    }
+    await page.getByRole("button", { name: "Подтверждение" }).tap();
+    const box = (await sheet(page).boundingBox())!;
+    await swipe(cdp, box.x + 200, box.y + 20, 0, 300);
+    await expect(result(page)).toHaveText("нет значения");
+  });
+
+  test("in a nested sheet «Назад» goes back a page and «Закрыть» closes the whole sheet", async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.getByRole("button", { name: "Вложенный" }).tap();
+    await expect(page.getByText("Первая страница")).toBeVisible();
+    await expect(sheet(page).getByRole("button", { name: "Назад" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Дальше" }).tap();
+    await expect(page.getByText("Подробнее")).toBeVisible();
+    await sheet(page).getByRole("button", { name: "Назад" }).tap();
+    await expect(page.getByText("Вторая страница")).toHaveCount(0);
+    await expect(page.getByText("Первая страница")).toBeVisible();
+    await page.getByRole("button", { name: "Дальше" }).tap();
+    await expect(page.getByText("Вторая страница")).toBeVisible();
+    await headerClose(page).tap();
+    await expect(result(page)).toHaveText("нет значения");
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test("the browser's back closes the sheet; the edge back-swipe closes a page", async ({ page }) => {
+    const cdp = await openHarness(page);
+    await page.getByRole("button", { name: "Лист" }).tap();
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(result(page)).toHaveText("нет значения");
+    await expect(sheet(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "Страница" }).tap();
+    await expect(page.getByText("Вторая страница")).toBeVisible();
+    await swipe(cdp, 4, 400, 300, 0);
+    await expect(result(page)).toHaveText("нет значения");
+    await expect(page.getByText("Вторая страница")).toHaveCount(0);
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
+  });
+});
