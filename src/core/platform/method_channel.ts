@@ -21,6 +21,7 @@ export class MissingPluginException extends Error {
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
 const handlers = new Map<string, MethodCallHandler>();
+const appHandlers = new Map<string, MethodCallHandler>();
 
 /** Registers (or, with null, removes) the platform side of a channel. */
 export function setPlatformHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -28,8 +29,21 @@ export function setPlatformHandler(channel: string, handler: MethodCallHandler |
   else handlers.delete(channel);
 }
 
+/** Delivers a call from the platform side to the handler the app installed on the channel. */
+export async function invokeAppHandler(channel: string, method: string, args?: unknown): Promise<unknown> {
+  const handler = appHandlers.get(channel);
+  if (!handler) throw new MissingPluginException(`No handler for method ${method} on channel ${channel}`);
+  return handler(method, args ?? null);
+}
+
 export class MethodChannel {
   constructor(readonly name: string) {}
+
+  /** Serves calls that the platform side makes to the app on this channel (null stops serving). */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler) appHandlers.set(this.name, handler);
+    else appHandlers.delete(this.name);
+  }
 
   /** Calls the platform side; fails with [MissingPluginException] when no host serves the channel. */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
