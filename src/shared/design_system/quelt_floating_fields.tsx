@@ -58,6 +58,8 @@ export interface QueltRowProps {
   trailing?: ReactNode;
   onTap?: () => void;
   crossAxisAlignment?: QueltCrossAxisAlignment;
+  /** With `onTap`: the row is one checkable element labelled by its title, its subtitle as the hint. */
+  checked?: boolean;
 }
 
 function flexAlign(alignment: QueltCrossAxisAlignment): CSSProperties["alignItems"] {
@@ -91,12 +93,15 @@ export function QueltRow({
   trailing,
   onTap,
   crossAxisAlignment,
+  checked,
 }: QueltRowProps) {
   const theme = useQueltTheme();
   const inset = useQueltTableRowInset();
   const palette = theme.palette;
   const text = theme.textTheme;
   const alignment = crossAxisAlignment ?? (caption !== undefined ? "start" : "center");
+  const hintId = useId();
+  const checkable = checked !== undefined && onTap !== undefined;
 
   let leadingSlot: ReactNode = null;
   if (present(leading)) {
@@ -157,6 +162,7 @@ export function QueltRow({
       <div style={{ ...(titleStyle ?? text.bodyLarge).css, overflowWrap: "anywhere" }}>{title}</div>
       {subtitle !== undefined && (
         <div
+          id={checkable ? hintId : undefined}
           style={{
             ...(subtitleStyle ?? text.bodyMedium.copyWith({ color: palette.secondaryLabel })).css,
             marginTop: 2,
@@ -213,6 +219,32 @@ export function QueltRow({
       onTap();
     }
   };
+  const tileStyle = {
+    ...line,
+    ...text.bodyLarge.css,
+    "--quelt-row-pressed": palette.neutralFill.css,
+  } as CSSProperties;
+  if (checkable) {
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: the whole row is the checkbox, its parts hidden.
+      <div
+        data-quelt-row=""
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={title}
+        aria-describedby={subtitle !== undefined ? hintId : undefined}
+        tabIndex={0}
+        className="quelt-list-tile"
+        onClick={onTap}
+        onKeyDown={onKeyDown}
+        style={tileStyle}
+      >
+        <div aria-hidden="true" style={{ display: "contents" }}>
+          {content}
+        </div>
+      </div>
+    );
+  }
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row may hold interactive trailing views, which a <button> cannot.
     <div
