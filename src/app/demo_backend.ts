@@ -9,6 +9,9 @@ type Json = Record<string, unknown>;
 /** The phone of the synthetic pilgrim, its session and every demo contact. */
 export const demoPhone = "+70000000000";
 
+/** The synthetic pilgrim's access token; only the in-process demo backend ever sees it. */
+export const demoAccessToken = "quelt-demo-pilgrim-key";
+
 // Made-up people of the demo; nothing here names anybody real.
 const demoFirstName = "Амир";
 const demoFirstNameLatin = "AMIR";

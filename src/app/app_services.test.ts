@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../../test/fake_clock";
+import { ApiFailure } from "../core/networking/api_failure";
+import { PlatformTransport } from "../core/networking/platform_transport";
+import { PlatformExternalLinks } from "../core/platform/external_links";
+import { BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth_gateway";
+import { PushDeviceRegistration, type PushDeviceTokens } from "../core/session/auth_results";
+import { SessionController } from "../core/session/session_controller";
+import { MemorySessionStore, SavedSession } from "../core/session/session_store";
+import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
+import { AppServices, type AppServicesOptions } from "./app_services";
+import { demoPhone, PersonalDemoLinks, PersonalDemoTransport } from "./demo_backend";
+import { PreviewCatalogTransport } from "./preview_catalog_transport";
+
+const base = new URL("https://api.example.test/api/v1");
+const staffToken = "S".repeat(43);
+
+const made: AppServices[] = [];
+function services(options: AppServicesOptions): AppServices {
+  const created = new AppServices(options);
+  made.push(created);
+  return created;
+}
+
+afterEach(() => {
+  for (const created of made.splice(0)) created.dispose();
+});
+
+describe("services by mode", () => {
+  const table = [
+    {
+      mode: "preview",
+      options: { demo: false, apiBaseUrl: null },
+      transport: PreviewCatalogTransport,
+      baseHost: /\.invalid$/,
+      isPreview: true,
+      auth: UnavailableAuthGateway,
+      staffAuth: UnavailableStaffAuthGateway,
+      passkeys: false,
+      links: PlatformExternalLinks,
+      prayerTransport: PreviewCatalogTransport,
+      signedInAs: null,
+    },
+    {
+      mode: "demo",
+      options: { demo: true, apiBaseUrl: base },
+      transport: PersonalDemoTransport,
+      baseHost: /^api\.example\.test$/,
+      isPreview: false,
+      auth: BackendAuthGateway,
+      staffAuth: BackendStaffAuthGateway,
+      passkeys: true,
+      links: PersonalDemoLinks,
+      prayerTransport: PlatformTransport,
+      signedInAs: demoPhone,
+    },
+    {
+      mode: "demo without a base",
+      options: { demo: true, apiBaseUrl: null },
+      transport: PersonalDemoTransport,
+      baseHost: /\.invalid$/,
+      isPreview: true,
+      auth: UnavailableAuthGateway,
+      staffAuth: UnavailableStaffAuthGateway,
+      passkeys: false,
+      links: PersonalDemoLinks,
+      prayerTransport: PreviewCatalogTransport,
+      signedInAs: demoPhone,
+    },
+    {
+      mode: "api",
+      options: { demo: false, apiBaseUrl: base },
+      transport: PlatformTransport,
+      baseHost: /^api\.example\.test$/,
+      isPreview: false,
+      auth: BackendAuthGateway,
+      staffAuth: BackendStaffAuthGateway,
+      passkeys: true,
+      links: PlatformExternalLinks,
+      prayerTransport: PlatformTransport,
+      signedInAs: null,
+    },
+  ] as const;
+
+  it.each(table)("$mode", (row) => {
+    const app = services(row.options);
+    expect(app.api.transport).toBeInstanceOf(row.transport);
+    expect(app.api.baseUri.host).toMatch(row.baseHost);
+    expect(app.api.baseUri.pathname).toBe("/api/v1");
+    expect(app.api.isPreview).toBe(row.isPreview);
+    expect(app.auth).toBeInstanceOf(row.auth);
+    expect(app.staffAuth).toBeInstanceOf(row.staffAuth);
+    expect(app.passkeys !== null).toBe(row.passkeys);
+    expect(app.links).toBeInstanceOf(row.links);
+    expect(app.prayerTimesTransport).toBeInstanceOf(row.prayerTransport);
+    // A second transport, never the client's own.
+    expect(app.prayerTimesTransport).not.toBe(app.api.transport);
+    expect(app.prayerTimesTransport).toBe(app.prayerTimesTransport);
+    expect(app.session.phone).toBe(row.signedInAs);
+    expect(app.session.token !== null).toBe(row.signedInAs !== null);
+    // The staff session and the client share one controller.
+    expect(app.api.staffSession).toBe(app.staffSession);
+  });
+});
+
+describe("what the modes do", () => {
+  it("refuses every sign-in without a backend", async () => {
+    const app = services({ demo: false, apiBaseUrl: null });
+    await expect(app.auth.requestCall("+79991234567")).rejects.toBe(ApiFailure.authUnavailable);
+    await expect(app.staffAuth.login("admin", "secret")).rejects.toBe(ApiFailure.authUnavailable);
+  });
+
+  it("opens nothing in demo mode and reports success", async () => {
+    const app = services({ demo: true, apiBaseUrl: base });
+    await expect(app.links.open("https://example.com/")).resolves.toBe(true);
+  });
+
+  it("hands the push service to the sign-in and passkey gateways", () => {
+    const push: PushDeviceTokens = { registration: async () => new PushDeviceRegistration("t") };
+    const app = services({ demo: false, apiBaseUrl: base, pushTokens: push });
+    expect((app.auth as BackendAuthGateway).pushTokens).toBe(push);
+    expect(app.passkeys?.pushTokens).toBe(push);
+  });
+
+  it("uses the restored session and leaves its disposal to the restore gate", () => {
+    const restored = new SessionController();
+    const app = new AppServices({ demo: false, apiBaseUrl: base, session: restored });
+    expect(app.api.session).toBe(restored);
+    app.dispose();
+    expect(restored.isDisposed).toBe(false);
+    restored.dispose();
+  });
+
+  it("disposes the session it made, the staff session and closes its platform transports", async () => {
+    const app = new AppServices({ demo: false, apiBaseUrl: base });
+    const prayer = app.prayerTimesTransport as PlatformTransport;
+    app.dispose();
+    expect(app.session.isDisposed).toBe(true);
+    expect(app.staffSession.isDisposed).toBe(true);
+    await expect(prayer.send(base, {}, "GET")).rejects.toThrow("Transport closed");
+    await expect(app.api.transport.send(base, {}, "GET")).rejects.toThrow("Transport closed");
+  });
+
+  it("persists the staff session only through the given store", async () => {
+    const store = new MemorySessionStore();
+    const app = services({ demo: false, apiBaseUrl: base, staffSessionStore: store });
+    await app.staffSession.establishSaved(
+      { accessToken: staffToken, login: "admin", role: "owner", permissions: [], capabilities: [] },
+      () => true,
+    );
+    expect(store.saved?.token).toBe(staffToken);
+  });
+
+  it("checks the saved staff session at start outside the preview only, ignoring its failure", async () => {
+    class ReadCountingStore extends MemorySessionStore {
+      reads = 0;
+      override async read() {
+        this.reads++;
+        return super.read();
+      }
+    }
+    const previewStore = new ReadCountingStore(new SavedSession(staffToken));
+    services({ demo: false, apiBaseUrl: null, staffSessionStore: previewStore }).start();
+    // The demo backend does not know the staff check, so the restore fails; the start ignores it.
+    const demoStore = new ReadCountingStore(new SavedSession(staffToken));
+    const demo = services({ demo: true, apiBaseUrl: base, staffSessionStore: demoStore });
+    demo.start();
+    await flushMicrotasks();
+    expect(previewStore.reads).toBe(0);
+    expect(demoStore.reads).toBe(1);
+    expect(demo.staffSession.token).toBeNull();
+  });
+});
