@@ -144,6 +144,37 @@ test.describe("sheets under touch", () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 
+  test("scrolling content: the sheet rises first, then the content scrolls, and a scrolled list keeps the sheet up", async ({
+    page,
+  }) => {
+    const cdp = await openHarness(page);
+    await page.getByRole("button", { name: "Длинный" }).tap();
+    const scroller = sheet(page).locator("div[style*='overflow-y: auto']");
+    const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
+    const sheetTop = async () => (await sheet(page).boundingBox())!.y;
+    const partial = await sheetTop();
+    await swipe(cdp, 200, partial + 250, 0, -150);
+    await expect.poll(sheetTop).toBeLessThan(partial - 100);
+    expect(await scrollTop()).toBe(0);
+    const full = await sheetTop();
+    await swipe(cdp, 200, 600, 0, -200);
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    // Let any momentum end before the next stroke.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrollTop();
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    await swipe(cdp, 200, 400, 0, 80, 20);
+    await expect.poll(scrollTop).toBeLessThan(last);
+    expect(await sheetTop()).toBeCloseTo(full, 0);
+    await expect(result(page)).toHaveText("открыто");
+  });
+
   test("the browser's back closes the sheet; the edge back-swipe closes a page", async ({ page }) => {
     const cdp = await openHarness(page);
     await page.getByRole("button", { name: "Лист" }).tap();

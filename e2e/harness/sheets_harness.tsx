@@ -2,7 +2,7 @@
 // history. Built by the spec itself, never part of the app.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { showQueltConfirmation } from "../../src/shared/design_system/confirmation_sheet";
+import { showQueltConfirmation, showQueltSheet } from "../../src/shared/design_system/confirmation_sheet";
 import { pushQueltSheetPage, showQueltModal } from "../../src/shared/design_system/modal_sheet";
 import { QueltNavigator, useNavigator } from "../../src/shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../../src/shared/design_system/navigation/page_route";
@@ -42,6 +42,9 @@ function Home() {
       >
         Вложенный
       </button>
+      <button type="button" onClick={() => run((c) => showQueltSheet(c, <LongText />, "Условия"))}>
+        Длинный
+      </button>
       <button type="button" onClick={() => run((c) => c.navigator.push(new QueltPageRoute(() => <Page />)))}>
         Страница
       </button>
@@ -72,6 +75,17 @@ function FirstPage() {
         Дальше
       </button>
     </div>
+  );
+}
+
+function LongText() {
+  return (
+    <>
+      {Array.from({ length: 40 }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+        <p key={i}>Пункт {i + 1} условий отмены поездки.</p>
+      ))}
+    </>
   );
 }
 

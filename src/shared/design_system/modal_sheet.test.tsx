@@ -193,6 +193,35 @@ describe("modal sheet", () => {
   });
 });
 
+describe("on-screen keyboard", () => {
+  class FakeViewport extends EventTarget {
+    height = window.innerHeight;
+    scale = 1;
+  }
+
+  it.each([
+    [true, 300],
+    [false, 0],
+  ] as const)("riding above it %s: lifted by %s, and the height follows", (moveAboveKeyboard, lift) => {
+    const viewport = new FakeViewport();
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    try {
+      const { open } = setUp();
+      const { route } = open(() => null, { moveAboveKeyboard });
+      const before = route.sheetHeight;
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      const box = document.querySelector<HTMLElement>("[data-quelt-sheet]")!.parentElement!;
+      expect(box.style.bottom).toBe(`${lift}px`);
+      expect(route.sheetHeight).toBe(before - lift);
+    } finally {
+      Reflect.deleteProperty(window, "visualViewport");
+    }
+  });
+});
+
 describe("nested-navigation sheet", () => {
   it("pages get «Назад» after the first, and «Закрыть» on any page closes the whole sheet", async () => {
     const inner: Captured = {};

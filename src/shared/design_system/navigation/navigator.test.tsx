@@ -15,7 +15,7 @@ import {
   usePopGuard,
   useRouteAnimation,
 } from "./navigator";
-import type { NavigatorController, NavigatorObserver } from "./navigator_controller";
+import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
 import { QueltPageRoute } from "./page_route";
 import type { QueltRoute } from "./route";
 
@@ -262,6 +262,24 @@ describe("stack navigator", () => {
     expect(found.nearest).not.toBe(navigator);
     expect(found.root).toBe(navigator);
     expect(found.nearest?.canPop()).toBe(false);
+  });
+});
+
+describe("reduced motion", () => {
+  it("pushes and pops without frames, the result still first", async () => {
+    const frames = new ManualFrameScheduler();
+    const navigator = new NavigatorController({ scheduler: frames, reduceMotion: () => true });
+    navigator.setInitialRoute(page("home"));
+    const route = page("second");
+    const order: string[] = [];
+    void navigator.push(route).then((value) => order.push(`result ${value}`));
+    void route.exited.then(() => order.push("exited"));
+    expect(route.animation.value).toBe(1);
+    navigator.pop(7);
+    expect(navigator.routes).toHaveLength(1);
+    expect(frames.pendingCount).toBe(0);
+    await flushMicrotasks();
+    expect(order).toEqual(["result 7", "exited"]);
   });
 });
 
