@@ -53,7 +53,12 @@ installTableStyles();
 /** Whether a view is a table row, which insets its own content (rows, read-only fields, option menus). */
 export function isQueltTableRow(node: ReactNode): boolean {
   if (!isValidElement(node)) return false;
-  return node.type === QueltRow || node.type === QueltReadOnlyField || node.type === QueltOptionMenu;
+  if (node.type === QueltRow || node.type === QueltReadOnlyField || node.type === QueltOptionMenu)
+    return true;
+  // Row variants built on QueltRow elsewhere mark themselves.
+  return (
+    typeof node.type === "function" && (node.type as { isQueltTableRow?: boolean }).isQueltTableRow === true
+  );
 }
 
 /**
