@@ -34,5 +34,7 @@ function start(): void {
 start();
 
 // Browser tests drive the platform hosts through hooks the page exposes only when asked to.
-if ((window.__QUELT_CONFIG__ as { exposeTestHooks?: boolean } | undefined)?.exposeTestHooks === true)
+if ((window.__QUELT_CONFIG__ as { exposeTestHooks?: boolean } | undefined)?.exposeTestHooks === true) {
   void import("./core/platform/web/session_test_hooks").then((hooks) => hooks.installSessionTestHooks());
+  void import("./core/platform/web/passkeys_test_hooks").then((hooks) => hooks.installPasskeysTestHooks());
+}
