@@ -22,9 +22,8 @@ export function attachBackSwipe(element: HTMLElement, route: QueltRoute<unknown>
       const box = element.getBoundingClientRect();
       return event.clientX - box.left <= backSwipeEdgeWidth && route.popGestureAllowed;
     },
-    shouldAccept: (dx, dy) => Math.abs(dx) > Math.abs(dy) && dx > 0,
+    shouldAccept: (dx, dy) => Math.abs(dx) > Math.abs(dy) && dx > 0 && route.popGestureAllowed,
     onStart: () => {
-      if (!route.popGestureAllowed) return;
       width = Math.max(1, element.getBoundingClientRect().width);
       dragging = true;
       route.navigator?.didStartUserGesture();
@@ -43,6 +42,13 @@ export function attachBackSwipe(element: HTMLElement, route: QueltRoute<unknown>
         !cancelled && (Math.abs(speed) >= flingWidthsPerSecond ? speed > 0 : animation.value < 0.5);
       const instant = route.reduceMotion;
       const stop = () => navigator?.didStopUserGesture();
+      if (!route.isActive) {
+        // Popped meanwhile: finish its exit from where the finger left it.
+        void animation
+          .animateBack(0, { duration: instant ? 0 : settleMsPerWidth * animation.value })
+          .then(stop);
+        return;
+      }
       if (close) {
         const closed = route.popWithMotion(() => {
           const duration = instant ? 0 : settleMsPerWidth * animation.value;

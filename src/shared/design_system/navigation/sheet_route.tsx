@@ -122,7 +122,8 @@ export class QueltSheetRoute<T = unknown> extends QueltRoute<T> {
 
   /** @internal The finger moved by `dy` pixels (downwards positive). */
   dragUpdate(dy: number): void {
-    if (!this.dragging) return;
+    // A sheet popped under the finger keeps leaving.
+    if (!this.dragging || !this.isActive) return;
     this.animation.value = this.animation.value - dy / Math.max(1, this.sheetHeight);
   }
 
@@ -139,6 +140,10 @@ export class QueltSheetRoute<T = unknown> extends QueltRoute<T> {
       flingVelocity: this.flingVelocity,
     });
     const speed = -velocity / height;
+    if (!this.isActive) {
+      void this.springTo(0, speed);
+      return;
+    }
     if (target === 0 && this.isCurrent) {
       if (this.popAllowedByGuards) {
         if (this.popWithMotion(() => this.springTo(0, speed))) return;
@@ -253,9 +258,13 @@ function SheetRouteLayer(props: {
     });
   }, [route]);
 
-  // Focus moves into the sheet when it opens, so the screen below is left behind for assistive tools.
+  // Focus moves into the sheet while it is open and back where it was when it leaves.
   useEffect(() => {
+    const before = document.activeElement;
     sheet.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
   }, []);
 
   const t = animation.value;
