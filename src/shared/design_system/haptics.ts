@@ -9,3 +9,15 @@ export function selectionClickHaptic(): void {
     }
   }
 }
+
+/** The firmer knock of a threshold reached (a pull that arms a refresh), where the device can vibrate. */
+export function mediumImpactHaptic(): void {
+  const nav = typeof navigator === "undefined" ? null : navigator;
+  if (nav && typeof nav.vibrate === "function") {
+    try {
+      nav.vibrate(15);
+    } catch {
+      // As above: a nicety only.
+    }
+  }
+}
