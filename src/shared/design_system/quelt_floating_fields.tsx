@@ -478,7 +478,8 @@ export function floatingFieldState(input: {
   return { floated, clearVisible, endSlot };
 }
 
-function keyboardAttributes(type: QueltKeyboardType, obscure: boolean) {
+/** The input type and keyboard mode of a field. */
+export function keyboardAttributes(type: QueltKeyboardType, obscure: boolean) {
   const inputMode = {
     text: "text",
     phone: "tel",
