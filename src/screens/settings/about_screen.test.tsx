@@ -1,0 +1,110 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { flushMicrotasks, ManualFrameScheduler } from "../../../test/fake_clock";
+import { RecordingTransport } from "../../../test/recording_transport";
+import { ApiClient } from "../../core/networking/api_client";
+import { SessionController } from "../../core/session/session_controller";
+import { FrameSchedulerScope } from "../../shared/design_system/motion/frame_scheduler_scope";
+import { QueltNavigator } from "../../shared/design_system/navigation/navigator";
+import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";
+import { QueltTheme } from "../../shared/design_system/quelt_theme";
+import { queltTheme } from "../../shared/design_system/quelt_theme_data";
+import { AboutScreen } from "./about_screen";
+
+function mount(options: { brightness?: "light" | "dark" } = {}) {
+  const frames = new ManualFrameScheduler();
+  const transport = new RecordingTransport();
+  const api = new ApiClient(new URL("https://api.example.test/api/v1"), new SessionController(), transport);
+  const onLogoTap = vi.fn();
+  render(
+    <FrameSchedulerScope scheduler={frames}>
+      <QueltTheme data={queltTheme(options.brightness ?? "light")}>
+        <QueltNavigator
+          initialRoute={() =>
+            new QueltPageRoute(() => (
+              <AboutScreen
+                version="0.1.0 (4)"
+                onLogoTap={onLogoTap}
+                api={api}
+                links={{ open: async () => true }}
+              />
+            ))
+          }
+        />
+      </QueltTheme>
+    </FrameSchedulerScope>,
+  );
+  const settle = async () => {
+    await act(async () => {
+      for (let i = 0; i < 80 && frames.pendingCount > 0; i++) frames.frame(16);
+      await flushMicrotasks();
+    });
+  };
+  return { transport, onLogoTap, settle };
+}
+
+describe("AboutScreen", () => {
+  it("shows the icon, the name, the version, the contact row and the four documents", () => {
+    mount();
+    expect(screen.getByText("Версия 0.1.0 (4)")).toBeTruthy();
+    expect(screen.getAllByText("Quelt").length).toBeGreaterThan(0);
+    const icon = screen.getByRole("button", { name: "Quelt" });
+    expect(icon.querySelector("img")?.getAttribute("src")).toBe("assets/branding/quelt_app_icon.png");
+    expect(screen.getByText("Связаться с нами")).toBeTruthy();
+    expect(screen.getByText("Документы")).toBeTruthy();
+    for (const title of [
+      "Условия сопровождения Quelt",
+      "Политика конфиденциальности",
+      "Условия использования",
+      "Файлы cookie",
+    ]) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+  });
+
+  it("hands every icon tap to the callback and counts nothing itself", async () => {
+    const user = userEvent.setup();
+    const t = mount();
+    const icon = screen.getByRole("button", { name: "Quelt" });
+    for (let i = 0; i < 3; i++) await user.click(icon);
+    expect(t.onLogoTap).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ["light", true],
+    ["dark", false],
+  ] as const)("in %s appearance the icon casts a shadow: %s", (brightness, shadow) => {
+    mount({ brightness });
+    const icon = screen.getByRole("button", { name: "Quelt" }) as HTMLElement;
+    expect(icon.style.boxShadow !== "none" && icon.style.boxShadow !== "").toBe(shadow);
+  });
+
+  it("opens the contact sheet under its title and returns unchanged after closing it", async () => {
+    const user = userEvent.setup();
+    const t = mount();
+    t.transport.respondJson(200, {
+      items: [{ id: "o1", name: "Офис на Лесной", address: "Москва", phone: "+7 495 1", timezone: "x" }],
+      next_cursor: null,
+    });
+    await user.click(screen.getByText("Связаться с нами"));
+    await t.settle();
+    const sheet = screen.getByRole("dialog");
+    expect(within(sheet).getByText("Связаться с нами")).toBeTruthy();
+    expect(within(sheet).getByText("Офис на Лесной")).toBeTruthy();
+    expect(t.transport.lastRequest?.uri.pathname).toBe("/api/v1/public/offices");
+    await user.click(within(sheet).getByRole("button", { name: "Закрыть" }));
+    await t.settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText("Версия 0.1.0 (4)")).toBeTruthy();
+  });
+
+  it("a document row shows that document in a sheet", async () => {
+    const user = userEvent.setup();
+    const t = mount();
+    await user.click(screen.getByText("Политика конфиденциальности"));
+    await t.settle();
+    const sheet = screen.getByRole("dialog");
+    expect(within(sheet).getAllByText(/конфиденциальности/i).length).toBeGreaterThan(0);
+  });
+});
