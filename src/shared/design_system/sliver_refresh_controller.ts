@@ -237,15 +237,19 @@ export class SliverRefreshController extends ChangeNotifier {
     const port = this.port;
     this.adjusting = true;
     try {
-      this.hasLayoutExtent = on;
       if (on) {
         const left = this.overscroll.value - this.indicatorExtent;
+        this.hasLayoutExtent = true;
         this.overscroll.value = Math.max(0, left);
+        // The segment grows before the list scrolls, so the scroll is never cut short.
+        this.notifyListeners();
         if (left < 0) port?.scrollBy(-left);
       } else {
         const scrolled = Math.min(port?.scrollTop ?? 0, this.indicatorExtent);
-        this.overscroll.value = this.overscroll.value + this.indicatorExtent - scrolled;
+        // The list scrolls before the segment shrinks, for the same reason.
         if (scrolled > 0) port?.scrollBy(-scrolled);
+        this.hasLayoutExtent = false;
+        this.overscroll.value = this.overscroll.value + this.indicatorExtent - scrolled;
       }
     } finally {
       this.adjusting = false;
