@@ -1,8 +1,37 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { PreferencesAppLinkStore } from "./app/app_link_controller";
+import { appearancePersistence, readStartupAppearance } from "./app/appearance_preferences";
 import { AppConfiguration, readSettings } from "./app/config";
+import { QueltApp } from "./app/quelt_app";
+import { SessionStartup } from "./app/session_startup";
+import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
+import {
+  LocalStoragePreferencesStore,
+  MemoryPreferencesStore,
+  type PreferencesStore,
+} from "./core/platform/preferences_store";
+import { registerAppLinksHost } from "./core/platform/web/app_links_host";
+import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
+import { registerPasskeysHost } from "./core/platform/web/passkeys_host";
+import { registerSessionHost } from "./core/platform/web/session_host";
+import { createPushNotifications } from "./core/platform/web/web_messaging";
+import type { SessionController } from "./core/session/session_controller";
+import { NativeSessionStore } from "./core/session/session_store";
+import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
+import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
+import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
 
-function start(): void {
+/** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
+function openPreferences(): PreferencesStore {
+  try {
+    return new LocalStoragePreferencesStore();
+  } catch {
+    return new MemoryPreferencesStore();
+  }
+}
+
+async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
   let config: AppConfiguration;
@@ -21,17 +50,56 @@ function start(): void {
     root.append(pre);
     return;
   }
-  const modeText = config.apiBaseUrl === null ? "preview" : config.mode;
+  registerSessionHost();
+  registerPasskeysHost();
+  registerExternalLinksHost();
+  registerAppLinksHost();
+
+  const preferences = openPreferences();
+  const appearance = await readStartupAppearance(preferences);
+  const persistence = appearancePersistence(preferences);
+  const apiBaseUrl = config.apiBaseUrl;
+  const demo = config.isDemo;
+  // Preview and demo mode never restore a saved session, nor keep a staff session.
+  const persisted = apiBaseUrl !== null && !demo;
+
+  // Made once: the restore gate may build the root more than once.
+  const staffSessionStore = persisted ? new NativeSessionStore(`${apiBaseUrl.href}:staff`) : null;
+  const pushNotifications = createPushNotifications();
+  const appLinkPlatform = demo ? null : new ChannelAppLinkPlatform();
+  const appLinkStore = new PreferencesAppLinkStore(preferences);
+  const preparationStore = new PreferencesPreparationStore(preferences);
+  const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
+  const currencyExchangeStore = new PreferencesCurrencyExchangeStore(preferences);
+  const buildApp = (session: SessionController | null) => (
+    <QueltApp
+      demo={demo}
+      session={session}
+      apiBaseUrl={apiBaseUrl}
+      staffSessionStore={staffSessionStore}
+      {...appearance}
+      {...persistence}
+      pushNotifications={pushNotifications}
+      appLinkPlatform={appLinkPlatform}
+      appLinkStore={appLinkStore}
+      preparationStore={preparationStore}
+      prayerTimesStore={prayerTimesStore}
+      currencyExchangeStore={currencyExchangeStore}
+    />
+  );
+
   createRoot(root).render(
     <StrictMode>
-      <main data-mode={modeText} style={{ fontFamily: "system-ui", padding: 16 }}>
-        Quelt · {modeText}
-      </main>
+      {persisted ? (
+        <SessionStartup store={new NativeSessionStore(apiBaseUrl.href)} builder={buildApp} />
+      ) : (
+        buildApp(null)
+      )}
     </StrictMode>,
   );
 }
 
-start();
+void start();
 
 // Browser tests drive the platform hosts through hooks the page exposes only when asked to.
 if ((window.__QUELT_CONFIG__ as { exposeTestHooks?: boolean } | undefined)?.exposeTestHooks === true) {

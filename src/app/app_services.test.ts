@@ -2,12 +2,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
 import { ApiFailure } from "../core/networking/api_failure";
 import { PlatformTransport } from "../core/networking/platform_transport";
+import { ChannelAppLinkPlatform } from "../core/platform/app_link_platform";
 import { PlatformExternalLinks } from "../core/platform/external_links";
+import { MemoryPreferencesStore } from "../core/platform/preferences_store";
+import { FirebasePushNotifications } from "../core/platform/push_notifications";
+import { refusedMessagingPlatform } from "../core/platform/web/web_messaging";
 import { BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth_gateway";
-import { PushDeviceRegistration, type PushDeviceTokens } from "../core/session/auth_results";
 import { SessionController } from "../core/session/session_controller";
 import { MemorySessionStore, SavedSession } from "../core/session/session_store";
 import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
+import { PreferencesAppLinkStore } from "./app_link_controller";
 import { AppServices, type AppServicesOptions } from "./app_services";
 import { demoPhone, PersonalDemoLinks, PersonalDemoTransport } from "./demo_backend";
 import { PreviewCatalogTransport } from "./preview_catalog_transport";
@@ -115,11 +119,28 @@ describe("what the modes do", () => {
     await expect(app.links.open("https://example.com/")).resolves.toBe(true);
   });
 
-  it("hands the push service to the sign-in and passkey gateways", () => {
-    const push: PushDeviceTokens = { registration: async () => new PushDeviceRegistration("t") };
-    const app = services({ demo: false, apiBaseUrl: base, pushTokens: push });
+  it("hands the push service to the sign-in and passkey gateways and syncs its token outside the preview", () => {
+    const push = new FirebasePushNotifications(refusedMessagingPlatform);
+    const app = services({ demo: true, apiBaseUrl: base, pushNotifications: push });
     expect((app.auth as BackendAuthGateway).pushTokens).toBe(push);
     expect(app.passkeys?.pushTokens).toBe(push);
+    expect(app.pushDeviceSync).toBeNull();
+    app.start();
+    expect(app.pushDeviceSync).not.toBeNull();
+    const preview = services({ demo: false, apiBaseUrl: null, pushNotifications: push });
+    preview.start();
+    expect(preview.pushDeviceSync).toBeNull();
+    push.dispose();
+  });
+
+  it("follows deep links only with a platform and a backend", () => {
+    const links = {
+      appLinkPlatform: new ChannelAppLinkPlatform(),
+      appLinkStore: new PreferencesAppLinkStore(new MemoryPreferencesStore()),
+    };
+    expect(services({ demo: false, apiBaseUrl: base, ...links }).appLinks).not.toBeNull();
+    expect(services({ demo: false, apiBaseUrl: null, ...links }).appLinks).toBeNull();
+    expect(services({ demo: false, apiBaseUrl: base }).appLinks).toBeNull();
   });
 
   it("uses the restored session and leaves its disposal to the restore gate", () => {

@@ -1,10 +1,12 @@
 import { ApiClient } from "../core/networking/api_client";
 import { createTransport, PlatformTransport } from "../core/networking/platform_transport";
 import type { EventStreamTransport } from "../core/networking/transport";
+import type { AppLinkPlatform } from "../core/platform/app_link_platform";
 import { createExternalLinks, type ExternalLinks } from "../core/platform/external_links";
 import { NativePlatformPasskeys, type PlatformPasskeys } from "../core/platform/platform_passkeys";
+import { PushDeviceSync } from "../core/platform/push_device_sync";
+import type { PushNotifications } from "../core/platform/push_notifications";
 import { type AuthGateway, BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth_gateway";
-import type { PushDeviceTokens } from "../core/session/auth_results";
 import { BackendPasskeyGateway } from "../core/session/passkey_gateway";
 import { SessionController } from "../core/session/session_controller";
 import type { SessionStore } from "../core/session/session_store";
@@ -14,6 +16,7 @@ import {
   UnavailableStaffAuthGateway,
 } from "../core/session/staff_auth_gateway";
 import { StaffSessionController } from "../core/session/staff_session_controller";
+import { AppLinkController, type AppLinkStore } from "./app_link_controller";
 import { demoAccessToken, demoPhone, PersonalDemoLinks, PersonalDemoTransport } from "./demo_backend";
 import { PreviewCatalogTransport } from "./preview_catalog_transport";
 
@@ -37,8 +40,11 @@ export interface AppServicesOptions {
   readonly session?: SessionController | null;
   /** Persistence of the staff session; none keeps it in memory only. */
   readonly staffSessionStore?: SessionStore | null;
-  /** The push service as the gateways' source of the device token; none while no push service exists. */
-  readonly pushTokens?: PushDeviceTokens | null;
+  /** The push service, not started; also the sign-in gateways' source of the device token. */
+  readonly pushNotifications?: PushNotifications | null;
+  /** Where deep links come from; none in demo mode. */
+  readonly appLinkPlatform?: AppLinkPlatform | null;
+  readonly appLinkStore?: AppLinkStore | null;
 }
 
 /** The app-wide services of the root view, chosen by mode, created once and disposed together. */
@@ -55,6 +61,11 @@ export class AppServices {
   /** None in the preview. */
   readonly passkeys: BackendPasskeyGateway | null;
   readonly platformPasskeys: PlatformPasskeys;
+  /** Follows deep links; only with an app-link platform and a backend. */
+  readonly appLinks: AppLinkController | null;
+  private readonly pushNotifications: PushNotifications | null;
+  private pushDeviceSyncValue: PushDeviceSync | null = null;
+  private started = false;
   private readonly ownsSession: boolean;
   private prayerTimesTransportValue: EventStreamTransport | null = null;
   private disposed = false;
@@ -74,17 +85,36 @@ export class AppServices {
       { staffSession: this.staffSession, isPreview: this.preview },
     );
     this.links = options.demo ? new PersonalDemoLinks() : createExternalLinks();
-    const pushTokens = options.pushTokens ?? null;
-    this.auth = this.preview ? new UnavailableAuthGateway() : new BackendAuthGateway(this.api, pushTokens);
+    const push = options.pushNotifications ?? null;
+    this.pushNotifications = push;
+    this.auth = this.preview ? new UnavailableAuthGateway() : new BackendAuthGateway(this.api, push);
     this.staffAuth = this.preview ? new UnavailableStaffAuthGateway() : new BackendStaffAuthGateway(this.api);
-    this.passkeys = this.preview ? null : new BackendPasskeyGateway(this.api, pushTokens);
+    this.passkeys = this.preview ? null : new BackendPasskeyGateway(this.api, push);
     this.platformPasskeys = new NativePlatformPasskeys();
+    const platform = options.appLinkPlatform ?? null;
+    const store = options.appLinkStore ?? null;
+    this.appLinks =
+      platform && store && !this.preview
+        ? new AppLinkController(this.api, platform, store, { platformName: "android" })
+        : null;
   }
 
-  /** The background work of the start: the saved staff session is checked, its failure ignored. */
+  /** Keeps the backend told of the device's push token; none in the preview or without push. */
+  get pushDeviceSync(): PushDeviceSync | null {
+    return this.pushDeviceSyncValue;
+  }
+
+  /**
+   * The background work of the start, once: the saved staff session is checked (its failure
+   * ignored) and the push token sync begins.
+   */
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     if (this.preview) return;
     this.staffAuth.restore(this.staffSession).catch(() => {});
+    if (this.pushNotifications)
+      this.pushDeviceSyncValue = new PushDeviceSync(this.api, this.pushNotifications);
   }
 
   /**
@@ -99,6 +129,8 @@ export class AppServices {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.appLinks?.dispose();
+    this.pushDeviceSyncValue?.dispose();
     const prayerTransport = this.prayerTimesTransportValue;
     if (prayerTransport instanceof PlatformTransport) prayerTransport.close();
     if (this.api.transport instanceof PlatformTransport) this.api.transport.close();

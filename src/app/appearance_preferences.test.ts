@@ -69,7 +69,7 @@ describe("start values", () => {
     const store: PreferencesStore = {
       getString: (key) =>
         key === "appearance.theme"
-          ? held(key, new Error("storage gone"))
+          ? held<string>(key, new Error("storage gone"))
           : held(key, key.endsWith("Style") ? "compact" : "softBlur"),
       getBool: (key) => {
         if (key === "catalog.showQuickFilters") throw new Error("thrown before any task");

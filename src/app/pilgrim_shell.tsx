@@ -1,0 +1,222 @@
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
+import type { ApiClient } from "../core/networking/api_client";
+import type { ExternalLinks } from "../core/platform/external_links";
+import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
+import type { AuthGateway } from "../core/session/auth_gateway";
+import type { BackendPasskeyGateway } from "../core/session/passkey_gateway";
+import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
+import type { Clock } from "../core/time";
+import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
+import type { PreparationStore } from "../screens/preparation/preparation_store";
+import { QueltChromeTheme } from "../shared/design_system/chrome/quelt_chrome";
+import { queltChromeBottomOf } from "../shared/design_system/chrome/quelt_chrome_metrics";
+import { chromeScopeForTransparency } from "../shared/design_system/chrome/quelt_chrome_style";
+import { QueltFloatingTabBar, type QueltTab } from "../shared/design_system/chrome/quelt_tabs";
+import { useFrameScheduler } from "../shared/design_system/motion/frame_scheduler_scope";
+import { TickerMode } from "../shared/design_system/motion/ticker_mode";
+import { useMaybeNavigator, useMaybeRoute } from "../shared/design_system/navigation/navigator";
+import { useQueltMediaQuery } from "../shared/design_system/quelt_media_query";
+import { QueltProfileTheme, QueltTheme, useQueltTheme } from "../shared/design_system/quelt_theme";
+import { useListenable } from "../shared/widgets/use_listenable";
+import { useOwned } from "../shared/widgets/use_owned";
+import { type AppLinkController, followAppLink } from "./app_link_controller";
+import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
+import { type ShellAppearance, ShellNavigation } from "./shell_navigation";
+import { ProfileTabBody, type ShellTabBody, ToursTabBody, UmrahTabBody } from "./shell_tabs";
+
+export interface PilgrimShellProps extends ShellAppearance {
+  /** Its pilgrim and staff sessions are the shell's sessions. */
+  readonly api: ApiClient;
+  readonly auth: AuthGateway;
+  readonly staffAuth: StaffAuthGateway;
+  readonly links: ExternalLinks;
+  /** None when links are not followed (preview and demo mode). */
+  readonly appLinks: AppLinkController | null;
+  /** None in the preview. */
+  readonly passkeys: BackendPasskeyGateway | null;
+  readonly platformPasskeys: PlatformPasskeys;
+  readonly preparationStore: PreparationStore;
+  readonly currencyExchangeStore: CurrencyExchangeStore;
+  readonly clock?: Clock;
+}
+
+/** What a tab's content is built with. */
+export interface PilgrimShellTabContext {
+  readonly shell: PilgrimShellProps;
+  readonly controller: PilgrimShellController;
+  readonly navigation: ShellNavigation;
+  /** The tab is the one shown. */
+  readonly active: boolean;
+}
+
+export const pilgrimTabs: readonly QueltTab[] = Object.freeze([
+  { label: "Туры", icon: 0x100453, key: "tours" },
+  { label: "Умра", icon: 0x10025a, key: "umrah" },
+  { label: "Профиль", icon: 0x100269, key: "profile" },
+]);
+
+const tabBodies: readonly ShellTabBody[] = [ToursTabBody, UmrahTabBody, ProfileTabBody];
+
+/**
+ * The home page of the root navigator: three tabs under a floating tab bar. Each tab is built on
+ * its first visit and kept; only the one shown runs animations. A sign-out lands on the profile tab
+ * with every pushed screen closed.
+ */
+export function PilgrimShell(props: PilgrimShellProps) {
+  const navigator = useMaybeNavigator();
+  const route = useMaybeRoute();
+  const frames = useFrameScheduler();
+  const mounted = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const controller = useOwned(() => new PilgrimShellController(props.api, { clock: props.clock }));
+  const navigation = useMemo(
+    () =>
+      new ShellNavigation(controller, {
+        api: props.api,
+        links: props.links,
+        navigator: () => navigator?.root ?? null,
+        shellRoute: () => route,
+        mounted: () => mounted.current,
+        appearance: () => latest.current,
+      }),
+    [controller, props.api, props.links, navigator, route],
+  );
+  useListenable(controller);
+
+  useEffect(() => {
+    mounted.current = true;
+    let frame: number | null = null;
+    controller.onSignedOut = () => {
+      if (frame !== null) return;
+      // After the frame that shows the profile tab, and only if still signed out.
+      frame = frames.requestFrame(() => {
+        frame = null;
+        if (mounted.current && !controller.signedIn) navigation.closePushedScreens();
+      });
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") controller.appResumed();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      mounted.current = false;
+      controller.onSignedOut = null;
+      if (frame !== null) frames.cancelFrame(frame);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+  }, [controller, frames, navigation]);
+
+  const appLinks = props.appLinks;
+  useEffect(() => {
+    if (!appLinks) return;
+    const follow = () =>
+      followAppLink(appLinks, {
+        openExternal: navigation.openExternal,
+        // The tour page is not there yet: a tour link lands on the catalogue.
+        openTour: () => navigation.showTab(toursTab),
+        closePushedScreens: () => navigation.closePushedScreens(),
+        selectTab: navigation.showTab,
+      });
+    appLinks.addListener(follow);
+    const frame = frames.requestFrame(() => {
+      if (mounted.current) void appLinks.start().catch(() => {});
+    });
+    return () => {
+      frames.cancelFrame(frame);
+      appLinks.removeListener(follow);
+    };
+  }, [appLinks, navigation, frames]);
+
+  const ambient = useQueltTheme();
+  return (
+    <QueltProfileTheme enabled={controller.tab === profileTab}>
+      <ShellLayout shell={props} controller={controller} navigation={navigation} barTheme={ambient} />
+    </QueltProfileTheme>
+  );
+}
+
+function ShellLayout(props: {
+  shell: PilgrimShellProps;
+  controller: PilgrimShellController;
+  navigation: ShellNavigation;
+  barTheme: ReturnType<typeof useQueltTheme>;
+}) {
+  const { shell, controller, navigation, barTheme } = props;
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const chrome = chromeScopeForTransparency(shell.interfaceTransparency);
+  const tab = controller.tab;
+  return (
+    <QueltChromeTheme style={chrome.style} blur={chrome.blur}>
+      <div
+        data-pilgrim-shell=""
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          overflow: "hidden",
+          background: theme.cupertino.scaffoldBackgroundColor.css,
+        }}
+      >
+        {[toursTab, umrahTab, profileTab].map((index) => (
+          <TabSlot
+            key={index}
+            index={index}
+            selected={tab === index}
+            built={controller.visitedTabs.has(index)}
+          >
+            <TabContent index={index} context={{ shell, controller, navigation, active: tab === index }} />
+          </TabSlot>
+        ))}
+        <div
+          data-key="pilgrim-tab-bar"
+          style={{
+            position: "absolute",
+            left: media.padding.left + 16,
+            right: media.padding.right + 16,
+            bottom: queltChromeBottomOf(media),
+          }}
+        >
+          {/* The bar keeps the look of the shell's theme, also while the profile look is on. */}
+          <QueltTheme data={barTheme}>
+            <QueltFloatingTabBar
+              tabs={pilgrimTabs}
+              selectedIndex={tab}
+              onSelect={(index) => controller.selectTab(index)}
+              maxWidth={416}
+              showLabels
+            />
+          </QueltTheme>
+        </div>
+      </div>
+    </QueltChromeTheme>
+  );
+}
+
+const slotStyle: CSSProperties = { position: "absolute", inset: 0 };
+const hiddenSlotStyle: CSSProperties = { ...slotStyle, visibility: "hidden", pointerEvents: "none" };
+
+/** One tab's place: empty until first visited, then kept; a hidden tab takes no input and stands still. */
+function TabSlot(props: { index: number; selected: boolean; built: boolean; children: ReactNode }) {
+  const { index, selected, built } = props;
+  return (
+    <div
+      data-tab-slot={pilgrimTabs[index]!.key}
+      data-ticker={selected ? "running" : "paused"}
+      inert={!selected}
+      aria-hidden={selected ? undefined : true}
+      style={selected ? slotStyle : hiddenSlotStyle}
+    >
+      {built && <TickerMode enabled={selected}>{props.children}</TickerMode>}
+    </div>
+  );
+}
+
+/** Rebuilds the Umrah tab on every change of the active trip and the profile tab on every staff change. */
+function TabContent({ index, context }: { index: number; context: PilgrimShellTabContext }) {
+  const Body = tabBodies[index]!;
+  useListenable(index === umrahTab ? context.controller.activeTrip : null);
+  useListenable(index === profileTab ? context.controller.api.staffSession : null);
+  return <Body context={context} />;
+}

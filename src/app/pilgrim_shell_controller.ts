@@ -1,0 +1,169 @@
+import { ChangeNotifier } from "../core/change_notifier";
+import type { ApiClient } from "../core/networking/api_client";
+import { QueryController } from "../core/networking/query_controller";
+import { type Clock, systemClock } from "../core/time";
+import { PilgrimProfile } from "../shared/models/pilgrim_profile";
+import { TripDetail, TripPage } from "../shared/models/trip";
+
+/** The shell's tabs, in the order of the tab bar. */
+export const toursTab = 0;
+export const umrahTab = 1;
+export const profileTab = 2;
+
+/** Taps on the About icon more than this apart start the count again. */
+export const staffTapGapMs = 2000;
+/** The tap that opens the hidden staff entrance. */
+export const staffTapsToOpen = 3;
+
+export interface PilgrimShellControllerOptions {
+  readonly clock?: Clock;
+}
+
+/**
+ * The state of the pilgrim shell that is not a view: the selected and visited tabs, the reload token
+ * of the current-application banner, the profile and active-trip queries of the Umrah and profile
+ * tabs, the hidden staff entrance's tap count, and the reactions to session changes and resumes.
+ */
+export class PilgrimShellController extends ChangeNotifier {
+  readonly api: ApiClient;
+  /** The pilgrim's profile, kept while it reloads; the query itself forgets it on a session change. */
+  readonly person: QueryController<PilgrimProfile>;
+  /** The trip in progress, or null when there is none. */
+  readonly activeTrip: QueryController<TripDetail | null>;
+  /** Heard after every sign-out, once the state has moved to the profile tab. */
+  onSignedOut: (() => void) | null = null;
+  private readonly clock: Clock;
+  private tabValue = toursTab;
+  private visited = new Set<number>([toursTab]);
+  private applicationTokenValue = 0;
+  private staffTaps = 0;
+  private lastStaffTap: number | null = null;
+  private disposed = false;
+
+  constructor(api: ApiClient, options: PilgrimShellControllerOptions = {}) {
+    super();
+    this.api = api;
+    this.clock = options.clock ?? systemClock;
+    const session = api.session;
+    this.person = new QueryController(() => this.loadPerson(), { session, retainDataOnReload: true });
+    this.activeTrip = new QueryController(() => this.loadActiveTrip(), { session, retainDataOnReload: true });
+    session.addListener(this.sessionChanged);
+    if (session.token !== null) void this.person.load();
+  }
+
+  get tab(): number {
+    return this.tabValue;
+  }
+
+  get visitedTabs(): ReadonlySet<number> {
+    return this.visited;
+  }
+
+  /** Every change reloads the current-application banner. */
+  get applicationToken(): number {
+    return this.applicationTokenValue;
+  }
+
+  get signedIn(): boolean {
+    return this.api.session.token !== null;
+  }
+
+  /** The tab bar's selection; the first visit of a tab that shows the trip loads it. */
+  selectTab(index: number): void {
+    if (this.disposed) return;
+    const firstVisit = !this.visited.has(index);
+    this.tabValue = index;
+    if (firstVisit) this.visited = new Set([...this.visited, index]);
+    const showsTrip = index === umrahTab || index === profileTab;
+    if (showsTrip && firstVisit && this.signedIn && !this.activeTrip.loading) void this.activeTrip.load();
+    this.notifyListeners();
+  }
+
+  /** Shows a tab and marks it visited, without the loads of a first visit (a followed link). */
+  showTab(index: number): void {
+    if (this.disposed) return;
+    this.tabValue = index;
+    if (!this.visited.has(index)) this.visited = new Set([...this.visited, index]);
+    this.notifyListeners();
+  }
+
+  refreshApplication(): void {
+    if (this.disposed) return;
+    this.applicationTokenValue++;
+    this.notifyListeners();
+  }
+
+  /** The app came back to the foreground. */
+  appResumed(): void {
+    if (this.disposed || !this.signedIn || !this.tripTabVisited) return;
+    void this.person.load();
+    void this.activeTrip.load();
+  }
+
+  /**
+   * Counts a tap on the About icon; true on the third tap in a row, each at most 2 s after the one
+   * before, which also starts the count afresh.
+   */
+  registerStaffTap(): boolean {
+    const now = this.clock.now();
+    if (this.lastStaffTap === null || now - this.lastStaffTap > staffTapGapMs) this.staffTaps = 0;
+    this.lastStaffTap = now;
+    this.staffTaps++;
+    if (this.staffTaps < staffTapsToOpen) return false;
+    this.staffTaps = 0;
+    return true;
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.onSignedOut = null;
+    this.api.session.removeListener(this.sessionChanged);
+    this.activeTrip.dispose();
+    this.person.dispose();
+    super.dispose();
+  }
+
+  private get tripTabVisited(): boolean {
+    return this.visited.has(umrahTab) || this.visited.has(profileTab);
+  }
+
+  private readonly sessionChanged = (): void => {
+    if (this.disposed) return;
+    const signedIn = this.signedIn;
+    this.applicationTokenValue++;
+    if (!signedIn) {
+      this.tabValue = profileTab;
+      if (!this.visited.has(profileTab)) this.visited = new Set([...this.visited, profileTab]);
+    }
+    this.notifyListeners();
+    if (!signedIn) {
+      this.onSignedOut?.();
+      return;
+    }
+    void this.person.load();
+    if (this.tripTabVisited) void this.activeTrip.load();
+  };
+
+  private async loadPerson(): Promise<PilgrimProfile> {
+    const answer = await this.api.request("/me/pilgrim/profile", { private: true, shareInFlight: true });
+    return PilgrimProfile.fromJson(answer);
+  }
+
+  /** The current trip, when it is active and the pilgrim takes part in it. */
+  private async loadActiveTrip(): Promise<TripDetail | null> {
+    const session = this.api.session;
+    const generation = session.generation;
+    const page = TripPage.fromJson(
+      await this.api.request("/me/trips", { private: true, shareInFlight: true }),
+    );
+    const tripId = page.currentTripId;
+    if (tripId === undefined || session.generation !== generation) return null;
+    const answer = await this.api.request(`/me/trips/${encodeURIComponent(tripId)}`, {
+      private: true,
+      shareInFlight: true,
+    });
+    const trip = TripDetail.fromJson(answer);
+    return trip.summary.state === "active" && trip.isParticipant ? trip : null;
+  }
+}
