@@ -1,5 +1,6 @@
 import { Fragment, isValidElement, type ReactElement, type ReactNode } from "react";
 import { softFadeChildren } from "../design_system/motion/soft_fade_in";
+import { QueltRefreshScope, QueltSliverRefreshControl } from "../design_system/pull_to_refresh";
 import { useQueltMediaQuery } from "../design_system/quelt_media_query";
 import { useQueltPageInsetsTop } from "../design_system/quelt_navigation";
 import { QueltScrollView } from "../design_system/quelt_scroll_behavior";
@@ -32,8 +33,8 @@ export interface ScreenBodyProps {
   children?: ReactNode;
   /** Sections of a long list; when given the children are not shown. */
   slivers?: readonly ReactNode[];
-  /** The screen's reload for pull-to-refresh. */
-  onRefresh?: () => Promise<void>;
+  /** The screen's reload; given, the body refreshes by pulling it down. */
+  onRefresh?: () => Promise<unknown>;
 }
 
 function elements(children: ReactNode): ReactElement[] {
@@ -46,8 +47,8 @@ function elements(children: ReactNode): ReactElement[] {
   return list;
 }
 
-/** The scrolling body of a page with the page's insets. */
-export function ScreenBody({ children, slivers }: ScreenBodyProps) {
+/** The scrolling body of a page with the page's insets, optionally refreshed by pulling it down. */
+export function ScreenBody({ children, slivers, onRefresh }: ScreenBodyProps) {
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
   const insets = screenBodyInsets(theme.profileStyle, media.padding, useQueltPageInsetsTop());
@@ -57,19 +58,26 @@ export function ScreenBody({ children, slivers }: ScreenBodyProps) {
         <Fragment key={isValidElement(sliver) && sliver.key !== null ? sliver.key : index}>{sliver}</Fragment>
       ))
     : softFadeChildren(elements(children));
-  return (
+  const scroll = (
     <QueltScrollView
       data-scroll-key="screen-body"
       style={{ height: "100%" }}
-      contentStyle={{
-        padding,
-        width: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-      }}
+      contentStyle={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "stretch" }}
     >
-      {content}
+      {onRefresh && (
+        <QueltSliverRefreshControl
+          indicatorOffset={insets.top}
+          semanticLabel="Обновление"
+          onRefresh={onRefresh}
+        />
+      )}
+      <div
+        data-screen-body-content=""
+        style={{ padding, display: "flex", flexDirection: "column", alignItems: "stretch" }}
+      >
+        {content}
+      </div>
     </QueltScrollView>
   );
+  return onRefresh ? <QueltRefreshScope>{scroll}</QueltRefreshScope> : scroll;
 }

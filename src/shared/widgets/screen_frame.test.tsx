@@ -49,7 +49,7 @@ describe("screen body", () => {
     );
     expect(screen.getByText("Секция")).toBeTruthy();
     expect(screen.queryByText("Ребёнок")).toBeNull();
-    const content = container.querySelector('[data-scroll-key="screen-body"] > div') as HTMLElement;
+    const content = container.querySelector("[data-screen-body-content]") as HTMLElement;
     expect(content.style.padding).toBe("108px 20px 58px");
   });
 
@@ -64,8 +64,20 @@ describe("screen body", () => {
     );
     expect(screen.getByText("Первый")).toBeTruthy();
     expect(screen.getByText("Второй")).toBeTruthy();
-    const content = container.querySelector('[data-scroll-key="screen-body"] > div') as HTMLElement;
+    const content = container.querySelector("[data-screen-body-content]") as HTMLElement;
     expect(content.style.padding).toBe("20px 16px 24px");
+  });
+
+  it("with a reload puts the refresh control above the inset content", () => {
+    const { container } = render(
+      <ScreenBody onRefresh={() => Promise.resolve()}>
+        <p>Список</p>
+      </ScreenBody>,
+    );
+    expect(container.querySelector("[data-quelt-refresh-scope] [data-quelt-refresh-control]")).not.toBeNull();
+    const content = container.querySelector("[data-screen-body-content]") as HTMLElement;
+    expect(content.previousElementSibling?.hasAttribute("data-quelt-refresh-control")).toBe(true);
+    expect(screen.getByText("Список")).toBeTruthy();
   });
 });
 
