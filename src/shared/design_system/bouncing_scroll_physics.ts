@@ -68,3 +68,24 @@ export const directPull: PullPhysics = (overscroll, delta) => {
   const next = overscroll + delta;
   return next >= 0 ? { overscroll: next, scroll: 0 } : { overscroll: 0, scroll: -next };
 };
+
+/**
+ * A scroll position moved by a finger (`delta`, positive towards the start, as content follows the
+ * finger) with bouncing ends: inside its range it moves freely, past an end it meets resistance.
+ */
+export function bouncingScrollBy(
+  pixels: number,
+  delta: number,
+  min: number,
+  max: number,
+  viewport: number,
+): number {
+  if (delta === 0) return pixels;
+  const past = Math.max(min - pixels, pixels - max, 0);
+  if (past <= 0) return pixels - delta;
+  const pastStart = min - pixels > 0;
+  const easing = (pastStart && delta < 0) || (!pastStart && delta > 0);
+  const size = Math.max(1, viewport);
+  const gamma = bouncingFrictionFactor((easing ? past - Math.abs(delta) : past) / size);
+  return pixels - Math.sign(delta) * applyFriction(past, Math.abs(delta), gamma);
+}
