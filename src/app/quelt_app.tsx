@@ -27,6 +27,7 @@ import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
 import { PilgrimShell, type PilgrimShellProps } from "./pilgrim_shell";
 import { PushNotificationHost } from "./push_notification_host";
+import type { ShellAppearance } from "./shell_navigation";
 
 export interface QueltAppProps {
   /** The mode is "demo". */
@@ -72,6 +73,13 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error("No app root above this view");
   return services;
+}
+
+/** The appearance in force and the root's operations that change it, for views below the root. */
+export function useRootAppearance(): ShellAppearance {
+  const props = useContext(ShellPropsContext);
+  if (!props) throw new Error("No app root above this view");
+  return props;
 }
 
 /**
