@@ -1,0 +1,754 @@
+// `npm run bench`: bundle sizes, cold start beside a bare React page, the tours tab with 200 tours and
+// the catalogue controller in Node. Prints a table, then the same figures as JSON. Builds into a temp
+// folder (never dist/), serves it with `vite preview` on its own port, drives the system Chromium.
+//
+//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep]
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { build, preview } from "vite";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const configFile = join(root, "vite.config.ts");
+
+// ---------------------------------------------------------------------------------------------
+// Settings
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} takes a positive whole number`);
+  return value;
+}
+
+const coldRuns = option("runs", 7);
+const tourCount = option("tours", 200);
+const port = option("port", Number(process.env.QUELT_BENCH_PORT ?? 4348));
+const keep = process.argv.includes("--keep");
+
+/** The first screen's JavaScript budget, gzip, in kB of 1000 bytes (as Vite reports sizes). */
+const firstScreenJsBudgetKb = 170;
+const coldStartRatioBudget = 1.5;
+const longTaskLimitMs = 50;
+/** Packages that must stay out of the first screen. */
+const heavyPackages = ["three", "leaflet", "firebase", "@firebase"];
+
+/** The first tour card: the ticket card of the tours list carries its hero tag (see tour_card.tsx). */
+const tourCardSelector = "[data-tour-hero-tag]";
+/** Every tour card on the tab, ticket cards and the hot rail's. */
+const anyTourCardSelector = "[data-tour-hero-tag], [data-hot-tour-card]";
+const bareCardSelector = "[data-bench-card]";
+const bareFolder = "bench-bare";
+
+const launchArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builds
+
+/** Records which modules went into each chunk, to tell what a chunk holds. */
+function chunkModulesRecorder(into) {
+  return {
+    name: "quelt-bench-chunk-modules",
+    generateBundle(_options, bundle) {
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== "chunk") continue;
+        const rendered = output.modules ?? {};
+        into.set(fileName, {
+          modules: (output.moduleIds ?? Object.keys(rendered)).map((id) => ({
+            id,
+            length: rendered[id]?.renderedLength ?? 0,
+          })),
+          isEntry: output.isEntry,
+          isDynamicEntry: output.isDynamicEntry,
+        });
+      }
+    },
+  };
+}
+
+async function buildApp(outDir, chunks) {
+  await build({
+    configFile,
+    root,
+    logLevel: "warn",
+    plugins: [chunkModulesRecorder(chunks)],
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function buildBarePage(outDir) {
+  await build({
+    configFile,
+    root: join(root, "tools/bench/bare"),
+    logLevel: "warn",
+    publicDir: false,
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The TypeScript the Node part needs (test backend, controller, catalogue) as one ES module. */
+async function buildNodePart(outDir) {
+  await build({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    publicDir: false,
+    build: {
+      ssr: join(root, "tools/bench/node_bench.ts"),
+      outDir,
+      emptyOutDir: true,
+      target: "node20",
+      minify: false,
+      rolldownOptions: { output: { format: "es", entryFileNames: "node_bench.mjs" } },
+    },
+  });
+  return import(pathToFileURL(join(outDir, "node_bench.mjs")).href);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sizes
+
+async function filesUnder(folder) {
+  const found = [];
+  for (const entry of await readdir(folder, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) found.push(join(entry.parentPath ?? entry.path, entry.name));
+  }
+  return found;
+}
+
+function packageOf(moduleId) {
+  const id = moduleId.replace(/\\/g, "/").replace(/^\0/, "");
+  const at = id.lastIndexOf("/node_modules/");
+  if (at >= 0) {
+    const parts = id.slice(at + "/node_modules/".length).split("/");
+    return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const inRoot = relative(root, id);
+  if (!inRoot.startsWith("..") && inRoot.startsWith("src/")) {
+    const parts = inRoot.split("/");
+    return parts.slice(0, Math.min(3, parts.length - 1)).join("/") || inRoot;
+  }
+  return id.startsWith("vite/") || id.includes("vite/") ? "vite runtime" : id;
+}
+
+/** Rendered code per package (or source folder) of a chunk, largest first. */
+function packageShares(info) {
+  const shares = new Map();
+  for (const module of info?.modules ?? []) {
+    const name = packageOf(module.id);
+    shares.set(name, (shares.get(name) ?? 0) + module.length);
+  }
+  return [...shares].sort((a, b) => b[1] - a[1]);
+}
+
+/** A short account of a chunk: its largest contributors by rendered code. */
+function describeChunk(info) {
+  const shares = packageShares(info);
+  const shown = shares
+    .slice(0, 3)
+    .map(([name]) => name)
+    .join(", ");
+  return {
+    holds: shares.length > 3 ? `${shown}, +${shares.length - 3}` : shown,
+    packages: shares.map(([name]) => name),
+    shares,
+  };
+}
+
+async function bundleFiles(appDir, chunks) {
+  const files = [];
+  for (const path of await filesUnder(appDir)) {
+    const name = relative(appDir, path).replace(/\\/g, "/");
+    if (name.startsWith(`${bareFolder}/`) || !/\.(js|css)$/.test(name)) continue;
+    const content = await readFile(path);
+    const chunk = chunks.get(name);
+    files.push({
+      file: name,
+      kind: name.endsWith(".css") ? "css" : "js",
+      bytes: content.length,
+      gzipBytes: gzipSync(content).length,
+      ...describeChunk(chunk),
+      isEntry: chunk?.isEntry ?? false,
+    });
+  }
+  return files.sort((a, b) => b.gzipBytes - a.gzipBytes);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page probe
+
+/**
+ * Installed before any page script: long tasks, and the moment the first card (by selector) was
+ * painted — the task after the animation frame that first had it in the layout.
+ */
+function probeScript({ selector, countSelector, config }) {
+  if (config) window.__QUELT_CONFIG__ = config;
+  const probe = {
+    longTasks: [],
+    firstCardPaintedMs: null,
+    cardCount: 0,
+    lastCardChangeMs: null,
+    lastCardPaintedMs: null,
+  };
+  window.__benchProbe = probe;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        probe.longTasks.push({ startMs: entry.startTime, durationMs: entry.duration });
+      }
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    probe.longTasks = null;
+  }
+  const afterPaint = (done) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
+  let firstSeen = false;
+  const check = () => {
+    if (!firstSeen) {
+      const card = document.querySelector(selector);
+      if (card && card.getBoundingClientRect().height > 0) {
+        firstSeen = true;
+        afterPaint((at) => {
+          probe.firstCardPaintedMs = at;
+        });
+      }
+    }
+    const count = document.querySelectorAll(countSelector).length;
+    if (count !== probe.cardCount) {
+      probe.cardCount = count;
+      probe.lastCardChangeMs = performance.now();
+      afterPaint((at) => {
+        probe.lastCardPaintedMs = at;
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+/** Settles when the first card was painted, or with null after `timeoutMs`. */
+function firstCardPainted(page, timeoutMs) {
+  return page.evaluate(
+    (limit) =>
+      new Promise((done) => {
+        const started = performance.now();
+        const poll = () => {
+          const probe = window.__benchProbe;
+          if (probe.firstCardPaintedMs !== null) done(probe.firstCardPaintedMs);
+          else if (performance.now() - started > limit) done(null);
+          else setTimeout(poll, 20);
+        };
+        poll();
+      }),
+    timeoutMs,
+  );
+}
+
+/** Settles when the card count has not changed for `quietMs` (or after `limitMs`). */
+function cardsSettled(page, quietMs, limitMs) {
+  return page.evaluate(
+    ({ quiet, limit }) =>
+      new Promise((done) => {
+        const started = performance.now();
+        const poll = () => {
+          const probe = window.__benchProbe;
+          const now = performance.now();
+          const still = probe.lastCardChangeMs !== null && now - probe.lastCardChangeMs >= quiet;
+          if ((still && probe.lastCardPaintedMs !== null) || now - started > limit) done(null);
+          else setTimeout(poll, 50);
+        };
+        poll();
+      }),
+    { quiet: quietMs, limit: limitMs },
+  );
+}
+
+function readProbe(page) {
+  return page.evaluate(() => {
+    const probe = window.__benchProbe;
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0];
+    const resources = performance.getEntriesByType("resource").map((entry) => ({
+      name: entry.name,
+      startMs: entry.startTime,
+      responseEndMs: entry.responseEnd,
+    }));
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let nodes = 0;
+    while (walker.nextNode()) nodes++;
+    return {
+      ...probe,
+      fcpMs: fcp ? fcp.startTime : null,
+      resources,
+      domElements: document.getElementsByTagName("*").length,
+      domNodes: nodes,
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+function median(values) {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const round = (value, digits = 1) => (value === null ? null : Number(value.toFixed(digits)));
+const kb = (bytes) => round(bytes / 1000, 1);
+
+function phoneContext(browser, script) {
+  return browser
+    .newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: "ru-RU",
+      timezoneId: "Europe/Moscow",
+    })
+    .then(async (context) => {
+      await context.addInitScript(probeScript, script);
+      return context;
+    });
+}
+
+/** One cold load (fresh context, empty cache) up to the first card painted. */
+async function coldLoad(browser, url, script, timeoutMs) {
+  const context = await phoneContext(browser, script);
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "commit" });
+    const painted = await firstCardPainted(page, timeoutMs);
+    if (painted === null) return null;
+    await page.waitForLoadState("load");
+    // A quiet spell after the first card, so eager lazy loads and late long tasks show up.
+    await page.waitForTimeout(1500);
+    return await readProbe(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** App and bare page loaded in turns, so both see the same machine noise. */
+async function measureColdStart(browser, baseUrl) {
+  const app = [];
+  const bare = [];
+  for (let run = 0; run < coldRuns; run++) {
+    const appRun = await coldLoad(
+      browser,
+      `${baseUrl}/`,
+      { selector: tourCardSelector, countSelector: anyTourCardSelector, config: { preview: true } },
+      run === 0 ? 20_000 : 10_000,
+    );
+    if (appRun === null) return { available: false, bare: [], app: [] };
+    app.push(appRun);
+    const bareRun = await coldLoad(
+      browser,
+      `${baseUrl}/${bareFolder}/`,
+      { selector: bareCardSelector, countSelector: bareCardSelector, config: null },
+      10_000,
+    );
+    if (bareRun === null) throw new Error("The bare page showed no card");
+    bare.push(bareRun);
+  }
+  return { available: true, app, bare };
+}
+
+/** Whatever the first screen loaded: JS and CSS requested before the first card was painted. */
+function firstScreenFiles(run, baseUrl) {
+  const loaded = new Map();
+  for (const resource of run.resources) {
+    if (!resource.name.startsWith(`${baseUrl}/`)) continue;
+    const file = new URL(resource.name).pathname.slice(1);
+    if (!/\.(js|css)$/.test(file)) continue;
+    loaded.set(file, resource.startMs <= run.firstCardPaintedMs ? "first screen" : "after first card");
+  }
+  return loaded;
+}
+
+async function startUpFilesWithoutCard(browser, baseUrl) {
+  const context = await phoneContext(browser, {
+    selector: tourCardSelector,
+    countSelector: anyTourCardSelector,
+    config: { preview: true },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`, { waitUntil: "load" });
+    await page.waitForTimeout(1500);
+    const run = await readProbe(page);
+    return firstScreenFiles({ ...run, firstCardPaintedMs: Number.POSITIVE_INFINITY }, baseUrl);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tab against the test backend's catalogue: render time, DOM size and long tasks after load. */
+async function measureLargeCatalogue(browser, baseUrl, backend) {
+  const runs = [];
+  const count = Math.max(3, Math.ceil(coldRuns / 2));
+  for (let run = 0; run < count; run++) {
+    const context = await phoneContext(browser, {
+      selector: tourCardSelector,
+      countSelector: anyTourCardSelector,
+      config: { apiBaseUrl: backend.apiBase, mode: "api" },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
+      const painted = await firstCardPainted(page, run === 0 ? 20_000 : 10_000);
+      if (painted === null) return { available: false, runs };
+      await cardsSettled(page, 1000, 20_000);
+      const settled = await readProbe(page);
+      // After load: a quiet second, then a scroll through the whole list and back.
+      await page.waitForTimeout(1000);
+      await page.mouse.move(195, 500);
+      for (let step = 0; step < 40; step++) {
+        await page.mouse.wheel(0, 800);
+        await page.waitForTimeout(60);
+      }
+      for (let step = 0; step < 40; step++) {
+        await page.mouse.wheel(0, -800);
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(1000);
+      const after = await readProbe(page);
+      const lists = settled.resources.filter((r) => new URL(r.name).pathname === "/api/v1/public/tours");
+      const listAnswered = lists.length ? Math.max(...lists.map((r) => r.responseEndMs)) : null;
+      const loadEnd = settled.lastCardPaintedMs;
+      runs.push({
+        firstCardMs: settled.firstCardPaintedMs,
+        allCardsMs: loadEnd,
+        renderAfterAnswerMs: listAnswered === null ? null : loadEnd - listAnswered,
+        cards: settled.cardCount,
+        domElements: settled.domElements,
+        domNodes: settled.domNodes,
+        longTasksDuringLoad: (after.longTasks ?? []).filter((t) => t.startMs <= loadEnd),
+        longTasksAfterLoad: (after.longTasks ?? []).filter((t) => t.startMs > loadEnd),
+        longTasksObserved: after.longTasks !== null,
+      });
+    } finally {
+      await context.close();
+    }
+  }
+  return { available: true, runs };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Report
+
+function table(title, columns, rows) {
+  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c] ?? "").length)));
+  const line = (cells) =>
+    cells
+      .map((cell, i) =>
+        typeof cell === "number" ? String(cell).padStart(widths[i]) : String(cell ?? "").padEnd(widths[i]),
+      )
+      .join("  ");
+  console.log(`\n${title}`);
+  console.log(line(columns));
+  console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  for (const row of rows) console.log(line(columns.map((c) => row[c] ?? "")));
+}
+
+const verdict = (met) => (met === null ? "not measured" : met ? "met" : "MISSED");
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found (set CHROMIUM_PATH or install Debian's chromium).");
+  const work = await mkdtemp(join(tmpdir(), "quelt-bench-"));
+  const appDir = join(work, "app");
+  const chunks = new Map();
+  let server = null;
+  let browser = null;
+  let backend = null;
+  let nodeDir = null;
+  try {
+    console.error(`Building into ${work} …`);
+    await buildApp(appDir, chunks);
+    await buildBarePage(join(appDir, bareFolder));
+    // Inside node_modules so that the bundle's own imports (ws) resolve from the project.
+    nodeDir = join(root, "node_modules/.cache", `quelt-bench-${process.pid}`);
+    const node = await buildNodePart(nodeDir);
+
+    const files = await bundleFiles(appDir, chunks);
+    const bareFiles = [];
+    for (const path of await filesUnder(join(appDir, bareFolder))) {
+      if (!/\.(js|css)$/.test(path)) continue;
+      bareFiles.push(gzipSync(await readFile(path)).length);
+    }
+
+    console.error("Timing the catalogue controller in Node …");
+    const catalogue = node.benchCatalog(tourCount);
+    const controller = await node.measureCatalogController(catalogue);
+
+    server = await preview({
+      configFile,
+      root,
+      logLevel: "warn",
+      build: { outDir: appDir },
+      preview: { host: "127.0.0.1", port, strictPort: true },
+    });
+    const baseUrl = `http://127.0.0.1:${port}`;
+    browser = await chromium.launch({ executablePath, args: launchArgs });
+
+    console.error(`Cold start, ${coldRuns} runs each …`);
+    const cold = await measureColdStart(browser, baseUrl);
+    const loaded = cold.available
+      ? firstScreenFiles(cold.app[0], baseUrl)
+      : await startUpFilesWithoutCard(browser, baseUrl);
+
+    console.error(`The tours tab with ${tourCount} tours …`);
+    backend = await node.startBenchBackend(catalogue);
+    const large = await measureLargeCatalogue(browser, baseUrl, backend);
+
+    // --- sizes
+    for (const file of files) file.loaded = loaded.get(file.file) ?? "lazy";
+    const first = files.filter((f) => f.loaded === "first screen");
+    const firstJs = first.filter((f) => f.kind === "js").reduce((sum, f) => sum + f.gzipBytes, 0);
+    const firstCss = first.filter((f) => f.kind === "css").reduce((sum, f) => sum + f.gzipBytes, 0);
+    const firstShares = new Map();
+    for (const f of first)
+      for (const [name, length] of f.shares) firstShares.set(name, (firstShares.get(name) ?? 0) + length);
+    const byPackage = [...firstShares]
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, length]) => ({ package: name, renderedBytes: length }));
+    const firstRendered = Math.max(
+      1,
+      byPackage.reduce((sum, p) => sum + p.renderedBytes, 0),
+    );
+    const heavyInFirst = [
+      ...new Set(first.flatMap((f) => f.packages.filter((p) => heavyPackages.includes(p)))),
+    ];
+    // --- cold start
+    const appFirst = cold.available ? median(cold.app.map((r) => r.firstCardPaintedMs)) : null;
+    const bareFirst = cold.available ? median(cold.bare.map((r) => r.firstCardPaintedMs)) : null;
+    const ratio = appFirst !== null && bareFirst ? appFirst / bareFirst : null;
+    const coldAfterLoad = cold.available
+      ? cold.app.flatMap((r) => (r.longTasks ?? []).filter((t) => t.startMs > r.firstCardPaintedMs))
+      : [];
+    // --- large catalogue
+    const largeRuns = large.runs;
+    const pick = (key) =>
+      large.available ? round(median(largeRuns.map((r) => r[key]).filter((v) => v !== null))) : null;
+    const longAfter = largeRuns.flatMap((r) => r.longTasksAfterLoad);
+    const longDuring = largeRuns.flatMap((r) => r.longTasksDuringLoad);
+    const longestAfter = Math.max(
+      0,
+      ...longAfter.map((t) => t.durationMs),
+      ...coldAfterLoad.map((t) => t.durationMs),
+    );
+
+    const result = {
+      sizes: {
+        firstScreen: {
+          jsGzipBytes: firstJs,
+          cssGzipBytes: firstCss,
+          measuredAt: cold.available ? "first tour card" : "load (no tour card yet)",
+        },
+        heavyPackagesInFirstScreen: heavyInFirst,
+        firstScreenByPackage: byPackage,
+        files: files.map(({ file, kind, bytes, gzipBytes, loaded: when, holds }) => ({
+          file,
+          kind,
+          bytes,
+          gzipBytes,
+          loaded: when,
+          holds,
+        })),
+        barePageJsGzipBytes: bareFiles.reduce((sum, n) => sum + n, 0),
+      },
+      coldStart: {
+        available: cold.available,
+        runs: coldRuns,
+        appFirstCardMs: round(appFirst),
+        bareFirstCardMs: round(bareFirst),
+        ratio: round(ratio, 2),
+        appRunsMs: cold.app.map((r) => round(r.firstCardPaintedMs)),
+        bareRunsMs: cold.bare.map((r) => round(r.firstCardPaintedMs)),
+        appFcpMs: round(median(cold.app.map((r) => r.fcpMs).filter((v) => v !== null))),
+        bareFcpMs: round(median(cold.bare.map((r) => r.fcpMs).filter((v) => v !== null))),
+        longTasksAfterFirstCard: coldAfterLoad.map((t) => round(t.durationMs)),
+      },
+      largeCatalogue: {
+        available: large.available,
+        tours: tourCount,
+        runs: largeRuns.length,
+        firstCardMs: pick("firstCardMs"),
+        allCardsMs: pick("allCardsMs"),
+        renderAfterAnswerMs: pick("renderAfterAnswerMs"),
+        cardsInDom: large.available ? median(largeRuns.map((r) => r.cards)) : null,
+        domElements: large.available ? median(largeRuns.map((r) => r.domElements)) : null,
+        domNodes: large.available ? median(largeRuns.map((r) => r.domNodes)) : null,
+        longTasksDuringLoadMs: longDuring.map((t) => round(t.durationMs)),
+        longTasksAfterLoadMs: longAfter.map((t) => round(t.durationMs)),
+        longTaskObserverWorked: largeRuns.every((r) => r.longTasksObserved),
+      },
+      catalogController: {
+        tours: tourCount,
+        cases: controller.map((c) => ({ ...c, medianMs: round(c.medianMs, 3), p95Ms: round(c.p95Ms, 3) })),
+      },
+      targets: {
+        firstScreenJs: {
+          limitKb: firstScreenJsBudgetKb,
+          valueKb: kb(firstJs),
+          met: firstJs <= firstScreenJsBudgetKb * 1000 && heavyInFirst.length === 0,
+        },
+        coldStartRatio: {
+          limit: coldStartRatioBudget,
+          value: round(ratio, 2),
+          met: ratio === null ? null : ratio <= coldStartRatioBudget,
+        },
+        longTasksAfterLoad: {
+          limitMs: longTaskLimitMs,
+          longestMs: round(longestAfter),
+          count: longAfter.length + coldAfterLoad.length,
+          met: large.available || cold.available ? longAfter.length + coldAfterLoad.length === 0 : null,
+        },
+      },
+    };
+
+    // --- table
+    table(
+      "Bundle (gzip, kB = 1000 B)",
+      ["file", "kind", "loaded", "gzip kB", "raw kB", "holds"],
+      result.sizes.files.map((f) => ({ ...f, "gzip kB": kb(f.gzipBytes), "raw kB": kb(f.bytes) })),
+    );
+    table(
+      "First-screen JS by package or source folder (share of the code before minifying; largest 15)",
+      ["package", "share %"],
+      byPackage
+        .slice(0, 15)
+        .map((p) => ({ package: p.package, "share %": round((100 * p.renderedBytes) / firstRendered) })),
+    );
+    console.log(
+      `\nFirst screen (${result.sizes.firstScreen.measuredAt}): JS ${kb(firstJs)} kB, CSS ${kb(firstCss)} kB gzip;` +
+        ` bare React page JS ${kb(result.sizes.barePageJsGzipBytes)} kB.` +
+        ` Heavy packages in it: ${heavyInFirst.length ? heavyInFirst.join(", ") : "none"}.`,
+    );
+    table(
+      `Cold start, preview mode (median of ${coldRuns}, ms from navigation)`,
+      ["page", "first card", "FCP", "runs"],
+      cold.available
+        ? [
+            {
+              page: "app (tours tab)",
+              "first card": result.coldStart.appFirstCardMs,
+              FCP: result.coldStart.appFcpMs,
+              runs: result.coldStart.appRunsMs.join(" "),
+            },
+            {
+              page: "bare React page",
+              "first card": result.coldStart.bareFirstCardMs,
+              FCP: result.coldStart.bareFcpMs,
+              runs: result.coldStart.bareRunsMs.join(" "),
+            },
+            { page: "ratio", "first card": result.coldStart.ratio },
+          ]
+        : [{ page: "app (tours tab)", "first card": "no tour card shown" }],
+    );
+    table(
+      `Tours tab with ${tourCount} tours (api mode, test backend; median of ${largeRuns.length})`,
+      ["figure", "value"],
+      large.available
+        ? [
+            { figure: "first card painted, ms", value: result.largeCatalogue.firstCardMs },
+            { figure: "all cards painted, ms", value: result.largeCatalogue.allCardsMs },
+            { figure: "render after list answer, ms", value: result.largeCatalogue.renderAfterAnswerMs },
+            { figure: "tour cards in DOM", value: result.largeCatalogue.cardsInDom },
+            { figure: "DOM elements", value: result.largeCatalogue.domElements },
+            { figure: "DOM nodes", value: result.largeCatalogue.domNodes },
+            {
+              figure: "long tasks during load, ms",
+              value: result.largeCatalogue.longTasksDuringLoadMs.join(" ") || "none",
+            },
+            {
+              figure: "long tasks after load, ms",
+              value: result.largeCatalogue.longTasksAfterLoadMs.join(" ") || "none",
+            },
+          ]
+        : [{ figure: "tours tab", value: "no tour card shown" }],
+    );
+    table(
+      `Catalogue controller in Node: apply(filters) over ${tourCount} tours`,
+      ["filters", "tours", "median ms", "p95 ms", "runs"],
+      result.catalogController.cases.map((c) => ({
+        filters: c.name,
+        tours: c.tours,
+        "median ms": c.medianMs,
+        "p95 ms": c.p95Ms,
+        runs: c.runs,
+      })),
+    );
+    const t = result.targets;
+    table(
+      "Targets",
+      ["target", "value", "verdict"],
+      [
+        {
+          target: `first-screen JS ≤ ${firstScreenJsBudgetKb} kB gzip, no three/leaflet/messaging`,
+          value: `${t.firstScreenJs.valueKb} kB`,
+          verdict: verdict(t.firstScreenJs.met),
+        },
+        {
+          target: `first card ≤ ${coldStartRatioBudget}× bare page`,
+          value: t.coldStartRatio.value === null ? "" : `${t.coldStartRatio.value}×`,
+          verdict: verdict(t.coldStartRatio.met),
+        },
+        {
+          target: `no long task > ${longTaskLimitMs} ms after load`,
+          value: `${t.longTasksAfterLoad.count} (longest ${t.longTasksAfterLoad.longestMs} ms)`,
+          verdict: verdict(t.longTasksAfterLoad.met),
+        },
+      ],
+    );
+    console.log("\nJSON");
+    console.log(JSON.stringify(result, null, 2));
+  } finally {
+    await browser?.close();
+    await backend?.close();
+    if (server) await server.close();
+    if (keep) console.error(`Kept ${work}`);
+    else {
+      await rm(work, { recursive: true, force: true });
+      if (nodeDir) await rm(nodeDir, { recursive: true, force: true });
+    }
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

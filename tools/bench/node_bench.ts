@@ -1,0 +1,160 @@
+// The Node side of the benchmark, bundled by tools/bench.mjs: the catalogue on the local test backend,
+// and the catalogue controller timed over an in-process transport.
+
+import { performance } from "node:perf_hooks";
+import { ApiClient } from "../../src/core/networking/api_client";
+import {
+  type EventStreamTransport,
+  type HeaderMap,
+  TransportResponse,
+} from "../../src/core/networking/transport";
+import { SessionController } from "../../src/core/session/session_controller";
+import { type Stream, StreamController } from "../../src/core/stream";
+import { CatalogController } from "../../src/screens/tours/catalog_controller";
+import { CatalogFilters } from "../../src/shared/models/catalog_filters";
+import { BackendServer } from "../../test/backend_server";
+import { type BenchTour, benchCatalog, benchFilterOptionsAnswer, benchListAnswer } from "./bench_catalog";
+
+export { benchCatalog };
+
+export interface BenchBackend {
+  /** "http://127.0.0.1:PORT/api/v1". */
+  readonly apiBase: string;
+  /** Requests of the tours list received so far. */
+  listRequests(): number;
+  close(): Promise<void>;
+}
+
+// The app runs on another origin (another port), as it would against the operator's API host.
+const corsHeaders = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+  "Access-Control-Max-Age": "600",
+};
+
+/** The catalogue on the local test backend; every other call gets the backend's not-found answer. */
+export async function startBenchBackend(tours: readonly BenchTour[]): Promise<BenchBackend> {
+  const backend = await BackendServer.start();
+  const send = (res: import("node:http").ServerResponse, status: number, body: string) => {
+    res.writeHead(status, { "Content-Type": "application/json", ...corsHeaders });
+    res.end(body);
+  };
+  backend.route("GET", /.*/, (_, res) => send(res, 404, '{"code":"NOT_FOUND"}'));
+  backend.route("OPTIONS", /.*/, (req, res) => {
+    res.writeHead(204, {
+      ...corsHeaders,
+      "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "",
+    });
+    res.end();
+  });
+  backend.route("GET", "/api/v1/public/tours", (req, res) =>
+    send(res, 200, JSON.stringify(benchListAnswer(tours, req.query))),
+  );
+  backend.route("GET", "/api/v1/public/tours/filters", (_, res) =>
+    send(res, 200, JSON.stringify(benchFilterOptionsAnswer(tours))),
+  );
+  // The seat feed stays open without events, as a quiet backend's would.
+  backend.route("GET", "/api/v1/public/tours/discount-seats/stream", (_, res) => {
+    res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache", ...corsHeaders });
+    res.flushHeaders();
+  });
+  return {
+    apiBase: backend.apiBase,
+    listRequests: () => backend.requests.filter((r) => r.path === "/api/v1/public/tours").length,
+    close: () => backend.close(),
+  };
+}
+
+/**
+ * The backend's answers made once per query and handed over at once, so a timed run holds only the
+ * client's work: the request, decoding, reading 200 summaries and the controller's bookkeeping.
+ */
+class CatalogTransport implements EventStreamTransport {
+  private readonly answers = new Map<string, string>();
+
+  constructor(private readonly tours: readonly BenchTour[]) {}
+
+  async send(uri: URL, _headers: HeaderMap): Promise<TransportResponse> {
+    const path = uri.pathname.replace("/api/v1", "");
+    if (path !== "/public/tours") return new TransportResponse(404, '{"code":"NOT_FOUND"}');
+    const key = uri.search;
+    let body = this.answers.get(key);
+    if (body === undefined) {
+      body = JSON.stringify(benchListAnswer(this.tours, uri.searchParams));
+      this.answers.set(key, body);
+    }
+    return new TransportResponse(200, body);
+  }
+
+  openEventStream(): Stream<string> {
+    return new StreamController<string>().stream;
+  }
+}
+
+export interface FilterCase {
+  readonly name: string;
+  readonly filters: Readonly<Record<string, string>>;
+}
+
+export const controllerFilterCases: readonly FilterCase[] = [
+  { name: "no filters (matches + hot)", filters: {} },
+  { name: "city", filters: { city: "Казань" } },
+  {
+    name: "budget + duration",
+    filters: { budget_min_usd: "1200", budget_max_usd: "2500", duration_min_days: "10" },
+  },
+  { name: "hot only", filters: { hot: "true" } },
+  {
+    name: "month + no bus + first city",
+    filters: { month: "2027-01", no_bus: "true", first_holy_city: "makkah" },
+  },
+];
+
+export interface ControllerFigure {
+  readonly name: string;
+  /** Tours in the sections after the apply. */
+  readonly tours: number;
+  readonly medianMs: number;
+  readonly p95Ms: number;
+  readonly runs: number;
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[at]!;
+}
+
+/** Times `CatalogController.apply` for each filter case on a fresh controller per run. */
+export async function measureCatalogController(
+  tours: readonly BenchTour[],
+  { warmup = 20, runs = 60 }: { warmup?: number; runs?: number } = {},
+): Promise<ControllerFigure[]> {
+  const transport = new CatalogTransport(tours);
+  const client = new ApiClient(new URL("http://127.0.0.1/api/v1"), new SessionController(), transport);
+  const figures: ControllerFigure[] = [];
+  for (const filterCase of controllerFilterCases) {
+    const filters = new CatalogFilters(filterCase.filters);
+    const times: number[] = [];
+    let count = 0;
+    for (let i = 0; i < warmup + runs; i++) {
+      const controller = new CatalogController(client);
+      const started = performance.now();
+      await controller.apply(filters);
+      const elapsed = performance.now() - started;
+      if (i >= warmup) times.push(elapsed);
+      count = controller.matches.items.length + controller.others.items.length + controller.hot.items.length;
+      const failure = controller.matches.error ?? controller.others.error ?? controller.hot.error;
+      controller.dispose();
+      if (failure) throw new Error(`The catalogue controller failed under "${filterCase.name}": ${failure}`);
+    }
+    times.sort((a, b) => a - b);
+    figures.push({
+      name: filterCase.name,
+      tours: count,
+      medianMs: quantile(times, 0.5),
+      p95Ms: quantile(times, 0.95),
+      runs,
+    });
+  }
+  return figures;
+}
