@@ -5,6 +5,7 @@ import { appearancePersistence, readStartupAppearance } from "./app/appearance_p
 import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
+import { startupPlanOf } from "./app/startup_plan";
 import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
 import {
   LocalStoragePreferencesStore,
@@ -61,12 +62,13 @@ async function start(): Promise<void> {
   const apiBaseUrl = config.apiBaseUrl;
   const demo = config.isDemo;
   // Preview and demo mode never restore a saved session, nor keep a staff session.
-  const persisted = apiBaseUrl !== null && !demo;
+  const plan = startupPlanOf(config);
 
   // Made once: the restore gate may build the root more than once.
-  const staffSessionStore = persisted ? new NativeSessionStore(`${apiBaseUrl.href}:staff`) : null;
+  const staffSessionStore =
+    plan.staffSessionKey === null ? null : new NativeSessionStore(plan.staffSessionKey);
   const pushNotifications = createPushNotifications();
-  const appLinkPlatform = demo ? null : new ChannelAppLinkPlatform();
+  const appLinkPlatform = plan.appLinks ? new ChannelAppLinkPlatform() : null;
   const appLinkStore = new PreferencesAppLinkStore(preferences);
   const preparationStore = new PreferencesPreparationStore(preferences);
   const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
@@ -90,10 +92,10 @@ async function start(): Promise<void> {
 
   createRoot(root).render(
     <StrictMode>
-      {persisted ? (
-        <SessionStartup store={new NativeSessionStore(apiBaseUrl.href)} builder={buildApp} />
-      ) : (
+      {plan.sessionKey === null ? (
         buildApp(null)
+      ) : (
+        <SessionStartup store={new NativeSessionStore(plan.sessionKey)} builder={buildApp} />
       )}
     </StrictMode>,
   );
