@@ -144,10 +144,11 @@ test.describe("pilgrim shell", () => {
     ] as const) {
       await page.getByRole("tab", { name: label }).click();
       await expect(page.getByRole("tab", { name: label })).toHaveAttribute("aria-selected", "true");
-      await expect(slot(page, key).getByRole("heading", { name: label })).toBeVisible();
+      await expect(slot(page, key).getByText(label, { exact: true }).first()).toBeVisible();
       // Marks the built page, to see it again after leaving the tab.
       await slot(page, key)
-        .locator("h1")
+        .locator("[data-quelt-page]")
+        .first()
         .evaluate((node) => node.setAttribute("data-first-build", ""));
     }
 
@@ -161,9 +162,9 @@ test.describe("pilgrim shell", () => {
     await expect(slot(page, "tours")).not.toHaveAttribute("inert");
 
     await page.getByRole("tab", { name: "Умра" }).click();
-    await expect(slot(page, "umrah").locator("h1[data-first-build]")).toBeVisible();
+    await expect(slot(page, "umrah").locator("[data-first-build]")).toBeVisible();
     await page.getByRole("tab", { name: "Профиль" }).click();
-    await expect(slot(page, "profile").locator("h1[data-first-build]")).toBeVisible();
+    await expect(slot(page, "profile").locator("[data-first-build]")).toBeVisible();
   });
 
   test("the shell is 430 wide and centred on a wide screen", async ({ page }) => {

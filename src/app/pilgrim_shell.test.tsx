@@ -72,10 +72,10 @@ describe("PilgrimShell", () => {
     expect(slot("umrah").childElementCount).toBe(0);
     expect(slot("profile").childElementCount).toBe(0);
     fireEvent.click(screen.getByRole("tab", { name: "Умра" }));
-    const heading = slot("umrah").querySelector("h1");
-    expect(heading?.textContent).toBe("Умра");
+    const page = slot("umrah").querySelector("[data-quelt-page]");
+    expect(page?.textContent).toContain("Умра");
     fireEvent.click(screen.getByRole("tab", { name: "Туры" }));
-    expect(slot("umrah").querySelector("h1")).toBe(heading);
+    expect(slot("umrah").querySelector("[data-quelt-page]")).toBe(page);
     expect(slot("umrah").hasAttribute("inert")).toBe(true);
     expect(slot("umrah").dataset.ticker).toBe("paused");
     expect(slot("tours").hasAttribute("inert")).toBe(false);

@@ -1,8 +1,16 @@
+import { ProfileOverviewScreen } from "../screens/profile/profile_tab";
+import { AboutScreen } from "../screens/settings/about_screen";
+import { useNavigator } from "../shared/design_system/navigation/navigator";
+import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { QueltLargeTitlePage } from "../shared/design_system/quelt_navigation";
 import type { PilgrimShellTabContext } from "./pilgrim_shell";
+import { UmrahHome } from "./umrah_home";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
+
+/** The version the about page shows. */
+export const appVersion = "0.1.0 (4)";
 
 function TabRootPage({ title }: { title: string }) {
   return <QueltLargeTitlePage title={title} tabRoot topSpacing={12} horizontalPadding={16} />;
@@ -13,12 +21,40 @@ export function ToursTabBody(_: { context: PilgrimShellTabContext }) {
   return <TabRootPage title="Туры" />;
 }
 
-/** The Umrah tab. */
-export function UmrahTabBody(_: { context: PilgrimShellTabContext }) {
-  return <TabRootPage title="Умра" />;
+/** The Umrah tab; rebuilt by the shell on every change of the active trip. */
+export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
+  const { controller } = context;
+  const trip = controller.activeTrip.data;
+  return <UmrahHome active={context.active} trip={controller.signedIn && trip ? trip.summary : null} />;
 }
 
-/** The profile tab. */
-export function ProfileTabBody(_: { context: PilgrimShellTabContext }) {
-  return <TabRootPage title="Профиль" />;
+/** The profile tab; rebuilt by the shell on every change of the staff session. */
+export function ProfileTabBody({ context }: { context: PilgrimShellTabContext }) {
+  const { controller, navigation, shell } = context;
+  const navigator = useNavigator({ root: true });
+  const openAbout = () =>
+    navigator.push(
+      new QueltPageRoute(
+        () => (
+          <AboutScreen
+            version={appVersion}
+            onLogoTap={() => controller.registerStaffTap()}
+            api={shell.api}
+            links={shell.links}
+          />
+        ),
+        { name: "about" },
+      ),
+    );
+  return (
+    <ProfileOverviewScreen
+      signedIn={controller.signedIn}
+      phone={shell.api.session.phone}
+      person={controller.person}
+      activeTrip={controller.activeTrip}
+      onOpenAppearance={navigation.appearanceSettings}
+      onOpenAbout={openAbout}
+      staffLabel={shell.api.staffSession.login}
+    />
+  );
 }
