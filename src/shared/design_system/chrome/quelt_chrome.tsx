@@ -302,6 +302,8 @@ export interface QueltChromeAction {
 export interface QueltChromeButtonProps {
   icon: number;
   semanticLabel: string;
+  /** Read out after the label (the state the button shows). */
+  semanticValue?: string;
   /** None disables the button. */
   onPressed?: (() => void) | undefined;
   style?: QueltChromeStyle | null;
@@ -377,6 +379,7 @@ export function QueltChromeButton({
   style,
   selected = false,
   animateIcon = false,
+  semanticValue,
 }: QueltChromeButtonProps) {
   const palette = useQueltTheme().palette;
   const reduceMotion = useReduceMotion();
@@ -386,6 +389,7 @@ export function QueltChromeButton({
       type="button"
       className="quelt-push-button"
       aria-label={semanticLabel}
+      aria-description={semanticValue}
       aria-pressed={selected ? true : undefined}
       disabled={!onPressed}
       onClick={onPressed}

@@ -63,6 +63,8 @@ export interface SoftFadeSwitcherProps {
   switchOutCurve?: Curve;
   slideOffset?: FractionalOffset;
   scaleFrom?: number;
+  /** The point the scale runs about (CSS transform-origin); default the centre. */
+  transformOrigin?: string;
   /** Arranges the entering child and the leaving ones; default: all in one centred cell. */
   layoutBuilder?: (current: ReactNode, previous: readonly ReactNode[]) => ReactNode;
   className?: string;
@@ -105,6 +107,7 @@ function AnimatedSwitcher({
   switchOutCurve = Curves.easeOutQuint,
   slideOffset = zeroOffset,
   scaleFrom = 1,
+  transformOrigin,
   layoutBuilder,
   className,
   style,
@@ -127,7 +130,7 @@ function AnimatedSwitcher({
       s.outgoing.some((e) => e.id === id) ? { ...s, outgoing: s.outgoing.filter((e) => e.id !== id) } : s,
     );
   const shared = { duration, switchInCurve, switchOutCurve, slideOffset, scaleFrom, onGone: remove };
-  const cell: CSSProperties = layoutBuilder ? {} : { gridArea: "1 / 1" };
+  const cell: CSSProperties = { ...(layoutBuilder ? {} : { gridArea: "1 / 1" }), transformOrigin };
   const current = (
     <SwitcherEntry key={state.current.id} entry={state.current} leaving={false} cellStyle={cell} {...shared}>
       {children}
