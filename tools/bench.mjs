@@ -533,6 +533,7 @@ async function main() {
     console.error(`The tours tab with ${tourCount} tours …`);
     backend = await node.startBenchBackend(catalogue);
     const large = await measureLargeCatalogue(browser, baseUrl, backend);
+    const backendListRequests = backend.listRequests();
 
     // --- sizes
     for (const file of files) file.loaded = loaded.get(file.file) ?? "lazy";
@@ -605,6 +606,7 @@ async function main() {
       largeCatalogue: {
         available: large.available,
         tours: tourCount,
+        backendListRequests,
         runs: largeRuns.length,
         firstCardMs: pick("firstCardMs"),
         allCardsMs: pick("allCardsMs"),

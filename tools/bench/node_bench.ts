@@ -60,7 +60,8 @@ export async function startBenchBackend(tours: readonly BenchTour[]): Promise<Be
   });
   return {
     apiBase: backend.apiBase,
-    listRequests: () => backend.requests.filter((r) => r.path === "/api/v1/public/tours").length,
+    listRequests: () =>
+      backend.requests.filter((r) => r.method === "GET" && r.path === "/api/v1/public/tours").length,
     close: () => backend.close(),
   };
 }
