@@ -98,8 +98,9 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
         appLinkPlatform: props.appLinkPlatform,
         appLinkStore: props.appLinkStore,
       }),
-    (owned) => owned.start(),
   );
+  // Runs once per service set, also under development double effects.
+  useEffect(() => services.start(), [services]);
   const [navigatorKey] = useState(() => props.navigatorKey ?? createNavigatorKey());
   const [themeMode, setThemeMode] = useState(props.themeMode);
   const [interfaceTransparency, setInterfaceTransparency] = useState(props.interfaceTransparency);
