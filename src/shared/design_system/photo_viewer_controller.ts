@@ -185,6 +185,12 @@ export class PhotoViewerController extends ChangeNotifier {
     this.reset();
   }
 
+  /** A wheel step (or a trackpad pinch) zooms the current page about the pointer. */
+  wheel(x: number, y: number, deltaY: number): void {
+    if (this._closing || this.pointers.size > 0) return;
+    this.pages.get(this._index)?.wheel(x, y, deltaY);
+  }
+
   /** The close button: pops once. */
   close(): void {
     if (this._closing) return;

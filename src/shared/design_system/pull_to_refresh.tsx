@@ -1,14 +1,7 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { ChangeNotifier } from "../../core/change_notifier";
 import { useListenable } from "../widgets/use_listenable";
+import { useOwned } from "../widgets/use_owned";
 import { attachDrag, scrollerTakesVerticalDrag } from "./gestures/drag_gesture";
 import { useFrameScheduler } from "./motion/frame_scheduler_scope";
 import { useReduceMotion } from "./motion/reduce_motion";
@@ -33,25 +26,6 @@ import {
   type RefreshScrollPort,
   SliverRefreshController,
 } from "./sliver_refresh_controller";
-
-/**
- * Keeps a controller for the life of the view. A development re-mount (double effects) keeps it;
- * only a real unmount disposes it.
- */
-function useOwned<T extends { dispose(): void }>(create: () => T): T {
-  const [owned] = useState(create);
-  const mounts = useRef(0);
-  useEffect(() => {
-    mounts.current++;
-    return () => {
-      mounts.current--;
-      queueMicrotask(() => {
-        if (mounts.current === 0) owned.dispose();
-      });
-    };
-  }, [owned]);
-  return owned;
-}
 
 // ---- Finger tracking ------------------------------------------------------------------------------
 
