@@ -39,10 +39,9 @@ const longTaskLimitMs = 50;
 /** Packages that must stay out of the first screen. */
 const heavyPackages = ["three", "leaflet", "firebase", "@firebase"];
 
-/** The first tour card: the ticket card of the tours list carries its hero tag (see tour_card.tsx). */
+/** A tour card: list tickets and hot-rail cards both carry their hero tag (tour_card.tsx, hot_tours.tsx). */
 const tourCardSelector = "[data-tour-hero-tag]";
-/** Every tour card on the tab, ticket cards and the hot rail's. */
-const anyTourCardSelector = "[data-tour-hero-tag], [data-hot-tour-card]";
+const anyTourCardSelector = tourCardSelector;
 const bareCardSelector = "[data-bench-card]";
 const bareFolder = "bench-bare";
 
