@@ -68,7 +68,7 @@ describe("PilgrimShell", () => {
   it("builds a tab on its first visit, keeps it, and leaves only the shown one running", () => {
     setUp();
     const slot = (key: string) => document.querySelector(`[data-tab-slot="${key}"]`) as HTMLElement;
-    expect(slot("tours").textContent).toContain("Туры");
+    expect(slot("tours").querySelector("[data-tours-screen]")).not.toBeNull();
     expect(slot("umrah").childElementCount).toBe(0);
     expect(slot("profile").childElementCount).toBe(0);
     fireEvent.click(screen.getByRole("tab", { name: "Умра" }));

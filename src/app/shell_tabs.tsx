@@ -1,5 +1,6 @@
 import { ProfileOverviewScreen } from "../screens/profile/profile_tab";
 import { AboutScreen } from "../screens/settings/about_screen";
+import { ToursScreen } from "../screens/tours/tours_screen";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { QueltLargeTitlePage } from "../shared/design_system/quelt_navigation";
@@ -17,8 +18,23 @@ function TabRootPage({ title }: { title: string }) {
 }
 
 /** The tours tab. */
-export function ToursTabBody(_: { context: PilgrimShellTabContext }) {
-  return <TabRootPage title="Туры" />;
+export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
+  const { shell, navigation, active } = context;
+  // The tour page is not there yet: a tap on a tour opens nothing for now.
+  const openTour = () => {};
+  return (
+    <ToursScreen
+      client={shell.api}
+      onOpen={openTour}
+      onOpenCompact={openTour}
+      currentApplicationBanner={null}
+      onRefreshApplication={navigation.refreshApplication}
+      showQuickFilters={shell.showQuickFilters}
+      listStyle={shell.toursListStyle}
+      onListStyleChanged={shell.onToursListStyleChanged}
+      tickerEnabled={active}
+    />
+  );
 }
 
 /** The Umrah tab; rebuilt by the shell on every change of the active trip. */
