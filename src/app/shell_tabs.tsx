@@ -3,7 +3,6 @@ import { AboutScreen } from "../screens/settings/about_screen";
 import { ToursScreen } from "../screens/tours/tours_screen";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import { QueltLargeTitlePage } from "../shared/design_system/quelt_navigation";
 import type { PilgrimShellTabContext } from "./pilgrim_shell";
 import { UmrahHome } from "./umrah_home";
 
@@ -12,10 +11,6 @@ export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React
 
 /** The version the about page shows. */
 export const appVersion = "0.1.0 (4)";
-
-function TabRootPage({ title }: { title: string }) {
-  return <QueltLargeTitlePage title={title} tabRoot topSpacing={12} horizontalPadding={16} />;
-}
 
 /** The tours tab. */
 export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {

@@ -205,7 +205,7 @@ export function ToursScreen(props: ToursScreenProps) {
 }
 
 function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
-  const { controller, showQuickFilters, listStyle } = props;
+  const { controller, showQuickFilters } = props;
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
   const chromeTheme = useQueltChromeTheme();
