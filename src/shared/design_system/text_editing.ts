@@ -126,5 +126,5 @@ export class FocusNode extends ChangeNotifier {
 /** Removes the keyboard focus from whatever holds it. */
 export function unfocusActiveElement(): void {
   const active = typeof document === "undefined" ? null : document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (typeof HTMLElement !== "undefined" && active instanceof HTMLElement) active.blur();
 }
