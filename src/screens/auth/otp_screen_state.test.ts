@@ -13,7 +13,6 @@ import { ApiFailure } from "../../core/networking/api_failure";
 import type { ExternalLinks } from "../../core/platform/external_links";
 import {
   AuthResult,
-  EmailStart,
   FlashcallChallenge,
   FlashcallCheck,
   PasskeyChallenge,
