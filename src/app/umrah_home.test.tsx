@@ -172,7 +172,7 @@ describe("guide card texts", () => {
 
 describe("UmrahHome", () => {
   it("shows every entry in order with its texts", async () => {
-    const t = await mount();
+    const _t = await mount();
     expect(screen.getByText("Умра")).toBeTruthy();
     const texts = [...document.querySelectorAll("[data-key]")].map((node) => node.getAttribute("data-key"));
     expect(texts).toEqual([
