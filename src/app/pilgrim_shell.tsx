@@ -75,12 +75,24 @@ export function PilgrimShell(props: PilgrimShellProps) {
       new ShellNavigation(controller, {
         api: props.api,
         links: props.links,
+        auth: props.auth,
+        passkeys: props.passkeys,
+        platformPasskeys: props.platformPasskeys,
         navigator: () => navigator?.root ?? null,
         shellRoute: () => route,
         mounted: () => mounted.current,
         appearance: () => latest.current,
       }),
-    [controller, props.api, props.links, navigator, route],
+    [
+      controller,
+      props.api,
+      props.links,
+      props.auth,
+      props.passkeys,
+      props.platformPasskeys,
+      navigator,
+      route,
+    ],
   );
   useListenable(controller);
 

@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../core/change_notifier";
 import type { ApiClient } from "../core/networking/api_client";
 import { QueryController } from "../core/networking/query_controller";
 import { type Clock, systemClock } from "../core/time";
+import { FlashcallAttempts } from "../screens/auth/flashcall_attempts";
 import { PilgrimProfile } from "../shared/models/pilgrim_profile";
 import { TripDetail, TripPage } from "../shared/models/trip";
 
@@ -30,6 +31,8 @@ export class PilgrimShellController extends ChangeNotifier {
   readonly person: QueryController<PilgrimProfile>;
   /** The trip in progress, or null when there is none. */
   readonly activeTrip: QueryController<TripDetail | null>;
+  /** The flash-call challenges every sign-in sheet of the shell shares; cleared on every session change. */
+  readonly flashcallAttempts: FlashcallAttempts;
   /** Heard after every sign-out, once the state has moved to the profile tab. */
   onSignedOut: (() => void) | null = null;
   private readonly clock: Clock;
@@ -44,6 +47,7 @@ export class PilgrimShellController extends ChangeNotifier {
     super();
     this.api = api;
     this.clock = options.clock ?? systemClock;
+    this.flashcallAttempts = new FlashcallAttempts({ clock: this.clock });
     const session = api.session;
     this.person = new QueryController(() => this.loadPerson(), { session, retainDataOnReload: true });
     this.activeTrip = new QueryController(() => this.loadActiveTrip(), { session, retainDataOnReload: true });
@@ -119,6 +123,7 @@ export class PilgrimShellController extends ChangeNotifier {
     this.disposed = true;
     this.onSignedOut = null;
     this.api.session.removeListener(this.sessionChanged);
+    this.flashcallAttempts.clear();
     this.activeTrip.dispose();
     this.person.dispose();
     super.dispose();
@@ -129,6 +134,7 @@ export class PilgrimShellController extends ChangeNotifier {
   }
 
   private readonly sessionChanged = (): void => {
+    this.flashcallAttempts.clear();
     if (this.disposed) return;
     const signedIn = this.signedIn;
     this.applicationTokenValue++;

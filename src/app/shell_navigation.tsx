@@ -1,12 +1,18 @@
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
+import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
+import type { AuthGateway } from "../core/session/auth_gateway";
+import type { PasskeyGateway } from "../core/session/passkey_gateway";
+import { OtpScreen } from "../screens/auth/otp_screen";
 import { AppearanceScreen } from "../screens/settings/appearance_screen";
 import type {
   InterfaceTransparency,
   ToursListStyle,
 } from "../shared/design_system/chrome/quelt_chrome_style";
+import { showQueltModal } from "../shared/design_system/modal_sheet";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+import type { QueltContext } from "../shared/design_system/navigation/quelt_context";
 import type { QueltRoute } from "../shared/design_system/navigation/route";
 import type { AppearanceMode } from "../shared/design_system/quelt_theme_data";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
@@ -27,6 +33,10 @@ export interface ShellAppearance {
 export interface ShellNavigationHost {
   readonly api: ApiClient;
   readonly links: ExternalLinks;
+  readonly auth: AuthGateway;
+  /** None in the preview. */
+  readonly passkeys: PasskeyGateway | null;
+  readonly platformPasskeys: PlatformPasskeys;
   /** The root navigator, once the shell is in it. */
   navigator(): NavigatorController | null;
   /** The route that shows the shell. */
@@ -66,6 +76,39 @@ export class ShellNavigation {
   };
 
   readonly openExternal = (url: string): Promise<boolean> => this.host.links.open(url);
+
+  /**
+   * The sign-in sheet, opened from the caller's place; true when the pilgrim is signed in
+   * afterwards. A pilgrim already signed in gets true without a sheet.
+   */
+  readonly login = async (context: QueltContext): Promise<boolean> => {
+    const session = this.host.api.session;
+    if (session.token !== null) return true;
+    if (!this.host.mounted()) return false;
+    const host = this.host;
+    const result = await showQueltModal<boolean>(
+      context,
+      () => (
+        <OtpScreen
+          gateway={host.auth}
+          session={session}
+          externalLinks={host.links}
+          passkeyGateway={host.passkeys}
+          platformPasskeys={host.platformPasskeys}
+          flashcallAttempts={this.controller.flashcallAttempts}
+          startWithEmail={false}
+        />
+      ),
+      {
+        contentIncludesHeader: true,
+        fixedTopInset: 0.2 * window.innerHeight,
+        bottomSafeArea: false,
+        moveAboveKeyboard: false,
+        initiallyExpanded: true,
+      },
+    );
+    return result === true && this.host.mounted() && session.token !== null;
+  };
 
   /** The appearance settings, starting from the values in force; each change goes to the root at once. */
   readonly appearanceSettings = (): Promise<unknown> => {

@@ -3,6 +3,7 @@ import { AboutScreen } from "../screens/settings/about_screen";
 import { ToursScreen } from "../screens/tours/tours_screen";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+import { useQueltContext } from "../shared/design_system/navigation/quelt_context";
 import type { PilgrimShellTabContext } from "./pilgrim_shell";
 import { UmrahHome } from "./umrah_home";
 
@@ -43,6 +44,7 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 export function ProfileTabBody({ context }: { context: PilgrimShellTabContext }) {
   const { controller, navigation, shell } = context;
   const navigator = useNavigator({ root: true });
+  const here = useQueltContext();
   const openAbout = () =>
     navigator.push(
       new QueltPageRoute(
@@ -63,6 +65,7 @@ export function ProfileTabBody({ context }: { context: PilgrimShellTabContext })
       phone={shell.api.session.phone}
       person={controller.person}
       activeTrip={controller.activeTrip}
+      onLogin={() => navigation.login(here)}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
       staffLabel={shell.api.staffSession.login}
