@@ -40,6 +40,7 @@ export class BackendServer {
   readonly requests: BackendRequest[] = [];
   private readonly routes: Route[] = [];
   private upgradeHandler: { path: string | RegExp; handler: UpgradeHandler } | null = null;
+  private crossOrigin = false;
   private readonly sockets = new WebSocketServer({ noServer: true });
   private readonly waiters: Array<{
     match: (r: BackendRequest) => boolean;
@@ -87,6 +88,15 @@ export class BackendServer {
     });
   }
 
+  /**
+   * Lets a page of another origin (the app served by the test's web server) call every route:
+   * preflights are answered, and every answer allows the caller's origin and shows "retry-after".
+   */
+  allowCrossOrigin(): this {
+    this.crossOrigin = true;
+    return this;
+  }
+
   /** Serves WebSocket upgrades on `path`. */
   onUpgrade(path: string | RegExp, handler: UpgradeHandler): this {
     this.upgradeHandler = { path, handler };
@@ -120,6 +130,20 @@ export class BackendServer {
       text: body.toString("utf8"),
       raw: req,
     };
+    if (this.crossOrigin) {
+      res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
+      res.setHeader("Access-Control-Expose-Headers", "Retry-After");
+      res.setHeader("Vary", "Origin");
+      if (request.method === "OPTIONS") {
+        res.writeHead(204, {
+          "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE",
+          "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "",
+          "Access-Control-Max-Age": "600",
+        });
+        res.end();
+        return;
+      }
+    }
     this.requests.push(request);
     for (const waiter of [...this.waiters]) {
       if (waiter.match(request)) {
