@@ -125,8 +125,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
     const follow = () =>
       followAppLink(appLinks, {
         openExternal: navigation.openExternal,
-        // The tour page is not there yet: a tour link lands on the catalogue.
-        openTour: () => navigation.showTab(toursTab),
+        openTour: (tourId: string) => void navigation.tourById(tourId),
         closePushedScreens: () => navigation.closePushedScreens(),
         selectTab: navigation.showTab,
       });

@@ -15,7 +15,11 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { QueltContext } from "../shared/design_system/navigation/quelt_context";
 import type { QueltRoute } from "../shared/design_system/navigation/route";
 import type { AppearanceMode } from "../shared/design_system/quelt_theme_data";
+import type { Departure } from "../shared/models/departure";
+import type { TourDetail } from "../shared/models/tour_detail";
+import type { TourSummary } from "../shared/models/tour_summary";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
+import { pushTourDetail } from "./tour_detail_page_route";
 
 /** The appearance values in force and the root's operations that change them. */
 export interface ShellAppearance {
@@ -109,6 +113,37 @@ export class ShellNavigation {
     );
     return result === true && this.host.mounted() && session.token !== null;
   };
+
+  /** A tour's detail from a card (`hero`: the card flies into it) or a compact row (no flight). */
+  readonly tour = (summary: TourSummary, hero: boolean): Promise<unknown> =>
+    this.openTourDetail({ tourId: summary.id, departureId: summary.departure.id, summary, hero });
+
+  /** A tour's detail by id (a followed link): no flight and no departure chosen. */
+  readonly tourById = (tourId: string): Promise<unknown> => this.openTourDetail({ tourId, hero: false });
+
+  /**
+   * The detail's "Подать заявку": the pilgrim signs in first; completes at once when they do not or
+   * the shell is gone. Starting the application itself comes with the application screens.
+   */
+  readonly apply = async (context: QueltContext, _tour: TourDetail, _departure: Departure): Promise<void> => {
+    if (!(await this.login(context)) || !this.host.mounted()) return;
+  };
+
+  private openTourDetail(options: {
+    tourId: string;
+    departureId?: string;
+    summary?: TourSummary;
+    hero: boolean;
+  }): Promise<unknown> {
+    const navigator = this.host.navigator();
+    if (!navigator || !this.host.mounted()) return Promise.resolve(undefined);
+    return pushTourDetail(navigator, {
+      ...options,
+      client: this.host.api,
+      externalLinks: this.host.links,
+      onApply: this.apply,
+    });
+  }
 
   /** The appearance settings, starting from the values in force; each change goes to the root at once. */
   readonly appearanceSettings = (): Promise<unknown> => {

@@ -16,13 +16,11 @@ export const appVersion = "0.1.0 (4)";
 /** The tours tab. */
 export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
   const { shell, navigation, active } = context;
-  // The tour page is not there yet: a tap on a tour opens nothing for now.
-  const openTour = () => {};
   return (
     <ToursScreen
       client={shell.api}
-      onOpen={openTour}
-      onOpenCompact={openTour}
+      onOpen={(summary) => void navigation.tour(summary, true)}
+      onOpenCompact={(summary) => void navigation.tour(summary, false)}
       currentApplicationBanner={null}
       onRefreshApplication={navigation.refreshApplication}
       showQuickFilters={shell.showQuickFilters}
