@@ -134,7 +134,7 @@ test.describe("pilgrim shell", () => {
 
   test("builds each tab on its first visit, keeps it, and lets only the shown tab run", async ({ page }) => {
     await open(page, { preview: true });
-    await expect(slot(page, "tours").getByRole("heading", { name: "Туры" })).toBeVisible();
+    await expect(slot(page, "tours").locator("[data-tours-screen]")).toBeVisible();
     await expect(slot(page, "umrah").locator("*")).toHaveCount(0);
     await expect(slot(page, "profile").locator("*")).toHaveCount(0);
 
