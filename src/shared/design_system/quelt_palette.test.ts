@@ -55,6 +55,77 @@ describe("primary with the blue accent", () => {
   });
 });
 
+describe("the blue palette, role by role", () => {
+  type Role = Exclude<
+    keyof QueltPalette,
+    | "brightness"
+    | "modalStyle"
+    | "accent"
+    | "isDark"
+    | "primaryFillOutline"
+    | "chromeGlassStroke"
+    | "chromeBlurOpacity"
+    | "foregroundForFill"
+    | "toneContainer"
+    | "toneForeground"
+  >;
+  // Exact 8-bit values after the contrast loops: light, dark, dark in a modal sheet.
+  const roles: [Role, number, number, number][] = [
+    ["label", 0xff0b131d, 0xffffffff, 0xffffffff],
+    ["secondaryLabel", 0xff596575, 0xffaeaeb2, 0xffaeaeb2],
+    ["tertiaryLabel", 0xffaeb4bd, 0xff636366, 0xff636366],
+    ["separator", 0xffdfe4ec, 0x993c3c43, 0x993c3c43],
+    ["neutralFill", 0xfff0f1f3, 0xff2c2c2e, 0xff2c2c2e],
+    ["surface", 0xffffffff, 0xff1c1c1e, 0xff242426],
+    ["primaryFill", 0xff0b73fe, 0xff0b73fe, 0xff0b73fe],
+    ["error", 0xffa22b28, 0xffffb4ab, 0xffffb4ab],
+    ["outline", 0xff697584, 0xff8e8e93, 0xff8e8e93],
+    ["chromeFill", 0xfffafbfb, 0xff2c2c2e, 0xff2c2c2e],
+    ["chromeSelection", 0xffe6e7e8, 0xff3a3a3c, 0xff3a3a3c],
+    ["chromeOutline", 0x1f000000, 0x33ffffff, 0x33ffffff],
+    ["chromeShadow", 0x12000000, 0x52000000, 0x52000000],
+    ["chromeGlassEdge", 0x3d000000, 0x47000000, 0x47000000],
+    // 0xFF0B73FE × 0.92² in light; the dark start colour already passes both tests.
+    ["primary", 0xff0961d7, 0xff5ca8ff, 0xff5ca8ff],
+    // The primary mixed 88% into the surface, which differs in a modal sheet.
+    ["primaryTint", 0xffe2ecfa, 0xff242d39, 0xff2b3440],
+    ["onPrimaryTint", 0xff0961d7, 0xff5ca8ff, 0xff5ca8ff],
+    ["onPrimaryFill", 0xffffffff, 0xffffffff, 0xffffffff],
+    ["actionFill", 0xffffdd2d, 0xffffdd2d, 0xffffdd2d],
+    ["onActionFill", 0xff0b131d, 0xff0b131d, 0xff0b131d],
+    ["chromeForeground", 0xff0961d7, 0xff5ca8ff, 0xff5ca8ff],
+    // Light: the accent passes 3:1 at once; dark: three 4% steps towards white.
+    ["chromeIndicator", 0xff0b73fe, 0xff2783fe, 0xff2783fe],
+  ];
+  it.each(roles)("%s", (role, l, d, m) => {
+    const hex = (v: number) => `0x${(v >>> 0).toString(16).toUpperCase().padStart(8, "0")}`;
+    expect([light[role].hex, dark[role].hex, darkModal[role].hex]).toEqual([hex(l), hex(d), hex(m)]);
+  });
+
+  it("glass strokes, blur opacity and tones", () => {
+    expect(light.chromeGlassStroke.map((c) => c.hex)).toEqual(["0xF0FFFFFF", "0xD9FFFFFF"]);
+    expect(dark.chromeGlassStroke.map((c) => c.hex)).toEqual(["0x2EFFFFFF", "0x21FFFFFF"]);
+    expect([light.chromeBlurOpacity, dark.chromeBlurOpacity]).toEqual([0.7, 0.72]);
+    const tones = (p: QueltPalette) =>
+      (["neutral", "success", "warning", "error"] as const).map((t) => [
+        p.toneContainer(t).hex,
+        p.toneForeground(t).hex,
+      ]);
+    expect(tones(light)).toEqual([
+      ["0xFFF1F4F8", "0xFF596575"],
+      ["0xFFE8F5EA", "0xFF185C38"],
+      ["0xFFFFEFD4", "0xFF754500"],
+      ["0xFFFFEDE9", "0xFFA22B28"],
+    ]);
+    expect(tones(dark)).toEqual([
+      ["0xFF2C2C2E", "0xFFAEAEB2"],
+      ["0xFF1F3628", "0xFF9BE2B8"],
+      ["0xFF3D2F1F", "0xFFFFD597"],
+      ["0xFF422624", "0xFFFFB4AB"],
+    ]);
+  });
+});
+
 describe("derived accent colours", () => {
   it("chrome indicator: the accent in light, three 4% steps towards white in dark", () => {
     expect(light.chromeIndicator.equals(blue)).toBe(true);
