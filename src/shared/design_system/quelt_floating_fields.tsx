@@ -646,9 +646,16 @@ export function QueltFloatingTextField({
     focus.requestFocus();
   };
 
+  // A thicker focused outline takes its width from inside the box; the end slot gives it back, as the
+  // text's padding does, so the slot and the end of the text stay put.
+  const slotEnd = 1 - outlineWidth;
   let endSlot: ReactNode = null;
   if (state.endSlot === "trailing") {
-    endSlot = <div style={{ flexShrink: 0, display: "flex", alignItems: "center" }}>{trailing}</div>;
+    endSlot = (
+      <div style={{ flexShrink: 0, display: "flex", alignItems: "center", marginRight: slotEnd }}>
+        {trailing}
+      </div>
+    );
   } else if (state.endSlot === "clear") {
     endSlot = (
       <button
@@ -664,6 +671,7 @@ export function QueltFloatingTextField({
           flexShrink: 0,
           width: 44,
           height: 44,
+          marginRight: slotEnd,
           opacity: state.clearVisible ? 1 : 0,
           pointerEvents: state.clearVisible ? "auto" : "none",
           transition: reduceMotion ? "none" : "opacity 180ms linear",
