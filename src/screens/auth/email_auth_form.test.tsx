@@ -12,7 +12,8 @@ import { QueltNavigator } from "../../shared/design_system/navigation/navigator"
 import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";
 import { QueltTheme } from "../../shared/design_system/quelt_theme";
 import { queltTheme } from "../../shared/design_system/quelt_theme_data";
-import { EmailAuthForm, emailCodeSender } from "./email_auth_form";
+import { EmailAuthForm, emailCodeSender, emailFailureNote } from "./email_auth_form";
+import type { EmailStep } from "./email_controller";
 
 async function mount() {
   const clock = new FakeClock();
@@ -214,6 +215,60 @@ describe("EmailAuthForm", () => {
     } finally {
       Object.defineProperty(window, "visualViewport", { value: undefined, configurable: true });
     }
+  });
+});
+
+describe("the failure note", () => {
+  it("is chosen by the code and the page, the first rule that holds", () => {
+    const cases: [string, EmailStep, string][] = [
+      ["EMAIL_CODE_EXPIRED", "password", "Срок действия кода истёк|Запросите новый код"],
+      ["EMAIL_CODE_ATTEMPTS_EXCEEDED", "code", "Слишком много попыток|Запросите новый код"],
+      ["RATE_LIMITED", "code", "Слишком много попыток|Повторите позже или восстановите пароль."],
+      [
+        "EMAIL_CODE_INVALID",
+        "resetCode",
+        "Код не подходит|Проверьте последнее письмо или запросите новый код",
+      ],
+      ["UNAUTHENTICATED", "code", "Код не подходит|Проверьте последнее письмо или запросите новый код"],
+      ["UNAUTHORIZED", "password", "Неверный пароль|Проверьте раскладку и Caps Lock или восстановите пароль"],
+      ["UNAUTHORIZED", "code", "Не удалось продолжить|Проверьте соединение и повторите попытку"],
+      [
+        "DELIVERY_UNAVAILABLE",
+        "email",
+        "Отправка писем временно недоступна|Попробуйте позже или войдите по телефону",
+      ],
+      ["SESSION_STORAGE", "code", "Не удалось продолжить|Проверьте соединение и повторите попытку"],
+    ];
+    for (const [code, step, text] of cases) {
+      const note = emailFailureNote(new ApiFailure(code), step);
+      expect([code, step, `${note.title}|${note.detail}`]).toEqual([code, step, text]);
+    }
+  });
+});
+
+describe("the new password after a reset", () => {
+  it("names the address and saves the new password", async () => {
+    const { gateway, events, user, answer, button, title, startWith } = await mount();
+    await startWith(true);
+    await user.click(button("Забыли пароль?"));
+    await answer(() => gateway.log.last("requestEmailCode").resolve(new Date(Date.now() + 600_000)));
+    expect(document.querySelector("[data-auth-subtitle]")?.textContent).toBe(
+      "Отправили код наpilgrim@mail.ru",
+    );
+    await user.click(screen.getByLabelText("Код из письма"));
+    await user.keyboard("654321");
+    expect(gateway.log.last("verifyEmailCode").args).toEqual(["pilgrim@mail.ru", "654321", true]);
+    await answer(() => gateway.log.last("verifyEmailCode").resolve(signedIn(tokenA)));
+    expect(title()).toBe("Новый пароль");
+    expect(document.querySelector("[data-auth-subtitle]")?.textContent).toBe("Дляpilgrim@mail.ru");
+    expect(screen.queryByRole("button", { name: /условия использования/ })).toBeNull();
+    await user.type(screen.getByLabelText("Пароль"), "pilgrim@mail.ru");
+    expect(button("Сохранить и войти").disabled).toBe(true);
+    await user.clear(screen.getByLabelText("Пароль"));
+    await user.type(screen.getByLabelText("Пароль"), "Новый2026");
+    await user.click(button("Сохранить и войти"));
+    await answer(() => gateway.log.last("setEmailPassword").resolve(undefined));
+    expect(events.signedIn).toBe(1);
   });
 });
 
