@@ -43,6 +43,8 @@ const heavyPackages = ["three", "leaflet", "firebase", "@firebase"];
 const tourCardSelector = "[data-tour-hero-tag]";
 const anyTourCardSelector = tourCardSelector;
 const bareCardSelector = "[data-bench-card]";
+/** The tours tab's scrolling list (tours_screen.tsx). */
+const listScrollSelector = '[data-scroll-key="tours-list"]';
 const bareFolder = "bench-bare";
 
 const launchArgs = [
@@ -414,6 +416,41 @@ async function startUpFilesWithoutCard(browser, baseUrl) {
   }
 }
 
+/** The tours list's scroll position and height. */
+function listScroll(page) {
+  return page.evaluate((selector) => {
+    const list = document.querySelector(selector);
+    return list ? { top: list.scrollTop, height: list.scrollHeight } : { top: 0, height: 0 };
+  }, listScrollSelector);
+}
+
+/**
+ * Upward finger flings over the middle of the screen (real touch events: the emulated touch scroll
+ * gesture does not move this list), up to `count` of them or until the list's end.
+ */
+async function swipeThroughList(page, count) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let swipe = 0; swipe < count; swipe++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 760 }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: 195, y: 760 - step * 70 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.waitForTimeout(250);
+      const { top, height } = await listScroll(page);
+      if (height > 0 && top + 844 >= height - 2) break;
+    }
+    return await listScroll(page);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The tab against the test backend's catalogue: render time, DOM size and long tasks after load. */
 async function measureLargeCatalogue(browser, baseUrl, backend) {
   const runs = [];
@@ -431,17 +468,9 @@ async function measureLargeCatalogue(browser, baseUrl, backend) {
       if (painted === null) return { available: false, runs };
       await cardsSettled(page, 1000, 20_000);
       const settled = await readProbe(page);
-      // After load: a quiet second, then a scroll through the whole list and back.
+      // After load: a quiet second, then the list flung through with the finger, as on a phone.
       await page.waitForTimeout(1000);
-      await page.mouse.move(195, 500);
-      for (let step = 0; step < 40; step++) {
-        await page.mouse.wheel(0, 800);
-        await page.waitForTimeout(60);
-      }
-      for (let step = 0; step < 40; step++) {
-        await page.mouse.wheel(0, -800);
-        await page.waitForTimeout(60);
-      }
+      const scrolled = await swipeThroughList(page, 40);
       await page.waitForTimeout(1000);
       const after = await readProbe(page);
       const lists = settled.resources.filter((r) => new URL(r.name).pathname === "/api/v1/public/tours");
@@ -457,6 +486,8 @@ async function measureLargeCatalogue(browser, baseUrl, backend) {
         longTasksDuringLoad: (after.longTasks ?? []).filter((t) => t.startMs <= loadEnd),
         longTasksAfterLoad: (after.longTasks ?? []).filter((t) => t.startMs > loadEnd),
         longTasksObserved: after.longTasks !== null,
+        scrolledPx: scrolled.top,
+        listHeightPx: scrolled.height,
       });
     } finally {
       await context.close();
@@ -616,6 +647,8 @@ async function main() {
         longTasksDuringLoadMs: longDuring.map((t) => round(t.durationMs)),
         longTasksAfterLoadMs: longAfter.map((t) => round(t.durationMs)),
         longTaskObserverWorked: largeRuns.every((r) => r.longTasksObserved),
+        scrolledPx: large.available ? median(largeRuns.map((r) => r.scrolledPx)) : null,
+        listHeightPx: large.available ? median(largeRuns.map((r) => r.listHeightPx)) : null,
       },
       catalogController: {
         tours: tourCount,
@@ -636,6 +669,8 @@ async function main() {
           limitMs: longTaskLimitMs,
           longestMs: round(longestAfter),
           count: longAfter.length + coldAfterLoad.length,
+          whileSettlingInPreview: coldAfterLoad.length,
+          whileFlingingLargeList: longAfter.length,
           met: large.available || cold.available ? longAfter.length + coldAfterLoad.length === 0 : null,
         },
       },
@@ -696,6 +731,10 @@ async function main() {
               value: result.largeCatalogue.longTasksDuringLoadMs.join(" ") || "none",
             },
             {
+              figure: "flung through the list, px",
+              value: `${result.largeCatalogue.scrolledPx} of ${result.largeCatalogue.listHeightPx}`,
+            },
+            {
               figure: "long tasks after load, ms",
               value: result.largeCatalogue.longTasksAfterLoadMs.join(" ") || "none",
             },
@@ -730,7 +769,10 @@ async function main() {
         },
         {
           target: `no long task > ${longTaskLimitMs} ms after load`,
-          value: `${t.longTasksAfterLoad.count} (longest ${t.longTasksAfterLoad.longestMs} ms)`,
+          value:
+            `${t.longTasksAfterLoad.whileSettlingInPreview} settling after the first card (preview), ` +
+            `${t.longTasksAfterLoad.whileFlingingLargeList} flinging the ${tourCount}-tour list; ` +
+            `longest ${t.longTasksAfterLoad.longestMs} ms`,
           verdict: verdict(t.longTasksAfterLoad.met),
         },
       ],
