@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { hotDepartureLine, hotRailFirstIndex, hotRailKeepsHeight, hotRailWindow } from "./hot_tours";
+
+describe("hot rail window", () => {
+  it("builds the cards near the part in view", () => {
+    expect(hotRailWindow(hotRailFirstIndex(0), 390, 10)).toEqual({ first: 0, end: 6 });
+    expect(hotRailFirstIndex(1000)).toBe(1);
+    expect(hotRailWindow(hotRailFirstIndex(1000), 390, 10)).toEqual({ first: 1, end: 7 });
+    expect(hotRailWindow(40, 390, 3)).toEqual({ first: 2, end: 3 });
+    expect(hotRailWindow(0, 390, 0)).toEqual({ first: 0, end: 0 });
+  });
+
+  it("keeps its height only when a page was appended", () => {
+    expect(hotRailKeepsHeight(["a", "b"], ["a", "b", "c"])).toBe(true);
+    expect(hotRailKeepsHeight(["a", "b"], ["a", "b"])).toBe(true);
+    expect(hotRailKeepsHeight(["a", "b"], ["b", "c", "d"])).toBe(false);
+    expect(hotRailKeepsHeight(["a", "b"], ["a"])).toBe(false);
+  });
+});
+
+describe("hot card departure line", () => {
+  // Today is the calendar day in UTC.
+  const now = Date.UTC(2026, 9, 12, 22, 30);
+  it.each([
+    ["2026-10-12", "Вылет сегодня"],
+    ["2026-10-13", "Вылет через 1 день"],
+    ["2026-10-17", "Вылет через 5 дней"],
+    ["2026-10-11", "Вылет 11 окт"],
+    ["скоро", "Вылет Уточняется"],
+  ])("%s gives %s", (startsOn, line) => {
+    expect(hotDepartureLine(startsOn, now)).toBe(line);
+  });
+});
