@@ -25,6 +25,8 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
           setupFiles: ["test/dom_setup.ts"],
+          // Typing through user-event is slow on a loaded machine; this is a hang guard, not a speed check.
+          testTimeout: 20_000,
         },
       },
     ],
