@@ -286,7 +286,8 @@ function CompactLayout(props: CompactLayoutProps) {
         ) : (
           <div style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
             <div style={{ flex: "1 1 auto", minWidth: 0 }}>{props.organizer}</div>
-            {props.price}
+            {/* Beside the organizer the price keeps its one line; the name gives way. */}
+            <div style={{ flexShrink: 0, whiteSpace: "nowrap" }}>{props.price}</div>
           </div>
         )}
       </div>
