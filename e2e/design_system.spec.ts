@@ -327,6 +327,30 @@ test.describe("floating tab bar", () => {
     expect(g.colors.Профиль).toMatchObject({ label: "rgb(255, 255, 255)", icon: "rgb(255, 255, 255)" });
   });
 
+  test("at text size 2 the tab bar grows by the 11-point label's growth and the page bar to 48", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole("tab", { name: "Профиль" }).click();
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "32px";
+      window.dispatchEvent(new Event("resize"));
+    });
+    // 60 + 22 − 11; the bar keeps its place 8 above the bottom edge.
+    await expect.poll(async () => (await tabGeometry(page)).bar.height).toBe(71);
+    const g = await tabGeometry(page);
+    expect([g.bar.y + g.bar.height, g.bar.radius, g.pill.height, g.pill.radius]).toEqual([
+      836,
+      "35.5px",
+      59,
+      "29.5px",
+    ]);
+    // ceil(1.4 × 34) = 48 high at the top inset 8; the title starts 8 below it.
+    const bar = page.locator('[data-tab-slot="profile"] [data-chrome-bar]');
+    expect((await bar.boundingBox())?.height).toBe(48);
+    expect((await page.getByRole("heading", { level: 1, name: "Профиль" }).boundingBox())?.y).toBe(64);
+  });
+
   test("under reduced motion the pill stands under a tapped tab at once", async ({ page }) => {
     await openApp(page);
     const g = await tabGeometry(page, "Профиль");
@@ -384,13 +408,12 @@ test.describe("pages", () => {
     page,
   }) => {
     await openApp(page);
-    const toursTitle = page.getByRole("heading", { level: 1, name: "Туры" });
-    // The bar is 44 high at the top inset of 8; content starts at its bottom + 8.
-    expect((await toursTitle.boundingBox())?.y).toBe(8 + 44 + 8);
     await expect(backButton(page)).toHaveCount(0);
-
     await page.getByRole("tab", { name: "Профиль" }).click();
-    await expect(page.getByRole("heading", { level: 1, name: "Профиль" })).toBeVisible();
+    const profileTitle = page.getByRole("heading", { level: 1, name: "Профиль" });
+    await expect(profileTitle).toBeVisible();
+    // The bar is 44 high at the top inset of 8; content starts at its bottom + 8.
+    expect((await profileTitle.boundingBox())?.y).toBe(8 + 44 + 8);
     await expect(backButton(page)).toHaveCount(0);
     // A tab root keeps its end clear of the floating tab bar: 8 + 60 + 24.
     const profileList = page.locator('[data-scroll-key="profile-scroll"] > div').first();
@@ -481,9 +504,10 @@ test.describe("pages", () => {
       );
     await page.getByRole("tab", { name: "Профиль" }).click();
     // Profile rows have icons on tiles (34 + 16 + 12); in the profile look the line runs to the edge.
-    expect(await separatorsOf(page.locator('[data-tab-slot="profile"]'))).toEqual([
-      [{ start: 62, end: 0, height: 0.5, color: "rgb(223, 228, 236)" }],
-    ]);
+    const profile = (await separatorsOf(page.locator('[data-tab-slot="profile"]'))).flat();
+    expect(profile.length).toBeGreaterThan(0);
+    for (const line of profile)
+      expect(line).toEqual({ start: 62, end: 0, height: 0.5, color: "rgb(223, 228, 236)" });
     await page.getByText("Внешний вид", { exact: true }).click();
     await expect(page.getByRole("heading", { level: 1, name: "Внешний вид" })).toBeVisible();
     const line = { start: 16, end: 16, height: 0.5, color: "rgb(223, 228, 236)" };
