@@ -25,13 +25,8 @@ import { changeCatalogFilters } from "./catalog_filter_controls";
 import { catalogMotionMs, stackAtTop, TourCatalogSliver, TourSizeTransition } from "./catalog_list";
 import { DiscountSeatsFeed } from "./discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsDeparture } from "./discount_seats_scope";
-import {
-  HotTourCardLayout,
-  TourCardPressButton,
-  TourCardSkeleton,
-  TourFooter,
-  tourCardHeroTag,
-} from "./tour_card";
+import { HotTourCardLayout, TourCardPressButton, TourCardSkeleton, TourFooter } from "./tour_card";
+import { TourCardHero } from "./tour_card_flight";
 import { dayCount, shortTourDate, tourDateRange } from "./tour_presentation";
 import { TourRouteSummary } from "./tour_route_summary";
 import { TourListStyleTransition, TourSkeletonStyleTransition } from "./tours_chrome";
@@ -243,7 +238,7 @@ export function HotTourCard({ summary, onPressed }: { summary: TourSummary; onPr
   );
   return (
     <TourCardPressButton onPressed={onPressed}>
-      <div data-tour-hero-tag={tourCardHeroTag(summary)} style={{ height: "100%" }}>
+      <TourCardHero tourId={summary.id} departureId={summary.departure.id} style={{ height: "100%" }}>
         <HotTourCardLayout
           cardKey={`hot-tour-card-${summary.id}`}
           top={top}
@@ -264,7 +259,7 @@ export function HotTourCard({ summary, onPressed }: { summary: TourSummary; onPr
             />
           }
         />
-      </div>
+      </TourCardHero>
     </TourCardPressButton>
   );
 }

@@ -17,6 +17,7 @@ import { TourDestinationPhoto } from "../../shared/design_system/tour_destinatio
 import { DepartureLabels } from "../../shared/formatters/catalog_format";
 import type { TourSummary } from "../../shared/models/tour_summary";
 import { useDiscountSeatsDeparture } from "./discount_seats_scope";
+import { TourCardHero, TourHeroElement, TourHeroPhoto } from "./tour_card_flight";
 import { tourCardRouteLabel } from "./tour_presentation";
 import { TourDiscountSeats, TourPriceLabel } from "./tour_price_label";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "./tour_text_measure";
@@ -45,11 +46,6 @@ export function tourCategoryLabel(category: string): string | undefined {
     default:
       return undefined;
   }
-}
-
-/** The hero tag a card and the detail screen share: ("tour-card", tour id, departure id). */
-export function tourCardHeroTag(summary: TourSummary): string {
-  return JSON.stringify(["tour-card", summary.id, summary.departure.id]);
 }
 
 /** The card price style: the price style at 22. */
@@ -279,7 +275,7 @@ function TourFooterLayout({
     />
   );
   const priceView = (
-    <div data-tour-hero="price" style={{ minWidth: 0 }}>
+    <TourHeroElement kind="price" style={{ minWidth: 0 }}>
       {fullPrice === undefined ? (
         <div
           data-tour-price=""
@@ -290,7 +286,7 @@ function TourFooterLayout({
       ) : (
         <TourPriceLabel price={price} fullPrice={fullPrice} style={style} stacked={!narrow} />
       )}
-    </div>
+    </TourHeroElement>
   );
   let body: ReactNode;
   if (narrow) {
@@ -388,8 +384,8 @@ export function TourCardLayout({
       >
         {information}
         <TourTicketTear color={palette.separator} />
-        <div
-          data-tour-hero="booking"
+        <TourHeroElement
+          kind="booking"
           style={{
             margin: "4px 16px 16px",
             padding: "10px 12px",
@@ -398,7 +394,7 @@ export function TourCardLayout({
           }}
         >
           {booking}
-        </div>
+        </TourHeroElement>
       </div>
       <TourTicketTransportEdge badge={transport} offset={100} />
     </div>
@@ -495,14 +491,14 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
       {row ? (
         <div data-footer-layout="row" style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
           <div style={{ flex: "1 1 auto", minWidth: 0 }}>{organizer}</div>
-          <div data-tour-hero="price" style={{ width: priceWidth, flexShrink: 0 }}>
+          <TourHeroElement kind="price" style={{ width: priceWidth, flexShrink: 0 }}>
             {priceView}
-          </div>
+          </TourHeroElement>
         </div>
       ) : (
         <div data-footer-layout="stacked" style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
           {organizer}
-          <div data-tour-hero="price">{priceView}</div>
+          <TourHeroElement kind="price">{priceView}</TourHeroElement>
         </div>
       )}
     </div>
@@ -524,13 +520,19 @@ export function TourCard({ summary, onTap }: TourCardProps) {
   const category = tourCategoryLabel(summary.category);
   return (
     <TourCardPressButton onPressed={onTap}>
-      <div data-tour-hero-tag={tourCardHeroTag(summary)}>
+      <TourCardHero tourId={summary.id} departureId={summary.departure.id}>
         <TourCardLayout
           cardKey={`tour-card-${summary.id}`}
           inFlight={false}
           photo={
             <div data-key={`tour-photo-${summary.id}`} style={{ width: "100%", height: "100%" }}>
-              <TourDestinationPhoto tourId={summary.id} media={summary.cover} alignment={{ x: 0, y: 0.65 }} />
+              <TourHeroPhoto>
+                <TourDestinationPhoto
+                  tourId={summary.id}
+                  media={summary.cover}
+                  alignment={{ x: 0, y: 0.65 }}
+                />
+              </TourHeroPhoto>
             </div>
           }
           category={
@@ -558,7 +560,7 @@ export function TourCard({ summary, onTap }: TourCardProps) {
           }
           transport={<TourTicketTransportBadge label={transport} />}
         />
-      </div>
+      </TourCardHero>
     </TourCardPressButton>
   );
 }

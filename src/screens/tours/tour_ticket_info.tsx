@@ -10,6 +10,7 @@ import { RouteSegmentLabels } from "../../shared/formatters/catalog_format";
 import type { Departure } from "../../shared/models/departure";
 import { isIsoDate, parseIsoDateTime } from "../../shared/models/iso_date_time";
 import type { RouteSegment } from "../../shared/models/route_segment";
+import { TourHeroElement, TourHeroInformation } from "./tour_card_flight";
 import {
   dayCount,
   shortTourDate,
@@ -219,10 +220,10 @@ export function TourTicketColumns({
 /** The upper half of a ticket: the route, then the dates. */
 export function TourTicketInfoLayout({ route, dates }: { route: ReactNode; dates: ReactNode }) {
   return (
-    <div data-tour-hero="information" style={{ display: "flex", flexDirection: "column" }}>
+    <TourHeroInformation style={{ display: "flex", flexDirection: "column" }}>
       <div style={{ padding: "22px 16px 0" }}>{route}</div>
       <div style={{ padding: "12px 16px 8px" }}>{dates}</div>
-    </div>
+    </TourHeroInformation>
   );
 }
 
@@ -491,53 +492,54 @@ export function TourTicketTransportBadge({ label }: { label: string }) {
   const palette = theme.palette;
   const color = transportBadgeColor(label, palette);
   return (
-    <div
-      data-key="tour-ticket-transport"
-      data-tour-hero="transport"
-      role="img"
-      aria-label={label}
-      style={{
-        position: "relative",
-        maxWidth: "100%",
-        boxSizing: "border-box",
-        borderRadius: 10,
-        background: palette.surface.css,
-        boxShadow: theme.isDark ? undefined : tourCardShadows,
-        padding: "4px 8px",
-        display: "flex",
-        alignItems: "center",
-        columnGap: 7,
-        pointerEvents: "auto",
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{ width: 7, height: 7, borderRadius: 3.5, background: color.css, flexShrink: 0 }}
-      />
-      <span
-        aria-hidden="true"
+    <TourHeroElement kind="transport" style={{ maxWidth: "100%", display: "flex", pointerEvents: "auto" }}>
+      <div
+        data-key="tour-ticket-transport"
+        role="img"
+        aria-label={label}
         style={{
-          ...theme.textTheme.badge.copyWith({ color }).css,
-          minWidth: 0,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          position: "relative",
+          maxWidth: "100%",
+          boxSizing: "border-box",
+          borderRadius: 10,
+          background: palette.surface.css,
+          boxShadow: theme.isDark ? undefined : tourCardShadows,
+          padding: "4px 8px",
+          display: "flex",
+          alignItems: "center",
+          columnGap: 7,
+          pointerEvents: "auto",
         }}
       >
-        {label}
-      </span>
-      {theme.isDark && (
+        <span
+          aria-hidden="true"
+          style={{ width: 7, height: 7, borderRadius: 3.5, background: color.css, flexShrink: 0 }}
+        />
         <span
           aria-hidden="true"
           style={{
-            position: "absolute",
-            inset: 0,
-            borderRadius: 10,
-            border: `1px solid ${palette.separator.css}`,
-            pointerEvents: "none",
+            ...theme.textTheme.badge.copyWith({ color }).css,
+            minWidth: 0,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
           }}
-        />
-      )}
-    </div>
+        >
+          {label}
+        </span>
+        {theme.isDark && (
+          <span
+            aria-hidden="true"
+            style={{
+              position: "absolute",
+              inset: 0,
+              borderRadius: 10,
+              border: `1px solid ${palette.separator.css}`,
+              pointerEvents: "none",
+            }}
+          />
+        )}
+      </div>
+    </TourHeroElement>
   );
 }
