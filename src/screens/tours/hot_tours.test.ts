@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { hotDepartureLine, hotRailFirstIndex, hotRailKeepsHeight, hotRailWindow } from "./hot_tours";
+import {
+  hotDepartureLine,
+  hotRailFirstIndex,
+  hotRailKeepsHeight,
+  hotRailWindow,
+  retryLoadsMore,
+} from "./hot_tours";
 
 describe("hot rail window", () => {
   it("builds the cards near the part in view", () => {
@@ -29,5 +35,14 @@ describe("hot card departure line", () => {
     ["скоро", "Вылет Уточняется"],
   ])("%s gives %s", (startsOn, line) => {
     expect(hotDepartureLine(startsOn, now)).toBe(line);
+  });
+});
+
+describe("retry after a failure", () => {
+  it("loads the next page only when tours are shown and one is to come", () => {
+    expect(retryLoadsMore(3, "p2")).toBe(true);
+    // A failed refresh of a one-page list: from the start, or the retry would ask for nothing.
+    expect(retryLoadsMore(3, undefined)).toBe(false);
+    expect(retryLoadsMore(0, "p2")).toBe(false);
   });
 });

@@ -97,6 +97,15 @@ export function failureKey(failure: ApiFailure | undefined): string {
   return `failure-${id}`;
 }
 
+/**
+ * Whether a retry after a failure loads the next page: only with tours shown and a page to come.
+ * A failed refresh of a list without a next page reloads it from the start, since a next-page load
+ * would have nothing to ask for and the failure would stay.
+ */
+export function retryLoadsMore(shown: number, nextCursor: string | undefined): boolean {
+  return shown > 0 && nextCursor !== undefined;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Rail
 
@@ -306,7 +315,11 @@ export function hotSectionEntries({
   }
   if (section.error !== undefined) {
     entries.push(
-      <ApiErrorView key="hot-error" failure={section.error} onRetry={() => onLoad(hot.length > 0)} />,
+      <ApiErrorView
+        key="hot-error"
+        failure={section.error}
+        onRetry={() => onLoad(retryLoadsMore(hot.length, section.nextCursor))}
+      />,
     );
   }
   if (hot.length > 0) {
@@ -450,7 +463,7 @@ function HotToursBody({
       <ApiErrorView
         key="hot-error"
         failure={section.error}
-        onRetry={() => void controller.load("matches", hot.length > 0)}
+        onRetry={() => void controller.load("matches", retryLoadsMore(hot.length, section.nextCursor))}
       />,
     );
   }

@@ -51,7 +51,12 @@ async function showTab(answer: Answer) {
     settle();
   };
   await flush();
-  return { transport, flush, setActive: (active: boolean) => act(() => control.setActive?.(active)) };
+  return {
+    transport,
+    clock,
+    flush,
+    setActive: (active: boolean) => act(() => control.setActive?.(active)),
+  };
 }
 
 const cardIds = () =>
@@ -115,5 +120,29 @@ describe("tours screen", () => {
     setActive(true);
     await flush();
     expect(transport.eventStreams).toHaveLength(2);
+  });
+
+  it("refreshes after the seat feed reconnects, and a retry of a failed one-page refresh starts over", async () => {
+    let failing = false;
+    const { transport, clock, flush } = await showTab((request) => {
+      if (isHot(request)) return ok(catalogPage([]));
+      if (failing) return new TransportResponse(503, '{"code":"UNAVAILABLE"}');
+      return ok(catalogPage([tourJson({ id: "a" }), tourJson({ id: "b" })]));
+    });
+    expect(cardIds()).toEqual(["a", "b"]);
+    failing = true;
+    const before = transport.requests.length;
+    // The stream ends; the reconnect that follows reloads the catalogue.
+    act(() => transport.eventStreams[0]!.controller.close());
+    await act(() => clock.advance(1000));
+    await flush();
+    expect(transport.requests.length).toBeGreaterThan(before);
+    expect(screen.getByText("Не удалось продолжить")).toBeTruthy();
+    expect(cardIds()).toEqual(["a", "b"]);
+    failing = false;
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await flush();
+    expect(query(transport.lastRequest!).has("cursor")).toBe(false);
+    expect(screen.queryByText("Не удалось продолжить")).toBeNull();
   });
 });

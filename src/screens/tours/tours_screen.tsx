@@ -46,7 +46,13 @@ import { catalogMotionMs, TourCatalogSliver } from "./catalog_list";
 import { DiscountSeatsFeed } from "./discount_seats_feed";
 import { DiscountSeatsScope } from "./discount_seats_scope";
 import { CatalogFiltersSheet } from "./filters_sheet";
-import { failureKey, HotToursScreen, hotSectionEntries, TourHotSectionTransition } from "./hot_tours";
+import {
+  failureKey,
+  HotToursScreen,
+  hotSectionEntries,
+  retryLoadsMore,
+  TourHotSectionTransition,
+} from "./hot_tours";
 import { CatalogQuickFilters } from "./quick_filters";
 import { showCatalogSortSheet } from "./sort_sheet";
 import { TourListStyleTransition, TourSkeletonStyleTransition, ToursChrome } from "./tours_chrome";
@@ -498,7 +504,7 @@ function sectionEntries(
       <div key={key("error")}>
         <ApiErrorView
           failure={section.error}
-          onRetry={() => void controller.load(name, section.items.length > 0)}
+          onRetry={() => void controller.load(name, retryLoadsMore(section.items.length, section.nextCursor))}
         />
       </div>,
     );
