@@ -24,13 +24,12 @@ import { QueltTheme, useQueltTheme } from "./quelt_theme";
 import type { QueltThemeData } from "./quelt_theme_data";
 import type { QueltTextStyle } from "./quelt_typography";
 import {
-  applyInputFormatters,
   FocusNode,
   type TextEditingController,
-  type TextEditingValue,
   type TextInputFormatter,
   unfocusActiveElement,
 } from "./text_editing";
+import { useTextInputBinding } from "./text_input_binding";
 
 // ---------------------------------------------------------------------------------------------
 // Rows
@@ -560,15 +559,14 @@ export function QueltFloatingTextField({
   const focus = useOwnFocusNode(focusNode);
   useListenable(controller);
   useListenable(focus);
-  const input = useRef<HTMLInputElement>(null);
-  const pendingSelection = useRef<TextEditingValue | null>(null);
-  const composing = useRef(false);
+  const binding = useTextInputBinding(controller, inputFormatters);
+  const input = binding.ref;
   const errorId = useId();
 
   useLayoutEffect(() => {
     focus.attach(input.current);
     return () => focus.attach(null);
-  }, [focus]);
+  }, [focus, input]);
 
   // The field gives up the focus before it is disabled: a disabled input cannot be blurred.
   useLayoutEffect(() => {
@@ -576,19 +574,7 @@ export function QueltFloatingTextField({
     if (!node) return;
     if (!enabled) focus.unfocus();
     node.disabled = !enabled;
-  }, [enabled, focus]);
-
-  useLayoutEffect(() => {
-    const node = input.current;
-    const wanted = pendingSelection.current;
-    pendingSelection.current = null;
-    if (!node || !wanted || document.activeElement !== node) return;
-    const { baseOffset, extentOffset } = wanted.selection;
-    if (baseOffset < 0 || extentOffset < 0) return;
-    const start = Math.min(baseOffset, extentOffset);
-    const end = Math.max(baseOffset, extentOffset);
-    node.setSelectionRange(start, end, baseOffset > extentOffset ? "backward" : "forward");
-  });
+  }, [enabled, focus, input]);
 
   const focused = focus.hasFocus;
   const text = controller.text;
@@ -619,27 +605,6 @@ export function QueltFloatingTextField({
   });
   const transition = (properties: string[]) =>
     reduceMotion ? "none" : properties.map((p) => `${p} 180ms ${Curves.easeInOut.css}`).join(", ");
-
-  const commit = (node: HTMLInputElement) => {
-    const old = controller.value;
-    const start = node.selectionStart ?? node.value.length;
-    const end = node.selectionEnd ?? start;
-    const backward = node.selectionDirection === "backward";
-    const next: TextEditingValue = {
-      text: node.value,
-      selection: {
-        baseOffset: backward ? end : start,
-        extentOffset: backward ? start : end,
-        affinity: "downstream",
-        isDirectional: false,
-      },
-      composing: composing.current ? { start: 0, end: node.value.length } : { start: -1, end: -1 },
-    };
-    const result = applyInputFormatters(inputFormatters, old, next);
-    pendingSelection.current = result;
-    controller.value = result;
-    if (result.text !== node.value) node.value = result.text;
-  };
 
   const clear = () => {
     controller.clear();
@@ -714,18 +679,13 @@ export function QueltFloatingTextField({
           spellCheck={false}
           enterKeyHint="done"
           {...keyboard}
-          onChange={(event) => commit(event.currentTarget)}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(event) => {
-            composing.current = false;
-            commit(event.currentTarget);
-          }}
+          onChange={binding.onChange}
+          onCompositionStart={binding.onCompositionStart}
+          onCompositionEnd={binding.onCompositionEnd}
           onFocus={() => focus.setFocused(true)}
           onBlur={() => focus.setFocused(false)}
           onKeyDown={(event) => {
-            if (event.key === "Enter" && !composing.current) event.currentTarget.blur();
+            if (event.key === "Enter" && !binding.composing.current) event.currentTarget.blur();
           }}
           style={
             {
