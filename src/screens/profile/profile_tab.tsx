@@ -34,6 +34,25 @@ const icons = {
   complete: 0x100185,
 } as const;
 
+/** What signing in opens; every row of it leads to the sign-in. */
+const afterLoginEntries = [
+  {
+    key: "data",
+    title: "Мои данные",
+    subtitle: "ФИО, паспорт, адрес",
+    icon: icons.personalData,
+    background: blue,
+  },
+  {
+    key: "trips",
+    title: "Поездки",
+    subtitle: "Программа, отели, сопровождающий",
+    icon: icons.trip,
+    background: orange,
+  },
+  { key: "documents", title: "Документы", subtitle: "Договор", icon: icons.documents, background: green },
+] as const;
+
 export interface ProfileOverviewScreenProps {
   /** The pilgrim session holds a token. */
   signedIn: boolean;
@@ -234,32 +253,16 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
       <div key="after-login">
         {table(
           "profile-after-login",
-          [
+          afterLoginEntries.map((entry) => (
             <QueltRow
-              key="data"
-              title="Мои данные"
-              subtitle="ФИО, паспорт, адрес"
-              icon={icons.personalData}
-              iconBackground={blue}
+              key={entry.key}
+              title={entry.title}
+              subtitle={entry.subtitle}
+              icon={entry.icon}
+              iconBackground={entry.background}
               onTap={login}
-            />,
-            <QueltRow
-              key="trips"
-              title="Поездки"
-              subtitle="Программа, отели, сопровождающий"
-              icon={icons.trip}
-              iconBackground={orange}
-              onTap={login}
-            />,
-            <QueltRow
-              key="documents"
-              title="Документы"
-              subtitle="Договор"
-              icon={icons.documents}
-              iconBackground={green}
-              onTap={login}
-            />,
-          ],
+            />
+          )),
           "После входа",
         )}
       </div>,
