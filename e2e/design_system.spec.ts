@@ -1,10 +1,5 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { harnessPage } from "./support/harness_page";
 
 // The design system on the real app (preview build) and, for the components no preview screen shows
 // yet, on a small harness page of its own.
@@ -551,51 +546,20 @@ test.describe("pages", () => {
 // ---------------------------------------------------------------------------------------------
 // Harness
 
-const harnessRoot = fileURLToPath(new URL("./design_system_harness", import.meta.url));
-const origin = "http://design-system.harness.test";
-let outDir = "";
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".woff2": "font/woff2",
-};
-
-async function openHarness(page: Page) {
-  await page.route(`${origin}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = join(outDir, path === "/" ? "index.html" : path);
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ body, contentType: types[extname(file)] ?? "application/octet-stream" });
-    } catch {
-      await route.fulfill({ status: 404, body: "" });
-    }
-  });
-  await page.goto(`${origin}/`);
-  await expect(page.locator('[data-case="icon-controls"]')).toBeVisible();
-}
-
 const box = (page: Page, name: string) => page.locator(`[data-case="${name}"]`);
 
 test.describe("components on the harness page", () => {
-  test.beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), "quelt-design-system-"));
-    await build({
-      root: harnessRoot,
-      configFile: false,
-      base: "./",
-      publicDir: false,
-      logLevel: "silent",
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
+  const harness = harnessPage({
+    root: new URL("./design_system_harness", import.meta.url),
+    origin: "http://design-system.harness.test",
+    buildPrefix: "quelt-design-system-",
+    publicDir: false,
   });
 
-  test.afterAll(async () => {
-    if (outDir) await rm(outDir, { recursive: true, force: true });
-  });
+  async function openHarness(page: Page) {
+    await harness.open(page);
+    await expect(page.locator('[data-case="icon-controls"]')).toBeVisible();
+  }
 
   test("a loading button keeps its look, not the disabled one, ignores taps and is a live region", async ({
     page,

@@ -1,62 +1,28 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { harnessPage } from "./support/harness_page";
+import { swipe } from "./support/touch";
 
 // Shared views that no screen shows yet, on a small page of their own under a private origin,
 // with the app's packaged pictures beside it.
-const harnessRoot = fileURLToPath(new URL("./design_views_harness", import.meta.url));
 const publicDir = fileURLToPath(new URL("../public", import.meta.url));
-const origin = "http://design.harness.test";
-let outDir = "";
-
-test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "quelt-design-views-"));
-  await build({
-    root: harnessRoot,
-    configFile: false,
-    base: "./",
-    publicDir,
-    logLevel: "silent",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
+const harness = harnessPage({
+  root: new URL("./design_views_harness", import.meta.url),
+  origin: "http://design.harness.test",
+  buildPrefix: "quelt-design-views-",
+  publicDir,
 });
-
-test.afterAll(async () => {
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".jpg": "image/jpeg",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-};
 
 async function openHarness(page: Page): Promise<string[]> {
   const remote: string[] = [];
-  await page.route(`${origin}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = join(outDir, path === "/" ? "index.html" : path);
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ body, contentType: types[extname(file)] ?? "application/octet-stream" });
-    } catch {
-      await route.fulfill({ status: 404, body: "" });
-    }
-  });
   await page.route("**://cdn.quelt.test/**", async (route) => {
     remote.push(route.request().url());
     const body = await readFile(join(publicDir, "assets/destinations/madinah-256.jpg"));
     await route.fulfill({ body, contentType: "image/jpeg" });
   });
-  await page.goto(`${origin}/`);
+  await harness.open(page);
   return remote;
 }
 
@@ -91,24 +57,8 @@ test.describe("toast under touch", () => {
     // The host keeps 120 from the bottom edge, which exceeds the safe area.
     expect(viewport.height - (box.y + box.height)).toBeCloseTo(128, 0);
     const cdp = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    let time = Date.now() / 1000;
-    const at = (py: number) => [{ x, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(y), timestamp: time });
-    for (let i = 1; i <= 10; i++) {
-      time += 0.016;
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: at(y + i * 8),
-        timestamp: time,
-      });
-    }
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: time + 0.016,
-    });
+    // Ten moves of 8 px, a frame apart.
+    await swipe(cdp, box.x + box.width / 2, box.y + box.height / 2, 0, 80, 10, 0.016);
     await expect(toast).toHaveCount(0, { timeout: 1500 });
   });
 });

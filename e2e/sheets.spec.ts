@@ -1,65 +1,19 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { harnessPage } from "./support/harness_page";
+import { swipe } from "./support/touch";
 
 // The app has no screens that open sheets yet, so this spec builds a small page of its own that
 // opens the real sheets and serves it to the browser under a private origin.
-const harnessRoot = fileURLToPath(new URL("./harness", import.meta.url));
-const origin = "http://sheets.harness.test";
-let outDir = "";
-
-test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "quelt-sheets-"));
-  await build({
-    root: harnessRoot,
-    configFile: false,
-    base: "./",
-    logLevel: "silent",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
+const harness = harnessPage({
+  root: new URL("./harness", import.meta.url),
+  origin: "http://sheets.harness.test",
+  buildPrefix: "quelt-sheets-",
 });
-
-test.afterAll(async () => {
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
 async function openHarness(page: Page): Promise<CDPSession> {
-  await page.route(`${origin}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = join(outDir, path === "/" ? "index.html" : path);
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ body, contentType: types[extname(file)] ?? "application/octet-stream" });
-    } catch {
-      await route.fulfill({ status: 404, body: "" });
-    }
-  });
-  await page.goto(`${origin}/`);
+  await harness.open(page);
   await expect(page.locator("[data-result]")).toHaveText("—");
   return page.context().newCDPSession(page);
-}
-
-/** A one-finger stroke from (x, y) by (dx, dy) in even steps of 10 ms. */
-async function swipe(cdp: CDPSession, x: number, y: number, dx: number, dy: number, steps = 12) {
-  let time = Date.now() / 1000;
-  const at = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x, y), timestamp: time });
-  for (let i = 1; i <= steps; i++) {
-    time += 0.01;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: at(x + (dx * i) / steps, y + (dy * i) / steps),
-      timestamp: time,
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: time + 0.01 });
 }
 
 const result = (page: Page) => page.locator("[data-result]");
