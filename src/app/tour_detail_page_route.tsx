@@ -43,6 +43,7 @@ function visibleArea(element: HTMLElement, within: DOMRect): number {
  */
 export class TourDetailPageRoute<T = unknown> extends QueltDetailRoute<T> {
   private flight: TourCardFlight | null = null;
+  private dragRequested = false;
   private pendingPush = false;
   private stopHeroWatch: (() => void) | null = null;
 
@@ -58,11 +59,31 @@ export class TourDetailPageRoute<T = unknown> extends QueltDetailRoute<T> {
   protected override wrapPage(page: ReactNode): ReactNode {
     return (
       <div data-key="tour-card-expansion-route" style={{ position: "absolute", inset: 0 }}>
-        <TourCardDismissScope onDismissStart={() => this.startDismissDrag(screenHeight())}>
-          {page}
-        </TourCardDismissScope>
+        <TourCardDismissScope onDismissStart={() => this.requestDismissDrag()}>{page}</TourCardDismissScope>
       </div>
     );
+  }
+
+  /**
+   * A dismiss area inside the page won the pointer. The drag starts once this route has taken the
+   * same move, so the page follows the finger from the next move on, not by the slop it crossed.
+   */
+  private requestDismissDrag(): void {
+    this.dragRequested = true;
+  }
+
+  /** @internal */
+  override pointerMove(id: number, y: number, timeMs: number): void {
+    super.pointerMove(id, y, timeMs);
+    if (!this.dragRequested) return;
+    this.dragRequested = false;
+    this.startDismissDrag(screenHeight());
+  }
+
+  /** @internal */
+  override pointerEnd(id: number, y: number, timeMs: number, cancelled: boolean): void {
+    this.dragRequested = false;
+    super.pointerEnd(id, y, timeMs, cancelled);
   }
 
   /** @internal */

@@ -434,7 +434,8 @@ export class TourCardFlight {
           alignItems: "center",
           justifyContent: "center",
           textAlign: "center",
-          whiteSpace: price.card.whiteSpace,
+          // A price is one line; the box it flies in may be narrower than the text for a moment.
+          whiteSpace: "nowrap",
           textOverflow: price.card.textOverflow,
           overflow: "hidden",
         });

@@ -124,6 +124,9 @@ export function DetailFactRow({
   );
 }
 
+// Inset like the table's own rows.
+DetailFactRow.isQueltTableRow = true;
+
 export interface TourDetailSectionsProps {
   tour: TourDetail;
   departure: Departure | undefined;

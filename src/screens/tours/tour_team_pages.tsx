@@ -90,6 +90,9 @@ export function TourTeamRow({ name, roleText, image, preview, logoStyle, onTap, 
   );
 }
 
+// Inset like the table's own rows.
+TourTeamRow.isQueltTableRow = true;
+
 interface TeamInfoPageProps {
   logoStyle: boolean;
   name: string;
