@@ -3,8 +3,6 @@
 // folder (never dist/), serves it with `vite preview` on its own port, drives the system Chromium.
 //
 //   npm run bench -- [--runs N] [--tours N] [--port N] [--keep]
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
@@ -12,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { findChromium } from "./find_chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const configFile = join(root, "vite.config.ts");
@@ -54,20 +53,6 @@ const launchArgs = [
   "--no-first-run",
   "--disable-quic",
 ];
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Builds

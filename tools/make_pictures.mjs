@@ -1,11 +1,11 @@
 // Draws the app's built-in pictures from the SVG sources in tools/pictures/ with the system Chromium
 // and writes them under public/assets/. Run `node tools/make_pictures.mjs` after changing a source;
 // the results are committed, so a build never needs a browser for them.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { findChromium } from "./find_chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -47,21 +47,13 @@ const pictures = [
   },
 ];
 
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium.");
+function chromiumPath() {
+  const found = findChromium(["chromium", "chromium-browser"]);
+  if (!found) throw new Error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium.");
+  return found;
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const picture of pictures) {
