@@ -195,6 +195,28 @@ test.describe("the preview catalogue", () => {
     ).toBeVisible();
   });
 
+  test("under reduced motion a card opens and closes without a flight", async ({ page }) => {
+    await preview(page);
+    await page.evaluate(() => {
+      const seen = { flights: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.dataset.key === "tour-card-hero-flight") seen.flights++;
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await openCard(page, "tour-card-october-kazan");
+    await expect(sectionHeadings(page).first()).toBeVisible();
+    await detail(page).getByRole("button", { name: "Закрыть" }).click();
+    await expect(detail(page)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __seen: { flights: number } }).__seen.flights),
+    ).toBe(0);
+  });
+
   test.describe("drag down to dismiss", () => {
     test.use({ hasTouch: true, isMobile: true });
 
@@ -318,6 +340,62 @@ test.describe("the card flight", () => {
     await expect(flight(page)).toHaveCount(0);
     await expect(detail(page)).toHaveCount(0);
     await expect(card).toBeVisible();
+  });
+
+  test("the ticket collapses with the scroll and the photo zooms when the list is pulled past its top", async ({
+    page,
+  }) => {
+    await pausedPreview(page);
+    await openCard(page, "tour-card-october-kazan");
+    await page.clock.runFor(1000);
+    await expect(flight(page)).toHaveCount(0);
+    const ticketTop = 0.31 * page.viewportSize()!.height;
+    const chromeTop = 8;
+    const collapse = ticketTop - chromeTop;
+    const photo = detail(page).locator('[data-key="tour-detail-header-photo"]');
+    const zoom = () =>
+      photo
+        .locator('[data-key="tour-detail-photo-scale"]')
+        .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    const expanded = detail(page).locator('[data-key="tour-detail-expanded-opacity"]');
+    const compact = detail(page).locator('[data-key="tour-detail-compact-opacity"]');
+
+    const opacity = (locator: Locator) =>
+      locator.evaluate((element) => Number(getComputedStyle(element).opacity));
+    const progress = async () => Number(await ticket(page).getAttribute("data-progress"));
+
+    await scrollListTo(page, collapse / 4);
+    const quarter = await progress();
+    expect(quarter).toBeCloseTo(0.25, 1);
+    expect(await opacity(expanded)).toBeCloseTo(1 - 2 * quarter, 3);
+    expect(await opacity(compact)).toBeCloseTo(quarter, 3);
+    await expect(compact).toHaveAttribute("aria-hidden", "true");
+    // Scrolled up, the photo shrinks its box and zooms a little.
+    const offset = await list(page).evaluate((element) => element.scrollTop);
+    expect(await zoom()).toBeCloseTo(1 + (0.12 * offset) / (ticketTop + 28), 3);
+    expect((await photo.boundingBox())!.height).toBeCloseTo(ticketTop + 28 - offset, 0);
+
+    // Past half way the expanded content is gone and the bar is announced instead.
+    await scrollListTo(page, collapse / 2 + 2);
+    const half = await progress();
+    expect(half).toBeGreaterThanOrEqual(0.5);
+    expect(await opacity(expanded)).toBe(0);
+    await expect(expanded).toHaveAttribute("aria-hidden", "true");
+    expect(await opacity(compact)).toBeCloseTo(half, 3);
+    await expect(compact).not.toHaveAttribute("aria-hidden", "true");
+    await scrollListTo(page, collapse * 2);
+    await expect(ticket(page)).toHaveAttribute("data-progress", "1");
+
+    // Back at the top, a pull past it zooms the photo, at most 1.35 times, and springs back.
+    await scrollListTo(page, 0);
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -80);
+    const pulled = await zoom();
+    expect(pulled).toBeGreaterThan(1);
+    expect(pulled).toBeLessThanOrEqual(1.35);
+    expect((await photo.boundingBox())!.height).toBeGreaterThan(ticketTop + 28);
+    await page.clock.runFor(1500);
+    await expect.poll(zoom).toBe(1);
   });
 
   test("a drag down moves the flight linearly under the finger; released it springs back or flies into the card", async ({
