@@ -1,39 +1,23 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { flushMicrotasks, ManualFrameScheduler } from "../../../test/fake_clock";
+import { flushMicrotasks } from "../../../test/fake_clock";
+import { renderOnPage } from "../../../test/navigator_page";
 import { RecordingTransport } from "../../../test/recording_transport";
 import { ApiClient } from "../../core/networking/api_client";
 import { SessionController } from "../../core/session/session_controller";
-import { FrameSchedulerScope } from "../../shared/design_system/motion/frame_scheduler_scope";
-import { QueltNavigator } from "../../shared/design_system/navigation/navigator";
-import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";
-import { QueltTheme } from "../../shared/design_system/quelt_theme";
 import { queltTheme } from "../../shared/design_system/quelt_theme_data";
 import { AboutScreen } from "./about_screen";
 
 function mount(options: { brightness?: "light" | "dark" } = {}) {
-  const frames = new ManualFrameScheduler();
   const transport = new RecordingTransport();
   const api = new ApiClient(new URL("https://api.example.test/api/v1"), new SessionController(), transport);
   const onLogoTap = vi.fn();
-  render(
-    <FrameSchedulerScope scheduler={frames}>
-      <QueltTheme data={queltTheme(options.brightness ?? "light")}>
-        <QueltNavigator
-          initialRoute={() =>
-            new QueltPageRoute(() => (
-              <AboutScreen
-                version="0.1.0 (4)"
-                onLogoTap={onLogoTap}
-                api={api}
-                links={{ open: async () => true }}
-              />
-            ))
-          }
-        />
-      </QueltTheme>
-    </FrameSchedulerScope>,
+  const { frames } = renderOnPage(
+    () => (
+      <AboutScreen version="0.1.0 (4)" onLogoTap={onLogoTap} api={api} links={{ open: async () => true }} />
+    ),
+    { theme: queltTheme(options.brightness ?? "light") },
   );
   const settle = async () => {
     await act(async () => {

@@ -1,11 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ManualFrameScheduler } from "../../../test/fake_clock";
+import { renderOnPage } from "../../../test/navigator_page";
 import { LegalDocumentContent, privacyPolicy } from "../legal/legal_documents";
 import { LegalDocumentView, showLegalDocument } from "./legal_document_view";
-import { FrameSchedulerScope } from "./motion/frame_scheduler_scope";
-import { createNavigatorKey, QueltNavigator } from "./navigation/navigator";
-import { QueltPageRoute } from "./navigation/page_route";
 import { type QueltContext, useQueltContext } from "./navigation/quelt_context";
 
 function Probe({ into }: { into: { context?: QueltContext } }) {
@@ -28,23 +25,12 @@ describe("legal document view", () => {
   });
 
   it("opens expanded in a sheet titled with the document, the sections as headings", () => {
-    const frames = new ManualFrameScheduler();
-    const key = createNavigatorKey();
     const probe: { context?: QueltContext } = {};
-    render(
-      <FrameSchedulerScope scheduler={frames}>
-        <QueltNavigator
-          navigatorKey={key}
-          initialRoute={() => new QueltPageRoute(() => <Probe into={probe} />)}
-        />
-      </FrameSchedulerScope>,
-    );
+    const { settle } = renderOnPage(() => <Probe into={probe} />);
     act(() => {
       void showLegalDocument(probe.context!, privacyPolicy);
     });
-    act(() => {
-      for (let i = 0; i < 400 && frames.pendingCount > 0; i++) frames.frame(16);
-    });
+    settle();
     expect(screen.getByText(privacyPolicy.title)).toBeTruthy();
     const headings = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
     expect(headings).toEqual(privacyPolicy.sections.map((s) => s.heading));

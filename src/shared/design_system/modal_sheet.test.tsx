@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { flushMicrotasks, ManualFrameScheduler } from "../../../test/fake_clock";
+import { flushMicrotasks } from "../../../test/fake_clock";
+import { renderOnPage } from "../../../test/navigator_page";
 import { showQueltConfirmation, showQueltSheet } from "./confirmation_sheet";
 import { pushQueltSheetPage, type ShowQueltModalOptions, showQueltModal } from "./modal_sheet";
-import { FrameSchedulerScope } from "./motion/frame_scheduler_scope";
-import { createNavigatorKey, QueltNavigator, useNavigator } from "./navigation/navigator";
-import type { NavigatorController } from "./navigation/navigator_controller";
-import { QueltPageRoute } from "./navigation/page_route";
+import { useNavigator } from "./navigation/navigator";
 import { type QueltContext, useQueltContext } from "./navigation/quelt_context";
 import type { QueltSheetRoute } from "./navigation/sheet_route";
 import { QueltColor } from "./quelt_color";
-import { QueltTheme } from "./quelt_theme";
 import { queltTheme } from "./quelt_theme_data";
 
 interface Captured {
@@ -32,24 +29,10 @@ function ContextProbe({ captured, label }: { captured: Captured; label?: string 
 }
 
 function setUp(brightness: "light" | "dark" = "light") {
-  const frames = new ManualFrameScheduler();
-  const key = createNavigatorKey();
   const home: Captured = {};
-  render(
-    <FrameSchedulerScope scheduler={frames}>
-      <QueltTheme data={queltTheme(brightness)}>
-        <QueltNavigator
-          navigatorKey={key}
-          initialRoute={() => new QueltPageRoute(() => <ContextProbe captured={home} />)}
-        />
-      </QueltTheme>
-    </FrameSchedulerScope>,
-  );
-  const navigator = key.current as NavigatorController;
-  const settle = () =>
-    act(() => {
-      for (let i = 0; i < 400 && frames.pendingCount > 0; i++) frames.frame(16);
-    });
+  const { frames, navigator, settle } = renderOnPage(() => <ContextProbe captured={home} />, {
+    theme: queltTheme(brightness),
+  });
   const open = <T,>(
     builder: () => React.ReactNode,
     options: ShowQueltModalOptions = {},

@@ -1,10 +1,7 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { flushMicrotasks, ManualFrameScheduler } from "../../../test/fake_clock";
-import { FrameSchedulerScope } from "./motion/frame_scheduler_scope";
-import { createNavigatorKey, QueltNavigator } from "./navigation/navigator";
-import type { NavigatorController } from "./navigation/navigator_controller";
-import { QueltPageRoute } from "./navigation/page_route";
+import { flushMicrotasks } from "../../../test/fake_clock";
+import { renderOnPage } from "../../../test/navigator_page";
 import { showQueltPhotoViewer, useQueltPhotoDecodeWidth } from "./photo_viewer";
 
 function Photo({ index }: { index: number }) {
@@ -13,14 +10,7 @@ function Photo({ index }: { index: number }) {
 }
 
 function setUp(initialIndex = 1) {
-  const frames = new ManualFrameScheduler();
-  const key = createNavigatorKey();
-  render(
-    <FrameSchedulerScope scheduler={frames}>
-      <QueltNavigator navigatorKey={key} initialRoute={() => new QueltPageRoute(() => <p>Отель</p>)} />
-    </FrameSchedulerScope>,
-  );
-  const navigator = key.current as NavigatorController;
+  const { frames, navigator } = renderOnPage(() => <p>Отель</p>);
   const built: number[] = [];
   let closed = 0;
   act(() => {

@@ -1,10 +1,6 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ManualFrameScheduler } from "../../../test/fake_clock";
-import { FrameSchedulerScope } from "./motion/frame_scheduler_scope";
-import { createNavigatorKey, QueltNavigator } from "./navigation/navigator";
-import { QueltPageRoute } from "./navigation/page_route";
+import { renderOnPage } from "../../../test/navigator_page";
 import {
   TourTermsContent,
   termsFigureRuns,
@@ -64,20 +60,6 @@ describe("terms points", () => {
   });
 });
 
-function inNavigator(content: ReactNode) {
-  const frames = new ManualFrameScheduler();
-  const key = createNavigatorKey();
-  render(
-    <FrameSchedulerScope scheduler={frames}>
-      <QueltNavigator navigatorKey={key} initialRoute={() => new QueltPageRoute(() => content)} />
-    </FrameSchedulerScope>,
-  );
-  return () =>
-    act(() => {
-      for (let i = 0; i < 400 && frames.pendingCount > 0; i++) frames.frame(16);
-    });
-}
-
 describe("terms view", () => {
   it("the detailed form puts figures in bold and a line between the sides", () => {
     const { container } = render(
@@ -110,13 +92,13 @@ describe("terms view", () => {
   });
 
   it("the summary shows the telling point; the cancellation row opens a sheet with only that side", () => {
-    const settle = inNavigator(
+    const { settle } = renderOnPage(() => (
       <TourTermsContent
         bookingTerms="Бронь по звонку. Предоплата 30%. Остаток за 14 дней до вылета."
         cancellationTerms="Возврат 100% до 30.10. Позже удерживается 50%."
         prominent
-      />,
-    );
+      />
+    ));
     settle();
     expect(screen.getByText("Предоплата 30%.")).toBeTruthy();
     expect(screen.getByText("Возврат 100% до 30.10.")).toBeTruthy();
