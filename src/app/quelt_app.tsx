@@ -102,45 +102,18 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
   // Runs once per service set, also under development double effects.
   useEffect(() => services.start(), [services]);
   const [navigatorKey] = useState(() => props.navigatorKey ?? createNavigatorKey());
-  const [themeMode, setThemeMode] = useState(props.themeMode);
-  const [interfaceTransparency, setInterfaceTransparency] = useState(props.interfaceTransparency);
-  const [toursListStyle, setToursListStyle] = useState(props.toursListStyle);
-  const [showQuickFilters, setShowQuickFilters] = useState(props.showQuickFilters);
-
-  // Each change is in force at once; its write may fail and is then forgotten.
-  const {
-    onThemeModeChanged,
-    onInterfaceTransparencyChanged,
-    onToursListStyleChanged,
-    onShowQuickFiltersChanged,
-  } = props;
-  const changeTheme = useCallback(
-    (mode: AppearanceMode) => {
-      setThemeMode(mode);
-      ignoreFailure(() => onThemeModeChanged(mode));
-    },
-    [onThemeModeChanged],
+  const [themeMode, changeTheme] = useSavedSetting(props.themeMode, props.onThemeModeChanged);
+  const [interfaceTransparency, changeInterfaceTransparency] = useSavedSetting(
+    props.interfaceTransparency,
+    props.onInterfaceTransparencyChanged,
   );
-  const changeInterfaceTransparency = useCallback(
-    (value: InterfaceTransparency) => {
-      setInterfaceTransparency(value);
-      ignoreFailure(() => onInterfaceTransparencyChanged(value));
-    },
-    [onInterfaceTransparencyChanged],
+  const [toursListStyle, changeToursListStyle] = useSavedSetting(
+    props.toursListStyle,
+    props.onToursListStyleChanged,
   );
-  const changeToursListStyle = useCallback(
-    (value: ToursListStyle) => {
-      setToursListStyle(value);
-      ignoreFailure(() => onToursListStyleChanged(value));
-    },
-    [onToursListStyleChanged],
-  );
-  const changeShowQuickFilters = useCallback(
-    (value: boolean) => {
-      setShowQuickFilters(value);
-      ignoreFailure(() => onShowQuickFiltersChanged(value));
-    },
-    [onShowQuickFiltersChanged],
+  const [showQuickFilters, changeShowQuickFilters] = useSavedSetting(
+    props.showQuickFilters,
+    props.onShowQuickFiltersChanged,
   );
 
   const brightness = brightnessOf(themeMode, usePlatformBrightness());
@@ -213,6 +186,19 @@ function PushHost({
 }) {
   if (!pushNotifications) return <>{children}</>;
   return <PushNotificationHost pushNotifications={pushNotifications}>{children}</PushNotificationHost>;
+}
+
+/** A setting that is in force at once; its write may fail and is then forgotten. */
+function useSavedSetting<T>(initial: T, save: (value: T) => Promise<void>): [T, (value: T) => void] {
+  const [value, setValue] = useState(initial);
+  const change = useCallback(
+    (next: T) => {
+      setValue(next);
+      ignoreFailure(() => save(next));
+    },
+    [save],
+  );
+  return [value, change];
 }
 
 function ignoreFailure(write: () => Promise<void>): void {
