@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { stubMediaQueries } from "../../../test/media_query_stub";
 import { argb, type QueltColor } from "./quelt_color";
 import { QueltPalette } from "./quelt_palette";
 import { QueltProfileTheme, QueltTheme, useQueltTheme } from "./quelt_theme";
@@ -8,15 +9,7 @@ import { profileThemeOf, QueltThemeData, queltTheme } from "./quelt_theme_data";
 afterEach(() => vi.restoreAllMocks());
 
 function darkDevice(dark: boolean) {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: dark && query.includes("prefers-color-scheme: dark"),
-        media: query,
-        addEventListener: () => {},
-        removeEventListener: () => {},
-      }) as unknown as MediaQueryList,
-  );
+  stubMediaQueries((query) => dark && query.includes("prefers-color-scheme: dark"));
 }
 
 function Probe({ seen }: { seen: (t: QueltThemeData) => void }) {

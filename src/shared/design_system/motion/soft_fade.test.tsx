@@ -1,20 +1,13 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualFrameScheduler } from "../../../../test/fake_clock";
+import { stubMediaQueries } from "../../../../test/media_query_stub";
 import { FrameSchedulerScope } from "./frame_scheduler_scope";
 import { SoftFadeIn, softFadeChildren } from "./soft_fade_in";
 import { SoftFadeSwitcher } from "./soft_fade_switcher";
 
 function reduceMotion(on: boolean) {
-  vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) =>
-      ({
-        matches: on && query.includes("reduced-motion"),
-        media: query,
-        addEventListener: () => {},
-        removeEventListener: () => {},
-      }) as unknown as MediaQueryList,
-  );
+  stubMediaQueries((query) => on && query.includes("reduced-motion"));
 }
 
 afterEach(() => vi.restoreAllMocks());
