@@ -31,7 +31,13 @@ import { SectionTitle } from "../../shared/widgets/section_title";
 import { useListenable } from "../../shared/widgets/use_listenable";
 import { useOwned } from "../../shared/widgets/use_owned";
 import { TourBookingBar, useTourBookingBarHeight } from "./tour_booking_bar";
-import { TourCardHero, TourDismissArea, TourHeroElement, TourHeroPhoto } from "./tour_card_flight";
+import {
+  TourCardHero,
+  TourDismissArea,
+  TourHeroElement,
+  TourHeroPhoto,
+  useTourCardDismissScope,
+} from "./tour_card_flight";
 import { type TourDetailApply, TourDetailController, tourCategoryLabel } from "./tour_detail_controller";
 import { tourBarCap, tourHeaderPhoto, tourTicketProgress, tourTicketTop } from "./tour_detail_geometry";
 import { TourDetailScrollOffset } from "./tour_detail_scroll";
@@ -428,13 +434,17 @@ function PinnedTicket(props: {
   );
 }
 
-/** The main list: it reports its offset, and a pull past its top moves the content down. */
+/**
+ * The main list: it reports its offset, and a pull past its top moves the content down. Under a
+ * route that drags the page away, a finger pulling down at the top drags the page instead.
+ */
 function DetailScroll(props: {
   offset: TourDetailScrollOffset;
   reduceMotion: boolean;
   children?: ReactNode;
 }) {
   const { offset } = props;
+  const dismissible = useTourCardDismissScope() !== null;
   const list = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const reduce = useRef(props.reduceMotion);
@@ -463,9 +473,7 @@ function DetailScroll(props: {
       if (y === undefined || lastY === null) return;
       const delta = y - lastY;
       lastY = y;
-      // A pull that the page's drag to dismiss took is not the list's.
-      if (event.defaultPrevented && offset.overscroll === 0) return;
-      if (!event.cancelable || reduce.current) return;
+      if (dismissible || !event.cancelable || reduce.current) return;
       if (offset.fingerMove(delta, node.clientHeight)) event.preventDefault();
     };
     const onTouchEnd = () => {
@@ -487,7 +495,7 @@ function DetailScroll(props: {
       node.removeEventListener("touchend", onTouchEnd);
       node.removeEventListener("touchcancel", onTouchEnd);
     };
-  }, [offset]);
+  }, [offset, dismissible]);
   return (
     <div
       ref={list}
