@@ -1,48 +1,23 @@
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { FrameSchedulerScope } from "../src/shared/design_system/motion/frame_scheduler_scope";
-import { createNavigatorKey, QueltNavigator } from "../src/shared/design_system/navigation/navigator";
-import { QueltPageRoute } from "../src/shared/design_system/navigation/page_route";
 import { type QueltContext, useQueltContext } from "../src/shared/design_system/navigation/quelt_context";
-import { QueltTheme } from "../src/shared/design_system/quelt_theme";
-import { queltTheme } from "../src/shared/design_system/quelt_theme_data";
-import { ManualFrameScheduler } from "./fake_clock";
+import { renderOnPage as renderOnNavigatorPage } from "./navigator_page";
 
 function Probe({ captured }: { captured: { context?: QueltContext } }) {
   captured.context = useQueltContext();
   return null;
 }
 
-/** Renders the view as the first page of a navigator, on manual frames. */
+/** Renders the view as the first page of a navigator, on manual frames, and keeps that page's context. */
 export function renderOnPage(view: () => ReactNode) {
-  const frames = new ManualFrameScheduler();
   const captured: { context?: QueltContext } = {};
-  const page = () => (
-    <FrameSchedulerScope scheduler={frames}>
-      <QueltTheme data={queltTheme("light")}>
-        <QueltNavigator
-          navigatorKey={createNavigatorKey()}
-          initialRoute={() =>
-            new QueltPageRoute(
-              (): ReactNode => (
-                <>
-                  <Probe captured={captured} />
-                  {view()}
-                </>
-              ),
-            )
-          }
-        />
-      </QueltTheme>
-    </FrameSchedulerScope>
-  );
-  const rendered = render(page());
-  /** Plays every pending frame. */
-  const settle = () =>
-    act(() => {
-      for (let i = 0; i < 400 && frames.pendingCount > 0; i++) frames.frame(16);
-    });
-  return { frames, settle, rendered, context: () => captured.context! };
+  const rendered = renderOnNavigatorPage(() => (
+    <>
+      <Probe captured={captured} />
+      {view()}
+    </>
+  ));
+  return { frames: rendered.frames, settle: rendered.settle, rendered, context: () => captured.context! };
 }
 
 /**
