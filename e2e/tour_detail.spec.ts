@@ -177,6 +177,11 @@ test.describe("the preview catalogue", () => {
     const sheet = page.locator("[data-quelt-modal-sheet]");
     await expect(sheet.getByRole("button", { name: /Открыть фото: Сафа · демо-отель, Номер/ })).toBeVisible();
     await expect(sheet).toContainText("6 ночей");
+    // The sheet lies over the whole page, its pinned ticket included.
+    const onTop = await page.evaluate(() =>
+      document.elementFromPoint(195, 320)?.closest("[data-quelt-modal-sheet]") ? "sheet" : "page",
+    );
+    expect(onTop).toBe("sheet");
     const popup = page.waitForEvent("popup");
     await sheet.getByRole("button", { name: "Открыть в Картах" }).click();
     expect((await popup).url()).toBe("https://www.google.com/maps/search/?api=1&query=21.4205%2C39.8233");

@@ -111,14 +111,12 @@ export function TourDetailScreen(props: TourDetailScreenProps) {
   }, [controller, route]);
 
   const page = <TourDetailPage controller={controller} externalLinks={externalLinks} />;
-  if (!summary || !hero) return <div style={{ position: "absolute", inset: 0 }}>{page}</div>;
+  // Its own stacking context: the pinned ticket must never rise above the routes over this one.
+  const frame = { position: "absolute", inset: 0, isolation: "isolate" } as const;
+  if (!summary || !hero) return <div style={frame}>{page}</div>;
   // The tag names the card's departure, whichever departure is chosen later.
   return (
-    <TourCardHero
-      tourId={summary.id}
-      departureId={summary.departure.id}
-      style={{ position: "absolute", inset: 0 }}
-    >
+    <TourCardHero tourId={summary.id} departureId={summary.departure.id} style={frame}>
       {page}
     </TourCardHero>
   );
