@@ -167,14 +167,19 @@ export class TourDetailPageRoute<T = unknown> extends QueltDetailRoute<T> {
     return this.flight !== null;
   }
 
-  /** The card end: a box with the same tag outside this route's page, the most visible one. */
+  /**
+   * The card end: a box with the same tag outside this route's page, the most visible one; a card
+   * scrolled out of sight still takes the flight, as long as it is laid out.
+   */
   private cardHero(detail: TourHeroEntry, host: HTMLElement): HTMLElement | undefined {
     const within = host.getBoundingClientRect();
     const page = detail.element.closest("[data-quelt-route]");
     let best: HTMLElement | undefined;
-    let bestArea = 0;
+    let bestArea = -1;
     for (const element of tourHeroElementsOf(detail.tag, host)) {
       if (element === detail.element || (page?.contains(element) ?? false)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0) continue;
       const area = visibleArea(element, within);
       if (area > bestArea) {
         best = element;
