@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../change_notifier";
 import { SavedSession, type SessionStore } from "./session_store";
-import { StoreJobChain } from "./store_job_chain";
+import { StoreJobChain, saveWhileCurrent } from "./store_job_chain";
 
 export interface SessionControllerOptions {
   /** None in demo mode, in the preview and for throw-away controllers. */
@@ -67,16 +67,9 @@ export class SessionController extends ChangeNotifier {
       this.establish(token, phone);
       return true;
     }
-    return this.jobs.run(async () => {
-      if (!current()) return false;
-      await store.write(new SavedSession(token, phone ? phone : null));
-      if (current()) {
-        this.establish(token, phone);
-        return true;
-      }
-      await store.clear();
-      return false;
-    });
+    return saveWhileCurrent(this.jobs, store, new SavedSession(token, phone ? phone : null), current, () =>
+      this.establish(token, phone),
+    );
   }
 
   /** Signs out at once; the returned future completes when the store was cleared. */

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../change_notifier";
 import { SavedSession, type SessionStore } from "./session_store";
-import { StoreJobChain } from "./store_job_chain";
+import { StoreJobChain, saveWhileCurrent } from "./store_job_chain";
 
 /** The staff identity a sign-in or a token check gives (the staff gateway's result). */
 export interface StaffAuthIdentity {
@@ -92,16 +92,9 @@ export class StaffSessionController extends ChangeNotifier {
     const generation = this.generationValue;
     const current = () => !this.disposed && this.generationValue === generation && stillWanted();
     const store = this.store;
-    return this.jobs.run(async () => {
-      if (!current()) return false;
-      if (store) await store.write(new SavedSession(result.accessToken, null));
-      if (current()) {
-        this.establishFrom(result);
-        return true;
-      }
-      if (store) await store.clear();
-      return false;
-    });
+    return saveWhileCurrent(this.jobs, store, new SavedSession(result.accessToken, null), current, () =>
+      this.establishFrom(result),
+    );
   }
 
   /**
