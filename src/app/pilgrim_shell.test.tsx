@@ -17,6 +17,7 @@ import type { NavigatorController } from "../shared/design_system/navigation/nav
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { PersonalDemoLinks } from "./demo_backend";
 import { PilgrimShell, type PilgrimShellProps } from "./pilgrim_shell";
+import { umrahHomeModule } from "./shell_lazy_screens";
 
 function setUp() {
   const frames = new ManualFrameScheduler();
@@ -65,7 +66,9 @@ const selectedTab = () =>
   screen.getAllByRole("tab", { hidden: true }).find((tab) => tab.getAttribute("aria-selected") === "true");
 
 describe("PilgrimShell", () => {
-  it("builds a tab on its first visit, keeps it, and leaves only the shown one running", () => {
+  it("builds a tab on its first visit, keeps it, and leaves only the shown one running", async () => {
+    // The tab's code has arrived, as it does while the first screen shows.
+    await umrahHomeModule.load();
     setUp();
     const slot = (key: string) => document.querySelector(`[data-tab-slot="${key}"]`) as HTMLElement;
     expect(slot("tours").querySelector("[data-tours-screen]")).not.toBeNull();

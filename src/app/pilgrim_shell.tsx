@@ -21,6 +21,7 @@ import { useListenable } from "../shared/widgets/use_listenable";
 import { useOwned } from "../shared/widgets/use_owned";
 import { type AppLinkController, followAppLink } from "./app_link_controller";
 import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
+import { prefetchShellScreens } from "./shell_lazy_screens";
 import { type ShellAppearance, ShellNavigation } from "./shell_navigation";
 import { ProfileTabBody, type ShellTabBody, ToursTabBody, UmrahTabBody } from "./shell_tabs";
 
@@ -118,6 +119,9 @@ export function PilgrimShell(props: PilgrimShellProps) {
       document.removeEventListener("visibilitychange", onVisibility);
     };
   }, [controller, frames, navigation]);
+
+  // The later screens' code arrives while the pilgrim looks at the first one.
+  useEffect(() => prefetchShellScreens(), []);
 
   const appLinks = props.appLinks;
   useEffect(() => {

@@ -3,8 +3,6 @@ import type { ExternalLinks } from "../core/platform/external_links";
 import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
 import type { AuthGateway } from "../core/session/auth_gateway";
 import type { PasskeyGateway } from "../core/session/passkey_gateway";
-import { OtpScreen } from "../screens/auth/otp_screen";
-import { AppearanceScreen } from "../screens/settings/appearance_screen";
 import type {
   InterfaceTransparency,
   ToursListStyle,
@@ -19,7 +17,7 @@ import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
-import { pushTourDetail } from "./tour_detail_page_route";
+import { appearanceScreenModule, otpScreenModule, tourDetailModule } from "./shell_lazy_screens";
 
 /** The appearance values in force and the root's operations that change them. */
 export interface ShellAppearance {
@@ -89,6 +87,8 @@ export class ShellNavigation {
     const session = this.host.api.session;
     if (session.token !== null) return true;
     if (!this.host.mounted()) return false;
+    const { OtpScreen } = await otpScreenModule.load();
+    if (!this.host.mounted()) return false;
     const host = this.host;
     const result = await showQueltModal<boolean>(
       context,
@@ -135,18 +135,22 @@ export class ShellNavigation {
     summary?: TourSummary;
     hero: boolean;
   }): Promise<unknown> {
-    const navigator = this.host.navigator();
-    if (!navigator || !this.host.mounted()) return Promise.resolve(undefined);
-    return pushTourDetail(navigator, {
-      ...options,
-      client: this.host.api,
-      externalLinks: this.host.links,
-      onApply: this.apply,
+    if (!this.host.navigator() || !this.host.mounted()) return Promise.resolve(undefined);
+    return tourDetailModule.load().then(({ pushTourDetail }) => {
+      const navigator = this.host.navigator();
+      if (!navigator || !this.host.mounted()) return undefined;
+      return pushTourDetail(navigator, {
+        ...options,
+        client: this.host.api,
+        externalLinks: this.host.links,
+        onApply: this.apply,
+      });
     });
   }
 
   /** The appearance settings, starting from the values in force; each change goes to the root at once. */
-  readonly appearanceSettings = (): Promise<unknown> => {
+  readonly appearanceSettings = async (): Promise<unknown> => {
+    const { AppearanceScreen } = await appearanceScreenModule.load();
     const appearance = this.host.appearance();
     return this.push(
       () => (

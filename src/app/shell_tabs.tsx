@@ -1,11 +1,11 @@
-import { ProfileOverviewScreen } from "../screens/profile/profile_tab";
-import { AboutScreen } from "../screens/settings/about_screen";
+import { Suspense } from "react";
 import { ToursScreen } from "../screens/tours/tours_screen";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { useQueltContext } from "../shared/design_system/navigation/quelt_context";
+import { useQueltTheme } from "../shared/design_system/quelt_theme";
 import type { PilgrimShellTabContext } from "./pilgrim_shell";
-import { UmrahHome } from "./umrah_home";
+import { aboutScreenModule, profileTabModule, umrahHomeModule } from "./shell_lazy_screens";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
@@ -31,8 +31,28 @@ export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
   );
 }
 
+/** A tab whose code is still on its way shows only its page's background. */
+function TabPageBackground() {
+  const theme = useQueltTheme();
+  return (
+    <div
+      data-tab-loading=""
+      style={{ position: "absolute", inset: 0, background: theme.cupertino.scaffoldBackgroundColor.css }}
+    />
+  );
+}
+
 /** The Umrah tab; rebuilt by the shell on every change of the active trip. */
 export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
+  return (
+    <Suspense fallback={<TabPageBackground />}>
+      <UmrahTabContent context={context} />
+    </Suspense>
+  );
+}
+
+function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
+  const { UmrahHome } = umrahHomeModule.read();
   const { controller } = context;
   const trip = controller.activeTrip.data;
   return <UmrahHome active={context.active} trip={controller.signedIn && trip ? trip.summary : null} />;
@@ -40,11 +60,21 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */
 export function ProfileTabBody({ context }: { context: PilgrimShellTabContext }) {
+  return (
+    <Suspense fallback={<TabPageBackground />}>
+      <ProfileTabContent context={context} />
+    </Suspense>
+  );
+}
+
+function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
+  const { ProfileOverviewScreen } = profileTabModule.read();
   const { controller, navigation, shell } = context;
   const navigator = useNavigator({ root: true });
   const here = useQueltContext();
-  const openAbout = () =>
-    navigator.push(
+  const openAbout = async () => {
+    const { AboutScreen } = await aboutScreenModule.load();
+    return navigator.push(
       new QueltPageRoute(
         () => (
           <AboutScreen
@@ -57,6 +87,7 @@ export function ProfileTabBody({ context }: { context: PilgrimShellTabContext })
         { name: "about" },
       ),
     );
+  };
   return (
     <ProfileOverviewScreen
       signedIn={controller.signedIn}

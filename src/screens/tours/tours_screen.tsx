@@ -38,6 +38,7 @@ import { CatalogFilters } from "../../shared/models/catalog_filters";
 import { isIsoDate, parseIsoDateTime } from "../../shared/models/iso_date_time";
 import type { TourSummary } from "../../shared/models/tour_summary";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
+import { LazyModule } from "../../shared/widgets/lazy_module";
 import { useListenable } from "../../shared/widgets/use_listenable";
 import { useOwned } from "../../shared/widgets/use_owned";
 import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
@@ -45,7 +46,6 @@ import { catalogQuickFiltersHeight } from "./catalog_filter_controls";
 import { catalogMotionMs, TourCatalogSliver } from "./catalog_list";
 import { DiscountSeatsFeed } from "./discount_seats_feed";
 import { DiscountSeatsScope } from "./discount_seats_scope";
-import { CatalogFiltersSheet } from "./filters_sheet";
 import {
   failureKey,
   HotToursScreen,
@@ -240,13 +240,20 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
 
   const openFilters = () => {
     void controller.loadFilterOptions();
-    void showQueltModal<CatalogFilters>(context, () => <LiveFiltersSheet controller={controller} />, {
-      title: "Фильтры",
-      contentIncludesHeader: true,
-      fixedTopInset: T + 44,
-      bottomSafeArea: false,
-    }).then((filters) => {
-      if (filters && mounted.current) void controller.apply(filters);
+    void filtersSheetModule.load().then(({ CatalogFiltersSheet }) => {
+      if (!mounted.current) return;
+      void showQueltModal<CatalogFilters>(
+        context,
+        () => <LiveFiltersSheet controller={controller} sheet={CatalogFiltersSheet} />,
+        {
+          title: "Фильтры",
+          contentIncludesHeader: true,
+          fixedTopInset: T + 44,
+          bottomSafeArea: false,
+        },
+      ).then((filters) => {
+        if (filters && mounted.current) void controller.apply(filters);
+      });
     });
   };
   const openSort = () => {
@@ -432,7 +439,16 @@ function HotSection({
   );
 }
 
-function LiveFiltersSheet({ controller }: { controller: CatalogController }) {
+// The sheet's code is fetched on the first tap on the filters button.
+export const filtersSheetModule = new LazyModule(() => import("./filters_sheet"));
+
+function LiveFiltersSheet({
+  controller,
+  sheet: CatalogFiltersSheet,
+}: {
+  controller: CatalogController;
+  sheet: typeof import("./filters_sheet").CatalogFiltersSheet;
+}) {
   useListenable(controller);
   return (
     <CatalogFiltersSheet

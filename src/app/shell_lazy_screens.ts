@@ -1,0 +1,46 @@
+import { filtersSheetModule } from "../screens/tours/tours_screen";
+import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
+
+/*
+ * The shell's screens that the first screen does not show, each in a chunk of its own. They are
+ * fetched once the tours tab has settled, so a tap opens them without a wait.
+ */
+
+export const otpScreenModule = new LazyModule(() => import("../screens/auth/otp_screen"));
+export const appearanceScreenModule = new LazyModule(() => import("../screens/settings/appearance_screen"));
+export const aboutScreenModule = new LazyModule(() => import("../screens/settings/about_screen"));
+export const profileTabModule = new LazyModule(() => import("../screens/profile/profile_tab"));
+export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
+export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
+
+// The detail first: a card is the likeliest tap.
+const byLikelihood = [
+  tourDetailModule,
+  filtersSheetModule,
+  umrahHomeModule,
+  profileTabModule,
+  otpScreenModule,
+  appearanceScreenModule,
+  aboutScreenModule,
+];
+
+/** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */
+export function prefetchShellScreens(): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const next = (index: number) => {
+    const module = byLikelihood[index];
+    if (cancelled || !module) return;
+    cancelIdle = whenIdle(() => {
+      void module.load().then(
+        () => next(index + 1),
+        () => next(index + 1),
+      );
+    });
+  };
+  next(0);
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { LazyModule } from "./lazy_module";
+
+describe("LazyModule", () => {
+  it("imports once, suspends reads until the module arrives, then reads it at once", async () => {
+    let calls = 0;
+    const lazy = new LazyModule(async () => {
+      calls++;
+      return { value: 7 };
+    });
+    let thrown: unknown;
+    try {
+      lazy.read();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Promise);
+    await thrown;
+    expect(lazy.read().value).toBe(7);
+    await lazy.load();
+    expect(calls).toBe(1);
+  });
+
+  it("after a failed import reads stay suspended and the next load tries again", async () => {
+    let fail = true;
+    const lazy = new LazyModule(async () => {
+      if (fail) throw new Error("offline");
+      return { value: 1 };
+    });
+    await expect(lazy.load()).rejects.toThrow("offline");
+    const stalled = (() => {
+      try {
+        lazy.read();
+      } catch (error) {
+        return error;
+      }
+    })();
+    let settled = false;
+    void (stalled as Promise<unknown>).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    fail = false;
+    await expect(lazy.load()).resolves.toEqual({ value: 1 });
+    expect(lazy.read().value).toBe(1);
+  });
+});

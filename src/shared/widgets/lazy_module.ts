@@ -1,0 +1,57 @@
+/**
+ * A module loaded on first need and kept. Views render from it through `read()`, which suspends
+ * until it arrives; code that opens a screen awaits `load()` first, so nothing waits on screen.
+ */
+export class LazyModule<T> {
+  private module: T | null = null;
+  private pending: Promise<T> | null = null;
+  private failed: Promise<never> | null = null;
+
+  constructor(private readonly importer: () => Promise<T>) {}
+
+  /** The module once it has arrived. */
+  get loaded(): T | null {
+    return this.module;
+  }
+
+  /** Starts the load once; after a failure the next call tries again. */
+  load(): Promise<T> {
+    if (this.module) return Promise.resolve(this.module);
+    if (!this.pending) {
+      this.failed = null;
+      this.pending = this.importer().then(
+        (module) => {
+          this.module = module;
+          return module;
+        },
+        (error: unknown) => {
+          this.pending = null;
+          this.failed = new Promise<never>(() => {});
+          throw error;
+        },
+      );
+    }
+    return this.pending;
+  }
+
+  /**
+   * For rendering inside a Suspense boundary: the module, or suspends until it has arrived. After a
+   * failed load the view stays suspended rather than asking again on every render.
+   */
+  read(): T {
+    if (this.module) return this.module;
+    if (this.failed) throw this.failed;
+    throw this.load().catch(() => {});
+  }
+}
+
+/** Runs `work` when the page is next idle (soon after, where there is no idle callback). */
+export function whenIdle(work: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(work, { timeout: 3000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(work, 200);
+  return () => window.clearTimeout(id);
+}
