@@ -323,6 +323,35 @@ test.describe("the card flight", () => {
     await expect(flight(page)).toHaveCount(1);
     const start = await flyingBox(page);
     expect(start.top).toBeCloseTo(cardBox.y, -1);
+    // The card's photo and its category badge fly on their own, from exactly where they sit on the card.
+    const starts = await page.evaluate(() => {
+      const rect = (selector: string) => {
+        const element = document.querySelector(selector);
+        if (!element) return null;
+        const { left, top, width, height } = element.getBoundingClientRect();
+        return { left, top, width, height };
+      };
+      const card = '[data-key="tour-card-october-kazan"]';
+      const shape = document.querySelector<HTMLElement>('[data-key="tour-card-flight-shape"]')!;
+      return {
+        cardPhoto: rect(`${card} [data-tour-hero-photo]`),
+        cardBadge: rect(`${card} [data-tour-badge] > span`),
+        photo: rect('[data-key="tour-card-flight-shared-photo"]'),
+        category: rect('[data-key="tour-card-flight-shared-category"]'),
+        radius: Number.parseFloat(shape.style.borderRadius),
+      };
+    });
+    for (const [flying, onCard] of [
+      [starts.photo, starts.cardPhoto],
+      [starts.category, starts.cardBadge],
+    ] as const) {
+      expect(flying).not.toBeNull();
+      expect(onCard).not.toBeNull();
+      for (const side of ["left", "top", "width", "height"] as const)
+        expect(flying![side]).toBeCloseTo(onCard![side], 0);
+    }
+    // A card with a photo starts from its own corner radius of 24.
+    expect(starts.radius).toBeGreaterThan(23);
     // The page under the flight still shows the card's summary and the skeleton: nothing loaded yet.
     await expect(detail(page).locator('[data-key="tour-detail-skeleton"]')).toHaveCount(1);
     await expect(sectionHeadings(page).filter({ hasText: "Включено" })).toHaveCount(0);

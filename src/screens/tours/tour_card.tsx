@@ -358,7 +358,6 @@ export function TourCardLayout({
       <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: 120 }}>
         {photo}
         <div
-          data-tour-hero="category"
           style={{
             position: "absolute",
             top: 12,
@@ -368,7 +367,12 @@ export function TourCardLayout({
             justifyContent: "flex-end",
           }}
         >
-          {category}
+          {/* Only the badge flies, not the row that places it. */}
+          {category != null && (
+            <TourHeroElement kind="category" style={{ display: "flex", minWidth: 0 }}>
+              {category}
+            </TourHeroElement>
+          )}
         </div>
       </div>
       <div
