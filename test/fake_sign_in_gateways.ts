@@ -60,8 +60,8 @@ class CallLog {
   }
 }
 
-/** The pilgrim sign-in gateway of flash call, password and e-mail, answered call by call. */
-export class FakeAuthGateway implements AuthGateway, EmailAuthGateway {
+/** A flash-call gateway without the e-mail operations (as the preview's). */
+export class FakePhoneOnlyGateway implements AuthGateway {
   readonly log = new CallLog();
 
   requestCall(phone: string): Promise<FlashcallChallenge> {
@@ -76,6 +76,11 @@ export class FakeAuthGateway implements AuthGateway, EmailAuthGateway {
     return this.log.take("verifyCall", [challenge]);
   }
 
+  readonly logout = async (): Promise<void> => {};
+}
+
+/** The pilgrim sign-in gateway of flash call, password and e-mail, answered call by call. */
+export class FakeAuthGateway extends FakePhoneOnlyGateway implements EmailAuthGateway {
   loginWithPassword(login: string, password: string): Promise<AuthResult> {
     return this.log.take("loginWithPassword", [login, password]);
   }
@@ -95,27 +100,6 @@ export class FakeAuthGateway implements AuthGateway, EmailAuthGateway {
   setEmailPassword(password: string): Promise<void> {
     return this.log.take("setEmailPassword", [password]);
   }
-
-  readonly logout = async (): Promise<void> => {};
-}
-
-/** A flash-call gateway without the e-mail operations (as the preview's). */
-export class FakePhoneOnlyGateway implements AuthGateway {
-  readonly log = new CallLog();
-
-  requestCall(phone: string): Promise<FlashcallChallenge> {
-    return this.log.take("requestCall", [phone]);
-  }
-
-  checkCall(challenge: FlashcallChallenge): Promise<FlashcallCheck> {
-    return this.log.take("checkCall", [challenge]);
-  }
-
-  verifyCall(challenge: FlashcallChallenge): Promise<AuthResult> {
-    return this.log.take("verifyCall", [challenge]);
-  }
-
-  readonly logout = async (): Promise<void> => {};
 }
 
 export class FakePasskeyGateway implements PasskeyGateway {
