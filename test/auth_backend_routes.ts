@@ -77,8 +77,9 @@ export class AuthBackend {
   /** Installs the routes (and cross-origin access) on the server. */
   install(server: BackendServer): this {
     server.allowCrossOrigin();
-    const post = (path: string, handler: Handler) =>
-      server.route("POST", `/api/v1${path}`, this.guard(handler));
+    const route = (method: string, path: string, handler: Handler) =>
+      server.route(method, `/api/v1${path}`, this.guard(handler));
+    const post = (path: string, handler: Handler) => route("POST", path, handler);
     post("/auth/phone/flashcall/request", (r, res) => this.requestCall(r, res));
     post("/auth/phone/flashcall/status", (r, res) => this.callStatus(r, res));
     post("/auth/phone/flashcall/verify", (r, res) => this.verifyCall(r, res));
@@ -86,26 +87,14 @@ export class AuthBackend {
     post("/auth/email/start", (r, res) => this.startEmail(r, res));
     post("/auth/email/request-code", (r, res) => this.requestCode(r, res));
     post("/auth/email/verify", (r, res) => this.verifyCode(r, res));
-    server.route(
-      "PUT",
-      "/api/v1/auth/me/password",
-      this.guard((r, res) => this.setPassword(r, res)),
-    );
+    route("PUT", "/auth/me/password", (r, res) => this.setPassword(r, res));
     post("/auth/passkeys/authentication/options", (_, res) => this.authenticationOptions(res));
     post("/auth/passkeys/authentication/verify", (r, res) => this.authenticate(r, res));
     post("/auth/passkeys/registration/options", (r, res) => this.registrationOptions(r, res));
     post("/auth/passkeys/registration/verify", (r, res) => this.register(r, res));
     post("/auth/logout", (r, res) => this.logout(r, res));
-    server.route(
-      "GET",
-      "/api/v1/me/pilgrim/profile",
-      this.guard((r, res) => this.profile(r, res)),
-    );
-    server.route(
-      "GET",
-      "/api/v1/me/trips",
-      this.guard((r, res) => this.trips(r, res)),
-    );
+    route("GET", "/me/pilgrim/profile", (r, res) => this.profile(r, res));
+    route("GET", "/me/trips", (r, res) => this.trips(r, res));
     return this;
   }
 
@@ -139,17 +128,23 @@ export class AuthBackend {
 
   /** A passkey the account already holds (its credential placed on the authenticator by the test). */
   addPasskey(account: TestAccount, credentialId: string): void {
-    this.passkeys.push({
-      id: randomUUID(),
-      credentialId,
-      accountId: account.id,
-      name: "Ключ доступа",
-      createdAt: new Date().toISOString(),
-    });
+    this.storePasskey(account, credentialId);
   }
 
   passkeysOf(account: TestAccount): readonly StoredPasskey[] {
     return this.passkeys.filter((passkey) => passkey.accountId === account.id);
+  }
+
+  private storePasskey(account: TestAccount, credentialId: string, name = "Ключ доступа"): StoredPasskey {
+    const passkey: StoredPasskey = {
+      id: randomUUID(),
+      credentialId,
+      accountId: account.id,
+      name,
+      createdAt: new Date().toISOString(),
+    };
+    this.passkeys.push(passkey);
+    return passkey;
   }
 
   private guard(handler: Handler): (request: BackendRequest, response: ServerResponse) => void {
@@ -370,14 +365,11 @@ export class AuthBackend {
     if (this.passkeys.some((p) => p.credentialId === credentialId)) {
       return send(res, 409, { code: "INVALID_TRANSITION" });
     }
-    const passkey: StoredPasskey = {
-      id: randomUUID(),
+    const passkey = this.storePasskey(
+      account,
       credentialId,
-      accountId: account.id,
-      name: typeof body.name === "string" ? body.name : "Ключ доступа",
-      createdAt: new Date().toISOString(),
-    };
-    this.passkeys.push(passkey);
+      typeof body.name === "string" ? body.name : undefined,
+    );
     send(res, 200, {
       id: passkey.id,
       name: passkey.name,
