@@ -1,11 +1,15 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import type { PasskeysTestHooks } from "../src/core/platform/web/passkeys_test_hooks";
+import {
+  addAuthenticator,
+  enableWebAuthn,
+  gotoByLoopbackName,
+  loopbackRpId as rpId,
+} from "./support/virtual_authenticator";
 
 type HookWindow = Window & { __QUELT_TEST_HOOKS__?: { passkeys?: PasskeysTestHooks } };
 type Json = Record<string, unknown>;
 
-// An IP address is no valid relying-party id, so the page is opened by the loopback name.
-const rpId = "localhost";
 const userId = "cGlsZ3JpbS0x"; // "pilgrim-1"
 
 function b64url(text: string): string {
@@ -24,26 +28,9 @@ async function open(page: Page): Promise<CDPSession> {
       exposeTestHooks: true,
     };
   });
-  const base = new URL(test.info().project.use.baseURL ?? "http://127.0.0.1");
-  await page.goto(`${base.protocol}//${rpId}:${base.port}/`);
+  await gotoByLoopbackName(page);
   await page.waitForFunction(() => (window as HookWindow).__QUELT_TEST_HOOKS__?.passkeys !== undefined);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  return cdp;
-}
-
-async function addAuthenticator(cdp: CDPSession): Promise<string> {
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return authenticatorId;
+  return enableWebAuthn(page);
 }
 
 const creationOptions = (challenge: string, exclude: string[] = []) => ({

@@ -1,10 +1,14 @@
 import { generateKeyPairSync, randomBytes } from "node:crypto";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { AuthBackend } from "../test/auth_backend_routes";
 import { BackendServer } from "../test/backend_server";
+import {
+  addAuthenticator,
+  enableWebAuthn,
+  gotoByLoopbackName,
+  loopbackRpId as rpId,
+} from "./support/virtual_authenticator";
 
-// Passkeys need a relying party the browser accepts: the loopback name, not an IP address.
-const rpId = "localhost";
 const phone = "+79123456789";
 
 let server: BackendServer;
@@ -23,8 +27,7 @@ async function open(page: Page): Promise<void> {
   await page.addInitScript((apiBaseUrl) => {
     (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = { apiBaseUrl, mode: "api" };
   }, server.apiBase);
-  const base = new URL(test.info().project.use.baseURL ?? "http://127.0.0.1");
-  await page.goto(`${base.protocol}//${rpId}:${base.port}/`);
+  await gotoByLoopbackName(page);
   await expect(page.getByRole("tab", { name: "Профиль" })).toBeVisible();
 }
 
@@ -51,26 +54,6 @@ async function expectSignedIn(page: Page, shown: string): Promise<void> {
   await page.getByRole("tab", { name: "Профиль" }).click();
   await expect(page.getByText(shown)).toBeVisible();
   await expect(page.getByRole("button", { name: /Войти по номеру телефона/ })).toHaveCount(0);
-}
-
-async function webAuthn(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  return cdp;
-}
-
-async function addAuthenticator(cdp: CDPSession): Promise<string> {
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return authenticatorId;
 }
 
 test("a pilgrim signs in by flash call from the profile tab and stays signed in after a reload", async ({
@@ -142,7 +125,7 @@ test("the offer after a phone sign-in creates a passkey on the authenticator and
   page,
 }) => {
   await open(page);
-  const cdp = await webAuthn(page);
+  const cdp = await enableWebAuthn(page);
   const authenticatorId = await addAuthenticator(cdp);
   await openSignIn(page);
   await signInByPhone(page);
@@ -157,7 +140,7 @@ test("the offer after a phone sign-in creates a passkey on the authenticator and
 
 test("a pilgrim signs in with a passkey the device holds, without the offer", async ({ page }) => {
   await open(page);
-  const cdp = await webAuthn(page);
+  const cdp = await enableWebAuthn(page);
   const authenticatorId = await addAuthenticator(cdp);
   const account = backend.addEmailAccount("passkey@mail.ru", null, "+79995554433");
   const credentialId = randomBytes(16).toString("base64url");
@@ -184,7 +167,7 @@ test("a pilgrim signs in with a passkey the device holds, without the offer", as
 
 test("a passkey prompt that finds nothing shows no error", async ({ page }) => {
   await open(page);
-  const cdp = await webAuthn(page);
+  const cdp = await enableWebAuthn(page);
   await addAuthenticator(cdp);
   await openSignIn(page);
   const verify = server.nextRequest("POST", "/api/v1/auth/passkeys/authentication/options");
