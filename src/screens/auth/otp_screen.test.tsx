@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks, ManualFrameScheduler } from "../../../test/fake_clock";
+import { FakeExternalLinks } from "../../../test/fake_external_links";
 import {
   FakeAuthGateway,
   FakePasskeyGateway,
@@ -10,7 +11,6 @@ import {
 import { ManualForeground } from "../../../test/manual_foreground";
 import { tokenA, tokenB } from "../../../test/sign_in_setup";
 import { ApiFailure } from "../../core/networking/api_failure";
-import type { ExternalLinks } from "../../core/platform/external_links";
 import { AuthResult, FlashcallChallenge, FlashcallCheck } from "../../core/session/auth_results";
 import { SessionController } from "../../core/session/session_controller";
 import { showQueltModal } from "../../shared/design_system/modal_sheet";
@@ -26,14 +26,6 @@ import { OtpScreen } from "./otp_screen";
 
 const phone = "+79123456789";
 
-class Links implements ExternalLinks {
-  readonly opened: string[] = [];
-  async open(uri: string | URL): Promise<boolean> {
-    this.opened.push(String(uri));
-    return false;
-  }
-}
-
 function Probe({ into }: { into: { context?: QueltContext } }) {
   into.context = useQueltContext();
   return null;
@@ -47,7 +39,7 @@ async function openSheet(options: { available?: boolean } = {}) {
   const session = new SessionController();
   const platform = new FakePlatformPasskeys();
   platform.available = options.available ?? true;
-  const links = new Links();
+  const links = new FakeExternalLinks(false);
   const attempts = new FlashcallAttempts({ clock });
   const probe: { context?: QueltContext } = {};
   render(

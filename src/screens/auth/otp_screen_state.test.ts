@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks } from "../../../test/fake_clock";
+import { FakeExternalLinks } from "../../../test/fake_external_links";
 import {
   FakeAuthGateway,
   FakePasskeyGateway,
@@ -10,7 +11,6 @@ import {
 import { ManualForeground } from "../../../test/manual_foreground";
 import { tokenA, tokenB } from "../../../test/sign_in_setup";
 import { ApiFailure } from "../../core/networking/api_failure";
-import type { ExternalLinks } from "../../core/platform/external_links";
 import {
   AuthResult,
   FlashcallChallenge,
@@ -23,16 +23,6 @@ import { authTermsUrl, flashcallErrorText, OtpScreenState } from "./otp_screen_s
 
 const phone = "+79123456789";
 
-class Links implements ExternalLinks {
-  readonly opened: string[] = [];
-  answer: boolean | Error = true;
-  async open(uri: string | URL): Promise<boolean> {
-    this.opened.push(String(uri));
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
-
 function setUp(
   options: {
     attempts?: FlashcallAttempts;
@@ -44,7 +34,7 @@ function setUp(
   const clock = options.clock ?? new FakeClock();
   const gateway = new FakeAuthGateway();
   const session = new SessionController();
-  const links = new Links();
+  const links = new FakeExternalLinks();
   const passkeyGateway = new FakePasskeyGateway();
   const platform = new FakePlatformPasskeys();
   const foreground = new ManualForeground();
@@ -250,7 +240,7 @@ describe("OtpScreenState", () => {
     const phoneOnly = new OtpScreenState({
       gateway: new FakePhoneOnlyGateway(),
       session: new SessionController(),
-      links: new Links(),
+      links: new FakeExternalLinks(),
       startWithEmail: true,
       timers: new FakeClock(),
       foreground: new ManualForeground(),
