@@ -565,6 +565,14 @@ export interface AuthStepIconProps {
   pulse?: boolean;
 }
 
+/** The badge's disc; the pulse ring is drawn over the same disc. */
+const badgeDisc: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  borderRadius: "50%",
+  boxSizing: "border-box",
+};
+
 export function AuthStepIcon({ icon, muted = false, pulse = false }: AuthStepIconProps) {
   const theme = useQueltTheme();
   const reduceMotion = useReduceMotion();
@@ -605,10 +613,7 @@ export function AuthStepIcon({ icon, muted = false, pulse = false }: AuthStepIco
           <span
             data-auth-pulse={reduceMotion ? "still" : "running"}
             style={{
-              position: "absolute",
-              inset: 0,
-              borderRadius: "50%",
-              boxSizing: "border-box",
+              ...badgeDisc,
               border: `2px solid ${authBadgeYellow.css}`,
               ...(reduceMotion
                 ? { transform: "scale(1.04)", opacity: 0.36 }
@@ -619,10 +624,7 @@ export function AuthStepIcon({ icon, muted = false, pulse = false }: AuthStepIco
         <span
           data-auth-badge={muted ? "muted" : "yellow"}
           style={{
-            position: "absolute",
-            inset: 0,
-            borderRadius: "50%",
-            boxSizing: "border-box",
+            ...badgeDisc,
             background: (muted ? authMutedBadge : authBadgeYellow).css,
             border: `${compact ? 2 : 3}px solid ${surface.css}`,
             display: "flex",
