@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
 import { segmentJson, tourJson } from "../test/tour_fixtures";
+import { sendTouch } from "./support/touch";
 
 async function open(page: Page, config: Record<string, unknown>) {
   await page.addInitScript((value) => {
@@ -21,11 +22,13 @@ const applyButton = (page: Page) => bar(page).getByRole("button", { name: /По�
 const list = (page: Page) => detail(page).locator('[data-key="tour-detail-scroll"]');
 const sectionHeadings = (page: Page) => detail(page).locator("[data-tour-section] > h2");
 
-async function openCard(page: Page, key: string): Promise<Locator> {
+/** Taps the card; `box` is where it stood before it flew. */
+async function openCard(page: Page, key: string) {
   const card = page.locator(`[data-key="${key}"]`);
   await card.scrollIntoViewIfNeeded();
+  const box = (await card.boundingBox())!;
   await card.click();
-  return card;
+  return { card, box };
 }
 
 /** Scrolls the detail list to an offset; the scroll event reaches the page before this returns. */
@@ -82,24 +85,15 @@ class Finger {
 
   async lift(): Promise<void> {
     this.time += 0.001;
-    await this.cdp.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: this.time,
-    });
+    await sendTouch(this.cdp, "touchEnd", this.time);
   }
 
   async cancel(): Promise<void> {
-    await this.cdp.send("Input.dispatchTouchEvent", {
-      type: "touchCancel",
-      touchPoints: [],
-      timestamp: this.time,
-    });
+    await sendTouch(this.cdp, "touchCancel", this.time);
   }
 
   private async send(type: "touchStart" | "touchMove"): Promise<void> {
-    const touchPoints = [{ x: this.x, y: this.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-    await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: this.time });
+    await sendTouch(this.cdp, type, this.time, { x: this.x, y: this.y });
   }
 }
 
@@ -315,10 +309,7 @@ test.describe("the card flight", () => {
     page,
   }) => {
     await pausedPreview(page);
-    const card = page.locator('[data-key="tour-card-october-kazan"]');
-    await card.scrollIntoViewIfNeeded();
-    const cardBox = (await card.boundingBox())!;
-    await card.click();
+    const { card, box: cardBox } = await openCard(page, "tour-card-october-kazan");
     await page.clock.runFor(20);
     await expect(flight(page)).toHaveCount(1);
     const start = await flyingBox(page);
@@ -436,10 +427,7 @@ test.describe("the card flight", () => {
     page,
   }) => {
     await pausedPreview(page);
-    const card = page.locator('[data-key="tour-card-october-kazan"]');
-    await card.scrollIntoViewIfNeeded();
-    const cardBox = (await card.boundingBox())!;
-    await card.click();
+    const { card, box: cardBox } = await openCard(page, "tour-card-october-kazan");
     await page.clock.runFor(1000);
     await expect(flight(page)).toHaveCount(0);
     const height = page.viewportSize()!.height;

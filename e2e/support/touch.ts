@@ -1,5 +1,18 @@
 import type { CDPSession } from "@playwright/test";
 
+export type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+
+/** One touch event of a single finger at `at`; none for an end or a cancel. */
+export async function sendTouch(
+  cdp: CDPSession,
+  type: TouchType,
+  timestamp: number,
+  at?: { x: number; y: number },
+): Promise<void> {
+  const touchPoints = at ? [{ x: at.x, y: at.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [];
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp });
+}
+
 /** A one-finger stroke from (x, y) by (dx, dy) in even steps, 10 ms apart unless told. */
 export async function swipe(
   cdp: CDPSession,
@@ -11,19 +24,10 @@ export async function swipe(
   stepSeconds = 0.01,
 ) {
   let time = Date.now() / 1000;
-  const at = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x, y), timestamp: time });
+  await sendTouch(cdp, "touchStart", time, { x, y });
   for (let i = 1; i <= steps; i++) {
     time += stepSeconds;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: at(x + (dx * i) / steps, y + (dy * i) / steps),
-      timestamp: time,
-    });
+    await sendTouch(cdp, "touchMove", time, { x: x + (dx * i) / steps, y: y + (dy * i) / steps });
   }
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-    timestamp: time + stepSeconds,
-  });
+  await sendTouch(cdp, "touchEnd", time + stepSeconds);
 }
