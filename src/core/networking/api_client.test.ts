@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks } from "../../../test/fake_clock";
 import { RecordingTransport } from "../../../test/recording_transport";
+import { failureOf } from "../../../test/sign_in_setup";
 import { SessionController } from "../session/session_controller";
 import type { SessionStore } from "../session/session_store";
 import { StaffSessionController } from "../session/staff_session_controller";
@@ -50,16 +51,6 @@ function setUp(options: { signedIn?: boolean; staff?: boolean; clock?: FakeClock
     timers: options.clock,
   });
   return { client, session, staffSession, transport, store, staffStore };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiFailure) return error;
-    throw error;
-  }
-  throw new Error("expected a failure");
 }
 
 const shape = (failure: ApiFailure) => ({
