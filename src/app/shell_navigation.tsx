@@ -136,7 +136,7 @@ export class ShellNavigation {
     hero: boolean;
   }): Promise<unknown> {
     if (!this.host.navigator() || !this.host.mounted()) return Promise.resolve(undefined);
-    return tourDetailModule.load().then(({ pushTourDetail }) => {
+    const push = ({ pushTourDetail }: typeof import("./tour_detail_page_route")) => {
       const navigator = this.host.navigator();
       if (!navigator || !this.host.mounted()) return undefined;
       return pushTourDetail(navigator, {
@@ -145,7 +145,10 @@ export class ShellNavigation {
         externalLinks: this.host.links,
         onApply: this.apply,
       });
-    });
+    };
+    // Once its code is here, the page opens within the tap, so the card flies from where it sits.
+    const loaded = tourDetailModule.loaded;
+    return loaded ? Promise.resolve(push(loaded)) : tourDetailModule.load().then(push);
   }
 
   /** The appearance settings, starting from the values in force; each change goes to the root at once. */

@@ -49,7 +49,7 @@ export class LazyModule<T> {
 export function whenIdle(work: () => void): () => void {
   if (typeof window === "undefined") return () => {};
   if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(work, { timeout: 3000 });
+    const id = window.requestIdleCallback(work, { timeout: 500 });
     return () => window.cancelIdleCallback(id);
   }
   const id = window.setTimeout(work, 200);
