@@ -7,6 +7,13 @@ import type { QueltTextStyle } from "../../shared/design_system/quelt_typography
  */
 
 let context: CanvasRenderingContext2D | null | undefined;
+// The canvas keeps its last font: setting it again costs a font parse on every call.
+let currentFont = "";
+let currentSpacing = "";
+
+// Widths by font and text; a card list asks for the same few strings many times over.
+const widths = new Map<string, number>();
+const maxCachedWidths = 2000;
 
 function canvasContext(): CanvasRenderingContext2D | null {
   if (context !== undefined) return context;
@@ -14,6 +21,11 @@ function canvasContext(): CanvasRenderingContext2D | null {
     context = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
   } catch {
     context = null;
+  }
+  // A web font that arrives changes the widths taken with its fallback.
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (context && fonts && typeof fonts.addEventListener === "function") {
+    fonts.addEventListener("loadingdone", () => widths.clear());
   }
   return context;
 }
@@ -28,14 +40,30 @@ export function measureTextWidth(text: string, style: QueltTextStyle, textScale:
   const canvas = canvasContext();
   if (!canvas) return text.length * (size * 0.56 + spacing);
   const family = style.cssFontFamily ?? "sans-serif";
-  canvas.font = `${style.fontWeight ?? 400} ${size}px ${family}`;
+  const font = `${style.fontWeight ?? 400} ${size}px ${family}`;
+  const key = `${font}\u0000${spacing}\u0000${text}`;
+  const cached = widths.get(key);
+  if (cached !== undefined) return cached;
+  if (font !== currentFont) {
+    canvas.font = font;
+    currentFont = font;
+  }
   // Chromium draws letter spacing on the canvas as CSS does; elsewhere it is added per glyph.
   const spaced = canvas as CanvasRenderingContext2D & { letterSpacing?: string };
+  let width: number;
   if ("letterSpacing" in spaced) {
-    spaced.letterSpacing = `${spacing}px`;
-    return canvas.measureText(text).width;
+    const letterSpacing = `${spacing}px`;
+    if (letterSpacing !== currentSpacing) {
+      spaced.letterSpacing = letterSpacing;
+      currentSpacing = letterSpacing;
+    }
+    width = canvas.measureText(text).width;
+  } else {
+    width = canvas.measureText(text).width + spacing * [...text].length;
   }
-  return canvas.measureText(text).width + spacing * [...text].length;
+  if (widths.size >= maxCachedWidths) widths.clear();
+  widths.set(key, width);
+  return width;
 }
 
 // Measurements taken before a web font arrives are redone once it has loaded.
@@ -45,6 +73,7 @@ function subscribeFonts(onChange: () => void): () => void {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts || typeof fonts.addEventListener !== "function") return () => {};
   const listener = () => {
+    widths.clear();
     fontEpoch++;
     onChange();
   };
