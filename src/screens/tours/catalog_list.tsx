@@ -43,8 +43,10 @@ function AnimatedSize({ children, style }: { children?: ReactNode; style?: CSSPr
     const content = inner.current;
     if (!box || !content) return;
     const controller = new AnimationController({ scheduler, duration: catalogMotionMs, value: 1 });
-    let from = content.offsetHeight;
-    let to = from;
+    // The first height comes with the observer's first report, after the layout the browser does
+    // anyway; read here, it would force one layout per row.
+    let from = -1;
+    let to = -1;
     const paint = () => {
       if (controller.value >= 1) {
         box.style.height = "";
@@ -58,6 +60,10 @@ function AnimatedSize({ children, style }: { children?: ReactNode; style?: CSSPr
     controller.addListener(paint);
     const follow = () => {
       const next = content.offsetHeight;
+      if (to < 0) {
+        from = to = next;
+        return;
+      }
       if (next === to) return;
       // From wherever the box is drawn now, so a change during a run does not jump.
       from = box.offsetHeight;
@@ -239,9 +245,12 @@ function AppearTransition({
     };
   });
   useLayoutEffect(() => {
+    const content = inner.current;
+    // The content's height as of the last layout, kept by an observer, so the rows growing in one
+    // frame do not force a layout each between their writes.
+    let contentHeight: number | null = null;
     const paint = () => {
       const box = outer.current;
-      const content = inner.current;
       if (!box || !content) return;
       const v = pair.animation.value;
       if (v >= 1) {
@@ -250,13 +259,31 @@ function AppearTransition({
         box.style.overflow = "";
         return;
       }
-      box.style.height = `${content.offsetHeight * Math.max(0, v)}px`;
-      box.style.opacity = String(Math.max(0, v));
+      const shown = Math.max(0, v);
+      const height = shown === 0 ? 0 : (contentHeight ?? content.offsetHeight) * shown;
+      box.style.height = `${height}px`;
+      box.style.opacity = String(shown);
       box.style.overflow = "hidden";
     };
     pair.controller.addListener(paint);
     paint();
-    return () => pair.controller.removeListener(paint);
+    const observer =
+      typeof ResizeObserver === "undefined" || !content
+        ? null
+        : new ResizeObserver((entries) => {
+            // From the report, not the element: a row painted just before has made the layout stale.
+            const size = entries[entries.length - 1]?.borderBoxSize?.[0];
+            const next = size ? Math.round(size.blockSize) : content.offsetHeight;
+            if (next === contentHeight) return;
+            contentHeight = next;
+            // Before this frame is drawn, with the height it has now.
+            paint();
+          });
+    if (content) observer?.observe(content);
+    return () => {
+      observer?.disconnect();
+      pair.controller.removeListener(paint);
+    };
   }, [pair]);
   useLayoutEffect(() => {
     const controller = pair.controller;
