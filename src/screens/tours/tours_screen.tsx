@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -569,7 +570,7 @@ function sectionEntries(
     }
     for (const tour of group) {
       entries.push(
-        <div key={key(tour.id, tour.departure.id)}>
+        <div key={key(tour.id, tour.departure.id)} style={cardRowStyle}>
           <TourRow tour={tour} props={props} />
           <RowGap listStyle={listStyle} />
         </div>,
@@ -592,6 +593,17 @@ function sectionEntries(
   }
   return entries;
 }
+
+// A row far off screen is neither laid out nor painted. Its box reaches over the list's side
+// padding, 12 px up (no more than the smallest gap, so it covers no other row) and 24 px down, so
+// that paint containment never cuts the card's shadow; each row sits in a box of its own, so the
+// negative margins give it back its place.
+const cardRowStyle: CSSProperties = {
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 360px",
+  margin: "-12px -16px -24px",
+  padding: "12px 16px 24px",
+};
 
 function TourRow({ tour, props }: { tour: TourSummary; props: ToursScreenProps }) {
   // The style at the moment of the tap decides how the tour opens.
