@@ -338,8 +338,9 @@ test.describe("the card flight", () => {
     ] as const) {
       expect(flying).not.toBeNull();
       expect(onCard).not.toBeNull();
+      // The card may still be springing back from its press scale while it is read, hence 2 px.
       for (const side of ["left", "top", "width", "height"] as const)
-        expect(flying![side]).toBeCloseTo(onCard![side], 0);
+        expect(Math.abs(flying![side] - onCard![side])).toBeLessThan(2);
     }
     // A card with a photo starts from its own corner radius of 24.
     expect(starts.radius).toBeGreaterThan(23);
