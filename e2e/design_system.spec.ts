@@ -498,6 +498,8 @@ test.describe("pages", () => {
         }),
       );
     await page.getByRole("tab", { name: "Профиль" }).click();
+    // The tab's code arrives on its own: measure once its rows are there.
+    await expect(page.getByText("Внешний вид", { exact: true })).toBeVisible();
     // Profile rows have icons on tiles (34 + 16 + 12); in the profile look the line runs to the edge.
     const profile = (await separatorsOf(page.locator('[data-tab-slot="profile"]'))).flat();
     expect(profile.length).toBeGreaterThan(0);
