@@ -316,13 +316,36 @@ function AppearTransition({
 
 /** One row as the list shows it: another kind of row or another key in its place cross-fades. */
 function CatalogSlot({ children }: { children: ReactElement }) {
+  return <CatalogCrossFade>{children}</CatalogCrossFade>;
+}
+
+export interface CatalogCrossFadeProps {
+  children: ReactNode;
+  /** Arranges the entering child over the leaving ones; default: leaving ones pinned to the top. */
+  layoutBuilder?: (current: ReactNode, previous: readonly ReactNode[]) => ReactNode;
+  scaleFrom?: number;
+  transformOrigin?: string;
+}
+
+/**
+ * The catalogue's cross-fade: a child with another key fades in over the old one at the catalogue's
+ * pace while the height follows the new content.
+ */
+export function CatalogCrossFade({
+  children,
+  layoutBuilder = stackAtTop,
+  scaleFrom,
+  transformOrigin,
+}: CatalogCrossFadeProps) {
   return (
     <TourSizeTransition>
       <SoftFadeSwitcher
         duration={catalogMotionMs}
         switchInCurve={Curves.easeOutQuint}
         switchOutCurve={Curves.easeOutQuint}
-        layoutBuilder={stackAtTop}
+        scaleFrom={scaleFrom}
+        transformOrigin={transformOrigin}
+        layoutBuilder={layoutBuilder}
       >
         {children}
       </SoftFadeSwitcher>

@@ -2,9 +2,7 @@ import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, 
 import type { ApiClient } from "../../core/networking/api_client";
 import type { ApiFailure } from "../../core/networking/api_failure";
 import type { ToursListStyle } from "../../shared/design_system/chrome/quelt_chrome_style";
-import { Curves } from "../../shared/design_system/motion/curves";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
-import { SoftFadeSwitcher } from "../../shared/design_system/motion/soft_fade_switcher";
 import { QueltRefreshScope, QueltSliverRefreshControl } from "../../shared/design_system/pull_to_refresh";
 import { QueltButton, QueltTextButton } from "../../shared/design_system/quelt_components";
 import { useQueltMediaQuery } from "../../shared/design_system/quelt_media_query";
@@ -22,7 +20,7 @@ import { useListenable } from "../../shared/widgets/use_listenable";
 import { useOwned } from "../../shared/widgets/use_owned";
 import { CatalogController, type CatalogSection } from "./catalog_controller";
 import { changeCatalogFilters } from "./catalog_filter_controls";
-import { catalogMotionMs, stackAtTop, TourCatalogSliver, TourSizeTransition } from "./catalog_list";
+import { CatalogCrossFade, TourCatalogSliver } from "./catalog_list";
 import { DiscountSeatsFeed } from "./discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsDeparture } from "./discount_seats_scope";
 import { HotTourCardLayout, TourCardPressButton, TourCardSkeleton, TourFooter } from "./tour_card";
@@ -375,18 +373,7 @@ export function TourHotSectionTransition({
     </div>
   );
   if (reduceMotion) return column;
-  return (
-    <TourSizeTransition>
-      <SoftFadeSwitcher
-        duration={catalogMotionMs}
-        switchInCurve={Curves.easeOutQuint}
-        switchOutCurve={Curves.easeOutQuint}
-        layoutBuilder={stackAtTop}
-      >
-        {column}
-      </SoftFadeSwitcher>
-    </TourSizeTransition>
-  );
+  return <CatalogCrossFade>{column}</CatalogCrossFade>;
 }
 
 // ---------------------------------------------------------------------------------------------

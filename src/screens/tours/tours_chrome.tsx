@@ -1,16 +1,14 @@
 import { isValidElement, type ReactNode } from "react";
 import { QueltChrome, QueltChromeButton } from "../../shared/design_system/chrome/quelt_chrome";
 import type { ToursListStyle } from "../../shared/design_system/chrome/quelt_chrome_style";
-import { Curves } from "../../shared/design_system/motion/curves";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
-import { SoftFadeSwitcher } from "../../shared/design_system/motion/soft_fade_switcher";
 import { useQueltMediaQuery } from "../../shared/design_system/quelt_media_query";
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/quelt_menu";
 import { QueltSfIcon } from "../../shared/design_system/quelt_sf_icon";
 import { useQueltTheme } from "../../shared/design_system/quelt_theme";
 import type { CatalogFilters } from "../../shared/models/catalog_filters";
 import type { TourSummary } from "../../shared/models/tour_summary";
-import { catalogMotionMs, stackAtTop, TourSizeTransition } from "./catalog_list";
+import { CatalogCrossFade } from "./catalog_list";
 import { TourCompactRow, TourCompactRowSkeleton } from "./compact_tour_row";
 import { TourCard, TourCardSkeleton } from "./tour_card";
 
@@ -188,18 +186,9 @@ export function TourListStyleTransition({ listStyle, tour, onOpen }: TourListSty
     );
   if (reduceMotion) return row;
   return (
-    <TourSizeTransition>
-      <SoftFadeSwitcher
-        duration={catalogMotionMs}
-        switchInCurve={Curves.easeOutQuint}
-        switchOutCurve={Curves.easeOutQuint}
-        scaleFrom={0.97}
-        transformOrigin="50% 0"
-        layoutBuilder={stackAtTop}
-      >
-        {row}
-      </SoftFadeSwitcher>
-    </TourSizeTransition>
+    <CatalogCrossFade scaleFrom={0.97} transformOrigin="50% 0">
+      {row}
+    </CatalogCrossFade>
   );
 }
 
@@ -213,18 +202,7 @@ export function TourSkeletonStyleTransition({ listStyle }: { listStyle: ToursLis
       <TourCardSkeleton key="cards" hot={false} />
     );
   if (reduceMotion) return placeholder;
-  return (
-    <TourSizeTransition>
-      <SoftFadeSwitcher
-        duration={catalogMotionMs}
-        switchInCurve={Curves.easeOutQuint}
-        switchOutCurve={Curves.easeOutQuint}
-        layoutBuilder={fillUnder}
-      >
-        {placeholder}
-      </SoftFadeSwitcher>
-    </TourSizeTransition>
-  );
+  return <CatalogCrossFade layoutBuilder={fillUnder}>{placeholder}</CatalogCrossFade>;
 }
 
 function fillUnder(current: ReactNode, previous: readonly ReactNode[]): ReactNode {
