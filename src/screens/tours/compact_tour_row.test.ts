@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { segmentJson, type TourOptions, tourSummary } from "../../../test/tour_fixtures";
 import { compactFooterStacked, compactRowSemanticLabel, compactTransportChip } from "./compact_tour_row";
-import { tourCategoryLabel, tourFooterNarrow } from "./tour_card";
+import { tourFooterNarrow } from "./tour_card";
+import { tourCategoryLabel } from "./tour_presentation";
 
 const chipOf = (options: TourOptions) => {
   const summary = tourSummary(options);

@@ -15,8 +15,8 @@ import { DepartureLabels, discountSeatsLabel } from "../../shared/formatters/cat
 import type { Departure } from "../../shared/models/departure";
 import type { TourSummary } from "../../shared/models/tour_summary";
 import { useDiscountSeatsDeparture } from "./discount_seats_scope";
-import { largeRowText, TourBadge, TourCardPressButton, TourOrganizer, tourCategoryLabel } from "./tour_card";
-import { dayCount, tourCityLabel, tourDateRange } from "./tour_presentation";
+import { largeRowText, TourBadge, TourCardPressButton, TourOrganizer } from "./tour_card";
+import { dayCount, tourCategoryLabel, tourCityLabel, tourDateRange } from "./tour_presentation";
 import { TourPriceLabel } from "./tour_price_label";
 import { TourRouteSummary } from "./tour_route_summary";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "./tour_text_measure";

@@ -18,7 +18,7 @@ import { DepartureLabels } from "../../shared/formatters/catalog_format";
 import type { TourSummary } from "../../shared/models/tour_summary";
 import { useDiscountSeatsDeparture } from "./discount_seats_scope";
 import { TourCardHero, TourHeroElement, TourHeroPhoto } from "./tour_card_flight";
-import { tourCardRouteLabel } from "./tour_presentation";
+import { tourCardRouteLabel, tourCategoryLabel } from "./tour_presentation";
 import { TourDiscountSeats, TourPriceLabel } from "./tour_price_label";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "./tour_text_measure";
 import {
@@ -32,21 +32,6 @@ import {
   ticketRouteStacked,
   tourCardShadows,
 } from "./tour_ticket_info";
-
-/** "Эконом", "Комфорт" or "Премиум"; undefined for a category the catalogue does not know. */
-export function tourCategoryLabel(category: string): string | undefined {
-  switch (category) {
-    case "budget":
-      return "Эконом";
-    case "standard":
-    case "comfort":
-      return "Комфорт";
-    case "premium":
-      return "Премиум";
-    default:
-      return undefined;
-  }
-}
 
 /** The card price style: the price style at 22. */
 export function tourCardPriceStyle(theme: QueltThemeData): QueltTextStyle {

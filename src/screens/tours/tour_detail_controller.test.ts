@@ -7,11 +7,8 @@ import { ApiFailure } from "../../core/networking/api_failure";
 import { SessionController } from "../../core/session/session_controller";
 import type { Departure } from "../../shared/models/departure";
 import type { TourDetail } from "../../shared/models/tour_detail";
-import {
-  TourDetailController,
-  type TourDetailControllerOptions,
-  tourCategoryLabel,
-} from "./tour_detail_controller";
+import { TourDetailController, type TourDetailControllerOptions } from "./tour_detail_controller";
+import { tourCategoryLabel } from "./tour_presentation";
 
 function setUp(options: Partial<TourDetailControllerOptions> = {}) {
   const transport = new RecordingTransport();

@@ -31,21 +31,6 @@ export interface TourDetailTicketContent {
   readonly routeLabel: string | undefined;
 }
 
-/** "Эконом", "Комфорт" or "Премиум"; undefined for a category outside the known four. */
-export function tourCategoryLabel(category: string): string | undefined {
-  switch (category) {
-    case "budget":
-      return "Эконом";
-    case "standard":
-    case "comfort":
-      return "Комфорт";
-    case "premium":
-      return "Премиум";
-    default:
-      return undefined;
-  }
-}
-
 function failureOf(error: unknown): ApiFailure {
   return error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
 }

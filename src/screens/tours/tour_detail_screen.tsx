@@ -38,11 +38,12 @@ import {
   TourHeroPhoto,
   useTourCardDismissScope,
 } from "./tour_card_flight";
-import { type TourDetailApply, TourDetailController, tourCategoryLabel } from "./tour_detail_controller";
+import { type TourDetailApply, TourDetailController } from "./tour_detail_controller";
 import { tourBarCap, tourHeaderPhoto, tourTicketProgress, tourTicketTop } from "./tour_detail_geometry";
 import { TourDetailScrollOffset } from "./tour_detail_scroll";
 import { TourDetailSections, TourDetailSkeleton } from "./tour_detail_sections";
 import { TourDetailBadge, TourDetailTicket } from "./tour_detail_ticket";
+import { tourCategoryLabel } from "./tour_presentation";
 import { TourLeaderScreen, TourOrganizerScreen } from "./tour_team_pages";
 import { TourTicketColors } from "./tour_ticket_info";
 

@@ -7,6 +7,21 @@ import type { TourSummary } from "../../shared/models/tour_summary";
 
 /** Texts and icons the tour views show for catalogue data. All pure. */
 
+/** "Эконом", "Комфорт" or "Премиум"; undefined for a category outside the known four. */
+export function tourCategoryLabel(category: string): string | undefined {
+  switch (category) {
+    case "budget":
+      return "Эконом";
+    case "standard":
+    case "comfort":
+      return "Комфорт";
+    case "premium":
+      return "Премиум";
+    default:
+      return undefined;
+  }
+}
+
 /** Genitive where it differs, since the names follow a day number. */
 export const shortMonthNames: readonly string[] = Object.freeze([
   "янв",
