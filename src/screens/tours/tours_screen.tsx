@@ -34,7 +34,7 @@ import { useQueltMediaQuery } from "../../shared/design_system/quelt_media_query
 import { QueltScrollView } from "../../shared/design_system/quelt_scroll_behavior";
 import { QueltSkeletonText } from "../../shared/design_system/quelt_skeleton";
 import { useQueltTheme } from "../../shared/design_system/quelt_theme";
-import { ruPlural } from "../../shared/formatters/ru_format";
+import { ruMonthNames, ruPlural } from "../../shared/formatters/ru_format";
 import { CatalogFilters } from "../../shared/models/catalog_filters";
 import { isIsoDate, parseIsoDateTime } from "../../shared/models/iso_date_time";
 import type { TourSummary } from "../../shared/models/tour_summary";
@@ -78,21 +78,6 @@ export interface ToursScreenProps {
 // ---------------------------------------------------------------------------------------------
 // Pure parts
 
-const monthNames = [
-  "Январь",
-  "Февраль",
-  "Март",
-  "Апрель",
-  "Май",
-  "Июнь",
-  "Июль",
-  "Август",
-  "Сентябрь",
-  "Октябрь",
-  "Ноябрь",
-  "Декабрь",
-];
-
 /** The month groups of a list of tours: keyed by year and month of departure, in first-seen order. */
 export function toursByMonth(tours: readonly TourSummary[]): TourSummary[][] {
   const groups = new Map<string, TourSummary[]>();
@@ -118,7 +103,7 @@ export function tourMonthLabel(startsOn: string): string {
     year = instant.getUTCFullYear();
     month = instant.getUTCMonth() + 1;
   }
-  return `${monthNames[month - 1]} ${year}`;
+  return `${ruMonthNames[month - 1]} ${year}`;
 }
 
 /** "3 тура", or "3+ туров" while more pages wait. */

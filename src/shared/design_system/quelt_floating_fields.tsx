@@ -10,6 +10,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { type Clock, systemClock } from "../../core/time";
+import { ruMonthNames } from "../formatters/ru_format";
 import { useListenable } from "../widgets/use_listenable";
 import { Curves } from "./motion/curves";
 import { useReduceMotion } from "./motion/reduce_motion";
@@ -852,21 +853,6 @@ export function wheelDate(year: number, monthIndex: number, day: number): Date {
   return new Date(year, monthIndex, Math.min(day, daysInMonth(year, monthIndex)));
 }
 
-const monthNames = [
-  "Январь",
-  "Февраль",
-  "Март",
-  "Апрель",
-  "Май",
-  "Июнь",
-  "Июль",
-  "Август",
-  "Сентябрь",
-  "Октябрь",
-  "Ноябрь",
-  "Декабрь",
-];
-
 export interface QueltDateFieldProps {
   label: string;
   value?: Date | null;
@@ -1000,7 +986,7 @@ function DatePickerPanel(props: { title: string; initial: Date; onClose: (result
               onChange={(e) => select(year, Number(e.currentTarget.value), day)}
               style={{ ...selectStyle, flexGrow: 2 }}
             >
-              {monthNames.map((name, index) => (
+              {ruMonthNames.map((name, index) => (
                 <option key={name} value={index}>
                   {name}
                 </option>

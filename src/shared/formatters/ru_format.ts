@@ -13,3 +13,19 @@ export function ruPlural(n: number, one: string, few: string, many: string): str
 export function ruCount(n: number, one: string, few: string, many: string): string {
   return `${n} ${ruPlural(n, one, few, many)}`;
 }
+
+/** Month names as they stand alone (a heading, a wheel), January first. */
+export const ruMonthNames: readonly string[] = Object.freeze([
+  "Январь",
+  "Февраль",
+  "Март",
+  "Апрель",
+  "Май",
+  "Июнь",
+  "Июль",
+  "Август",
+  "Сентябрь",
+  "Октябрь",
+  "Ноябрь",
+  "Декабрь",
+]);
