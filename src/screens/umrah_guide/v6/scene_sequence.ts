@@ -1,4 +1,4 @@
-import { type V6SequenceGait, type V6SequenceKind, V6SequenceProgress } from "./sequence_progress";
+import { type V6SequenceGait, type V6SequenceKind, V6SequenceProgress } from "./scene_frame_records";
 
 // The timeline of a step's laps or passes: segments one after another, each followed by a 0.5 s rest.
 
