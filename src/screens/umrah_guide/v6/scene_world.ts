@@ -35,3 +35,21 @@ export function extraObject(world: V6NativeWorld, name: string): Object3D | null
   const value = world.extras.get(name) as { isObject3D?: boolean } | undefined;
   return value?.isObject3D ? (value as Object3D) : null;
 }
+
+export type V6Gender = "male" | "female";
+
+/** A pilgrim figure as the scene session and the effects drive it. */
+export interface V6SceneFigure {
+  /** Placed into a world's scene; its visibility, position and heading are the session's. */
+  readonly root: Object3D;
+  /** The inner body group; the side label anchors stand 1 above its origin. */
+  readonly body: Object3D;
+  setGender(gender: V6Gender): void;
+  setGarment(garment: string): void;
+  setHair(shown: boolean): void;
+  setBarber(): void;
+  setPose(name: string, options?: { immediate?: boolean }): void;
+  tick(reduceMotion: boolean, dt: number, time: number, options?: { speed?: number; gait?: string }): void;
+  /** A new vector: the world position of a named point of the figure. */
+  anchor(name: string): Vector3;
+}
