@@ -2,7 +2,7 @@ import {
   collapsedSelection,
   type TextEditingValue,
   textEditingValue,
-} from "../../shared/design_system/text_editing";
+} from "../../shared/design_system/fields/text_editing";
 import { RussianPhoneInputFormatter } from "../../shared/formatters/phone_formatter";
 
 /** What the phone field of the sign-in sheet starts with and keeps. */

@@ -13,7 +13,7 @@ import {
   FocusNode,
   TextEditingController,
   unfocusActiveElement,
-} from "../../shared/design_system/text_editing";
+} from "../../shared/design_system/fields/text_editing";
 import { formatPhone, normalizeRussianMobile } from "../../shared/formatters/phone_formatter";
 import { authPhonePrefix } from "./auth_phone_formatter";
 import type { PasswordLoginGateway } from "./email_controller";

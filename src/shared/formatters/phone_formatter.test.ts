@@ -4,7 +4,7 @@ import {
   emptyTextRange,
   type TextEditingValue,
   textEditingValue,
-} from "../design_system/text_editing";
+} from "../design_system/fields/text_editing";
 import { formatPhone, normalizeRussianMobile, RussianPhoneInputFormatter } from "./phone_formatter";
 
 describe("normalizeRussianMobile", () => {

@@ -1,0 +1,130 @@
+import { ChangeNotifier } from "../../../core/change_notifier";
+
+/** A caret or selection in a text; offsets are UTF-16 indexes, -1 for no selection. */
+export interface TextSelection {
+  readonly baseOffset: number;
+  readonly extentOffset: number;
+  readonly affinity: "downstream" | "upstream";
+  readonly isDirectional: boolean;
+}
+
+/** A range of a text; start and end -1 for none. */
+export interface TextRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** What a text field shows: the text, the selection and the range an input method is composing. */
+export interface TextEditingValue {
+  readonly text: string;
+  readonly selection: TextSelection;
+  readonly composing: TextRange;
+}
+
+/** Rewrites an edit before the field shows it (input masks, filters). */
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+export const emptyTextRange: TextRange = Object.freeze({ start: -1, end: -1 });
+
+export function collapsedSelection(offset: number): TextSelection {
+  return { baseOffset: offset, extentOffset: offset, affinity: "downstream", isDirectional: false };
+}
+
+export function textEditingValue(text: string, selection?: TextSelection): TextEditingValue {
+  return { text, selection: selection ?? collapsedSelection(text.length), composing: emptyTextRange };
+}
+
+/** Runs the formatters in order over an edit. */
+export function applyInputFormatters(
+  formatters: readonly TextInputFormatter[] | undefined,
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+): TextEditingValue {
+  let value = newValue;
+  for (const formatter of formatters ?? []) value = formatter.formatEditUpdate(oldValue, value);
+  return value;
+}
+
+/** Holds the text of a field; owned by whoever creates it. */
+export class TextEditingController extends ChangeNotifier {
+  private current: TextEditingValue;
+
+  constructor(text = "") {
+    super();
+    this.current = textEditingValue(text);
+  }
+
+  get value(): TextEditingValue {
+    return this.current;
+  }
+
+  set value(next: TextEditingValue) {
+    const same =
+      next.text === this.current.text &&
+      next.selection.baseOffset === this.current.selection.baseOffset &&
+      next.selection.extentOffset === this.current.selection.extentOffset &&
+      next.composing.start === this.current.composing.start &&
+      next.composing.end === this.current.composing.end;
+    this.current = next;
+    if (!same) this.notifyListeners();
+  }
+
+  get text(): string {
+    return this.current.text;
+  }
+
+  /** Replaces the text and puts the caret at its end. */
+  set text(text: string) {
+    this.value = textEditingValue(text);
+  }
+
+  get selection(): TextSelection {
+    return this.current.selection;
+  }
+
+  clear(): void {
+    this.value = textEditingValue("");
+  }
+}
+
+/**
+ * Keyboard focus of one field. The field attaches its input element; callers may move the focus
+ * with `requestFocus` and `unfocus`.
+ */
+export class FocusNode extends ChangeNotifier {
+  private element: HTMLElement | null = null;
+  private focused = false;
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  requestFocus(): void {
+    this.element?.focus();
+  }
+
+  unfocus(): void {
+    this.element?.blur();
+  }
+
+  /** Called by the field that owns the input element. */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+    if (!element) this.setFocused(false);
+  }
+
+  /** Called by the field on its input's focus and blur events. */
+  setFocused(focused: boolean): void {
+    if (focused === this.focused) return;
+    this.focused = focused;
+    this.notifyListeners();
+  }
+}
+
+/** Removes the keyboard focus from whatever holds it. */
+export function unfocusActiveElement(): void {
+  const active = typeof document === "undefined" ? null : document.activeElement;
+  if (typeof HTMLElement !== "undefined" && active instanceof HTMLElement) active.blur();
+}
