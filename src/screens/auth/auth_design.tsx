@@ -1,12 +1,12 @@
 import { Children, type CSSProperties, isValidElement, type ReactNode } from "react";
 import { QueltChromeButton, QueltChromeModalHeader } from "../../shared/design_system/chrome/chrome";
 import { QueltButton } from "../../shared/design_system/components/components";
-import { QueltRow } from "../../shared/design_system/fields/floating_fields";
 import { unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { QueltMediaQuery, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
 import { useKeyboardInset } from "../../shared/design_system/navigation/keyboard_inset";
+import { QueltRow } from "../../shared/design_system/rows/row";
 import { QueltTableRowScope } from "../../shared/design_system/rows/table_row_scope";
 import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
 import { QueltColor } from "../../shared/design_system/theme/color";

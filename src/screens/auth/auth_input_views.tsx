@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import {
   QueltFloatingTextField,
   type QueltKeyboardType,
-} from "../../shared/design_system/fields/floating_fields";
+} from "../../shared/design_system/fields/floating_text_field";
 import {
   applyInputFormatters,
   type FocusNode,

@@ -7,7 +7,7 @@ import {
   QueltTextButton,
 } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltRow } from "../../shared/design_system/fields/floating_fields";
+import { QueltRow } from "../../shared/design_system/rows/row";
 import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import type { Office } from "../../shared/models/office";

@@ -5,7 +5,7 @@ import {
   keyboardAttributes,
   QueltFloatingTextField,
   type QueltKeyboardType,
-} from "../design_system/fields/floating_fields";
+} from "../design_system/fields/floating_text_field";
 import type { TextEditingController, TextInputFormatter } from "../design_system/fields/text_editing";
 import { useTextInputBinding } from "../design_system/fields/text_input_binding";
 import { useQueltTheme } from "../design_system/theme/theme";

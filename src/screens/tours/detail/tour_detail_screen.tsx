@@ -5,7 +5,6 @@ import { QueltChromeButton, queltCloseGlyph } from "../../../shared/design_syste
 import { queltChromeTopOf } from "../../../shared/design_system/chrome/chrome_metrics";
 import { QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
-import { QueltRow } from "../../../shared/design_system/fields/floating_fields";
 import { TourDestinationPhoto } from "../../../shared/design_system/images/tour_destination_photo";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
@@ -19,6 +18,7 @@ import {
 } from "../../../shared/design_system/navigation/page";
 import { QueltPageRoute } from "../../../shared/design_system/navigation/page_route";
 import { useQueltRouteNavigation } from "../../../shared/design_system/navigation/route_navigation";
+import { QueltRow } from "../../../shared/design_system/rows/row";
 import { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { calendarDate, DepartureLabels, discountSeatsLabel } from "../../../shared/formatters/catalog_format";

@@ -8,10 +8,10 @@ import {
   QueltSkeletonPulse,
   QueltSkeletonText,
 } from "../../../shared/design_system/feedback/skeleton";
-import { QueltRow } from "../../../shared/design_system/fields/floating_fields";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { SoftFadeIn } from "../../../shared/design_system/motion/soft_fade_in";
 import { useQueltContext } from "../../../shared/design_system/navigation/context";
+import { QueltRow } from "../../../shared/design_system/rows/row";
 import { QueltScrollView } from "../../../shared/design_system/scroll/scroll_behavior";
 import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";

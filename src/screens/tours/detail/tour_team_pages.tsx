@@ -1,7 +1,7 @@
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
-import { QueltRow } from "../../../shared/design_system/fields/floating_fields";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { QueltPage, useQueltPageInsetsTop } from "../../../shared/design_system/navigation/page";
+import { QueltRow } from "../../../shared/design_system/rows/row";
 import { QueltScrollView } from "../../../shared/design_system/scroll/scroll_behavior";
 import { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";

@@ -16,7 +16,6 @@ import {
 } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
 import { QueltOptionMenu } from "../../../shared/design_system/components/menu";
-import { QueltRow } from "../../../shared/design_system/fields/floating_fields";
 import {
   applyInputFormatters,
   collapsedSelection,
@@ -27,6 +26,7 @@ import {
 } from "../../../shared/design_system/fields/text_editing";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
+import { QueltRow } from "../../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ExchangeRateLabels } from "../../../shared/formatters/catalog_format";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";

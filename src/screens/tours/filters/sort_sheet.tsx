@@ -1,11 +1,11 @@
 import { QueltChromeModalHeader } from "../../../shared/design_system/chrome/chrome";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
-import { QueltRow } from "../../../shared/design_system/fields/floating_fields";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { QueltGlyph } from "../../../shared/design_system/icons/sf_symbols";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import type { QueltContext } from "../../../shared/design_system/navigation/context";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
+import { QueltRow } from "../../../shared/design_system/rows/row";
 import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { type CatalogSort, catalogSortTexts } from "../../../shared/models/catalog_sort";

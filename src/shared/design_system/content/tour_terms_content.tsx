@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { QueltGroupedTable } from "../components/controls";
-import { QueltRow } from "../fields/floating_fields";
 import { QueltSfIcon, QueltSfImage } from "../icons/sf_icon";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { type QueltContext, useQueltContext } from "../navigation/context";
+import { QueltRow } from "../rows/row";
 import { QueltScrollView } from "../scroll/scroll_behavior";
 import { showQueltModal } from "../sheets/modal_sheet";
 import { useQueltTheme } from "../theme/theme";

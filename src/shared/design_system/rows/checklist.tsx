@@ -1,8 +1,8 @@
 import { QueltGroupedTable } from "../components/controls";
-import { QueltRow } from "../fields/floating_fields";
 import { QueltSfIcon } from "../icons/sf_icon";
 import { QueltGlyph } from "../icons/sf_symbols";
 import { useQueltTheme } from "../theme/theme";
+import { QueltRow } from "./row";
 
 /** One tickable entry of a checklist. */
 export interface QueltChecklistEntry {

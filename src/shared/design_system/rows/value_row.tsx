@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { QueltRow, type QueltRowProps } from "../fields/floating_fields";
 import { scaledText, useQueltMediaQuery } from "../layout/media_query";
 import { useQueltTheme } from "../theme/theme";
+import { QueltRow, type QueltRowProps } from "./row";
 
 /** Whether the value goes under the label: large text (17 scaled past 24) or less than 300 of width. */
 export function valueRowStacks(availableWidth: number, textScale: number): boolean {

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it, vi } from "vitest";
-import { FakeClock } from "../../../../test/fake_clock";
-import { QueltTableRowScope } from "../rows/table_row_scope";
+import { describe, expect, it } from "vitest";
 import { QueltTheme } from "../theme/theme";
 import { queltTheme } from "../theme/theme_data";
-import { QueltDateField, QueltFloatingTextField, QueltRow } from "./floating_fields";
+import { QueltFloatingTextField } from "./floating_text_field";
 import { TextEditingController, type TextInputFormatter } from "./text_editing";
 
 const light = queltTheme("light");
@@ -105,69 +103,5 @@ describe("QueltFloatingTextField", () => {
     expect(input.value).toBe("12");
     fireEvent.change(input, { target: { value: "123" } });
     expect(controller.text).toBe("123");
-  });
-});
-
-describe("QueltDateField", () => {
-  it("opens at today without a value and hands back the initial date on «Готово»", () => {
-    const clock = new FakeClock(new Date(2026, 4, 17, 10, 0));
-    const onChanged = vi.fn();
-    render(themed(<QueltDateField label="Дата рождения" onChanged={onChanged} clock={clock} />));
-    fireEvent.click(screen.getByRole("button", { name: "Дата рождения" }));
-    expect(screen.getByRole("dialog", { name: "Дата рождения" })).toBeTruthy();
-    expect(screen.getByRole<HTMLSelectElement>("combobox", { name: "Год" }).value).toBe("2026");
-    fireEvent.click(screen.getByRole("button", { name: "Готово" }));
-    expect(onChanged).toHaveBeenCalledTimes(1);
-    expect((onChanged.mock.calls[0]![0] as Date).getTime()).toBe(clock.now());
-    expect(screen.queryByRole("dialog")).toBeNull();
-  });
-
-  it("sets the turned date at local midnight; closing otherwise changes nothing", () => {
-    const onChanged = vi.fn();
-    render(themed(<QueltDateField label="Дата" value={new Date(1990, 2, 5, 12)} onChanged={onChanged} />));
-    expect(screen.getAllByText("05.03.1990").length).toBeGreaterThan(0);
-    const open = screen.getByRole("button", { name: "Дата" });
-    fireEvent.click(open);
-    fireEvent.click(document.querySelector("[data-picker-barrier]")!);
-    expect(onChanged).not.toHaveBeenCalled();
-    fireEvent.click(open);
-    fireEvent.change(screen.getByRole("combobox", { name: "Месяц" }), { target: { value: "1" } });
-    fireEvent.click(screen.getByRole("button", { name: "Готово" }));
-    expect((onChanged.mock.calls[0]![0] as Date).getTime()).toBe(new Date(1990, 1, 5).getTime());
-  });
-
-  it("is read-only without onChanged", () => {
-    render(themed(<QueltDateField label="Дата" value={new Date(1990, 2, 5)} />));
-    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Дата" }).disabled).toBe(true);
-  });
-});
-
-describe("QueltRow", () => {
-  it("is inset by 16 only inside a table row scope", () => {
-    const { container } = render(
-      themed(
-        <>
-          <QueltRow title="Снаружи" />
-          <QueltTableRowScope>
-            <QueltRow title="Внутри" />
-          </QueltTableRowScope>
-        </>,
-      ),
-    );
-    const rows = container.querySelectorAll<HTMLElement>("[data-quelt-row]");
-    expect(rows[0]!.style.padding).toBe("12px 0px");
-    expect(rows[1]!.style.padding).toBe("12px 16px");
-  });
-
-  it("shows the chevron on a tappable row unless a trailing view takes its place", () => {
-    const onTap = vi.fn();
-    const { container, rerender } = render(themed(<QueltRow title="Документы" onTap={onTap} />));
-    fireEvent.click(screen.getByRole("button", { name: /Документы/ }));
-    expect(onTap).toHaveBeenCalledTimes(1);
-    expect(container.querySelector("[data-codepoint='0x100BFB']")).not.toBeNull();
-    rerender(themed(<QueltRow title="Документы" onTap={onTap} trailing={<span>3</span>} />));
-    expect(container.querySelector("[data-codepoint='0x100BFB']")).toBeNull();
-    fireEvent.keyDown(screen.getByRole("button", { name: /Документы/ }), { key: "Enter" });
-    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
