@@ -16,7 +16,8 @@ import { FrameSchedulerScope } from "../shared/design_system/motion/frame_schedu
 import { createNavigatorKey, QueltNavigator } from "../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import { PilgrimShell, type PilgrimShellProps } from "./pilgrim_shell";
+import { PilgrimShell } from "./pilgrim_shell";
+import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { umrahHomeModule } from "./shell_lazy_screens";
 
 function setUp() {

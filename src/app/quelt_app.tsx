@@ -25,7 +25,8 @@ import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/t
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
-import { PilgrimShell, type PilgrimShellProps } from "./pilgrim_shell";
+import { PilgrimShell } from "./pilgrim_shell";
+import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
 import type { ShellAppearance } from "./shell_navigation";
 

@@ -4,7 +4,7 @@ import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { useQueltTheme } from "../shared/design_system/theme/theme";
-import type { PilgrimShellTabContext } from "./pilgrim_shell";
+import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { aboutScreenModule, profileTabModule, umrahHomeModule } from "./shell_lazy_screens";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */

@@ -1,5 +1,7 @@
 /** The canned public catalogue that preview mode answers from. */
 
+import { previewImageHost } from "../build_settings";
+
 export type PreviewCategory = "budget" | "standard" | "comfort" | "premium";
 export type HolyCity = "makkah" | "madinah";
 
@@ -242,9 +244,6 @@ export const previewBusMinutes = 300;
 
 /** The group leader shown on every departure. */
 export const previewLeaderName = "Тимур Хасанов";
-
-// A reserved name that never resolves: the pictures need not exist, and no request may reach anybody.
-export const previewImageHost = "images.quelt-preview.invalid";
 
 export function previewImageUrl(key: string): string {
   return `https://${previewImageHost}/assets/tour_preview/${key}.png`;

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { defaultQueltWebHost } from "../../app/app_link_controller";
+import { defaultQueltWebHost } from "../../core/build_settings";
 import type { ApiFailure } from "../../core/networking/api_failure";
 import type { EmailAuthGateway } from "../../core/session/email_auth_gateway";
 import type { SessionController } from "../../core/session/session_controller";

@@ -1,4 +1,4 @@
-import { defaultQueltWebHost } from "../../app/app_link_controller";
+import { defaultQueltWebHost } from "../../core/build_settings";
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiFailure } from "../../core/networking/api_failure";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";

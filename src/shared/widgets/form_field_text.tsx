@@ -6,9 +6,10 @@ import {
   QueltFloatingTextField,
   type QueltKeyboardType,
 } from "../design_system/fields/floating_text_field";
-import type { TextEditingController, TextInputFormatter } from "../design_system/fields/text_editing";
+import type { TextEditingController } from "../design_system/fields/text_editing";
 import { useTextInputBinding } from "../design_system/fields/text_input_binding";
 import { useQueltTheme } from "../design_system/theme/theme";
+import type { TextInputFormatter } from "../formatters/text_editing_value";
 import { useListenable } from "./use_listenable";
 
 export interface FormFieldTextProps {

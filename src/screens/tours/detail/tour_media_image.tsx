@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { previewImageHost } from "../../../core/preview/preview_catalog_data";
+import { previewImageHost } from "../../../core/build_settings";
 import { QueltSfImage } from "../../../shared/design_system/icons/sf_icon";
 import { type QueltBoxFit, QueltNetworkImage } from "../../../shared/design_system/images/network_image";
 import { isLoadableImageAddress } from "../../../shared/design_system/images/network_image_address";

@@ -3,7 +3,7 @@ import {
   collapsedSelection,
   type TextEditingValue,
   textEditingValue,
-} from "../../../shared/design_system/fields/text_editing";
+} from "../../../shared/formatters/text_editing_value";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import { ExchangeRate } from "../../../shared/models/exchange_rate";
 import { catalogDurationPresets } from "./catalog_filter_controls";

@@ -1,7 +1,7 @@
-import type { TextEditingValue, TextInputFormatter } from "../../../shared/design_system/fields/text_editing";
-import { collapsedSelection, emptyTextRange } from "../../../shared/design_system/fields/text_editing";
 import { amount } from "../../../shared/formatters/catalog_format";
 import { ruPlural } from "../../../shared/formatters/ru_format";
+import type { TextEditingValue, TextInputFormatter } from "../../../shared/formatters/text_editing_value";
+import { collapsedSelection, emptyTextRange } from "../../../shared/formatters/text_editing_value";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { ExchangeRate } from "../../../shared/models/exchange_rate";
 import { type CatalogDurationPreset, canConvertBudget } from "./catalog_filter_controls";

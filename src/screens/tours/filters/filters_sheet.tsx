@@ -16,19 +16,18 @@ import {
 } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
 import { QueltOptionMenu } from "../../../shared/design_system/components/menu";
-import {
-  applyInputFormatters,
-  collapsedSelection,
-  emptyTextRange,
-  FocusNode,
-  TextEditingController,
-  type TextEditingValue,
-} from "../../../shared/design_system/fields/text_editing";
+import { FocusNode, TextEditingController } from "../../../shared/design_system/fields/text_editing";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
 import { QueltRow } from "../../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ExchangeRateLabels } from "../../../shared/formatters/catalog_format";
+import {
+  applyInputFormatters,
+  collapsedSelection,
+  emptyTextRange,
+  type TextEditingValue,
+} from "../../../shared/formatters/text_editing_value";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { ExchangeRate } from "../../../shared/models/exchange_rate";
 import { measureTextWidth } from "../presentation/tour_text_measure";

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
+import type { TextInputFormatter } from "../../formatters/text_editing_value";
 import { QueltTheme } from "../theme/theme";
 import { queltTheme } from "../theme/theme_data";
 import { QueltFloatingTextField } from "./floating_text_field";
-import { TextEditingController, type TextInputFormatter } from "./text_editing";
+import { TextEditingController } from "./text_editing";
 
 const light = queltTheme("light");
 const themed = (node: ReactNode) => <QueltTheme data={light}>{node}</QueltTheme>;

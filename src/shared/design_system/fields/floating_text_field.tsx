@@ -4,13 +4,14 @@ import { Curves } from "../motion/curves";
 import { useReduceMotion } from "../motion/reduce_motion";
 import type { QueltColor } from "../theme/color";
 import "../components/component_styles";
+import type { TextInputFormatter } from "../../formatters/text_editing_value";
 import { QueltSfIcon } from "../icons/sf_icon";
 import { type QueltMediaData, scaledText, useQueltMediaQuery } from "../layout/media_query";
 import { present } from "../rows/row";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltTextStyle } from "../theme/typography";
 import { decorationCss, FieldError, fieldDecoration } from "./field_box";
-import { FocusNode, type TextEditingController, type TextInputFormatter } from "./text_editing";
+import { FocusNode, type TextEditingController } from "./text_editing";
 import { useTextInputBinding } from "./text_input_binding";
 
 export type QueltKeyboardType = "text" | "phone" | "email" | "number" | "decimal" | "url";

@@ -1,10 +1,10 @@
 import { type ChangeEvent, type CompositionEvent, type RefObject, useLayoutEffect, useRef } from "react";
 import {
   applyInputFormatters,
-  type TextEditingController,
   type TextEditingValue,
   type TextInputFormatter,
-} from "./text_editing";
+} from "../../formatters/text_editing_value";
+import type { TextEditingController } from "./text_editing";
 
 export interface TextInputBinding {
   readonly ref: RefObject<HTMLInputElement | null>;
