@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
-import { demoPhone, PersonalDemoLinks, PersonalDemoTransport } from "../core/demo/demo_backend";
+import { PersonalDemoLinks, PersonalDemoTransport } from "../core/demo/demo_backend";
+import { demoPhone } from "../core/demo/demo_pilgrim";
 import { ApiFailure } from "../core/networking/api_failure";
 import { PlatformTransport } from "../core/networking/platform_transport";
 import { ChannelAppLinkPlatform } from "../core/platform/app_link_platform";

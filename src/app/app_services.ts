@@ -1,9 +1,5 @@
-import {
-  demoAccessToken,
-  demoPhone,
-  PersonalDemoLinks,
-  PersonalDemoTransport,
-} from "../core/demo/demo_backend";
+import { PersonalDemoLinks, PersonalDemoTransport } from "../core/demo/demo_backend";
+import { demoAccessToken, demoPhone } from "../core/demo/demo_pilgrim";
 import { ApiClient } from "../core/networking/api_client";
 import { createTransport, PlatformTransport } from "../core/networking/platform_transport";
 import type { EventStreamTransport } from "../core/networking/transport";
