@@ -37,6 +37,7 @@ export const fixtureSteps: readonly FixtureStep[] = [
 ];
 
 export const fixtureContent: V6ControllerContent<FixtureStep> = {
+  stages: ["Намерение", "Ихрам", "Таваф", "После тавафа", "Са’й", "Завершение"],
   steps: fixtureSteps,
   miqats: [1, 2, 3, 4, 5],
   stepsFor: (gender) => fixtureSteps.filter((s) => s.only === null || s.only === gender),

@@ -15,6 +15,7 @@ export interface V6ControllerStep {
 
 /** What the controller reads of the content. */
 export interface V6ControllerContent<S extends V6ControllerStep = V6ControllerStep> {
+  readonly stages: readonly string[];
   readonly steps: readonly S[];
   readonly miqats: readonly unknown[];
   stepsFor(gender: V6Gender): readonly S[];
@@ -259,7 +260,7 @@ export class UmrahV6Controller<S extends V6ControllerStep = V6ControllerStep> ex
     const alias = v6StepAliases[id];
     if (alias === undefined) return 0;
     const aliased = this.steps.findIndex((step) => step.id === alias);
-    return aliased >= 0 ? aliased : 0;
+    return Math.max(aliased, 0);
   }
 
   private select(position: number): void {
