@@ -21,6 +21,9 @@ export interface V6ControllerContent<S extends V6ControllerStep = V6ControllerSt
   stepsFor(gender: V6Gender): readonly S[];
 }
 
+/** The step type of a content. */
+export type V6StepOf<D> = D extends V6ControllerContent<infer S> ? S : never;
+
 /** The code a gender is stored and keyed by. */
 export function v6GenderCode(gender: V6Gender): "m" | "f" {
   return gender === "male" ? "m" : "f";
@@ -52,8 +55,11 @@ function countKindOf(step: V6ControllerStep): V6CountKind | null {
  * the newest one reports a failure. An unreadable stored state freezes everything until a retry or
  * a confirmed reset, and the stored text is left as it was.
  */
-export class UmrahV6Controller<S extends V6ControllerStep = V6ControllerStep> extends ChangeNotifier {
-  readonly data: V6ControllerContent<S>;
+export class UmrahV6Controller<
+  D extends V6ControllerContent<V6ControllerStep> = V6ControllerContent,
+  S extends V6StepOf<D> = V6StepOf<D>,
+> extends ChangeNotifier {
+  readonly data: D;
   readonly store: PreferencesUmrahV6Store | null;
   gender: V6Gender;
   private steps: readonly S[];
@@ -76,15 +82,12 @@ export class UmrahV6Controller<S extends V6ControllerStep = V6ControllerStep> ex
   /** The end of the save chain. */
   pendingSave: Promise<void> = Promise.resolve();
 
-  constructor(
-    store: PreferencesUmrahV6Store | null,
-    options: { gender?: V6Gender; data: V6ControllerContent<S> },
-  ) {
+  constructor(store: PreferencesUmrahV6Store | null, options: { gender?: V6Gender; data: D }) {
     super();
     this.store = store;
     this.data = options.data;
     this.gender = options.gender ?? "male";
-    this.steps = this.data.stepsFor(this.gender);
+    this.steps = this.data.stepsFor(this.gender) as readonly S[];
     this.loaded = store === null;
   }
 
@@ -122,7 +125,7 @@ export class UmrahV6Controller<S extends V6ControllerStep = V6ControllerStep> ex
       if (text !== null) {
         const stored = decodeV6ViewingState(text, (id) => this.data.steps.some((step) => step.id === id));
         this.gender = stored.genderCode === "m" ? "male" : "female";
-        this.steps = this.data.stepsFor(this.gender);
+        this.steps = this.data.stepsFor(this.gender) as readonly S[];
         this.index = this.indexFor(stored.stepId);
         this.personalLaps = stored.personalLaps;
         this.personalPasses = stored.personalPasses;
@@ -160,7 +163,7 @@ export class UmrahV6Controller<S extends V6ControllerStep = V6ControllerStep> ex
     if (!this.ready || gender === this.gender) return;
     const id = this.current.id;
     this.gender = gender;
-    this.steps = this.data.stepsFor(gender);
+    this.steps = this.data.stepsFor(gender) as readonly S[];
     this.index = this.indexFor(id);
     this.invalidateScene();
     this.save();
