@@ -93,6 +93,25 @@ function grow(rect: V6Rect, by: number): V6Rect {
   return { left: rect.left - by, top: rect.top - by, right: rect.right + by, bottom: rect.bottom + by };
 }
 
+function widthLimit(label: V6LabelInput, minX: number, maxX: number, actorBox: V6Rect | null): number {
+  const actor = label.id.startsWith("you");
+  const g = actor ? 16 : 52;
+  const leftEdge = actor && actorBox ? actorBox.left : label.anchor.x;
+  const rightEdge = actor && actorBox ? actorBox.right : label.anchor.x;
+  let limit = Math.max(leftEdge - minX - g, maxX - rightEdge - g);
+  if ((label.side === null && !actor) || limit < 64) limit = maxX - minX;
+  return clamp(limit, 0, 220);
+}
+
+/** The widest a label may be laid out, given the band's sides and the figure's box. */
+export function v6LabelWidthLimit(
+  label: V6LabelInput,
+  layer: { layerWidth: number; insetLeft: number; insetRight: number },
+  actorBox: V6Rect | null,
+): number {
+  return widthLimit(label, layer.insetLeft + 16, layer.layerWidth - layer.insetRight - 16, actorBox);
+}
+
 /**
  * Places the labels of one frame without overlaps inside the band: each beside its anchor on its
  * preferred side, else the other side, else rows above and below, else above or below the figure.
@@ -115,9 +134,7 @@ export function layoutV6Labels(input: V6LabelLayoutInput): V6LabelPlacement[] {
     const leftEdge = actor && actorBox ? actorBox.left : ax;
     const rightEdge = actor && actorBox ? actorBox.right : ax;
 
-    let limit = Math.max(leftEdge - minX - g, maxX - rightEdge - g);
-    if ((label.side === null && !actor) || limit < 64) limit = maxX - minX;
-    limit = clamp(limit, 0, 220);
+    const limit = widthLimit(label, minX, maxX, actorBox);
     const size = input.measure(index, limit, Math.max(0, bottom - top));
     const w = size.width;
     const h = size.height;
