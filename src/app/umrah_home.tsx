@@ -2,14 +2,14 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "
 import type { ChangeNotifier } from "../core/change_notifier";
 import { QueryController } from "../core/networking/query_controller";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
-import { useQueltTabBarBottomObstruction } from "../shared/design_system/chrome/quelt_tabs";
+import { useQueltTabBarBottomObstruction } from "../shared/design_system/chrome/tabs";
+import { QueltGroupedTable } from "../shared/design_system/components/controls";
 import { softFadeChildren } from "../shared/design_system/motion/soft_fade_in";
-import { argb } from "../shared/design_system/quelt_color";
-import { QueltGroupedTable } from "../shared/design_system/quelt_controls";
-import { QueltRow } from "../shared/design_system/quelt_floating_fields";
-import { QueltPage, useQueltPageInsetsTop } from "../shared/design_system/quelt_navigation";
-import { QueltScrollView } from "../shared/design_system/quelt_scroll_behavior";
-import { useQueltTheme } from "../shared/design_system/quelt_theme";
+import { QueltPage, useQueltPageInsetsTop } from "../shared/design_system/navigation/page";
+import { QueltRow } from "../shared/design_system/rows/row";
+import { QueltScrollView } from "../shared/design_system/scroll/scroll_behavior";
+import { argb } from "../shared/design_system/theme/color";
+import { useQueltTheme } from "../shared/design_system/theme/theme";
 import type { TripSummary } from "../shared/models/trip";
 import { useListenable } from "../shared/widgets/use_listenable";
 
