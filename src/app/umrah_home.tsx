@@ -1,6 +1,8 @@
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import type { ChangeNotifier } from "../core/change_notifier";
 import { QueryController } from "../core/networking/query_controller";
+import { PrayerTimesCard } from "../screens/prayer_times/prayer_times";
+import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
 import { useQueltTabBarBottomObstruction } from "../shared/design_system/chrome/quelt_tabs";
 import { softFadeChildren } from "../shared/design_system/motion/soft_fade_in";
@@ -55,6 +57,8 @@ export interface UmrahHomeProps<G extends string = string> {
   active: boolean;
   /** The prayer-times card, told whether the tab is active. */
   prayerTimes?: ((active: boolean) => ReactNode) | undefined;
+  /** Without `prayerTimes`, the card is the app's prayer-times card over this repository. */
+  prayerTimesRepository?: PrayerTimesRepository | null | undefined;
   /** The help for unexpected situations, for the guide's audience. */
   onOpenHelp?: ((audience: UmrahHomeAudience) => unknown) | undefined;
   onOpenDuas?: (() => unknown) | undefined;
@@ -213,10 +217,14 @@ export function UmrahHome<G extends string = string>(props: UmrahHomeProps<G>) {
       <div key="gap-3" style={{ height: 8 }} />,
     );
   }
-  if (props.prayerTimes) {
+  const repository = props.prayerTimesRepository;
+  const prayerTimes =
+    props.prayerTimes ??
+    (repository ? (active: boolean) => <PrayerTimesCard repository={repository} active={active} /> : null);
+  if (prayerTimes) {
     children.push(
       <div key="prayer-times" data-key="umrah-home-prayer-times">
-        {props.prayerTimes(props.active)}
+        {prayerTimes(props.active)}
       </div>,
       <div key="gap-4" style={{ height: 24 }} />,
     );
