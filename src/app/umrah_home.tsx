@@ -126,8 +126,6 @@ export function UmrahHome<G extends string = string>(props: UmrahHomeProps<G>) {
   useListenable(guide);
   useListenable(preparation);
   const openingPreparation = useRef(false);
-  const top = useQueltPageInsetsTop();
-  const bottom = useQueltTabBarBottomObstruction() + 24;
 
   const openGuide = async (options: { initialStep?: number } = {}) => {
     await props.onOpenGuide?.(options);
@@ -276,21 +274,28 @@ export function UmrahHome<G extends string = string>(props: UmrahHomeProps<G>) {
       extraBarGap={false}
       profileStyle={false}
       maxContentWidth={430}
-      body={
-        <QueltScrollView
-          data-scroll-key="umrah-home-scroll"
-          style={{ position: "absolute", inset: 0 }}
-          contentStyle={{
-            padding: `${top}px 20px ${bottom}px 20px`,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "stretch",
-          }}
-        >
-          {softFadeChildren(children)}
-        </QueltScrollView>
-      }
+      body={<UmrahHomeScroll>{softFadeChildren(children)}</UmrahHomeScroll>}
     />
+  );
+}
+
+/** The list under the page's bar: the page's own top inset is only known inside its body. */
+function UmrahHomeScroll({ children }: { children: ReactNode }) {
+  const top = useQueltPageInsetsTop();
+  const bottom = useQueltTabBarBottomObstruction() + 24;
+  return (
+    <QueltScrollView
+      data-scroll-key="umrah-home-scroll"
+      style={{ position: "absolute", inset: 0 }}
+      contentStyle={{
+        padding: `${top}px 20px ${bottom}px 20px`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+      }}
+    >
+      {children}
+    </QueltScrollView>
   );
 }
 
