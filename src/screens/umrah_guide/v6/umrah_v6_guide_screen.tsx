@@ -1,18 +1,18 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { QueltChromeButton } from "../../../shared/design_system/chrome/quelt_chrome";
-import { showQueltModal } from "../../../shared/design_system/modal_sheet";
+import { QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
+import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
-import { useQueltContext } from "../../../shared/design_system/navigation/quelt_context";
+import { useQueltContext } from "../../../shared/design_system/navigation/context";
 import {
   QueltActivitySpinner,
   QueltButton,
   QueltSurface,
   QueltTextButton,
-} from "../../../shared/design_system/quelt_components";
-import { useQueltMediaQuery } from "../../../shared/design_system/quelt_media_query";
-import { QueltPage } from "../../../shared/design_system/quelt_navigation";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+} from "../../../shared/design_system/components/components";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { QueltPage } from "../../../shared/design_system/navigation/page";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { type UmrahV6Controller, v6GenderCode } from "./umrah_v6_controller";
