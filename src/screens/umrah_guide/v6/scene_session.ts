@@ -54,6 +54,7 @@ import {
 } from "./scene_lighting";
 import { V6NativeSequence } from "./scene_sequence";
 import type { V6Gender, V6Look, V6NativeWorld, V6SceneFigure } from "./scene_world";
+import { yieldToEventLoop } from "./scene_yield";
 import { V6Frame, V6Mark, type V6SequenceProgress } from "./v6_frame";
 import type { ValueNotifier } from "./v6_value_notifier";
 
@@ -95,8 +96,6 @@ const YOU_ANCHORS = [
   ["youWaist", "waist"],
   ["youHead", "head"],
 ] as const;
-
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The shot of a step for a gender: a fresh copy of its frozen map. */
 export function v6PresetFor(step: V6SceneStep, gender: V6Gender): V6Shot {
@@ -880,7 +879,7 @@ export class V6SceneSession {
     options: V6PrepareOptions,
   ): Promise<boolean> {
     const allowed = () => !this._disposed && !this._stopped && (options.canContinue?.() ?? true);
-    const yieldChunk = () => (options.yieldWork ? options.yieldWork() : zeroDelay());
+    const yieldChunk = () => (options.yieldWork ? options.yieldWork() : yieldToEventLoop());
     if (!allowed()) return false;
     const shot = v6PresetFor(step, gender);
     const w = shot.w as string;
@@ -911,7 +910,7 @@ export class V6SceneSession {
 
   async prepareTextures(w: string, options: V6PrepareOptions = {}): Promise<void> {
     const allowed = () => !this._disposed && !this._stopped && (options.canContinue?.() ?? true);
-    const yieldWork = options.yieldWork ?? zeroDelay;
+    const yieldWork = options.yieldWork ?? yieldToEventLoop;
     for (const index of this._deps.textureIndicesForWorld(this.look, w)) {
       if (!allowed()) return;
       if (this.textures.has(`v7Texture${index}`)) continue;
