@@ -32,7 +32,6 @@ import type {
   V6SceneCrowd,
   V6SceneDependencies,
   V6SceneStep,
-  V6Shot,
   V6TexturePixels,
   V6WorldBuilder,
 } from "./scene_dependencies";
