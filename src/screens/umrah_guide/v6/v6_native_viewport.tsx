@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { browserFrameScheduler, systemTimers } from "../../../core/time";
 import { QueltActivitySpinner } from "../../../shared/design_system/components/components";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
@@ -10,7 +10,7 @@ import { V6NativeViewportState, type V6ViewportEnvironment } from "./native_view
 import type { V6SceneDependencies, V6SceneStep } from "./scene_dependencies";
 import { stubSceneDependencies } from "./scene_stubs";
 import { V6CoursePalette, V6NightPalette } from "./v6_theme";
-import type { V6ViewportProps } from "./v6_viewport";
+import { type V6ViewportProps, V6ViewportScope } from "./v6_viewport";
 
 const FAILURE_TEXT = "3D не загрузился. Откройте текстовый курс кнопкой «Читать».";
 
@@ -189,4 +189,9 @@ function FailureText({ area, color }: { area: V6ViewportProps["labelSafeArea"]; 
       </p>
     </div>
   );
+}
+
+/** The guide screens below show the live 3D scene. */
+export function V6NativeSceneScope(props: { children?: ReactNode }) {
+  return <V6ViewportScope viewport={V6NativeViewport}>{props.children}</V6ViewportScope>;
 }
