@@ -553,6 +553,9 @@ async function main() {
   let browser = null;
   let backend = null;
   let nodeDir = null;
+  // The bench points the app at its own backend through settings placed on the page, which only a
+  // build for the browser tests reads; its test hooks stay lazy chunks that nothing loads.
+  process.env.VITE_QUELT_TEST_BUILD = "true";
   try {
     console.error(`Building into ${work} …`);
     await buildApp(appDir, chunks);
