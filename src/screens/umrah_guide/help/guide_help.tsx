@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { pushQueltSheetPage, showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
-import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
 import { QueltSurface } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
 import { QueltDua } from "../../../shared/design_system/guide/dua";
+import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
 import { QueltRow } from "../../../shared/design_system/rows/row";
+import { pushQueltSheetPage, showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { GuideAudience } from "../package/guide_audience";
 import type { GuideReadingContent, RestrictionPair } from "./guide_reading_content";

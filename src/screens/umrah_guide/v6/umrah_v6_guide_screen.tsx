@@ -1,9 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
-import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
-import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { useNavigator } from "../../../shared/design_system/navigation/navigator";
-import { useQueltContext } from "../../../shared/design_system/navigation/context";
 import {
   QueltActivitySpinner,
   QueltButton,
@@ -11,7 +7,11 @@ import {
   QueltTextButton,
 } from "../../../shared/design_system/components/components";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { useQueltContext } from "../../../shared/design_system/navigation/context";
+import { useNavigator } from "../../../shared/design_system/navigation/navigator";
 import { QueltPage } from "../../../shared/design_system/navigation/page";
+import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { Curves } from "../../../shared/design_system/motion/curves";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { reduceMotionNow } from "../../../shared/design_system/motion/reduce_motion";
-import type { QueltColor } from "../../../shared/design_system/theme/color";
-import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
-import { QueltRow } from "../../../shared/design_system/rows/row";
-import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { QueltPageInsets } from "../../../shared/design_system/navigation/page";
-import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { QueltRow } from "../../../shared/design_system/rows/row";
+import type { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { type UmrahV6Controller, type V6Gender, v6GenderCode } from "./umrah_v6_controller";
 import { V6CourseThemeScope } from "./v6_chrome";

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from "react";
-import { argb, type QueltColor } from "../../../shared/design_system/theme/color";
-import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { QueltGlyph } from "../../../shared/design_system/icons/sf_symbols";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { argb, type QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import type { UmrahV6Controller } from "./umrah_v6_controller";

@@ -1,7 +1,7 @@
 import { useRef } from "react";
-import type { QueltColor } from "../../../shared/design_system/theme/color";
-import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import type { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import type { UmrahV6Controller, V6ControllerStep, V6Gender } from "./umrah_v6_controller";
