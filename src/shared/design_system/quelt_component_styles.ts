@@ -1,2 +1,0 @@
-// Rules that inline styles cannot express (pressed and focus states, keyframes), in the CSS bundle.
-import "./quelt_component_styles.css";
