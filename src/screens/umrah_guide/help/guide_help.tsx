@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import { pushQueltSheetPage, showQueltModal } from "../../../shared/design_system/modal_sheet";
-import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/quelt_context";
-import { QueltSurface } from "../../../shared/design_system/quelt_components";
-import { QueltGroupedTable } from "../../../shared/design_system/quelt_controls";
-import { QueltDua } from "../../../shared/design_system/quelt_dua";
-import { QueltRow } from "../../../shared/design_system/quelt_floating_fields";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { QueltSurface } from "../../../shared/design_system/components/components";
+import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
+import { QueltDua } from "../../../shared/design_system/guide/dua";
+import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
+import { QueltRow } from "../../../shared/design_system/rows/row";
+import { pushQueltSheetPage, showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { GuideAudience } from "../package/guide_audience";
 import type { GuideReadingContent, RestrictionPair } from "./guide_reading_content";
 import { isStepByStep, restrictionsKey, sceneGuideHelpGroups } from "./scene_guide_help_topic";

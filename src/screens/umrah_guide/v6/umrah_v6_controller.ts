@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
-import type { V6SequenceProgress } from "./v6_frame";
+import type { V6SequenceProgress } from "./scene_frame_records";
 import { ValueNotifier } from "./v6_value_notifier";
 import { decodeV6ViewingState, encodeV6ViewingState, type PreferencesUmrahV6Store } from "./v6_viewing_state";
 

@@ -1,25 +1,25 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { QueltChromeButton } from "../../../shared/design_system/chrome/quelt_chrome";
-import { showQueltModal } from "../../../shared/design_system/modal_sheet";
-import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { useNavigator } from "../../../shared/design_system/navigation/navigator";
-import { useQueltContext } from "../../../shared/design_system/navigation/quelt_context";
+import { QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
 import {
   QueltActivitySpinner,
   QueltButton,
   QueltSurface,
   QueltTextButton,
-} from "../../../shared/design_system/quelt_components";
-import { useQueltMediaQuery } from "../../../shared/design_system/quelt_media_query";
-import { QueltPage } from "../../../shared/design_system/quelt_navigation";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+} from "../../../shared/design_system/components/components";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { useQueltContext } from "../../../shared/design_system/navigation/context";
+import { useNavigator } from "../../../shared/design_system/navigation/navigator";
+import { QueltPage } from "../../../shared/design_system/navigation/page";
+import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
+import { V6Frame } from "./scene_frame_records";
 import { type UmrahV6Controller, v6GenderCode } from "./umrah_v6_controller";
 import { UmrahV6TextCourse } from "./umrah_v6_text_course";
 import { V6Chrome, V6GuideTheme } from "./v6_chrome";
 import type { V6Content } from "./v6_content_types";
-import { V6Frame } from "./v6_frame";
 import { V6GuideHeader } from "./v6_guide_header";
 import { V6Infographic } from "./v6_infographic";
 import { V6PersonalCounter } from "./v6_personal_counter";

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useMemo } from "react";
-import { QueltChrome } from "../../../shared/design_system/chrome/quelt_chrome";
-import { argb } from "../../../shared/design_system/quelt_color";
-import { QueltTheme, useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { QueltChrome } from "../../../shared/design_system/chrome/chrome";
+import { argb } from "../../../shared/design_system/theme/color";
+import { QueltTheme, useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { courseThemeOver, guideThemeOver } from "./v6_theme";
 
 /** Places the step guide's theme: the night theme in dark appearance, the app's own in light. */

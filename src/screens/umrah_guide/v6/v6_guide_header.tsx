@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { QueltChromeButton } from "../../../shared/design_system/chrome/quelt_chrome";
-import { QueltSfIcon } from "../../../shared/design_system/quelt_sf_icon";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
-import { useQueltRouteNavigation } from "../../../shared/design_system/route_navigation";
+import { QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltRouteNavigation } from "../../../shared/design_system/navigation/route_navigation";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { UmrahV6Controller } from "./umrah_v6_controller";
 import { V6Chrome } from "./v6_chrome";
 import { v6PlainButton } from "./v6_styles";

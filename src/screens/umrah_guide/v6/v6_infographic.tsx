@@ -1,8 +1,8 @@
 import { type ReactNode, useRef } from "react";
-import { useQueltMediaQuery } from "../../../shared/design_system/quelt_media_query";
-import type { QueltTone } from "../../../shared/design_system/quelt_palette";
-import { QueltSfIcon } from "../../../shared/design_system/quelt_sf_icon";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import type { QueltTone } from "../../../shared/design_system/theme/palette";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { UmrahV6Controller } from "./umrah_v6_controller";
 import { V6Chrome } from "./v6_chrome";
 import type { V6Content } from "./v6_content_types";

@@ -1,8 +1,8 @@
 import { useRef } from "react";
-import { argb } from "../../../shared/design_system/quelt_color";
-import { useQueltMediaQuery } from "../../../shared/design_system/quelt_media_query";
-import { QueltSfIcon } from "../../../shared/design_system/quelt_sf_icon";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { argb } from "../../../shared/design_system/theme/color";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { UmrahV6Controller, V6CountKind } from "./umrah_v6_controller";
 import { V6Chrome } from "./v6_chrome";
 import { useElementWidth } from "./v6_measure";

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useRef } from "react";
-import { argb, type QueltColor } from "../../../shared/design_system/quelt_color";
-import { useQueltMediaQuery } from "../../../shared/design_system/quelt_media_query";
-import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/quelt_menu";
-import { QueltSfIcon } from "../../../shared/design_system/quelt_sf_icon";
-import { QueltGlyph } from "../../../shared/design_system/quelt_sf_symbols";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { QueltGlyph } from "../../../shared/design_system/icons/sf_symbols";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { argb, type QueltColor } from "../../../shared/design_system/theme/color";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
+import type { V6Frame, V6Mark } from "./scene_frame_records";
 import type { UmrahV6Controller } from "./umrah_v6_controller";
 import { V6Chrome } from "./v6_chrome";
 import type { V6Content } from "./v6_content_types";
-import type { V6Frame, V6Mark } from "./v6_frame";
 import { useElementWidth } from "./v6_measure";
 import {
   layoutV6Labels,

@@ -1,11 +1,11 @@
 import { useRef } from "react";
-import type { QueltColor } from "../../../shared/design_system/quelt_color";
-import { useQueltMediaQuery } from "../../../shared/design_system/quelt_media_query";
-import { QueltSfIcon } from "../../../shared/design_system/quelt_sf_icon";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import type { QueltColor } from "../../../shared/design_system/theme/color";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
+import type { V6SequenceProgress } from "./scene_frame_records";
 import type { UmrahV6Controller, V6ControllerStep, V6Gender } from "./umrah_v6_controller";
-import type { V6SequenceProgress } from "./v6_frame";
 import { useElementWidth } from "./v6_measure";
 import { v6PlainButton, v6Text } from "./v6_styles";
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
+import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
+import { QueltSfIcon, QueltSfImage } from "../../../shared/design_system/icons/sf_icon";
+import { QueltGlyph } from "../../../shared/design_system/icons/sf_symbols";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/quelt_menu";
-import { QueltSfIcon, QueltSfImage } from "../../../shared/design_system/quelt_sf_icon";
-import { QueltGlyph } from "../../../shared/design_system/quelt_sf_symbols";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
-import { useQueltRouteNavigation } from "../../../shared/design_system/route_navigation";
+import { useQueltRouteNavigation } from "../../../shared/design_system/navigation/route_navigation";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import type { UmrahV6Controller } from "./umrah_v6_controller";
 import { V6Chrome } from "./v6_chrome";

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import type { QueltColor } from "../../../shared/design_system/quelt_color";
-import type { QueltThemeData } from "../../../shared/design_system/quelt_theme_data";
-import type { QueltFontWeight } from "../../../shared/design_system/quelt_typography";
+import type { QueltColor } from "../../../shared/design_system/theme/color";
+import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
+import type { QueltFontWeight } from "../../../shared/design_system/theme/typography";
 
 /** The theme's body style at a size and line height (in points), with an optional weight and colour. */
 export function v6Text(

@@ -1,4 +1,4 @@
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { UmrahV6Controller, V6Gender } from "./umrah_v6_controller";
 import { V6Chrome } from "./v6_chrome";
 import type { V6Content, V6Dua } from "./v6_content_types";

@@ -1,6 +1,6 @@
-import { argb, type QueltColor } from "../../../shared/design_system/quelt_color";
-import { QueltPalette, type QueltTone } from "../../../shared/design_system/quelt_palette";
-import { QueltThemeData } from "../../../shared/design_system/quelt_theme_data";
+import { argb, type QueltColor } from "../../../shared/design_system/theme/color";
+import { QueltPalette, type QueltTone } from "../../../shared/design_system/theme/palette";
+import { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
 
 const nightAccent = argb(0xff3d8bff);
 const courseAccent = argb(0xff0b73fe);
