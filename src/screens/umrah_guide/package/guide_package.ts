@@ -151,7 +151,11 @@ export class PackageStage {
       Object.freeze(list(source, "details").map(PackageDetail.fromJson)),
       Object.freeze(list(source, "duas").map(PackageDua.fromJson)),
       ids(source, "illustration_ids"),
-      Object.freeze(hints === undefined || hints === null ? [] : list(source, "sex_specific").map(PackageSexHint.fromJson)),
+      Object.freeze(
+        hints === undefined || hints === null
+          ? []
+          : list(source, "sex_specific").map(PackageSexHint.fromJson),
+      ),
     );
   }
 

@@ -27,7 +27,13 @@ export class GuideProgress {
   }
 
   encode(): string {
-    return JSON.stringify({ version: 1, step: this.step, tawaf: this.tawaf, sai: this.sai, audience: this.audience });
+    return JSON.stringify({
+      version: 1,
+      step: this.step,
+      tawaf: this.tawaf,
+      sai: this.sai,
+      audience: this.audience,
+    });
   }
 
   static decode(text: string): GuideProgress {
