@@ -4,6 +4,7 @@ import type { PushNotifications } from "../core/platform/push_notifications";
 import type { SessionController } from "../core/session/session_controller";
 import type { SessionStore } from "../core/session/session_store";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
+import { configuredPrayerTimesBaseUrl } from "../screens/prayer_times/prayer_times_settings";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
 import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
@@ -98,6 +99,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
         pushNotifications: props.pushNotifications,
         appLinkPlatform: props.appLinkPlatform,
         appLinkStore: props.appLinkStore,
+        prayerTimesBaseUrl: configuredPrayerTimesBaseUrl(),
+        prayerTimesStore: props.prayerTimesStore,
       }),
   );
   // Runs once per service set, also under development double effects.
@@ -133,6 +136,7 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       platformPasskeys: services.platformPasskeys,
       preparationStore: props.preparationStore,
       currencyExchangeStore: props.currencyExchangeStore,
+      prayerTimes: services.prayerTimes,
       themeMode,
       interfaceTransparency,
       toursListStyle,

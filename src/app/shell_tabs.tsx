@@ -55,7 +55,13 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome } = umrahHomeModule.read();
   const { controller } = context;
   const trip = controller.activeTrip.data;
-  return <UmrahHome active={context.active} trip={controller.signedIn && trip ? trip.summary : null} />;
+  return (
+    <UmrahHome
+      active={context.active}
+      trip={controller.signedIn && trip ? trip.summary : null}
+      prayerTimesRepository={context.shell.prayerTimes}
+    />
+  );
 }
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */
