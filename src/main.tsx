@@ -6,6 +6,7 @@ import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
+import { createUmrahGuideStores } from "./app/umrah_guide_stores";
 import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
 import {
   LocalStoragePreferencesStore,
@@ -78,6 +79,7 @@ async function start(): Promise<void> {
   const preparationStore = new PreferencesPreparationStore(preferences);
   const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
   const currencyExchangeStore = new PreferencesCurrencyExchangeStore(preferences);
+  const guideStores = createUmrahGuideStores(preferences);
   const buildApp = (session: SessionController | null) => (
     <QueltApp
       demo={demo}
@@ -92,6 +94,7 @@ async function start(): Promise<void> {
       preparationStore={preparationStore}
       prayerTimesStore={prayerTimesStore}
       currencyExchangeStore={currencyExchangeStore}
+      guideStores={guideStores}
     />
   );
 

@@ -11,6 +11,7 @@ export const appearanceScreenModule = new LazyModule(() => import("../screens/se
 export const aboutScreenModule = new LazyModule(() => import("../screens/settings/about_screen"));
 export const profileTabModule = new LazyModule(() => import("../screens/profile/profile_tab"));
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
+export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
 
 // The detail first: a card is the likeliest tap.
@@ -18,6 +19,7 @@ const byLikelihood = [
   tourDetailModule,
   filtersSheetModule,
   umrahHomeModule,
+  umrahGuideOpeningModule,
   profileTabModule,
   otpScreenModule,
   appearanceScreenModule,
