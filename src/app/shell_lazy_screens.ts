@@ -12,6 +12,9 @@ export const aboutScreenModule = new LazyModule(() => import("../screens/setting
 export const profileTabModule = new LazyModule(() => import("../screens/profile/profile_tab"));
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
+export const currencyConverterModule = new LazyModule(
+  () => import("../screens/currency_exchange/currency_converter_page"),
+);
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -22,6 +25,7 @@ const byLikelihood = [
   otpScreenModule,
   appearanceScreenModule,
   aboutScreenModule,
+  currencyConverterModule,
 ];
 
 /** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */

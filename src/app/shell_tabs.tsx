@@ -5,7 +5,12 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { useQueltContext } from "../shared/design_system/navigation/quelt_context";
 import { useQueltTheme } from "../shared/design_system/quelt_theme";
 import type { PilgrimShellTabContext } from "./pilgrim_shell";
-import { aboutScreenModule, profileTabModule, umrahHomeModule } from "./shell_lazy_screens";
+import {
+  aboutScreenModule,
+  currencyConverterModule,
+  profileTabModule,
+  umrahHomeModule,
+} from "./shell_lazy_screens";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
@@ -53,13 +58,27 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome } = umrahHomeModule.read();
-  const { controller } = context;
+  const { controller, shell } = context;
   const trip = controller.activeTrip.data;
+  const navigator = useNavigator({ root: true });
+  // The converter stands in for the useful places until the places arrive.
+  const openUsefulPlaces = async () => {
+    const { CurrencyConverterPage } = await currencyConverterModule.load();
+    return navigator.push(
+      new QueltPageRoute(
+        () => <CurrencyConverterPage api={shell.api} store={shell.currencyExchangeStore} />,
+        {
+          name: "useful-places",
+        },
+      ),
+    );
+  };
   return (
     <UmrahHome
       active={context.active}
       trip={controller.signedIn && trip ? trip.summary : null}
-      prayerTimesRepository={context.shell.prayerTimes}
+      prayerTimesRepository={shell.prayerTimes}
+      onOpenUsefulPlaces={openUsefulPlaces}
     />
   );
 }
