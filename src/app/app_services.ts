@@ -1,3 +1,5 @@
+import { PersonalDemoLinks, PersonalDemoTransport } from "../core/demo/demo_backend";
+import { demoAccessToken, demoPhone } from "../core/demo/demo_pilgrim";
 import { ApiClient } from "../core/networking/api_client";
 import { createTransport, PlatformTransport } from "../core/networking/platform_transport";
 import type { EventStreamTransport } from "../core/networking/transport";
@@ -6,6 +8,7 @@ import { createExternalLinks, type ExternalLinks } from "../core/platform/extern
 import { NativePlatformPasskeys, type PlatformPasskeys } from "../core/platform/platform_passkeys";
 import { PushDeviceSync } from "../core/platform/push_device_sync";
 import type { PushNotifications } from "../core/platform/push_notifications";
+import { PreviewCatalogTransport } from "../core/preview/preview_catalog_transport";
 import { type AuthGateway, BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth_gateway";
 import { BackendPasskeyGateway } from "../core/session/passkey_gateway";
 import { SessionController } from "../core/session/session_controller";
@@ -19,8 +22,6 @@ import { StaffSessionController } from "../core/session/staff_session_controller
 import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { AppLinkController, type AppLinkStore } from "./app_link_controller";
-import { demoAccessToken, demoPhone, PersonalDemoLinks, PersonalDemoTransport } from "./demo_backend";
-import { PreviewCatalogTransport } from "./preview_catalog_transport";
 
 /** Which backend answers: the in-process demo, the in-process preview catalogue, or the real API. */
 export type AppBackendMode = "demo" | "preview" | "api";

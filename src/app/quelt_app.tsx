@@ -7,26 +7,27 @@ import type { CurrencyExchangeStore } from "../screens/currency_exchange/currenc
 import { configuredPrayerTimesBaseUrl } from "../screens/prayer_times/prayer_times_settings";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
-import { QueltChromeTheme } from "../shared/design_system/chrome/quelt_chrome";
+import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
 import {
   chromeScopeForTransparency,
   type InterfaceTransparency,
   type ToursListStyle,
-} from "../shared/design_system/chrome/quelt_chrome_style";
+} from "../shared/design_system/chrome/chrome_style";
+import { QueltToastHost } from "../shared/design_system/feedback/toast_host";
 import {
   createNavigatorKey,
   type NavigatorKey,
   QueltNavigator,
 } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import type { Brightness } from "../shared/design_system/quelt_palette";
-import { QueltTheme, usePlatformBrightness } from "../shared/design_system/quelt_theme";
-import { type AppearanceMode, queltTheme } from "../shared/design_system/quelt_theme_data";
-import { QueltToastHost } from "../shared/design_system/quelt_toast_host";
+import type { Brightness } from "../shared/design_system/theme/palette";
+import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme/theme";
+import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/theme_data";
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
-import { PilgrimShell, type PilgrimShellProps } from "./pilgrim_shell";
+import { PilgrimShell } from "./pilgrim_shell";
+import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
 import type { ShellAppearance } from "./shell_navigation";
 

@@ -1,10 +1,10 @@
 import { Suspense } from "react";
-import { ToursScreen } from "../screens/tours/tours_screen";
+import { ToursScreen } from "../screens/tours/catalog/tours_screen";
+import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import { useQueltContext } from "../shared/design_system/navigation/quelt_context";
-import { useQueltTheme } from "../shared/design_system/quelt_theme";
-import type { PilgrimShellTabContext } from "./pilgrim_shell";
+import { useQueltTheme } from "../shared/design_system/theme/theme";
+import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
   aboutScreenModule,
   currencyConverterModule,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { collapsedSelection, type TextEditingValue } from "../../shared/design_system/text_editing";
+import { collapsedSelection, type TextEditingValue } from "../../shared/formatters/text_editing_value";
 import {
   CurrencyAmountFormatter,
   convertCurrency,

@@ -1,5 +1,5 @@
 import { FormatError } from "../../core/format_error";
-import type { TextEditingValue, TextInputFormatter } from "../../shared/design_system/text_editing";
+import type { TextEditingValue, TextInputFormatter } from "../../shared/formatters/text_editing_value";
 
 /**
  * Riyal and ruble amounts: exact conversion on whole numbers (BigInt all the way, so no floating-point

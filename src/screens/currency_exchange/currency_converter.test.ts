@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../core/json/json_decode";
-import { type TextEditingController, textEditingValue } from "../../shared/design_system/text_editing";
+import type { TextEditingController } from "../../shared/design_system/fields/text_editing";
+import { textEditingValue } from "../../shared/formatters/text_editing_value";
 import { asJsonObject } from "../../shared/models/catalog_models";
 import { CurrencyAmountFormatter } from "./currency_amounts";
 import { amountErrorText, CurrencyConverter } from "./currency_converter";

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import { FormatError } from "../../core/format_error";
-import { collapsedSelection, TextEditingController } from "../../shared/design_system/text_editing";
+import { TextEditingController } from "../../shared/design_system/fields/text_editing";
+import { collapsedSelection } from "../../shared/formatters/text_editing_value";
 import { convertCurrency, currencyAmountDigits, groupCurrencyAmount } from "./currency_amounts";
 import type { CurrencyReference } from "./currency_reference";
 

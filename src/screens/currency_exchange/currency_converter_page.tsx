@@ -1,5 +1,5 @@
 import type { ApiClient } from "../../core/networking/api_client";
-import { QueltPage } from "../../shared/design_system/quelt_navigation";
+import { QueltPage } from "../../shared/design_system/navigation/page";
 import { ScreenBody } from "../../shared/widgets/screen_body";
 import { CurrencyConverterPanel } from "./currency_converter_panel";
 import type { CurrencyExchangeStore } from "./currency_exchange_store";
