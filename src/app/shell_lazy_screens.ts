@@ -13,6 +13,9 @@ export const profileTabModule = new LazyModule(() => import("../screens/profile/
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
 export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
+export const currencyConverterModule = new LazyModule(
+  () => import("../screens/currency_exchange/currency_converter_page"),
+);
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -24,6 +27,7 @@ const byLikelihood = [
   otpScreenModule,
   appearanceScreenModule,
   aboutScreenModule,
+  currencyConverterModule,
 ];
 
 /** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */

@@ -7,6 +7,7 @@ import { useQueltTheme } from "../shared/design_system/theme/theme";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
   aboutScreenModule,
+  currencyConverterModule,
   profileTabModule,
   umrahGuideOpeningModule,
   umrahHomeModule,
@@ -58,17 +59,29 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome } = umrahHomeModule.read();
-  const { controller } = context;
+  const { controller, shell } = context;
   const trip = controller.activeTrip.data;
   const guide = umrahGuideOpeningModule.read();
   const navigator = useNavigator({ root: true });
   const here = useQueltContext();
   const stores = context.shell.guideStores ?? null;
+  // The converter stands in for the useful places until the places arrive.
+  const openUsefulPlaces = async () => {
+    const { CurrencyConverterPage } = await currencyConverterModule.load();
+    return navigator.push(
+      new QueltPageRoute(
+        () => <CurrencyConverterPage api={shell.api} store={shell.currencyExchangeStore} />,
+        {
+          name: "useful-places",
+        },
+      ),
+    );
+  };
   return (
     <UmrahHome
       active={context.active}
       trip={controller.signedIn && trip ? trip.summary : null}
-      prayerTimesRepository={context.shell.prayerTimes}
+      prayerTimesRepository={shell.prayerTimes}
       createGuide={stores ? () => guide.createGuideCardController(stores) : undefined}
       onOpenGuide={
         stores
@@ -77,6 +90,7 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
           : undefined
       }
       onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
+      onOpenUsefulPlaces={openUsefulPlaces}
     />
   );
 }
