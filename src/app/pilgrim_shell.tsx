@@ -6,6 +6,7 @@ import type { AuthGateway } from "../core/session/auth_gateway";
 import type { BackendPasskeyGateway } from "../core/session/passkey_gateway";
 import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
 import type { Clock } from "../core/time";
+import { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
 import { QueltChromeTheme } from "../shared/design_system/chrome/quelt_chrome";
@@ -71,6 +72,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
   const latest = useRef(props);
   latest.current = props;
   const controller = useOwned(() => new PilgrimShellController(props.api, { clock: props.clock }));
+  const applicationStart = useOwned(() => new ApplicationStartController(props.api));
   const navigation = useMemo(
     () =>
       new ShellNavigation(controller, {
@@ -79,6 +81,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
         auth: props.auth,
         passkeys: props.passkeys,
         platformPasskeys: props.platformPasskeys,
+        applicationStart,
         navigator: () => navigator?.root ?? null,
         shellRoute: () => route,
         mounted: () => mounted.current,
@@ -91,6 +94,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
       props.auth,
       props.passkeys,
       props.platformPasskeys,
+      applicationStart,
       navigator,
       route,
     ],

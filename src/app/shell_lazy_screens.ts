@@ -12,6 +12,7 @@ export const aboutScreenModule = new LazyModule(() => import("../screens/setting
 export const profileTabModule = new LazyModule(() => import("../screens/profile/profile_tab"));
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
+export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -20,6 +21,7 @@ const byLikelihood = [
   umrahHomeModule,
   profileTabModule,
   otpScreenModule,
+  applicationScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
 ];
