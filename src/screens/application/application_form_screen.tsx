@@ -2,6 +2,10 @@ import { type ReactElement, type ReactNode, useEffect, useId, useRef, useState }
 import type { ApiClient } from "../../core/networking/api_client";
 import type { Clock } from "../../core/time";
 import { systemClock } from "../../core/time";
+import {
+  queltChromeHeightOf,
+  queltChromeTopOf,
+} from "../../shared/design_system/chrome/quelt_chrome_metrics";
 import { showLegalDocument } from "../../shared/design_system/legal_document_view";
 import { showQueltModal } from "../../shared/design_system/modal_sheet";
 import { softFadeChildren } from "../../shared/design_system/motion/soft_fade_in";
@@ -10,7 +14,11 @@ import { useMaybeRoute, useNavigator } from "../../shared/design_system/navigati
 import { useQueltContext } from "../../shared/design_system/navigation/quelt_context";
 import { QueltButton, QueltCheckmark } from "../../shared/design_system/quelt_components";
 import { scaledText, useQueltMediaQuery } from "../../shared/design_system/quelt_media_query";
-import { QueltPage, useQueltPageInsetsTop } from "../../shared/design_system/quelt_navigation";
+import {
+  QueltPage,
+  queltPageMetrics,
+  useQueltPageInsetsTop,
+} from "../../shared/design_system/quelt_navigation";
 import { QueltScrollView } from "../../shared/design_system/quelt_scroll_behavior";
 import { QueltContentSkeleton } from "../../shared/design_system/quelt_skeleton";
 import { useQueltTheme } from "../../shared/design_system/quelt_theme";
@@ -87,7 +95,8 @@ export function ApplicationFormScreen({
   const context = useQueltContext();
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
-  const topInset = useQueltPageInsetsTop();
+  // The page body's top inset, as the page lays out its bar.
+  const topInset = queltPageMetrics(queltChromeTopOf(media), queltChromeHeightOf(media), false).contentTop;
   const keyboard = useKeyboardInset();
   const mounted = useRef(true);
   const [method, setMethod] = useState<ApplicationMethod>("office");

@@ -2,6 +2,10 @@ import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 
 import type { ApiClient } from "../../core/networking/api_client";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import type { ExternalLinks } from "../../core/platform/external_links";
+import {
+  queltChromeHeightOf,
+  queltChromeTopOf,
+} from "../../shared/design_system/chrome/quelt_chrome_metrics";
 import { showLegalDocument } from "../../shared/design_system/legal_document_view";
 import { showQueltModal } from "../../shared/design_system/modal_sheet";
 import { softFadeChildren } from "../../shared/design_system/motion/soft_fade_in";
@@ -15,7 +19,7 @@ import {
 } from "../../shared/design_system/quelt_components";
 import { useQueltMediaQuery } from "../../shared/design_system/quelt_media_query";
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/quelt_menu";
-import { QueltPage, useQueltPageInsetsTop } from "../../shared/design_system/quelt_navigation";
+import { QueltPage, queltPageMetrics } from "../../shared/design_system/quelt_navigation";
 import { QueltScrollView } from "../../shared/design_system/quelt_scroll_behavior";
 import { QueltSfIcon } from "../../shared/design_system/quelt_sf_icon";
 import { QueltContentSkeleton } from "../../shared/design_system/quelt_skeleton";
@@ -65,7 +69,8 @@ export function ApplicationScreen(props: ApplicationScreenProps) {
   const context = useQueltContext();
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
-  const topInset = useQueltPageInsetsTop();
+  // The page body's top inset, as the page lays out its bar.
+  const topInset = queltPageMetrics(queltChromeTopOf(media), queltChromeHeightOf(media), false).contentTop;
 
   const loadUnread = useRef(async () => {});
   loadUnread.current = async () => {
