@@ -111,3 +111,49 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
   await page.waitForTimeout(900);
   await shoot(page, "banner-cancelled");
 });
+
+test("an unanswered submission is sent again under its key and the server holds one application", async ({
+  page,
+}) => {
+  await open(page, "dark");
+  await applySignedOut(page);
+  const submit = page.getByRole("button", { name: "Отправить заявку" });
+  // Two offices: none is chosen by itself.
+  await submit.click();
+  await expect(page.getByRole("alert").filter({ hasText: "Выберите офис." })).toBeVisible();
+  await page.getByRole("checkbox", { name: "Казань, ул. Пушкина, 10" }).click();
+  await expect(page.getByText("Выберите офис.")).toHaveCount(0);
+
+  // The office is gone by now: a certain refusal, the fields stay open.
+  booking.answerNext("POST", /^\/api\/v1\/applications$/, 409, { code: "OFFICE_UNAVAILABLE" });
+  await submit.click();
+  await expect(
+    page.getByText("Выбранный офис больше недоступен. Выберите другой способ оформления."),
+  ).toBeVisible();
+  await page.getByRole("checkbox", { name: "Казань, ул. Баумана, 1" }).click();
+  await page.getByRole("button", { name: "Увеличить" }).click();
+
+  // The server creates the application, but the answer never arrives.
+  booking.dropNextAnswer("POST", /^\/api\/v1\/applications$/);
+  await submit.click();
+  await expect(page.getByText(/Мы не получили подтверждения, что заявка дошла/)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Увеличить" })).toBeDisabled();
+  await expect(page.getByRole("checkbox", { name: "С курьером" })).toHaveCount(0);
+  expect(booking.applicationCount()).toBe(1);
+  await page.waitForTimeout(900);
+  await shoot(page, "form-uncertain-dark");
+
+  await page.getByRole("button", { name: "Отправить ещё раз" }).click();
+  await expect(application(page)).toBeVisible();
+  expect(booking.applicationCount()).toBe(1);
+  const posts = server.requests.filter((r) => r.method === "POST" && r.path === "/api/v1/applications");
+  expect(posts).toHaveLength(3);
+  const [refused, dropped, retried] = posts;
+  expect(dropped!.text).toBe('{"method":"office","departure_id":"d1","seats":2,"office_id":"of1"}');
+  expect(retried!.text).toBe(dropped!.text);
+  expect(retried!.headers["idempotency-key"]).toBe(dropped!.headers["idempotency-key"]);
+  expect(refused!.headers["idempotency-key"]).not.toBe(dropped!.headers["idempotency-key"]);
+  await expect(application(page).getByText("Казань, ул. Баумана, 1").first()).toBeVisible();
+  await page.waitForTimeout(900);
+  await shoot(page, "application-office-dark");
+});

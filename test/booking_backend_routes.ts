@@ -228,7 +228,10 @@ export class BookingBackend {
     const result = handler({ request, body, accountId: this.accountOf(request) }, response);
     if (result === "streaming") return;
     if (override?.drop) {
-      response.socket?.destroy();
+      // Headers and a piece of the body, then the line goes dead: a connection closed before any
+      // byte would be sent again by the browser on its own.
+      response.writeHead(result.status, { "Content-Type": "application/json", "Content-Length": "4096" });
+      response.write("{", () => response.socket?.destroy());
       return;
     }
     send(response, result.status, result.answer);

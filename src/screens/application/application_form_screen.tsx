@@ -740,7 +740,7 @@ function AddressField(props: {
   return (
     <div
       data-address-field=""
-      style={{ padding: "10px 16px", display: "flex", flexDirection: "column", gap: 4 }}
+      style={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: 4 }}
     >
       <label
         htmlFor={id}
@@ -797,6 +797,7 @@ function AddressField(props: {
           padding: "4px 0",
           width: "100%",
           caretColor: palette.primary.css,
+          ["--quelt-placeholder" as string]: palette.tertiaryLabel.css,
           scrollMarginTop: topInset + 8,
           scrollMarginBottom: 160,
         }}
