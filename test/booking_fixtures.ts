@@ -1,4 +1,5 @@
 import { ApiClient } from "../src/core/networking/api_client";
+import { TransportResponse } from "../src/core/networking/transport";
 import { SessionController } from "../src/core/session/session_controller";
 import { RecordingTransport } from "./recording_transport";
 
@@ -76,4 +77,24 @@ export function bookingClient(phone: string | null = null) {
 export function pathOf(url: string): string {
   const uri = new URL(url);
   return uri.pathname.replace(/^\/api\/v1/, "") + uri.search;
+}
+
+type Route = unknown | (() => unknown) | { status: number; body: unknown };
+
+/**
+ * Answers the client's calls by "METHOD path" (path below the API base, query dropped); a value is
+ * sent as 200 JSON, a function is called per request, `{status, body}` sets the status. Others 404.
+ */
+export function routeBooking(transport: RecordingTransport, routes: Record<string, Route>): void {
+  transport.handler = (request) => {
+    const key = `${request.method} ${new URL(request.url).pathname.replace(/^\/api\/v1/, "")}`;
+    if (!(key in routes)) return new TransportResponse(404, '{"code":"NOT_FOUND"}');
+    let route = routes[key];
+    if (typeof route === "function") route = (route as () => unknown)();
+    if (route && typeof route === "object" && "status" in route && "body" in route) {
+      const { status, body } = route as { status: number; body: unknown };
+      return new TransportResponse(status, typeof body === "string" ? body : JSON.stringify(body));
+    }
+    return new TransportResponse(200, JSON.stringify(route));
+  };
 }
