@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
+import { PersonalDemoLinks, PersonalDemoTransport } from "../core/demo/demo_backend";
+import { demoPhone } from "../core/demo/demo_pilgrim";
 import { ApiFailure } from "../core/networking/api_failure";
 import { PlatformTransport } from "../core/networking/platform_transport";
 import { ChannelAppLinkPlatform } from "../core/platform/app_link_platform";
@@ -7,14 +9,13 @@ import { PlatformExternalLinks } from "../core/platform/external_links";
 import { MemoryPreferencesStore } from "../core/platform/preferences_store";
 import { FirebasePushNotifications } from "../core/platform/push_notifications";
 import { refusedMessagingPlatform } from "../core/platform/web/web_messaging";
+import { PreviewCatalogTransport } from "../core/preview/preview_catalog_transport";
 import { BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth_gateway";
 import { SessionController } from "../core/session/session_controller";
 import { MemorySessionStore, SavedSession } from "../core/session/session_store";
 import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
 import { PreferencesAppLinkStore } from "./app_link_controller";
 import { AppServices, type AppServicesOptions } from "./app_services";
-import { demoPhone, PersonalDemoLinks, PersonalDemoTransport } from "./demo_backend";
-import { PreviewCatalogTransport } from "./preview_catalog_transport";
 
 const base = new URL("https://api.example.test/api/v1");
 const staffToken = "S".repeat(43);

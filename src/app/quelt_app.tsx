@@ -4,28 +4,30 @@ import type { PushNotifications } from "../core/platform/push_notifications";
 import type { SessionController } from "../core/session/session_controller";
 import type { SessionStore } from "../core/session/session_store";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
+import { configuredPrayerTimesBaseUrl } from "../screens/prayer_times/prayer_times_settings";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
-import { QueltChromeTheme } from "../shared/design_system/chrome/quelt_chrome";
+import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
 import {
   chromeScopeForTransparency,
   type InterfaceTransparency,
   type ToursListStyle,
-} from "../shared/design_system/chrome/quelt_chrome_style";
+} from "../shared/design_system/chrome/chrome_style";
+import { QueltToastHost } from "../shared/design_system/feedback/toast_host";
 import {
   createNavigatorKey,
   type NavigatorKey,
   QueltNavigator,
 } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import type { Brightness } from "../shared/design_system/quelt_palette";
-import { QueltTheme, usePlatformBrightness } from "../shared/design_system/quelt_theme";
-import { type AppearanceMode, queltTheme } from "../shared/design_system/quelt_theme_data";
-import { QueltToastHost } from "../shared/design_system/quelt_toast_host";
+import type { Brightness } from "../shared/design_system/theme/palette";
+import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme/theme";
+import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/theme_data";
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
-import { PilgrimShell, type PilgrimShellProps } from "./pilgrim_shell";
+import { PilgrimShell } from "./pilgrim_shell";
+import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
 import type { ShellAppearance } from "./shell_navigation";
 
@@ -97,6 +99,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
         pushNotifications: props.pushNotifications,
         appLinkPlatform: props.appLinkPlatform,
         appLinkStore: props.appLinkStore,
+        prayerTimesBaseUrl: configuredPrayerTimesBaseUrl(),
+        prayerTimesStore: props.prayerTimesStore,
       }),
   );
   // Runs once per service set, also under development double effects.
@@ -132,6 +136,7 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       platformPasskeys: services.platformPasskeys,
       preparationStore: props.preparationStore,
       currencyExchangeStore: props.currencyExchangeStore,
+      prayerTimes: services.prayerTimes,
       themeMode,
       interfaceTransparency,
       toursListStyle,

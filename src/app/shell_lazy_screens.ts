@@ -1,4 +1,4 @@
-import { filtersSheetModule } from "../screens/tours/tours_screen";
+import { filtersSheetModule } from "../screens/tours/catalog/tours_screen";
 import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
 
 /*

@@ -4,16 +4,13 @@ import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
 import type { AuthGateway } from "../core/session/auth_gateway";
 import type { PasskeyGateway } from "../core/session/passkey_gateway";
 import type { ApplicationStartController } from "../screens/application/application_start_controller";
-import type {
-  InterfaceTransparency,
-  ToursListStyle,
-} from "../shared/design_system/chrome/quelt_chrome_style";
-import { showQueltModal } from "../shared/design_system/modal_sheet";
+import type { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
+import type { QueltContext } from "../shared/design_system/navigation/context";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import type { QueltContext } from "../shared/design_system/navigation/quelt_context";
 import type { QueltRoute } from "../shared/design_system/navigation/route";
-import type { AppearanceMode } from "../shared/design_system/quelt_theme_data";
+import { showQueltModal } from "../shared/design_system/sheets/modal_sheet";
+import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
 import type { ApplicationData } from "../shared/models/application_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";

@@ -1,11 +1,11 @@
 import { Suspense } from "react";
 import { CurrentApplicationBanner } from "../screens/application/current_application_banner";
-import { ToursScreen } from "../screens/tours/tours_screen";
+import { ToursScreen } from "../screens/tours/catalog/tours_screen";
+import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import { useQueltContext } from "../shared/design_system/navigation/quelt_context";
-import { useQueltTheme } from "../shared/design_system/quelt_theme";
-import type { PilgrimShellTabContext } from "./pilgrim_shell";
+import { useQueltTheme } from "../shared/design_system/theme/theme";
+import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { aboutScreenModule, profileTabModule, umrahHomeModule } from "./shell_lazy_screens";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
@@ -62,7 +62,13 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome } = umrahHomeModule.read();
   const { controller } = context;
   const trip = controller.activeTrip.data;
-  return <UmrahHome active={context.active} trip={controller.signedIn && trip ? trip.summary : null} />;
+  return (
+    <UmrahHome
+      active={context.active}
+      trip={controller.signedIn && trip ? trip.summary : null}
+      prayerTimesRepository={context.shell.prayerTimes}
+    />
+  );
 }
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */

@@ -10,7 +10,7 @@ import {
 } from "../../src/core/networking/transport";
 import { SessionController } from "../../src/core/session/session_controller";
 import { type Stream, StreamController } from "../../src/core/stream";
-import { CatalogController } from "../../src/screens/tours/catalog_controller";
+import { CatalogController } from "../../src/screens/tours/catalog/catalog_controller";
 import { CatalogFilters } from "../../src/shared/models/catalog_filters";
 import { BackendServer } from "../../test/backend_server";
 import { type BenchTour, benchCatalog, benchFilterOptionsAnswer, benchListAnswer } from "./bench_catalog";

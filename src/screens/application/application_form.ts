@@ -1,6 +1,6 @@
 import { normalizeRussianMobile } from "../../shared/formatters/phone_formatter";
 import type { Departure } from "../../shared/models/departure";
-import { dayCount } from "../tours/tour_presentation";
+import { dayCount } from "../tours/presentation/tour_presentation";
 import type { ApplicationBody } from "./application_controller";
 import { applicationNavigationDates } from "./application_summary";
 

@@ -2,29 +2,26 @@ import { type ReactElement, type ReactNode, useEffect, useId, useRef, useState }
 import type { ApiClient } from "../../core/networking/api_client";
 import type { Clock } from "../../core/time";
 import { systemClock } from "../../core/time";
-import {
-  queltChromeHeightOf,
-  queltChromeTopOf,
-} from "../../shared/design_system/chrome/quelt_chrome_metrics";
-import { showLegalDocument } from "../../shared/design_system/legal_document_view";
-import { showQueltModal } from "../../shared/design_system/modal_sheet";
+import { queltChromeHeightOf, queltChromeTopOf } from "../../shared/design_system/chrome/chrome_metrics";
+import { QueltButton, QueltCheckmark } from "../../shared/design_system/components/components";
+import { showLegalDocument } from "../../shared/design_system/content/legal_document_view";
+import { TourTermsContent } from "../../shared/design_system/content/tour_terms_content";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { TextEditingController, unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
+import { useTextInputBinding } from "../../shared/design_system/fields/text_input_binding";
+import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { softFadeChildren } from "../../shared/design_system/motion/soft_fade_in";
+import { useQueltContext } from "../../shared/design_system/navigation/context";
 import { useKeyboardInset } from "../../shared/design_system/navigation/keyboard_inset";
 import { useMaybeRoute, useNavigator } from "../../shared/design_system/navigation/navigator";
-import { useQueltContext } from "../../shared/design_system/navigation/quelt_context";
-import { QueltButton, QueltCheckmark } from "../../shared/design_system/quelt_components";
-import { scaledText, useQueltMediaQuery } from "../../shared/design_system/quelt_media_query";
 import {
   QueltPage,
   queltPageMetrics,
   useQueltPageInsetsTop,
-} from "../../shared/design_system/quelt_navigation";
-import { QueltScrollView } from "../../shared/design_system/quelt_scroll_behavior";
-import { QueltContentSkeleton } from "../../shared/design_system/quelt_skeleton";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
-import { TextEditingController, unfocusActiveElement } from "../../shared/design_system/text_editing";
-import { useTextInputBinding } from "../../shared/design_system/text_input_binding";
-import { TourTermsContent } from "../../shared/design_system/tour_terms_content";
+} from "../../shared/design_system/navigation/page";
+import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
+import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { DepartureLabels } from "../../shared/formatters/catalog_format";
 import { normalizeRussianMobile, RussianPhoneInputFormatter } from "../../shared/formatters/phone_formatter";
 import { accompanimentTerms, privacyPolicy } from "../../shared/legal/legal_documents";

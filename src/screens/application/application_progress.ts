@@ -2,7 +2,7 @@ import { applicationCreatedTimestamp } from "../../shared/formatters/application
 import type { ApplicationData, ApplicationTrip } from "../../shared/models/application_data";
 import { parseIsoDateTime } from "../../shared/models/iso_date_time";
 import type { VisitData } from "../../shared/models/visit_data";
-import { dayCount } from "../tours/tour_presentation";
+import { dayCount } from "../tours/presentation/tour_presentation";
 import { applicationNavigationDates } from "./application_summary";
 
 /** One of the three steps of an application's progress. */

@@ -1,9 +1,9 @@
-import { argb } from "../../shared/design_system/quelt_color";
-import { QueltStatus } from "../../shared/design_system/quelt_components";
-import { QueltDivider, QueltRowChevron } from "../../shared/design_system/quelt_menu";
-import { QueltSfIcon } from "../../shared/design_system/quelt_sf_icon";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
-import { UnreadBadge } from "../../shared/design_system/unread_badge";
+import { QueltStatus } from "../../shared/design_system/components/components";
+import { QueltDivider, QueltRowChevron } from "../../shared/design_system/components/menu";
+import { UnreadBadge } from "../../shared/design_system/feedback/unread_badge";
+import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
+import { argb } from "../../shared/design_system/theme/color";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { applicationCreatedTimestamp } from "../../shared/formatters/application_timestamp";
 import { tripCount } from "../../shared/formatters/catalog_format";
 import type { ApplicationData } from "../../shared/models/application_data";

@@ -2,29 +2,26 @@ import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 
 import type { ApiClient } from "../../core/networking/api_client";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import type { ExternalLinks } from "../../core/platform/external_links";
-import {
-  queltChromeHeightOf,
-  queltChromeTopOf,
-} from "../../shared/design_system/chrome/quelt_chrome_metrics";
-import { showLegalDocument } from "../../shared/design_system/legal_document_view";
-import { showQueltModal } from "../../shared/design_system/modal_sheet";
-import { softFadeChildren } from "../../shared/design_system/motion/soft_fade_in";
-import { useMaybeRoute, useNavigator } from "../../shared/design_system/navigation/navigator";
-import { useQueltContext } from "../../shared/design_system/navigation/quelt_context";
+import { queltChromeHeightOf, queltChromeTopOf } from "../../shared/design_system/chrome/chrome_metrics";
 import {
   QueltActivitySpinner,
   QueltButton,
   queltButtonLabelStyle,
   queltButtonLook,
-} from "../../shared/design_system/quelt_components";
-import { useQueltMediaQuery } from "../../shared/design_system/quelt_media_query";
-import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/quelt_menu";
-import { QueltPage, queltPageMetrics } from "../../shared/design_system/quelt_navigation";
-import { QueltScrollView } from "../../shared/design_system/quelt_scroll_behavior";
-import { QueltSfIcon } from "../../shared/design_system/quelt_sf_icon";
-import { QueltContentSkeleton } from "../../shared/design_system/quelt_skeleton";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
-import { UnreadBadge } from "../../shared/design_system/unread_badge";
+} from "../../shared/design_system/components/components";
+import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
+import { showLegalDocument } from "../../shared/design_system/content/legal_document_view";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { UnreadBadge } from "../../shared/design_system/feedback/unread_badge";
+import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
+import { softFadeChildren } from "../../shared/design_system/motion/soft_fade_in";
+import { useQueltContext } from "../../shared/design_system/navigation/context";
+import { useMaybeRoute, useNavigator } from "../../shared/design_system/navigation/navigator";
+import { QueltPage, queltPageMetrics } from "../../shared/design_system/navigation/page";
+import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
+import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { applicationCreatedTimestamp } from "../../shared/formatters/application_timestamp";
 import { accompanimentTerms } from "../../shared/legal/legal_documents";
 import type { Office } from "../../shared/models/office";

@@ -1,4 +1,4 @@
-import { previewImageHost } from "../../app/preview_catalog_data";
+import { previewImageHost } from "../../core/build_settings";
 import { ruPlural } from "../../shared/formatters/ru_format";
 import type { QueltDiscount } from "../../shared/models/departure";
 

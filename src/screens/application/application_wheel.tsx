@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { selectionClickHaptic } from "../../shared/design_system/haptics";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
+import { selectionClickHaptic } from "../../shared/design_system/feedback/haptics";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
 
 export interface ApplicationWheelProps {
   /** Accessible name of the list. */

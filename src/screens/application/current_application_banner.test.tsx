@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { applicationJson, bookingClient, routeBooking, visitJson } from "../../../test/booking_fixtures";
 import { flushMicrotasks } from "../../../test/fake_clock";
 import { ManualForeground } from "../../../test/manual_foreground";
-import { QueltTheme } from "../../shared/design_system/quelt_theme";
-import { queltTheme } from "../../shared/design_system/quelt_theme_data";
+import { QueltTheme } from "../../shared/design_system/theme/theme";
+import { queltTheme } from "../../shared/design_system/theme/theme_data";
 import { CurrentApplicationBanner } from "./current_application_banner";
 
 function setup(latest: () => unknown = () => ({ application: applicationJson() })) {

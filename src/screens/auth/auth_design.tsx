@@ -1,17 +1,17 @@
 import { Children, type CSSProperties, isValidElement, type ReactNode } from "react";
-import { QueltChromeButton, QueltChromeModalHeader } from "../../shared/design_system/chrome/quelt_chrome";
+import { QueltChromeButton, QueltChromeModalHeader } from "../../shared/design_system/chrome/chrome";
+import { QueltButton } from "../../shared/design_system/components/components";
+import { unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
+import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
+import { QueltMediaQuery, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
 import { useKeyboardInset } from "../../shared/design_system/navigation/keyboard_inset";
-import { QueltColor } from "../../shared/design_system/quelt_color";
-import { QueltButton } from "../../shared/design_system/quelt_components";
-import { QueltRow } from "../../shared/design_system/quelt_floating_fields";
-import { QueltMediaQuery, useQueltMediaQuery } from "../../shared/design_system/quelt_media_query";
-import { QueltScrollView } from "../../shared/design_system/quelt_scroll_behavior";
-import { QueltSfIcon } from "../../shared/design_system/quelt_sf_icon";
-import { QueltTableRowScope } from "../../shared/design_system/quelt_table_row_scope";
-import { QueltTheme, useQueltTheme } from "../../shared/design_system/quelt_theme";
-import type { QueltTextStyle } from "../../shared/design_system/quelt_typography";
-import { unfocusActiveElement } from "../../shared/design_system/text_editing";
+import { QueltRow } from "../../shared/design_system/rows/row";
+import { QueltTableRowScope } from "../../shared/design_system/rows/table_row_scope";
+import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
+import { QueltColor } from "../../shared/design_system/theme/color";
+import { QueltTheme, useQueltTheme } from "../../shared/design_system/theme/theme";
+import type { QueltTextStyle } from "../../shared/design_system/theme/typography";
 import {
   AuthTheme,
   authAccent,
