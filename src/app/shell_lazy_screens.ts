@@ -16,6 +16,7 @@ export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_
 export const currencyConverterModule = new LazyModule(
   () => import("../screens/currency_exchange/currency_converter_page"),
 );
+export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -25,6 +26,7 @@ const byLikelihood = [
   umrahGuideOpeningModule,
   profileTabModule,
   otpScreenModule,
+  applicationScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
   currencyConverterModule,

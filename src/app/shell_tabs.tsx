@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import { CurrentApplicationBanner } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
 import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
@@ -21,13 +22,19 @@ export const appVersion = "0.1.0 (4)";
 
 /** The tours tab. */
 export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
-  const { shell, navigation, active } = context;
+  const { shell, navigation, active, controller } = context;
   return (
     <ToursScreen
       client={shell.api}
       onOpen={(summary) => void navigation.tour(summary, true)}
       onOpenCompact={(summary) => void navigation.tour(summary, false)}
-      currentApplicationBanner={null}
+      currentApplicationBanner={
+        <CurrentApplicationBanner
+          client={shell.api}
+          onOpen={(id) => void navigation.openApplication(id)}
+          reloadToken={controller.applicationToken}
+        />
+      }
       onRefreshApplication={navigation.refreshApplication}
       showQuickFilters={shell.showQuickFilters}
       listStyle={shell.toursListStyle}
