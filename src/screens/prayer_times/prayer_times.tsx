@@ -110,6 +110,9 @@ function PrayerCardContent({ controller, active }: { controller: PrayerTimesCont
           }).css,
           flex: "1 1 auto",
           minWidth: 0,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
           fontVariantNumeric: "tabular-nums",
         }}
       >
