@@ -191,6 +191,13 @@ function FailureText({ area, color }: { area: V6ViewportProps["labelSafeArea"]; 
   );
 }
 
+/** Whether the content carries the steps' shots, which the live scene draws. */
+export function v6SceneShotsAuthored(data: {
+  readonly steps: readonly { readonly shots: object }[];
+}): boolean {
+  return data.steps.some((step) => Object.keys(step.shots).length > 0);
+}
+
 /** The guide screens below show the live 3D scene. */
 export function V6NativeSceneScope(props: { children?: ReactNode }) {
   return <V6ViewportScope viewport={V6NativeViewport}>{props.children}</V6ViewportScope>;
