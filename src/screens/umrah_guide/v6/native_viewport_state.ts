@@ -22,6 +22,16 @@ export interface V6ViewportEnvironment {
   readonly reduceMotion: () => boolean;
   readonly devicePixelRatio: () => number;
   readonly now: () => number;
+  /** Makes the scene session; tests give a stand-in. */
+  readonly createSession?: (
+    frames: ValueNotifier<V6Frame>,
+    gender: V6Gender,
+    step: V6SceneStep,
+    size: V6Size,
+    style: string,
+    pixelRatio: number,
+    deps: V6SceneDependencies,
+  ) => V6SceneSession;
 }
 
 type Job = () => Promise<void> | void;
@@ -353,7 +363,8 @@ export class V6NativeViewportState {
       }
       const frames = new ValueNotifier(V6Frame.initial);
       const pixelRatio = Math.min(Math.max(this._env.devicePixelRatio(), 1), 2);
-      const session = new V6SceneSession(
+      const create = this._env.createSession ?? ((...args) => new V6SceneSession(...args));
+      const session = create(
         frames,
         this.inputs.gender,
         this._step,
