@@ -93,8 +93,13 @@ class FakeSession {
   resetCrowdFrameSamples(): void {}
   stopPreparing(): void {}
   resetView(): void {}
-  rotate(): void {}
-  scaleBy(): void {}
+  readonly gestures: string[] = [];
+  rotate(dx: number, dy: number): void {
+    this.gestures.push(`rotate ${dx} ${dy}`);
+  }
+  scaleBy(factor: number): void {
+    this.gestures.push(`scale ${factor.toFixed(3)}`);
+  }
 }
 
 function progress(done: number, current: number): V6SequenceProgress {
@@ -235,6 +240,26 @@ describe("V6NativeViewportState", () => {
     expect(session().applied).not.toContain("miqats");
     expect(session().applied.at(-1)).toBe("passes");
     expect(shown.every((id) => id !== "miqats")).toBe(true);
+  });
+
+  it("rotates with one finger, only zooms with two, and restarts the pinch after a finger lifts", async () => {
+    const { state, session } = await viewport(step("kaaba"));
+    state.pointerDown(1, 100, 100);
+    state.pointerMove(1, 110, 95);
+    state.pointerDown(2, 200, 100);
+    state.pointerMove(2, 250, 100);
+    state.pointerUp(2);
+    state.pointerDown(2, 300, 100);
+    state.pointerMove(2, 310, 100);
+    state.wheel(100);
+    state.wheel(-10_000);
+    expect(session().gestures).toEqual([
+      "rotate 10 -5",
+      "scale 0.643",
+      "scale 0.950",
+      "scale 1.200",
+      "scale 0.500",
+    ]);
   });
 
   it("disposes its session on dispose", async () => {
