@@ -136,6 +136,22 @@ describe("V6SceneSession frames", () => {
     ]);
   });
 
+  it("a second shot of the new world during a fade still swaps to that world", async () => {
+    const { scene, frames } = await session();
+    const mapAgain = step(
+      "miqats2",
+      { w: "journey", v: { t: [0, 0, -150], d: 500, yaw: 0, pitch: 60 } },
+      { isMap: true },
+    );
+    scene.setStep(map, "male", false);
+    scene.update(0.1);
+    scene.setStep(mapAgain, "male", false);
+    for (let i = 0; i < 12; i++) scene.update(0.05);
+    expect(scene.currentWorldKey).toBe("journey");
+    expect(frames.value.opacity).toBe(1);
+    expect(frames.value.marks.some((m) => m.visible)).toBe(true);
+  });
+
   it("flies within a world in the shot's time from where the user left the camera", async () => {
     const { scene } = await session();
     scene.rotate(100, 0);
