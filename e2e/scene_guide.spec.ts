@@ -58,5 +58,6 @@ test("stepping through the rites moves the scene with the guide, and the laps st
   await expect
     .poll(async () => (await lastFrame(page))?.progress?.done ?? -1, { timeout: 15_000 })
     .toBeGreaterThanOrEqual(0);
+  await expect(page.locator('[data-key="umrah-v6-caption"]')).toContainText("из 7");
   await page.screenshot({ path: "/tmp/3dcore-guide-laps.png" });
 });

@@ -599,7 +599,7 @@ async function main() {
     const large = await measureLargeCatalogue(browser, baseUrl, backend);
     const backendListRequests = backend.listRequests();
     console.error("The 3D scene …");
-    const scene = await measureScene({ browser, work });
+    const scene = await measureScene({ browser, work, appFiles: files });
 
     // --- sizes
     for (const file of files) file.loaded = loaded.get(file.file) ?? "lazy";
