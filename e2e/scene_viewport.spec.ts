@@ -132,6 +132,19 @@ test("two quick step changes show only the newest step, and a replay starts the 
   expect(replayed.every((p) => p.gait === "raml" && p.current === 1)).toBe(true);
 });
 
+test("a change of theme brightness builds the scene again in the other look", async ({ page }) => {
+  await open(page);
+  const dark = await page.locator("canvas[data-scene]").screenshot();
+  await page.evaluate(() => {
+    window.viewportHarness.clear();
+    window.viewportHarness.control()?.setDark(false);
+  });
+  await expect.poll(async () => (await lastFrame(page))?.stepId, { timeout: 15_000 }).toBe("kaaba");
+  await expect(page.locator("canvas[data-scene]")).toHaveCount(1);
+  const light = await page.locator("canvas[data-scene]").screenshot();
+  expect(light.equals(dark)).toBe(false);
+});
+
 test("leaving the scene releases every geometry and texture", async ({ page }) => {
   await open(page, true);
   await show(page, "miqats");
