@@ -101,7 +101,7 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
     marble2: std(look.marble2, { roughness: 0.6 }),
     kiswa: std(look.kiswa, { roughness: 0.85 }),
     kiswaFace: (map: number) => std(white, { map, roughness: 0.8 }),
-    gold: std(look.gold, { roughness: 0.35, metalness: 0.75 }),
+    gold: std(look.gold, { roughness: 0.4, metalness: 0.35 }),
     goldDeep: std(look.goldDeep, { roughness: 0.4, metalness: 0.7 }),
     silver: std(look.silver, { roughness: 0.3, metalness: 0.85 }),
     stone: std("#1A1614", { roughness: 0.4 }),

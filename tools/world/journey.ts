@@ -84,6 +84,10 @@ export function crossingFraction(path: readonly Vec3[], ring: readonly Vec3[]): 
   return null;
 }
 
+const nearestCity = (x: number, z: number) =>
+  Math.min(...Object.values(CITIES).map((c) => Math.hypot(x - c.x, z - c.z)));
+const blockRank = (b: Instance) => nearestCity(b.position[0], b.position[2]);
+
 export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: string): WorldWriter {
   const w = new WorldWriter(doc);
   const root = w.root;
@@ -166,9 +170,9 @@ export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: st
   const rnd = random(3);
   const blocks: Instance[] = [];
   for (const [city, count, spread] of [
-    [CITIES.mecca, 240, 9],
+    [CITIES.mecca, 270, 9],
     [CITIES.jeddah, 150, 8],
-    [CITIES.medina, 90, 6],
+    [CITIES.medina, 100, 6],
   ] as const) {
     let made = 0;
     while (made < count) {
@@ -187,7 +191,9 @@ export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: st
       made++;
     }
   }
-  w.instanced(root, doc.box(1, 1, 1), m.city, blocks, {}, 520);
+  // The outer blocks of each city are spare: 480 of the 520 are drawn.
+  const drawnFirst = [...blocks].sort((a, b) => blockRank(a) - blockRank(b));
+  w.instanced(root, doc.box(1, 1, 1), m.city, drawnFirst, {}, 480);
 
   // City markers: a post up to the label point, a disc on the ground, and a sign of the city.
   const markers = w.group(root);

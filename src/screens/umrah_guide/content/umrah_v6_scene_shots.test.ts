@@ -103,7 +103,8 @@ describe("step shots", () => {
     expect(pts[1]![1]).toBeLessThan(pts[0]![1]);
     for (const [x, z] of pts) expect(Math.hypot(x, z)).toBeCloseTo(17.5, 3);
     const zamzam = data.steps.find((s) => s.id === "zamzam")!.shotFor("male").you as Obj;
-    expect(zamzam.walk).toMatchObject({ then: "drink", face: [52, 18] });
+    expect((zamzam.walk as Obj).then).toBe("drink");
+    expect((zamzam.walk as Obj).face).toEqual([52, 18]);
   });
 
   it("uses the shot keys as often as the guide's content does", () => {

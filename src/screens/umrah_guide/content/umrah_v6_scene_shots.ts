@@ -56,7 +56,7 @@ const cabinPax = (): Json => [
 
 const cabin = (g: Code, crossed: boolean, k: [number, number], extra: Shot = {}): Shot => ({
   w: "cabin",
-  v: view([-0.75, 1.15, -1.3], 2.6, 28, 12),
+  v: view([-0.75, 1.2, -1.4], 2.5, 12, 16),
   you: you(g, { at: [-0.75, -0.9], face: 180, pose: "sit" }),
   pax: cabinPax(),
   screen: { k0: k[0], k1: k[1], crossed },
