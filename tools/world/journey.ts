@@ -272,7 +272,7 @@ export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: st
 
   // The bus on the road from Jeddah, front along +z.
   const start = jeddah[0]!;
-  const bus = w.group(root, { position: start });
+  const bus = w.group(root, { position: start, scale: 0.6 });
   w.extras.bus = { node: bus };
   w.mesh(bus, doc.box(1, 1.05, 3.6), m.body, { position: [0, 0.78, 0] });
   w.mesh(bus, doc.box(1.02, 0.34, 3.2), m.window, { position: [0, 1.02, 0.05] });

@@ -59,7 +59,7 @@ page.on("pageerror", (error) => console.error(error));
 await page.goto("http://world.shots.test/");
 await page.waitForSelector("body[data-ready=true]");
 await mkdir(out, { recursive: true });
-const only = process.env.SHOTS?.split(",");
+const only = process.env.SHOTS ? process.env.SHOTS.split(",") : null;
 for (const look of ["day", "dusk", "night"]) {
   for (const [world, shot] of shots) {
     if (only && !only.includes(shot)) continue;

@@ -127,7 +127,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
     "talbiyah",
     () => ({
       w: "journey",
-      v: view([0, 0.8, 0], 16, 150, 16),
+      v: view([0, 0.5, 0], 9, 150, 16),
       follow: "bus",
       bus: [0.05, 0.95, 70],
       lab: lab(["Мекка", "mecca"]),
@@ -417,7 +417,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "toSafa",
     both((g) =>
-      haram(view([85, 2, 25], 72, 20, 35), {
+      haram(view([92, 2, 30], 70, 250, 42), {
         you: you(g, {
           walk: {
             pts: [
