@@ -66,10 +66,41 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
   await page.getByRole("checkbox", { name: "С курьером" }).click();
   await page.getByLabel("Улица и дом", { exact: true }).fill("ул. Баумана, 1");
   await shoot(page, "form-courier");
+
+  // The terms, then a preferred date (today, the wheel's first day) and time from the wheels.
+  await page.locator('[data-key="application-terms-link"]').click();
+  await expect(page.getByText("Условия сопровождения Quelt")).toBeVisible();
+  await page.waitForTimeout(900);
+  await shoot(page, "terms-sheet");
+  await page.getByRole("button", { name: "Закрыть" }).last().click();
+  await page.getByText("Выбрать дату").click();
+  const days = page.locator('[data-key="application-date-picker"]').getByRole("option");
+  await expect(days).toHaveCount(14);
+  await expect(days.first()).toHaveText("Сегодня");
+  await expect(days.nth(1)).toHaveText("Завтра");
+  await page.waitForTimeout(900);
+  await shoot(page, "date-wheel");
+  await page.getByRole("button", { name: "Готово" }).click();
+  await expect(page.getByRole("button", { name: "Дата Сегодня" })).toBeVisible();
+  await page.getByText("Выбрать время").click();
+  await page
+    .locator('[data-key="application-time-hours"]')
+    .getByRole("option", { name: "09", exact: true })
+    .click();
+  await page
+    .locator('[data-key="application-time-minutes"]')
+    .getByRole("option", { name: "30", exact: true })
+    .click();
+  await page.waitForTimeout(600);
+  await shoot(page, "time-wheel");
+  await page.getByRole("button", { name: "Готово" }).click();
+  await expect(page.getByRole("button", { name: "Время 09:30" })).toBeVisible();
+
+  const today = new Date().toLocaleDateString("ru-RU", { timeZone: "Europe/Moscow" });
   const post = server.nextRequest("POST", "/api/v1/applications");
   await page.getByRole("button", { name: "Отправить заявку" }).click();
   expect((await post).text).toBe(
-    '{"method":"courier","departure_id":"d1","seats":1,"address":"Казань, ул. Баумана, 1","timing":{"kind":"callback"}}',
+    `{"method":"courier","departure_id":"d1","seats":1,"address":"Казань, ул. Баумана, 1","timing":{"kind":"preference","text":"${today} 09:30"}}`,
   );
   await expect(page.getByRole("heading", { name: /Ваша заявка/ })).toBeVisible();
   const step = (n: number) => application(page).locator(`[data-key="application-step-${n}"]`);
@@ -156,4 +187,15 @@ test("an unanswered submission is sent again under its key and the server holds 
   await expect(application(page).getByText("Казань, ул. Баумана, 1").first()).toBeVisible();
   await page.waitForTimeout(900);
   await shoot(page, "application-office-dark");
+
+  // Back on the tour, "Подать заявку" now opens the application the pilgrim already has.
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(application(page)).toHaveCount(0);
+  const before = server.requests.length;
+  await applyButton(page).click();
+  await expect(application(page)).toBeVisible();
+  const since = server.requests.slice(before).map((r) => `${r.method} ${r.path}`);
+  expect(since).toContain("GET /api/v1/applications/current");
+  expect(since.filter((r) => r.includes("/departures/"))).toHaveLength(1);
+  expect(since.filter((r) => r.startsWith("POST"))).toHaveLength(0);
 });
