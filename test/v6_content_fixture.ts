@@ -86,11 +86,11 @@ const dua = (title: string, note = ""): V6Dua => ({
   note,
 });
 
-const duas = new Map<string, V6Dua>([
-  ["talbiyah", dua("Тальбия", "Мужчины — вслух, женщины — тихо")],
-  ["maqam", dua("По направлению к макаму")],
-  ["sai", { ...dua("Зикр на Сафе и Марве"), transliteration: "" }],
-]);
+const duas: Record<string, V6Dua> = {
+  talbiyah: dua("Тальбия", "Мужчины — вслух, женщины — тихо"),
+  maqam: dua("По направлению к макаму"),
+  sai: { ...dua("Зикр на Сафе и Марве"), transliteration: "" },
+};
 
 const miqat = (name: string, shortName: string, labelSide: string | null): V6Miqat => ({
   name,
@@ -193,5 +193,5 @@ export const v6ContentFixture: V6Content = {
   ],
   situations: [{ title: "Сбились со счёта", body: "Берите меньшее" }],
   stepsFor: (gender) => steps.filter((s) => s.only === null || s.only === gender),
-  dua: (key) => duas.get(key) ?? null,
+  duas,
 };

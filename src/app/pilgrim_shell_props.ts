@@ -11,6 +11,7 @@ import type { PreparationStore } from "../screens/preparation/preparation_store"
 import type { AppLinkController } from "./app_link_controller";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAppearance, ShellNavigation } from "./shell_navigation";
+import type { UmrahGuideStores } from "./umrah_guide_stores";
 
 export interface PilgrimShellProps extends ShellAppearance {
   /** Its pilgrim and staff sessions are the shell's sessions. */
@@ -27,6 +28,8 @@ export interface PilgrimShellProps extends ShellAppearance {
   readonly currencyExchangeStore: CurrencyExchangeStore;
   /** None when the prayer-times service is not configured (and in the preview). */
   readonly prayerTimes?: PrayerTimesRepository | null;
+  /** None leaves the guide card and the guide out. */
+  readonly guideStores?: UmrahGuideStores | null;
   readonly clock?: Clock;
 }
 

@@ -30,6 +30,7 @@ import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
 import type { ShellAppearance } from "./shell_navigation";
+import type { UmrahGuideStores } from "./umrah_guide_stores";
 
 export interface QueltAppProps {
   /** The mode is "demo". */
@@ -56,6 +57,8 @@ export interface QueltAppProps {
   readonly appLinkStore: AppLinkStore;
   readonly preparationStore: PreparationStore;
   readonly prayerTimesStore: PrayerTimesStore;
+  /** The guide's stores; none leaves the guide out. */
+  readonly guideStores?: UmrahGuideStores | null;
   readonly currencyExchangeStore: CurrencyExchangeStore;
 }
 
@@ -137,6 +140,7 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       preparationStore: props.preparationStore,
       currencyExchangeStore: props.currencyExchangeStore,
       prayerTimes: services.prayerTimes,
+      guideStores: props.guideStores ?? null,
       themeMode,
       interfaceTransparency,
       toursListStyle,
@@ -150,6 +154,7 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       services,
       props.preparationStore,
       props.currencyExchangeStore,
+      props.guideStores,
       themeMode,
       interfaceTransparency,
       toursListStyle,

@@ -6,8 +6,8 @@ import { type QueltContext, useQueltContext } from "../../../shared/design_syste
 import { QueltRow } from "../../../shared/design_system/rows/row";
 import { pushQueltSheetPage, showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import { GuideReadingContent } from "../content/scene_reference";
 import type { GuideAudience } from "../package/guide_audience";
-import type { GuideReadingContent, RestrictionPair } from "./guide_reading_content";
 import { isStepByStep, restrictionsKey, sceneGuideHelpGroups } from "./scene_guide_help_topic";
 import { sceneGuideHelpTopics } from "./scene_guide_help_topics";
 
@@ -21,10 +21,10 @@ export function helpTitle(key: string): string {
 
 /** The restrictions an audience sees: the other gender's own lines are left out. */
 export function restrictionsFor(
-  pairs: readonly RestrictionPair[],
+  pairs: readonly (readonly string[])[],
   audience: GuideAudience,
-): RestrictionPair[] {
-  return pairs.filter(([title]) => {
+): (readonly string[])[] {
+  return pairs.filter(([title = ""]) => {
     if (audience === "female") return !title.startsWith("Мужчинам:");
     if (audience === "male") return !title.startsWith("Женщинам:");
     return true;
@@ -38,7 +38,7 @@ export function restrictionsFor(
 export async function showSceneGuideSituations(
   context: QueltContext,
   audience: GuideAudience,
-  reading: GuideReadingContent,
+  reading: ReadingContent = GuideReadingContent,
 ): Promise<void> {
   await showQueltModal(context, () => <Situations audience={audience} reading={reading} />, {
     title: "Что делать, если…",
@@ -48,9 +48,12 @@ export async function showSceneGuideSituations(
   });
 }
 
+/** The reading duas and restriction lists the help shows. */
+export type ReadingContent = Pick<typeof GuideReadingContent, "duas" | "restrictions">;
+
 interface HelpProps {
   audience: GuideAudience;
-  reading: GuideReadingContent;
+  reading: ReadingContent;
 }
 
 function openHelp(context: QueltContext, key: string, props: HelpProps): Promise<unknown> {
@@ -224,7 +227,7 @@ function Restrictions({ audience, reading }: HelpProps) {
   const context = useQueltContext();
   const lists = reading.restrictions;
   const rows = (key: string) =>
-    restrictionsFor(lists.get(key) ?? [], audience).map(([title, detail]) => (
+    restrictionsFor(lists.get(key) ?? [], audience).map(([title = "", detail = ""]) => (
       <QueltRow key={title} title={title} {...(detail !== "" ? { subtitle: detail } : {})} {...rowProps} />
     ));
   return (

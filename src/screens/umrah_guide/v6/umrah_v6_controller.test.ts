@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fixtureContent, ScriptedViewingStore } from "../../../../test/v6_guide_fixture";
 import { MemoryPreferencesStore } from "../../../core/platform/preferences_store";
 import { UmrahV6Controller, type V6Gender } from "./umrah_v6_controller";
-import { V6SequenceProgress } from "./v6_frame";
+import { type V6SequenceKind, V6SequenceProgress } from "./v6_frame";
 import { PreferencesUmrahV6Store, umrahV6ViewingKey } from "./v6_viewing_state";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -24,7 +24,12 @@ async function loaded(text: string | null, gender?: V6Gender) {
 const state = (fields: Record<string, unknown>) =>
   JSON.stringify({ version: 1, stepId: "who", gender: "m", style: "system", ...fields });
 
-const sample = (kind: string, done: number, current = done + 1, extra: Partial<V6SequenceProgress> = {}) =>
+const sample = (
+  kind: V6SequenceKind,
+  done: number,
+  current = done + 1,
+  extra: Partial<V6SequenceProgress> = {},
+) =>
   new V6SequenceProgress({
     kind,
     gait: "walk",

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
+import { UmrahV6Data } from "../content/umrah_v6_data";
 import type { V6SequenceProgress } from "./v6_frame";
 import { ValueNotifier } from "./v6_value_notifier";
 import { decodeV6ViewingState, encodeV6ViewingState, type PreferencesUmrahV6Store } from "./v6_viewing_state";
@@ -315,4 +316,12 @@ export class UmrahV6Controller<
         },
       );
   }
+}
+
+/** A controller over the built-in content. */
+export function createUmrahV6Controller(
+  store: PreferencesUmrahV6Store | null,
+  options: { gender?: V6Gender } = {},
+): UmrahV6Controller<UmrahV6Data> {
+  return new UmrahV6Controller(store, { ...options, data: UmrahV6Data.instance });
 }

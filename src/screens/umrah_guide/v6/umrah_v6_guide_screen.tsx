@@ -18,7 +18,7 @@ import { useOwned } from "../../../shared/widgets/use_owned";
 import { type UmrahV6Controller, v6GenderCode } from "./umrah_v6_controller";
 import { UmrahV6TextCourse } from "./umrah_v6_text_course";
 import { V6Chrome, V6GuideTheme } from "./v6_chrome";
-import type { V6Content } from "./v6_content_types";
+import { type V6Content, v6DuaOf } from "./v6_content_types";
 import { V6Frame } from "./v6_frame";
 import { V6GuideHeader } from "./v6_guide_header";
 import { V6Infographic } from "./v6_infographic";
@@ -298,7 +298,7 @@ function ScenePage({
     step.ui === "map" && controller.miqat !== null && controller.data.miqats[controller.miqat]
       ? miqatCaption(controller.data.miqats[controller.miqat]!)
       : { caption: step.captionFor(controller.gender), sub: step.subFor(controller.gender) };
-  const dua = step.dua !== null ? controller.data.dua(step.dua) : null;
+  const dua = v6DuaOf(controller.data, step.dua);
   const countKind = step.count === "tawaf" || step.count === "sai" ? step.count : null;
 
   return (

@@ -11,7 +11,13 @@ import type { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { type UmrahV6Controller, type V6Gender, v6GenderCode } from "./umrah_v6_controller";
 import { V6CourseThemeScope } from "./v6_chrome";
-import type { V6Content, V6CourseBullet, V6CourseItem, V6TextEntry } from "./v6_content_types";
+import {
+  type V6Content,
+  type V6CourseBullet,
+  type V6CourseItem,
+  type V6TextEntry,
+  v6DuaOf,
+} from "./v6_content_types";
 import { V6GuideHeader } from "./v6_guide_header";
 import { V6RichText } from "./v6_rich_text";
 import { v6PlainButton, v6Text, v6Title } from "./v6_styles";
@@ -673,7 +679,7 @@ function CourseItem({ item, controller }: { item: V6CourseItem; controller: Guid
       />,
     );
   }
-  const dua = item.dua !== null ? controller.data.dua(item.dua) : null;
+  const dua = v6DuaOf(controller.data, item.dua);
   if (dua) parts.push(<V6DuaContent key="dua" dua={dua} boxed showTitle showNote />);
   parts.push(
     <Show3D

@@ -1,6 +1,6 @@
 import type { V6ControllerContent, V6ControllerStep, V6Gender } from "./umrah_v6_controller";
 
-/** What the guide's views read of the built-in content. */
+/** What the guide's views read of the built-in content (`UmrahV6Data` gives all of it). */
 
 export interface V6Dua {
   readonly title: string;
@@ -73,5 +73,12 @@ export interface V6Content extends V6ControllerContent<V6Step> {
   readonly mapLabels: readonly V6Label[];
   readonly glossary: readonly V6TextEntry[];
   readonly situations: readonly V6TextEntry[];
-  dua(key: string): V6Dua | null;
+  /** The short duas by key. */
+  readonly duas: Readonly<Record<string, V6Dua>>;
+}
+
+/** The dua of a key, or none. */
+export function v6DuaOf(content: V6Content, key: string | null): V6Dua | null {
+  if (key === null) return null;
+  return Object.hasOwn(content.duas, key) ? (content.duas[key] ?? null) : null;
 }

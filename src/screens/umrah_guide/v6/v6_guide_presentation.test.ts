@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { v6ContentFixture } from "../../../../test/v6_content_fixture";
-import { UmrahV6Controller } from "./umrah_v6_controller";
+import { createUmrahV6Controller, UmrahV6Controller } from "./umrah_v6_controller";
 import { v6MeasuredChange, v6SceneGeometry } from "./umrah_v6_guide_screen";
 import { courseItemsFor, courseShowKey, courseSpyChapter, courseTabs } from "./umrah_v6_text_course";
-import { V6SequenceProgress } from "./v6_frame";
+import { type V6SequenceKind, V6SequenceProgress } from "./v6_frame";
 import { v6PlainText, v6RichRuns } from "./v6_rich_text";
 import { v6SequenceCaptionFor, v6SequenceDots } from "./v6_sequence_hint";
 import { v6StageFractions } from "./v6_step_cards";
 
-const progress = (kind: string, done: number, finished = false, current = Math.min(7, done + 1)) =>
+const progress = (kind: V6SequenceKind, done: number, finished = false, current = Math.min(7, done + 1)) =>
   new V6SequenceProgress({ kind, gait: "walk", done, current, total: 7, finished, returning: false });
 
 const laps = { id: "laps", stage: 2, ui: "count", count: "tawaf" };
@@ -204,5 +204,31 @@ describe("text course", () => {
     ],
   ])("scroll spy: %s", (_name, offsets, scroll, max, chapter) => {
     expect(courseSpyChapter(offsets, scroll, max)).toBe(chapter);
+  });
+});
+
+describe("over the built-in content", () => {
+  it("fills the women's stage 3 to 2/5 on its second step", () => {
+    const controller = createUmrahV6Controller(null, { gender: "female" });
+    controller.selectStage(3);
+    controller.next();
+    expect(controller.current.id).toBe("rakat");
+    expect(v6StageFractions(controller)).toEqual([1, 1, 1, 2 / 5, 0, 0]);
+    expect(controller.stepCount).toBe(52);
+  });
+
+  it("moves a men's step to its women's counterpart on a gender switch", () => {
+    const controller = createUmrahV6Controller(null);
+    for (const [men, women] of [
+      ["pace", "paceF"],
+      ["shoulder", "paceF"],
+      ["cover", "toMaqam"],
+      ["hairM", "hairF"],
+    ]) {
+      controller.setGender("male");
+      controller.selectById(men!);
+      controller.setGender("female");
+      expect(controller.current.id).toBe(women);
+    }
   });
 });

@@ -56,6 +56,7 @@ export class V6ScriptedScene extends ChangeNotifier {
     inputs.frame.value = new V6Frame({
       stepId: inputs.step.id,
       marks: this.marksScript(inputs.step, inputs.gender, inputs.miqat),
+      opacity: 1,
       userMoved: this.moved,
       progress: this.progress,
     });

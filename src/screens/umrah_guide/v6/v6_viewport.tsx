@@ -53,7 +53,8 @@ export function V6StillViewport(props: V6ViewportProps) {
     };
   }, [handle]);
   useEffect(() => {
-    if (active) frame.value = new V6Frame({ stepId: step.id });
+    if (active)
+      frame.value = new V6Frame({ stepId: step.id, marks: [], opacity: 1, userMoved: false, progress: null });
   }, [frame, step.id, active]);
   return <div data-v6-viewport="still" style={{ position: "absolute", inset: 0 }} />;
 }
