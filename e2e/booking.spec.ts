@@ -114,6 +114,7 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
 
   // Back on the tours tab the banner shows the new application and opens it.
   await page.getByRole("button", { name: "Назад" }).click();
+  await expect(application(page)).toHaveCount(0);
   await detail(page).getByRole("button", { name: "Закрыть" }).click();
   const banner = page.locator('[data-key="current-application-banner"]');
   await expect(banner.getByRole("button", { name: /Открыть заявку\. Согласование деталей\./ })).toBeVisible();
