@@ -96,12 +96,16 @@ export function V6NativeViewport(props: V6ViewportProps) {
   }, [handle, state]);
 
   useEffect(() => {
-    if ((window.__QUELT_CONFIG__ as { exposeTestHooks?: boolean } | undefined)?.exposeTestHooks !== true)
-      return;
     let cancelled = false;
-    void import("./v6_scene_test_hooks").then((hooks) => {
-      if (!cancelled) state.onFrame = hooks.installSceneTestHooks(state);
-    });
+    // Only a build for the browser tests carries the hooks; elsewhere the import is dropped at build time.
+    if (
+      import.meta.env.VITE_QUELT_TEST_BUILD === "true" &&
+      (window.__QUELT_CONFIG__ as { exposeTestHooks?: boolean } | undefined)?.exposeTestHooks === true
+    ) {
+      void import("./v6_scene_test_hooks").then((hooks) => {
+        if (!cancelled) state.onFrame = hooks.installSceneTestHooks(state);
+      });
+    }
     return () => {
       cancelled = true;
       state.onFrame = null;
