@@ -16,7 +16,8 @@ import type { V6ViewportProps } from "./v6_viewport";
 export interface V6ViewportEnvironment {
   readonly scheduler: FrameScheduler;
   readonly timers: Timers;
-  readonly deps: V6SceneDependencies;
+  /** What the scene is built from, or a load of it (the world document is unpacked on first use). */
+  readonly deps: V6SceneDependencies | (() => Promise<V6SceneDependencies>);
   /** The gender's steps, in which the look-ahead finds the next ones. */
   stepsFor(gender: V6Gender): readonly V6SceneStep[];
   readonly reduceMotion: () => boolean;
@@ -361,6 +362,8 @@ export class V6NativeViewportState {
         this.onChange();
         return;
       }
+      const deps = typeof this._env.deps === "function" ? await this._env.deps() : this._env.deps;
+      if (!this._mounted || generation !== this._generation) return;
       const frames = new ValueNotifier(V6Frame.initial);
       const pixelRatio = Math.min(Math.max(this._env.devicePixelRatio(), 1), 2);
       const create = this._env.createSession ?? ((...args) => new V6SceneSession(...args));
@@ -371,7 +374,7 @@ export class V6NativeViewportState {
         this._size as V6Size,
         this._sceneStyle as string,
         pixelRatio,
-        this._env.deps,
+        deps,
       );
       this._session = session;
       this._sessionFrames = frames;
