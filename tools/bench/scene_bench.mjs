@@ -78,7 +78,7 @@ export function sceneTarget(scene) {
 
 export function printScene(scene, table, round, verdict) {
   table(
-    "3D scene (SwiftShader; stand-in worlds until the world document lands)",
+    "3D scene (SwiftShader; the packed world document, stand-in figures, crowd and painters)",
     ["figure", "value"],
     [
       {
