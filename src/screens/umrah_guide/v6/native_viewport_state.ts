@@ -64,6 +64,7 @@ export class V6NativeViewportState {
   private _lastTick: number | null = null;
   private _sceneStyle: "night" | "day" | null = null;
   private _appResumed = true;
+  private _routeReady = true;
   private _tickerEnabled = true;
   private _initializing = false;
   private _failed = false;
@@ -120,6 +121,7 @@ export class V6NativeViewportState {
       !this._preparing &&
       !this._resizing &&
       this._appResumed &&
+      this._routeReady &&
       this._tickerEnabled
     );
   }
@@ -165,6 +167,14 @@ export class V6NativeViewportState {
     this._appResumed = resumed;
     if (resumed) this._invalidate();
     else this._sync();
+  }
+
+  /** The enclosing route has finished its entrance and is the current one. */
+  setRouteReady(ready: boolean): void {
+    if (ready === this._routeReady) return;
+    this._routeReady = ready;
+    this._sync();
+    this._scheduleInitialize();
   }
 
   setTickerEnabled(enabled: boolean): void {
@@ -344,6 +354,7 @@ export class V6NativeViewportState {
     if (
       !this._mounted ||
       !this.inputs.active ||
+      !this._routeReady ||
       this._initializing ||
       this._session ||
       !this._size ||

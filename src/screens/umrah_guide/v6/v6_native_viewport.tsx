@@ -3,6 +3,7 @@ import { browserFrameScheduler, systemTimers } from "../../../core/time";
 import { QueltActivitySpinner } from "../../../shared/design_system/components/components";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { REDUCE_MOTION_QUERY, useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { useMaybeRoute } from "../../../shared/design_system/navigation/navigator";
 import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { UmrahV6Data } from "../content/umrah_v6_data";
@@ -87,6 +88,24 @@ export function V6NativeViewport(props: V6ViewportProps) {
   useEffect(() => {
     if (state.inputs !== props) state.update(props);
   });
+
+  // The scene is made once the page's entrance has finished, and draws only while its page is on top.
+  const route = useMaybeRoute();
+  useEffect(() => {
+    if (!route?.hasAnimation) {
+      state.setRouteReady(true);
+      return;
+    }
+    const animation = route.animation;
+    const check = () => state.setRouteReady(animation.status === "completed" && route.isCurrent);
+    animation.addStatusListener(check);
+    route.secondaryAnimation.addListener(check);
+    check();
+    return () => {
+      animation.removeStatusListener(check);
+      route.secondaryAnimation.removeListener(check);
+    };
+  }, [route, state]);
 
   const brightness = theme.brightness;
   useEffect(() => {
