@@ -1,5 +1,6 @@
 import { Suspense } from "react";
 import { ToursScreen } from "../screens/tours/tours_screen";
+import { openDuaCatalog } from "../screens/umrah_guide/duas/open_dua_catalog";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { useQueltContext } from "../shared/design_system/navigation/quelt_context";
@@ -55,7 +56,14 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome } = umrahHomeModule.read();
   const { controller } = context;
   const trip = controller.activeTrip.data;
-  return <UmrahHome active={context.active} trip={controller.signedIn && trip ? trip.summary : null} />;
+  const navigator = useNavigator({ root: true });
+  return (
+    <UmrahHome
+      active={context.active}
+      trip={controller.signedIn && trip ? trip.summary : null}
+      onOpenDuas={() => openDuaCatalog(navigator)}
+    />
+  );
 }
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */
