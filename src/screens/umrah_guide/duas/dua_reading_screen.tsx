@@ -10,6 +10,24 @@ import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
 import { ScreenBody } from "../../../shared/widgets/screen_body";
 import type { DuaRecord } from "./dua_content";
 
+const styleId = "dua-reader-styles";
+
+// A page's body keeps its own vertical overscroll, but a sideways swipe must reach the pager.
+function installReaderStyles(): void {
+  if (typeof document === "undefined" || document.getElementById(styleId)) return;
+  const style = document.createElement("style");
+  style.id = styleId;
+  style.textContent = `
+.dua-pager { scrollbar-width: none; scroll-snap-type: x mandatory; }
+.dua-pager[data-animating] { scroll-snap-type: none; }
+.dua-pager::-webkit-scrollbar, .dua-numbers::-webkit-scrollbar { display: none; }
+.dua-pager [data-scroll-key="screen-body"] { overscroll-behavior-x: auto !important; }
+`;
+  document.head.append(style);
+}
+
+installReaderStyles();
+
 /** The side of a number button: it grows with the text. */
 export function duaNumberSize(scaledFourteen: number): number {
   return Math.max(48, 2.4 * scaledFourteen + 16);
@@ -96,6 +114,8 @@ function DuaPage({
         width: "100%",
         height: "100%",
         scrollSnapAlign: "start",
+        // A fling moves one page, never several.
+        scrollSnapStop: "always",
         position: "relative",
       }}
     >
@@ -214,7 +234,7 @@ export function DuaReadingScreen(props: DuaReadingScreenProps) {
       return;
     }
     // Snapping would fight the frames of the animation, so it waits until the page is reached.
-    node.style.scrollSnapType = "none";
+    node.dataset.animating = "";
     const onFrame = () => {
       node.scrollLeft = motion.value;
     };
@@ -222,7 +242,7 @@ export function DuaReadingScreen(props: DuaReadingScreenProps) {
     motion.addListener(onFrame);
     void motion.animateTo(target, { duration: 200, curve: Curves.easeOut }).then((completed) => {
       motion.removeListener(onFrame);
-      node.style.scrollSnapType = "";
+      delete node.dataset.animating;
       if (!completed || !mounted.current) return;
       node.scrollLeft = target;
       setNear(index);
@@ -245,7 +265,6 @@ export function DuaReadingScreen(props: DuaReadingScreenProps) {
           display: "flex",
           overflowX: "auto",
           overflowY: "hidden",
-          scrollSnapType: "x mandatory",
           overscrollBehaviorX: "contain",
           scrollbarWidth: "none",
         }}
@@ -258,6 +277,7 @@ export function DuaReadingScreen(props: DuaReadingScreenProps) {
         <div
           ref={strip}
           data-key="dua-numbers"
+          className="dua-numbers"
           style={{
             height: size,
             display: "flex",
