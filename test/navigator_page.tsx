@@ -4,8 +4,8 @@ import { FrameSchedulerScope } from "../src/shared/design_system/motion/frame_sc
 import { createNavigatorKey, QueltNavigator } from "../src/shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../src/shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../src/shared/design_system/navigation/page_route";
-import { QueltTheme } from "../src/shared/design_system/quelt_theme";
-import { type QueltThemeData, queltTheme } from "../src/shared/design_system/quelt_theme_data";
+import { QueltTheme } from "../src/shared/design_system/theme/theme";
+import { type QueltThemeData, queltTheme } from "../src/shared/design_system/theme/theme_data";
 import { ManualFrameScheduler } from "./fake_clock";
 
 /**

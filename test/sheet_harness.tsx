@@ -1,6 +1,6 @@
 import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { type QueltContext, useQueltContext } from "../src/shared/design_system/navigation/quelt_context";
+import { type QueltContext, useQueltContext } from "../src/shared/design_system/navigation/context";
 import { renderOnPage as renderOnNavigatorPage } from "./navigator_page";
 
 function Probe({ captured }: { captured: { context?: QueltContext } }) {

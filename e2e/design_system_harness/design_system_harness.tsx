@@ -1,14 +1,18 @@
 import { type ReactNode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { QueltChromeModalHeader } from "../../src/shared/design_system/chrome/quelt_chrome";
-import { QueltButton, QueltIconButton, QueltStepper } from "../../src/shared/design_system/quelt_components";
-import { QueltSearchBar } from "../../src/shared/design_system/quelt_controls";
-import { QueltFloatingTextField } from "../../src/shared/design_system/quelt_floating_fields";
-import { QueltPillButton } from "../../src/shared/design_system/quelt_menu";
-import { QueltContentSkeleton } from "../../src/shared/design_system/quelt_skeleton";
-import { QueltTheme } from "../../src/shared/design_system/quelt_theme";
-import { queltTheme } from "../../src/shared/design_system/quelt_theme_data";
-import { TextEditingController } from "../../src/shared/design_system/text_editing";
+import { QueltChromeModalHeader } from "../../src/shared/design_system/chrome/chrome";
+import {
+  QueltButton,
+  QueltIconButton,
+  QueltStepper,
+} from "../../src/shared/design_system/components/components";
+import { QueltSearchBar } from "../../src/shared/design_system/components/controls";
+import { QueltPillButton } from "../../src/shared/design_system/components/menu";
+import { QueltContentSkeleton } from "../../src/shared/design_system/feedback/skeleton";
+import { QueltFloatingTextField } from "../../src/shared/design_system/fields/floating_text_field";
+import { TextEditingController } from "../../src/shared/design_system/fields/text_editing";
+import { QueltTheme } from "../../src/shared/design_system/theme/theme";
+import { queltTheme } from "../../src/shared/design_system/theme/theme_data";
 
 // Components that no screen of the preview build shows yet, each in a box named by `data-case`.
 

@@ -1,9 +1,9 @@
 import { createRoot } from "react-dom/client";
-import { QueltNetworkImage } from "../../src/shared/design_system/quelt_network_image";
-import { QueltTheme } from "../../src/shared/design_system/quelt_theme";
-import { queltTheme } from "../../src/shared/design_system/quelt_theme_data";
-import { QueltToastHost, useQueltToast } from "../../src/shared/design_system/quelt_toast_host";
-import { TourDestinationPhoto } from "../../src/shared/design_system/tour_destination_photo";
+import { QueltToastHost, useQueltToast } from "../../src/shared/design_system/feedback/toast_host";
+import { QueltNetworkImage } from "../../src/shared/design_system/images/network_image";
+import { TourDestinationPhoto } from "../../src/shared/design_system/images/tour_destination_photo";
+import { QueltTheme } from "../../src/shared/design_system/theme/theme";
+import { queltTheme } from "../../src/shared/design_system/theme/theme_data";
 
 function ShowToast() {
   const toast = useQueltToast();

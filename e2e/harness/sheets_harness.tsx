@@ -2,13 +2,16 @@
 // history. Built by the spec itself, never part of the app.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { showQueltConfirmation, showQueltSheet } from "../../src/shared/design_system/confirmation_sheet";
-import { pushQueltSheetPage, showQueltModal } from "../../src/shared/design_system/modal_sheet";
+import { type QueltContext, useQueltContext } from "../../src/shared/design_system/navigation/context";
 import { QueltNavigator, useNavigator } from "../../src/shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../../src/shared/design_system/navigation/page_route";
-import { type QueltContext, useQueltContext } from "../../src/shared/design_system/navigation/quelt_context";
-import { QueltTheme } from "../../src/shared/design_system/quelt_theme";
-import { queltTheme } from "../../src/shared/design_system/quelt_theme_data";
+import {
+  showQueltConfirmation,
+  showQueltSheet,
+} from "../../src/shared/design_system/sheets/confirmation_sheet";
+import { pushQueltSheetPage, showQueltModal } from "../../src/shared/design_system/sheets/modal_sheet";
+import { QueltTheme } from "../../src/shared/design_system/theme/theme";
+import { queltTheme } from "../../src/shared/design_system/theme/theme_data";
 
 const shown = (value: unknown) => (value === undefined ? "нет значения" : String(value));
 

@@ -1,3 +1,4 @@
+import { defaultQueltWebHost } from "../core/build_settings";
 import { ChangeNotifier } from "../core/change_notifier";
 import type { ApiClient, JsonObject } from "../core/networking/api_client";
 import { ApiFailure } from "../core/networking/api_failure";
@@ -5,9 +6,6 @@ import { commandId } from "../core/networking/transport";
 import type { AppLinkPlatform } from "../core/platform/app_link_platform";
 import type { PreferencesStore } from "../core/platform/preferences_store";
 import type { StreamSubscription } from "../core/stream";
-
-/** The operator's web host, where short links and invite pages live (a reserved placeholder until it is known). */
-export const defaultQueltWebHost = "quelt.invalid";
 
 export const appLinkInstallIdKey = "appLinks.installId";
 export const appLinkClaimedKey = "appLinks.claimed";

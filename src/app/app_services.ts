@@ -1,3 +1,5 @@
+import { PersonalDemoLinks, PersonalDemoTransport } from "../core/demo/demo_backend";
+import { demoAccessToken, demoPhone } from "../core/demo/demo_pilgrim";
 import { ApiClient } from "../core/networking/api_client";
 import { createTransport, PlatformTransport } from "../core/networking/platform_transport";
 import type { EventStreamTransport } from "../core/networking/transport";
@@ -6,6 +8,7 @@ import { createExternalLinks, type ExternalLinks } from "../core/platform/extern
 import { NativePlatformPasskeys, type PlatformPasskeys } from "../core/platform/platform_passkeys";
 import { PushDeviceSync } from "../core/platform/push_device_sync";
 import type { PushNotifications } from "../core/platform/push_notifications";
+import { PreviewCatalogTransport } from "../core/preview/preview_catalog_transport";
 import { type AuthGateway, BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth_gateway";
 import { BackendPasskeyGateway } from "../core/session/passkey_gateway";
 import { SessionController } from "../core/session/session_controller";
@@ -16,9 +19,9 @@ import {
   UnavailableStaffAuthGateway,
 } from "../core/session/staff_auth_gateway";
 import { StaffSessionController } from "../core/session/staff_session_controller";
+import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
+import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { AppLinkController, type AppLinkStore } from "./app_link_controller";
-import { demoAccessToken, demoPhone, PersonalDemoLinks, PersonalDemoTransport } from "./demo_backend";
-import { PreviewCatalogTransport } from "./preview_catalog_transport";
 
 /** Which backend answers: the in-process demo, the in-process preview catalogue, or the real API. */
 export type AppBackendMode = "demo" | "preview" | "api";
@@ -45,6 +48,9 @@ export interface AppServicesOptions {
   /** Where deep links come from; none in demo mode. */
   readonly appLinkPlatform?: AppLinkPlatform | null;
   readonly appLinkStore?: AppLinkStore | null;
+  /** The prayer-times service's base address and the store of its months; the card needs both. */
+  readonly prayerTimesBaseUrl?: URL | null;
+  readonly prayerTimesStore?: PrayerTimesStore | null;
 }
 
 /** The app-wide services of the root view, chosen by mode, created once and disposed together. */
@@ -68,6 +74,9 @@ export class AppServices {
   private started = false;
   private readonly ownsSession: boolean;
   private prayerTimesTransportValue: EventStreamTransport | null = null;
+  private prayerTimesValue: PrayerTimesRepository | null = null;
+  private readonly prayerTimesBaseUrl: URL | null;
+  private readonly prayerTimesStore: PrayerTimesStore | null;
   private disposed = false;
 
   constructor(options: AppServicesOptions) {
@@ -93,6 +102,8 @@ export class AppServices {
     this.platformPasskeys = new NativePlatformPasskeys();
     const platform = options.appLinkPlatform ?? null;
     const store = options.appLinkStore ?? null;
+    this.prayerTimesBaseUrl = options.prayerTimesBaseUrl ?? null;
+    this.prayerTimesStore = options.prayerTimesStore ?? null;
     this.appLinks =
       platform && store && !this.preview
         ? new AppLinkController(this.api, platform, store, { platformName: "android" })
@@ -126,9 +137,22 @@ export class AppServices {
     return this.prayerTimesTransportValue;
   }
 
+  /**
+   * The prayer-times repository, made on first use; none without the service's address or its store,
+   * and none in the preview, where the card would only ever report a failure.
+   */
+  get prayerTimes(): PrayerTimesRepository | null {
+    if (this.disposed || this.preview || !this.prayerTimesBaseUrl || !this.prayerTimesStore) return null;
+    this.prayerTimesValue ??= new PrayerTimesRepository(this.prayerTimesStore, this.prayerTimesTransport, {
+      baseUrl: this.prayerTimesBaseUrl,
+    });
+    return this.prayerTimesValue;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.prayerTimesValue?.dispose();
     this.appLinks?.dispose();
     this.pushDeviceSyncValue?.dispose();
     const prayerTransport = this.prayerTimesTransportValue;

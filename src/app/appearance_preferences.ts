@@ -1,6 +1,6 @@
 import type { PreferencesStore } from "../core/platform/preferences_store";
-import { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/quelt_chrome_style";
-import type { AppearanceMode } from "../shared/design_system/quelt_theme_data";
+import { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
+import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
 
 export const themeModeKey = "appearance.theme";
 export const interfaceTransparencyKey = "appearance.interfaceTransparency";

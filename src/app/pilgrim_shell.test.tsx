@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { flushMicrotasks, ManualFrameScheduler } from "../../test/fake_clock";
 import { RecordingTransport } from "../../test/recording_transport";
+import { PersonalDemoLinks } from "../core/demo/demo_backend";
 import { ApiClient } from "../core/networking/api_client";
 import { TransportResponse } from "../core/networking/transport";
 import { NativePlatformPasskeys } from "../core/platform/platform_passkeys";
@@ -15,9 +16,9 @@ import { FrameSchedulerScope } from "../shared/design_system/motion/frame_schedu
 import { createNavigatorKey, QueltNavigator } from "../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import { PersonalDemoLinks } from "./demo_backend";
-import { PilgrimShell, type PilgrimShellProps } from "./pilgrim_shell";
-import { umrahHomeModule } from "./shell_lazy_screens";
+import { PilgrimShell } from "./pilgrim_shell";
+import type { PilgrimShellProps } from "./pilgrim_shell_props";
+import { umrahGuideOpeningModule, umrahHomeModule } from "./shell_lazy_screens";
 
 function setUp() {
   const frames = new ManualFrameScheduler();
@@ -68,7 +69,7 @@ const selectedTab = () =>
 describe("PilgrimShell", () => {
   it("builds a tab on its first visit, keeps it, and leaves only the shown one running", async () => {
     // The tab's code has arrived, as it does while the first screen shows.
-    await umrahHomeModule.load();
+    await Promise.all([umrahHomeModule.load(), umrahGuideOpeningModule.load()]);
     setUp();
     const slot = (key: string) => document.querySelector(`[data-tab-slot="${key}"]`) as HTMLElement;
     expect(slot("tours").querySelector("[data-tours-screen]")).not.toBeNull();

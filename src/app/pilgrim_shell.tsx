@@ -1,54 +1,22 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
-import type { ApiClient } from "../core/networking/api_client";
-import type { ExternalLinks } from "../core/platform/external_links";
-import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
-import type { AuthGateway } from "../core/session/auth_gateway";
-import type { BackendPasskeyGateway } from "../core/session/passkey_gateway";
-import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
-import type { Clock } from "../core/time";
-import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
-import type { PreparationStore } from "../screens/preparation/preparation_store";
-import { QueltChromeTheme } from "../shared/design_system/chrome/quelt_chrome";
-import { queltChromeBottomOf } from "../shared/design_system/chrome/quelt_chrome_metrics";
-import { chromeScopeForTransparency } from "../shared/design_system/chrome/quelt_chrome_style";
-import { QueltFloatingTabBar, type QueltTab } from "../shared/design_system/chrome/quelt_tabs";
+import { ApplicationStartController } from "../screens/application/application_start_controller";
+import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
+import { queltChromeBottomOf } from "../shared/design_system/chrome/chrome_metrics";
+import { chromeScopeForTransparency } from "../shared/design_system/chrome/chrome_style";
+import { QueltFloatingTabBar, type QueltTab } from "../shared/design_system/chrome/tabs";
+import { useQueltMediaQuery } from "../shared/design_system/layout/media_query";
 import { useFrameScheduler } from "../shared/design_system/motion/frame_scheduler_scope";
 import { TickerMode } from "../shared/design_system/motion/ticker_mode";
 import { useMaybeNavigator, useMaybeRoute } from "../shared/design_system/navigation/navigator";
-import { useQueltMediaQuery } from "../shared/design_system/quelt_media_query";
-import { QueltProfileTheme, QueltTheme, useQueltTheme } from "../shared/design_system/quelt_theme";
+import { QueltProfileTheme, QueltTheme, useQueltTheme } from "../shared/design_system/theme/theme";
 import { useListenable } from "../shared/widgets/use_listenable";
 import { useOwned } from "../shared/widgets/use_owned";
-import { type AppLinkController, followAppLink } from "./app_link_controller";
+import { followAppLink } from "./app_link_controller";
 import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
+import type { PilgrimShellProps, PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { prefetchShellScreens } from "./shell_lazy_screens";
-import { type ShellAppearance, ShellNavigation } from "./shell_navigation";
+import { ShellNavigation } from "./shell_navigation";
 import { ProfileTabBody, type ShellTabBody, ToursTabBody, UmrahTabBody } from "./shell_tabs";
-
-export interface PilgrimShellProps extends ShellAppearance {
-  /** Its pilgrim and staff sessions are the shell's sessions. */
-  readonly api: ApiClient;
-  readonly auth: AuthGateway;
-  readonly staffAuth: StaffAuthGateway;
-  readonly links: ExternalLinks;
-  /** None when links are not followed (preview and demo mode). */
-  readonly appLinks: AppLinkController | null;
-  /** None in the preview. */
-  readonly passkeys: BackendPasskeyGateway | null;
-  readonly platformPasskeys: PlatformPasskeys;
-  readonly preparationStore: PreparationStore;
-  readonly currencyExchangeStore: CurrencyExchangeStore;
-  readonly clock?: Clock;
-}
-
-/** What a tab's content is built with. */
-export interface PilgrimShellTabContext {
-  readonly shell: PilgrimShellProps;
-  readonly controller: PilgrimShellController;
-  readonly navigation: ShellNavigation;
-  /** The tab is the one shown. */
-  readonly active: boolean;
-}
 
 export const pilgrimTabs: readonly QueltTab[] = Object.freeze([
   { label: "Туры", icon: 0x100453, key: "tours" },
@@ -71,6 +39,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
   const latest = useRef(props);
   latest.current = props;
   const controller = useOwned(() => new PilgrimShellController(props.api, { clock: props.clock }));
+  const applicationStart = useOwned(() => new ApplicationStartController(props.api));
   const navigation = useMemo(
     () =>
       new ShellNavigation(controller, {
@@ -79,6 +48,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
         auth: props.auth,
         passkeys: props.passkeys,
         platformPasskeys: props.platformPasskeys,
+        applicationStart,
         navigator: () => navigator?.root ?? null,
         shellRoute: () => route,
         mounted: () => mounted.current,
@@ -91,6 +61,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
       props.auth,
       props.passkeys,
       props.platformPasskeys,
+      applicationStart,
       navigator,
       route,
     ],

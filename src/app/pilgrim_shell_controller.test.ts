@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks } from "../../test/fake_clock";
 import { HeldAnswer, type RecordedRequest, RecordingTransport } from "../../test/recording_transport";
+import { PersonalDemoTransport } from "../core/demo/demo_backend";
 import { ApiClient } from "../core/networking/api_client";
 import { TransportResponse } from "../core/networking/transport";
 import { SessionController } from "../core/session/session_controller";
-import { PersonalDemoTransport } from "./demo_backend";
 import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
 
 const token = "t".repeat(43);

@@ -2,8 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, flushMicrotasks, ManualFrameScheduler } from "../../test/fake_clock";
 import { FakePushNotifications } from "../../test/fake_push_notifications";
+import { QueltToastHost } from "../shared/design_system/feedback/toast_host";
 import { FrameSchedulerScope } from "../shared/design_system/motion/frame_scheduler_scope";
-import { QueltToastHost } from "../shared/design_system/quelt_toast_host";
 import { PushNotificationHost } from "./push_notification_host";
 
 function mount(push = new FakePushNotifications()) {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import type { PushNotifications } from "../core/platform/push_notifications";
+import { useQueltToast } from "../shared/design_system/feedback/toast_host";
 import { useFrameScheduler } from "../shared/design_system/motion/frame_scheduler_scope";
-import { useQueltToast } from "../shared/design_system/quelt_toast_host";
 
 export interface PushNotificationHostProps {
   pushNotifications: PushNotifications;

@@ -4,6 +4,7 @@ import type { PushNotifications } from "../core/platform/push_notifications";
 import type { SessionController } from "../core/session/session_controller";
 import type { SessionStore } from "../core/session/session_store";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
+import { configuredPrayerTimesBaseUrl } from "../screens/prayer_times/prayer_times_settings";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
 import {
@@ -11,28 +12,30 @@ import {
   type DuaReadingHistoryStore,
   useRootDuaReadingHistory,
 } from "../screens/umrah_guide/duas/dua_reading_history";
-import { QueltChromeTheme } from "../shared/design_system/chrome/quelt_chrome";
+import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
 import {
   chromeScopeForTransparency,
   type InterfaceTransparency,
   type ToursListStyle,
-} from "../shared/design_system/chrome/quelt_chrome_style";
+} from "../shared/design_system/chrome/chrome_style";
+import { QueltToastHost } from "../shared/design_system/feedback/toast_host";
 import {
   createNavigatorKey,
   type NavigatorKey,
   QueltNavigator,
 } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import type { Brightness } from "../shared/design_system/quelt_palette";
-import { QueltTheme, usePlatformBrightness } from "../shared/design_system/quelt_theme";
-import { type AppearanceMode, queltTheme } from "../shared/design_system/quelt_theme_data";
-import { QueltToastHost } from "../shared/design_system/quelt_toast_host";
+import type { Brightness } from "../shared/design_system/theme/palette";
+import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme/theme";
+import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/theme_data";
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
-import { PilgrimShell, type PilgrimShellProps } from "./pilgrim_shell";
+import { PilgrimShell } from "./pilgrim_shell";
+import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
 import type { ShellAppearance } from "./shell_navigation";
+import type { UmrahGuideStores } from "./umrah_guide_stores";
 
 export interface QueltAppProps {
   /** The mode is "demo". */
@@ -59,6 +62,8 @@ export interface QueltAppProps {
   readonly appLinkStore: AppLinkStore;
   readonly preparationStore: PreparationStore;
   readonly prayerTimesStore: PrayerTimesStore;
+  /** The guide's stores; none leaves the guide out. */
+  readonly guideStores?: UmrahGuideStores | null;
   readonly currencyExchangeStore: CurrencyExchangeStore;
   /** The last-read dua; none keeps the history empty. */
   readonly duaReadingHistoryStore?: DuaReadingHistoryStore | null;
@@ -104,6 +109,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
         pushNotifications: props.pushNotifications,
         appLinkPlatform: props.appLinkPlatform,
         appLinkStore: props.appLinkStore,
+        prayerTimesBaseUrl: configuredPrayerTimesBaseUrl(),
+        prayerTimesStore: props.prayerTimesStore,
       }),
   );
   // Runs once per service set, also under development double effects.
@@ -140,6 +147,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       platformPasskeys: services.platformPasskeys,
       preparationStore: props.preparationStore,
       currencyExchangeStore: props.currencyExchangeStore,
+      prayerTimes: services.prayerTimes,
+      guideStores: props.guideStores ?? null,
       themeMode,
       interfaceTransparency,
       toursListStyle,
@@ -153,6 +162,7 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       services,
       props.preparationStore,
       props.currencyExchangeStore,
+      props.guideStores,
       themeMode,
       interfaceTransparency,
       toursListStyle,

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { SessionController } from "../core/session/session_controller";
 import type { SessionStore } from "../core/session/session_store";
-import { QueltActivitySpinner } from "../shared/design_system/quelt_components";
-import { QueltTheme, usePlatformBrightness } from "../shared/design_system/quelt_theme";
-import { queltTheme } from "../shared/design_system/quelt_theme_data";
+import { QueltActivitySpinner } from "../shared/design_system/components/components";
+import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme/theme";
+import { queltTheme } from "../shared/design_system/theme/theme_data";
 import { useOwned } from "../shared/widgets/use_owned";
 
 export interface SessionStartupProps {

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ManualFrameScheduler } from "../../test/fake_clock";
-import { TourDismissArea } from "../screens/tours/tour_card_flight";
+import { TourDismissArea } from "../screens/tours/card/tour_card_flight";
 import { FrameSchedulerScope } from "../shared/design_system/motion/frame_scheduler_scope";
 import { createNavigatorKey, QueltNavigator } from "../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";

@@ -7,13 +7,13 @@ import {
   type TourHeroEntry,
   tourHeroElementsOf,
   tourHeroesInRoute,
-} from "../screens/tours/tour_card_flight";
-import { TourCardFlight } from "../screens/tours/tour_card_flight_shuttle";
-import type { TourFlightDirection } from "../screens/tours/tour_card_motion";
-import { TourDetailScreen } from "../screens/tours/tour_detail_screen";
+} from "../screens/tours/card/tour_card_flight";
+import { TourCardFlight } from "../screens/tours/card/tour_card_flight_shuttle";
+import type { TourFlightDirection } from "../screens/tours/card/tour_card_motion";
+import { TourDetailScreen } from "../screens/tours/detail/tour_detail_screen";
+import { type QueltContext, useQueltContext } from "../shared/design_system/navigation/context";
 import { QueltDetailRoute } from "../shared/design_system/navigation/detail_route";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
-import { type QueltContext, useQueltContext } from "../shared/design_system/navigation/quelt_context";
 import type { QueltRouteOptions, RouteHostNavigator } from "../shared/design_system/navigation/route";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";

@@ -5,8 +5,8 @@ import { flushMicrotasks } from "../../test/fake_clock";
 import { ChangeNotifier } from "../core/change_notifier";
 import { decodeJson } from "../core/json/json_decode";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
-import { QueltTheme } from "../shared/design_system/quelt_theme";
-import { queltTheme } from "../shared/design_system/quelt_theme_data";
+import { QueltTheme } from "../shared/design_system/theme/theme";
+import { queltTheme } from "../shared/design_system/theme/theme_data";
 import { asJsonObject } from "../shared/models/catalog_models";
 import { TripSummary } from "../shared/models/trip";
 import {

@@ -2,11 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { argb, type QueltColor } from "../../shared/design_system/quelt_color";
-import { QueltPalette } from "../../shared/design_system/quelt_palette";
-import { QueltTheme } from "../../shared/design_system/quelt_theme";
-import { QueltThemeData, queltTheme } from "../../shared/design_system/quelt_theme_data";
-import { FocusNode, TextEditingController } from "../../shared/design_system/text_editing";
+import { FocusNode, TextEditingController } from "../../shared/design_system/fields/text_editing";
+import { argb, type QueltColor } from "../../shared/design_system/theme/color";
+import { QueltPalette } from "../../shared/design_system/theme/palette";
+import { QueltTheme } from "../../shared/design_system/theme/theme";
+import { QueltThemeData, queltTheme } from "../../shared/design_system/theme/theme_data";
 import {
   AuthCallStatus,
   AuthCanvas,

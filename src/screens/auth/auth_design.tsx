@@ -1,17 +1,17 @@
 import { Children, type CSSProperties, isValidElement, type ReactNode } from "react";
-import { QueltChromeButton, QueltChromeModalHeader } from "../../shared/design_system/chrome/quelt_chrome";
+import { QueltChromeButton, QueltChromeModalHeader } from "../../shared/design_system/chrome/chrome";
+import { QueltButton } from "../../shared/design_system/components/components";
+import { unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
+import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
+import { QueltMediaQuery, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
 import { useKeyboardInset } from "../../shared/design_system/navigation/keyboard_inset";
-import { QueltColor } from "../../shared/design_system/quelt_color";
-import { QueltButton } from "../../shared/design_system/quelt_components";
-import { QueltRow } from "../../shared/design_system/quelt_floating_fields";
-import { QueltMediaQuery, useQueltMediaQuery } from "../../shared/design_system/quelt_media_query";
-import { QueltScrollView } from "../../shared/design_system/quelt_scroll_behavior";
-import { QueltSfIcon } from "../../shared/design_system/quelt_sf_icon";
-import { QueltTableRowScope } from "../../shared/design_system/quelt_table_row_scope";
-import { QueltTheme, useQueltTheme } from "../../shared/design_system/quelt_theme";
-import type { QueltTextStyle } from "../../shared/design_system/quelt_typography";
-import { unfocusActiveElement } from "../../shared/design_system/text_editing";
+import { QueltRow } from "../../shared/design_system/rows/row";
+import { QueltTableRowScope } from "../../shared/design_system/rows/table_row_scope";
+import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
+import { QueltColor } from "../../shared/design_system/theme/color";
+import { QueltTheme, useQueltTheme } from "../../shared/design_system/theme/theme";
+import type { QueltTextStyle } from "../../shared/design_system/theme/typography";
 import {
   AuthTheme,
   authAccent,
@@ -23,6 +23,7 @@ import {
   authMutedBadge,
   authOnFill,
 } from "./auth_theme";
+import "./auth_design.css";
 
 /** Glyphs of the kit, by code point of the symbol font. */
 export const authGlyphs = {
@@ -48,24 +49,6 @@ function useBody(): (fields: StyleFields) => QueltTextStyle {
   const base = useQueltTheme().textTheme.bodyLarge;
   return (fields) => base.copyWith(fields);
 }
-
-const keyframesId = "quelt-auth-keyframes";
-
-function installKeyframes(): void {
-  if (typeof document === "undefined" || document.getElementById(keyframesId)) return;
-  const style = document.createElement("style");
-  style.id = keyframesId;
-  style.textContent = `
-@keyframes quelt-auth-waiting { from { opacity: 0.35; } to { opacity: 1; } }
-@keyframes quelt-auth-pulse {
-  from { transform: scale(0.8); opacity: 0.6; }
-  to { transform: scale(1.4); opacity: 0; }
-}
-`;
-  document.head.append(style);
-}
-
-installKeyframes();
 
 // ---------------------------------------------------------------------------------------------
 // Page frame

@@ -2,17 +2,16 @@ import { useLayoutEffect, useRef, useState } from "react";
 import {
   QueltFloatingTextField,
   type QueltKeyboardType,
-} from "../../shared/design_system/quelt_floating_fields";
-import { QueltSfIcon } from "../../shared/design_system/quelt_sf_icon";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
+} from "../../shared/design_system/fields/floating_text_field";
+import type { FocusNode, TextEditingController } from "../../shared/design_system/fields/text_editing";
+import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import {
   applyInputFormatters,
-  type FocusNode,
-  type TextEditingController,
   type TextEditingValue,
   type TextInputFormatter,
   textEditingValue,
-} from "../../shared/design_system/text_editing";
+} from "../../shared/formatters/text_editing_value";
 import { useListenable } from "../../shared/widgets/use_listenable";
 import { useAuthKeyboardOpen } from "./auth_design";
 import { authAccent, authErrorContainer, authSuccessMark } from "./auth_theme";

@@ -3,7 +3,7 @@ import {
   collapsedSelection,
   type TextEditingValue,
   textEditingValue,
-} from "../../shared/design_system/text_editing";
+} from "../../shared/formatters/text_editing_value";
 import { authPhoneInputFormatter } from "./auth_phone_formatter";
 
 function edit(oldText: string, newText: string, caret = newText.length, base = caret): TextEditingValue {

@@ -1,9 +1,9 @@
+import { RussianPhoneInputFormatter } from "../../shared/formatters/phone_formatter";
 import {
   collapsedSelection,
   type TextEditingValue,
   textEditingValue,
-} from "../../shared/design_system/text_editing";
-import { RussianPhoneInputFormatter } from "../../shared/formatters/phone_formatter";
+} from "../../shared/formatters/text_editing_value";
 
 /** What the phone field of the sign-in sheet starts with and keeps. */
 export const authPhonePrefix = "+7 ";

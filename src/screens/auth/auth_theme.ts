@@ -1,6 +1,6 @@
-import { argb, type QueltColor } from "../../shared/design_system/quelt_color";
-import { type Brightness, QueltAccentColors, QueltPalette } from "../../shared/design_system/quelt_palette";
-import { QueltThemeData, type QueltThemeFlags } from "../../shared/design_system/quelt_theme_data";
+import { argb, type QueltColor } from "../../shared/design_system/theme/color";
+import { type Brightness, QueltAccentColors, QueltPalette } from "../../shared/design_system/theme/palette";
+import { QueltThemeData, type QueltThemeFlags } from "../../shared/design_system/theme/theme_data";
 
 /** The sign-in sheet's palette: the base colour rules for its brightness and modal style. */
 export class AuthPalette extends QueltPalette {}

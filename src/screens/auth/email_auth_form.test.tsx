@@ -10,8 +10,8 @@ import { SessionController } from "../../core/session/session_controller";
 import { FrameSchedulerScope } from "../../shared/design_system/motion/frame_scheduler_scope";
 import { QueltNavigator } from "../../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";
-import { QueltTheme } from "../../shared/design_system/quelt_theme";
-import { queltTheme } from "../../shared/design_system/quelt_theme_data";
+import { QueltTheme } from "../../shared/design_system/theme/theme";
+import { queltTheme } from "../../shared/design_system/theme/theme_data";
 import { EmailAuthForm, emailCodeSender, emailFailureNote } from "./email_auth_form";
 import type { EmailStep } from "./email_controller";
 

@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { defaultQueltWebHost } from "../../app/app_link_controller";
+import { defaultQueltWebHost } from "../../core/build_settings";
 import type { ApiFailure } from "../../core/networking/api_failure";
 import type { EmailAuthGateway } from "../../core/session/email_auth_gateway";
 import type { SessionController } from "../../core/session/session_controller";
 import type { Clock, Timers } from "../../core/time";
-import { QueltChromeButton } from "../../shared/design_system/chrome/quelt_chrome";
-import { showQueltModal } from "../../shared/design_system/modal_sheet";
-import { useQueltContext } from "../../shared/design_system/navigation/quelt_context";
-import { QueltTextButton } from "../../shared/design_system/quelt_components";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
+import { QueltChromeButton } from "../../shared/design_system/chrome/chrome";
+import { QueltTextButton } from "../../shared/design_system/components/components";
+import { useQueltContext } from "../../shared/design_system/navigation/context";
+import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { useListenable } from "../../shared/widgets/use_listenable";
 import {
   AuthAlternatives,

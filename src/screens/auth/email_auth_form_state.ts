@@ -6,7 +6,7 @@ import {
   FocusNode,
   TextEditingController,
   unfocusActiveElement,
-} from "../../shared/design_system/text_editing";
+} from "../../shared/design_system/fields/text_editing";
 import { EmailController, type EmailStep, type PasswordLoginGateway } from "./email_controller";
 
 export interface EmailAuthFormStateOptions {

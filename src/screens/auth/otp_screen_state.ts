@@ -1,4 +1,4 @@
-import { defaultQueltWebHost } from "../../app/app_link_controller";
+import { defaultQueltWebHost } from "../../core/build_settings";
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiFailure } from "../../core/networking/api_failure";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
@@ -13,7 +13,7 @@ import {
   FocusNode,
   TextEditingController,
   unfocusActiveElement,
-} from "../../shared/design_system/text_editing";
+} from "../../shared/design_system/fields/text_editing";
 import { formatPhone, normalizeRussianMobile } from "../../shared/formatters/phone_formatter";
 import { authPhonePrefix } from "./auth_phone_formatter";
 import type { PasswordLoginGateway } from "./email_controller";

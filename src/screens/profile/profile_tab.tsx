@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import type { QueryController } from "../../core/networking/query_controller";
+import { QueltStatus } from "../../shared/design_system/components/components";
+import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { SoftFadeIn } from "../../shared/design_system/motion/soft_fade_in";
-import { argb } from "../../shared/design_system/quelt_color";
-import { QueltStatus } from "../../shared/design_system/quelt_components";
-import { QueltGroupedTable } from "../../shared/design_system/quelt_controls";
-import { QueltRow } from "../../shared/design_system/quelt_floating_fields";
-import { QueltLargeTitlePage } from "../../shared/design_system/quelt_navigation";
-import { QueltContentSkeleton } from "../../shared/design_system/quelt_skeleton";
+import { QueltLargeTitlePage } from "../../shared/design_system/navigation/page";
+import { QueltRow } from "../../shared/design_system/rows/row";
+import { argb } from "../../shared/design_system/theme/color";
 import { formatPhone } from "../../shared/formatters/phone_formatter";
 import type { PilgrimProfile } from "../../shared/models/pilgrim_profile";
 import type { TripDetail } from "../../shared/models/trip";

@@ -6,7 +6,7 @@ import { renderOnPage } from "../../../test/navigator_page";
 import { RecordingTransport } from "../../../test/recording_transport";
 import { ApiClient } from "../../core/networking/api_client";
 import { SessionController } from "../../core/session/session_controller";
-import { queltTheme } from "../../shared/design_system/quelt_theme_data";
+import { queltTheme } from "../../shared/design_system/theme/theme_data";
 import { AboutScreen } from "./about_screen";
 
 function mount(options: { brightness?: "light" | "dark" } = {}) {

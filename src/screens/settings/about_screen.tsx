@@ -1,13 +1,13 @@
 import type { ApiClient } from "../../core/networking/api_client";
 import type { ExternalLinks } from "../../core/platform/external_links";
-import { showLegalDocument } from "../../shared/design_system/legal_document_view";
-import { showQueltModal } from "../../shared/design_system/modal_sheet";
-import { useQueltContext } from "../../shared/design_system/navigation/quelt_context";
-import { argb } from "../../shared/design_system/quelt_color";
-import { QueltGroupedTable } from "../../shared/design_system/quelt_controls";
-import { QueltRow } from "../../shared/design_system/quelt_floating_fields";
-import { QueltPage } from "../../shared/design_system/quelt_navigation";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
+import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { showLegalDocument } from "../../shared/design_system/content/legal_document_view";
+import { useQueltContext } from "../../shared/design_system/navigation/context";
+import { QueltPage } from "../../shared/design_system/navigation/page";
+import { QueltRow } from "../../shared/design_system/rows/row";
+import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
+import { argb } from "../../shared/design_system/theme/color";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import {
   accompanimentTerms,
   cookiePolicy,

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { QueltTheme } from "../../shared/design_system/quelt_theme";
-import { queltTheme } from "../../shared/design_system/quelt_theme_data";
+import { QueltTheme } from "../../shared/design_system/theme/theme";
+import { queltTheme } from "../../shared/design_system/theme/theme_data";
 import { AppearanceScreen, type AppearanceScreenProps } from "./appearance_screen";
 
 function mount(overrides: Partial<AppearanceScreenProps> = {}) {

@@ -1,15 +1,12 @@
 import { type ChangeEvent, type ReactNode, useState } from "react";
-import type {
-  InterfaceTransparency,
-  ToursListStyle,
-} from "../../shared/design_system/chrome/quelt_chrome_style";
+import type { InterfaceTransparency, ToursListStyle } from "../../shared/design_system/chrome/chrome_style";
+import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { QueltOptionMenu } from "../../shared/design_system/components/menu";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
-import { QueltGroupedTable } from "../../shared/design_system/quelt_controls";
-import { QueltRow } from "../../shared/design_system/quelt_floating_fields";
-import { QueltOptionMenu } from "../../shared/design_system/quelt_menu";
-import { QueltLargeTitlePage } from "../../shared/design_system/quelt_navigation";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
-import type { AppearanceMode } from "../../shared/design_system/quelt_theme_data";
+import { QueltLargeTitlePage } from "../../shared/design_system/navigation/page";
+import { QueltRow } from "../../shared/design_system/rows/row";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
+import type { AppearanceMode } from "../../shared/design_system/theme/theme_data";
 
 const themeLabels: Readonly<Record<AppearanceMode, string>> = {
   system: "Системная",

@@ -6,8 +6,8 @@ import { RecordingTransport } from "../../../test/recording_transport";
 import { ApiClient } from "../../core/networking/api_client";
 import type { ExternalLinks } from "../../core/platform/external_links";
 import { SessionController } from "../../core/session/session_controller";
-import { QueltTheme } from "../../shared/design_system/quelt_theme";
-import { queltTheme } from "../../shared/design_system/quelt_theme_data";
+import { QueltTheme } from "../../shared/design_system/theme/theme";
+import { queltTheme } from "../../shared/design_system/theme/theme_data";
 import { ContactSheet } from "./contact_sheet";
 import { callFailedMessage } from "./contact_sheet_controller";
 

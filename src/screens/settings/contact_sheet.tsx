@@ -5,11 +5,11 @@ import {
   QueltActivitySpinner,
   QueltFeedback,
   QueltTextButton,
-} from "../../shared/design_system/quelt_components";
-import { QueltGroupedTable } from "../../shared/design_system/quelt_controls";
-import { QueltRow } from "../../shared/design_system/quelt_floating_fields";
-import { QueltScrollView } from "../../shared/design_system/quelt_scroll_behavior";
-import { useQueltTheme } from "../../shared/design_system/quelt_theme";
+} from "../../shared/design_system/components/components";
+import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { QueltRow } from "../../shared/design_system/rows/row";
+import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
+import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import type { Office } from "../../shared/models/office";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
 import { useListenable } from "../../shared/widgets/use_listenable";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { formatPhone, normalizeRussianMobile, RussianPhoneInputFormatter } from "./phone_formatter";
 import {
   collapsedSelection,
   emptyTextRange,
   type TextEditingValue,
   textEditingValue,
-} from "../design_system/text_editing";
-import { formatPhone, normalizeRussianMobile, RussianPhoneInputFormatter } from "./phone_formatter";
+} from "./text_editing_value";
 
 describe("normalizeRussianMobile", () => {
   it.each([

@@ -5,7 +5,7 @@ import {
   type TextRange,
   type TextSelection,
   textEditingValue,
-} from "../design_system/text_editing";
+} from "./text_editing_value";
 
 /** Russian phone numbers: display layout "+7 900 111 22 33", the canonical mobile form and the live input mask. */
 

@@ -1,5 +1,5 @@
 import type { ApiFailure } from "../../core/networking/api_failure";
-import { QueltFeedback } from "../design_system/quelt_components";
+import { QueltFeedback } from "../design_system/components/components";
 
 /** The title of the error panel: the app without a backend promises tours, anything else failed. */
 export function apiErrorTitle(failure: ApiFailure): string {

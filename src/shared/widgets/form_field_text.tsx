@@ -1,14 +1,15 @@
 import { type CSSProperties, useId, useLayoutEffect } from "react";
-import { argb, type QueltColor } from "../design_system/quelt_color";
-import "../design_system/quelt_component_styles";
+import { argb, type QueltColor } from "../design_system/theme/color";
+import "../design_system/components/component_styles";
 import {
   keyboardAttributes,
   QueltFloatingTextField,
   type QueltKeyboardType,
-} from "../design_system/quelt_floating_fields";
-import { useQueltTheme } from "../design_system/quelt_theme";
-import type { TextEditingController, TextInputFormatter } from "../design_system/text_editing";
-import { useTextInputBinding } from "../design_system/text_input_binding";
+} from "../design_system/fields/floating_text_field";
+import type { TextEditingController } from "../design_system/fields/text_editing";
+import { useTextInputBinding } from "../design_system/fields/text_input_binding";
+import { useQueltTheme } from "../design_system/theme/theme";
+import type { TextInputFormatter } from "../formatters/text_editing_value";
 import { useListenable } from "./use_listenable";
 
 export interface FormFieldTextProps {

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { SessionController } from "../../core/session/session_controller";
 import type { StaffRouteSession, StaffSessionController } from "../../core/session/staff_session_controller";
-import { useQueltMediaQuery } from "../design_system/quelt_media_query";
-import { QueltPage } from "../design_system/quelt_navigation";
+import { useQueltMediaQuery } from "../design_system/layout/media_query";
+import { QueltPage } from "../design_system/navigation/page";
 import { useListenable } from "./use_listenable";
 
 export interface PrivateScreenProps {

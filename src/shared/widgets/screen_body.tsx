@@ -1,10 +1,10 @@
 import { Fragment, isValidElement, type ReactElement, type ReactNode } from "react";
+import { useQueltMediaQuery } from "../design_system/layout/media_query";
 import { softFadeChildren } from "../design_system/motion/soft_fade_in";
-import { QueltRefreshScope, QueltSliverRefreshControl } from "../design_system/pull_to_refresh";
-import { useQueltMediaQuery } from "../design_system/quelt_media_query";
-import { useQueltPageInsetsTop } from "../design_system/quelt_navigation";
-import { QueltScrollView } from "../design_system/quelt_scroll_behavior";
-import { useQueltTheme } from "../design_system/quelt_theme";
+import { useQueltPageInsetsTop } from "../design_system/navigation/page";
+import { QueltRefreshScope, QueltSliverRefreshControl } from "../design_system/refresh/pull_to_refresh";
+import { QueltScrollView } from "../design_system/scroll/scroll_behavior";
+import { useQueltTheme } from "../design_system/theme/theme";
 
 export interface ScreenBodyInsets {
   readonly top: number;

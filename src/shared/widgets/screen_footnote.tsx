@@ -1,4 +1,4 @@
-import { useQueltTheme } from "../design_system/quelt_theme";
+import { useQueltTheme } from "../design_system/theme/theme";
 
 /** A small secondary note under the content of a screen. */
 export function ScreenFootnote({ text }: { text: string }) {

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiFailure } from "../../core/networking/api_failure";
-import { QueltMediaQuery, zeroInsets } from "../design_system/quelt_media_query";
-import { QueltPageInsets } from "../design_system/quelt_navigation";
-import { QueltProfileTheme, QueltTheme } from "../design_system/quelt_theme";
-import { queltTheme } from "../design_system/quelt_theme_data";
-import { TextEditingController } from "../design_system/text_editing";
+import { TextEditingController } from "../design_system/fields/text_editing";
+import { QueltMediaQuery, zeroInsets } from "../design_system/layout/media_query";
+import { QueltPageInsets } from "../design_system/navigation/page";
+import { QueltProfileTheme, QueltTheme } from "../design_system/theme/theme";
+import { queltTheme } from "../design_system/theme/theme_data";
 import { ApiErrorView } from "./api_error_view";
 import { FormFieldText } from "./form_field_text";
 import { ScreenBody, screenBodyInsets } from "./screen_body";

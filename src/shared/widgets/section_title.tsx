@@ -1,4 +1,4 @@
-import { useQueltTheme } from "../design_system/quelt_theme";
+import { useQueltTheme } from "../design_system/theme/theme";
 
 export interface SectionTitleProps {
   text: string;

@@ -1,11 +1,11 @@
 import { useState } from "react";
+import { QueltSearchBar, QueltSliverGroupedTable } from "../../../shared/design_system/components/controls";
+import { TextEditingController } from "../../../shared/design_system/fields/text_editing";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
+import { QueltPage } from "../../../shared/design_system/navigation/page";
 import { QueltPageRoute } from "../../../shared/design_system/navigation/page_route";
-import { QueltSearchBar, QueltSliverGroupedTable } from "../../../shared/design_system/quelt_controls";
-import { QueltRow } from "../../../shared/design_system/quelt_floating_fields";
-import { QueltPage } from "../../../shared/design_system/quelt_navigation";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
-import { TextEditingController } from "../../../shared/design_system/text_editing";
+import { QueltRow } from "../../../shared/design_system/rows/row";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ScreenBody } from "../../../shared/widgets/screen_body";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { QueltDua } from "../../../shared/design_system/guide/dua";
+import { scaledText, useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { AnimationController } from "../../../shared/design_system/motion/animation_controller";
 import { Curves } from "../../../shared/design_system/motion/curves";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { QueltDua } from "../../../shared/design_system/quelt_dua";
-import { scaledText, useQueltMediaQuery } from "../../../shared/design_system/quelt_media_query";
-import { QueltPage } from "../../../shared/design_system/quelt_navigation";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { QueltPage } from "../../../shared/design_system/navigation/page";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ScreenBody } from "../../../shared/widgets/screen_body";
 import type { DuaRecord } from "./dua_content";
 

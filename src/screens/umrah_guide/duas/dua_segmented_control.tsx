@@ -1,6 +1,6 @@
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { argb } from "../../../shared/design_system/quelt_color";
-import { useQueltTheme } from "../../../shared/design_system/quelt_theme";
+import { argb } from "../../../shared/design_system/theme/color";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 
 export interface DuaSegment<T extends string> {
   readonly value: T;

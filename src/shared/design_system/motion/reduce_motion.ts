@@ -1,4 +1,4 @@
-import { matchesMediaQuery, useMediaQuery } from "../use_media_query";
+import { matchesMediaQuery, useMediaQuery } from "../layout/use_media_query";
 
 export const REDUCE_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 

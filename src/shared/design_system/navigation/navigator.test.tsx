@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from "vitest";
 import { flushMicrotasks, ManualFrameScheduler } from "../../../../test/fake_clock";
 import { MemoryNavigatorHistory } from "../../../../test/memory_history";
 import { FrameSchedulerScope } from "../motion/frame_scheduler_scope";
-import { useQueltRouteNavigation } from "../route_navigation";
 import { QueltDetailRoute } from "./detail_route";
 import { QueltFadeRoute } from "./fade_route";
 import {
@@ -18,6 +17,7 @@ import {
 import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
 import { QueltPageRoute } from "./page_route";
 import type { QueltRoute } from "./route";
+import { useQueltRouteNavigation } from "./route_navigation";
 
 function Screen({ name }: { name: string }) {
   const navigation = useQueltRouteNavigation();

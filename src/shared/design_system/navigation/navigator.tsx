@@ -12,14 +12,14 @@ import type { FrameScheduler } from "../../../core/time";
 import { useListenable } from "../../widgets/use_listenable";
 import { useFrameScheduler } from "../motion/frame_scheduler_scope";
 import { useReduceMotion } from "../motion/reduce_motion";
+import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
+import { browserNavigatorHistory, type NavigatorHistory } from "./navigator_history";
+import type { PopGuard, QueltRoute } from "./route";
 import {
   type QueltRouteNavigation,
   QueltRouteNavigationScope,
   useQueltRouteNavigation,
-} from "../route_navigation";
-import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
-import { browserNavigatorHistory, type NavigatorHistory } from "./navigator_history";
-import type { PopGuard, QueltRoute } from "./route";
+} from "./route_navigation";
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<QueltRoute<unknown> | null>(null);

@@ -11,8 +11,8 @@ import {
 } from "react";
 import { useListenable } from "../../widgets/use_listenable";
 import { attachDrag, scrollerTakesVerticalDrag } from "../gestures/drag_gesture";
+import { useQueltMediaQuery } from "../layout/media_query";
 import { SpringSimulation } from "../motion/simulation";
-import { useQueltMediaQuery } from "../quelt_media_query";
 import { useKeyboardInset } from "./keyboard_inset";
 import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
 import { RouteLayer } from "./route_layer";

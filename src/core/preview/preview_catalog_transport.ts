@@ -1,0 +1,444 @@
+import { FormatError } from "../format_error";
+import type { EventStreamTransport, HeaderMap, SendOptions } from "../networking/transport";
+import { TransportResponse } from "../networking/transport";
+import { type Stream, StreamController } from "../stream";
+import { systemTimers, type TimerHandle, type Timers } from "../time";
+import {
+  airportCityName,
+  demoSeatOfferId,
+  haramDistanceM,
+  holyCityNames,
+  initialPreviewSeats,
+  otherHolyCity,
+  type PreviewOffer,
+  photoLabels,
+  previewBookingTerms,
+  previewBusMinutes,
+  previewCancellationTerms,
+  previewDescription,
+  previewDiscountsUsd,
+  previewExchangeRate,
+  previewExcluded,
+  previewFlightMinutes,
+  previewHotelIds,
+  previewHotels,
+  previewImageUrl,
+  previewIncluded,
+  previewLeaderName,
+  previewLogoUrl,
+  previewOffers,
+  previewOrganizerId,
+  previewOrganizerShortDescription,
+  previewRubPerUsd,
+} from "./preview_catalog_data";
+
+type Json = Record<string, unknown>;
+
+/** Query parameters of one request; a repeated key keeps its last value. */
+export type PreviewQuery = ReadonlyMap<string, string>;
+
+export function previewQuery(uri: URL): PreviewQuery {
+  const query = new Map<string, string>();
+  for (const [key, value] of uri.searchParams) query.set(key, value);
+  return query;
+}
+
+/** The path the routes see: the first "/api/v1" taken out. */
+export function routePath(uri: URL): string {
+  return uri.pathname.replace("/api/v1", "");
+}
+
+export const seatStreamSuffix = "/public/tours/discount-seats/stream";
+export const seatEventIntervalMs = 10_000;
+
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const integerPattern = /^[+-]?\d+$/;
+
+function readDecimal(value: string): number {
+  const trimmed = value.trim();
+  if (!decimalPattern.test(trimmed)) throw new FormatError(`Invalid number: ${value}`);
+  return Number(trimmed);
+}
+
+function readInteger(value: string): number {
+  const trimmed = value.trim();
+  if (!integerPattern.test(trimmed)) throw new FormatError(`Invalid integer: ${value}`);
+  return Number(trimmed);
+}
+
+function offerAt(index: number): PreviewOffer {
+  const offer = previewOffers[index];
+  if (!offer) throw new RangeError(`No preview offer ${index}`);
+  return offer;
+}
+
+/** Whole dollars of the undiscounted price. */
+function wholeDollars(offer: PreviewOffer): number {
+  return Number(offer.priceUsd.split(".")[0]);
+}
+
+/** Whether the offer passes every filter of the query; a number filter that does not read throws. */
+export function matches(index: number, query: PreviewQuery): boolean {
+  const offer = offerAt(index);
+  const price = wholeDollars(offer);
+  const value = (key: string) => query.get(key);
+
+  const organizer = value("organizer_id");
+  if (organizer !== undefined && organizer !== previewOrganizerId(index)) return false;
+  const city = value("city");
+  if (city !== undefined && !offer.city.toLowerCase().includes(city.toLowerCase())) return false;
+  const month = value("month");
+  if (month !== undefined && !offer.startsOn.startsWith(month)) return false;
+  const budgetMin = value("budget_min_usd");
+  if (budgetMin !== undefined && readDecimal(budgetMin) > price) return false;
+  const budgetMax = value("budget_max_usd");
+  if (budgetMax !== undefined && price > readDecimal(budgetMax)) return false;
+  const durationMin = value("duration_min_days");
+  if (durationMin !== undefined && offer.durationDays < readInteger(durationMin)) return false;
+  const durationMax = value("duration_max_days");
+  if (durationMax !== undefined && readInteger(durationMax) < offer.durationDays) return false;
+  // No canned offer has a connection; every one flies direct.
+  if (value("transport") === "connecting_flight") return false;
+  if (value("no_bus") === "true" && !offer.noBus) return false;
+  const firstCity = value("first_holy_city");
+  if (firstCity !== undefined && firstCity !== offer.firstHolyCity) return false;
+  return true;
+}
+
+/** Sort key of an offer under the query's "sort"; ties fall to the start date, then the id. */
+export function rank(index: number, query: PreviewQuery): number {
+  const offer = offerAt(index);
+  switch (query.get("sort")) {
+    case "comfort":
+      if (offer.category === "premium") return 0;
+      return offer.category === "standard" || offer.category === "comfort" ? 1 : 2;
+    case "price":
+      return Number(offer.priceUsd.replace(".", ""));
+    case "duration":
+      return previewFlightMinutes;
+    default:
+      return 0;
+  }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Indexes of the listed offers, in answer order. */
+export function listedIndexes(query: PreviewQuery): number[] {
+  const hot = query.get("hot");
+  const others = query.get("section") === "others";
+  const listed: number[] = [];
+  previewOffers.forEach((offer, index) => {
+    if (hot !== undefined && offer.isHot !== (hot === "true")) return;
+    if (matches(index, query) !== others) listed.push(index);
+  });
+  const ranks = new Map(listed.map((index) => [index, rank(index, query)]));
+  return listed.sort((a, b) => {
+    const left = offerAt(a);
+    const right = offerAt(b);
+    return (
+      ranks.get(a)! - ranks.get(b)! ||
+      compareText(left.startsOn, right.startsOn) ||
+      compareText(left.id, right.id)
+    );
+  });
+}
+
+/** The start date plus some days in the UTC calendar, YYYY-MM-DD. */
+export function offerDate(offer: PreviewOffer, days: number): string {
+  const [year, month, day] = offer.startsOn.split("-").map(Number);
+  return new Date(Date.UTC(year!, month! - 1, day! + days)).toISOString().slice(0, 10);
+}
+
+/** One object per day of the tour; `scheduled` adds each day's date. */
+export function program(offer: PreviewOffer, scheduled = false): Json[] {
+  const first = offer.firstHolyCity;
+  const other = otherHolyCity(first);
+  const days: Json[] = [];
+  for (let d = 1; d <= offer.durationDays; d++) {
+    let stageLabel: string | null = null;
+    let title = `Свободный день · ${d}`;
+    let description = "Демо: время для молитвы и отдыха. Дополнительные услуги не заявлены.";
+    if (d === 1) {
+      stageLabel = `${offer.city} → ${first === "makkah" ? "Джидда → Мекка" : "Медина"}`;
+      title = "Вылет и заселение";
+      description = "Демо: прибытие и размещение в отеле.";
+    } else if (d === 7) {
+      stageLabel = `${holyCityNames[first]} → ${holyCityNames[other]}`;
+      title = `Переезд в ${other === "madinah" ? "Медину" : "Мекку"}`;
+      description = "Демо: переезд и размещение в следующем отеле.";
+    } else if (d === offer.durationDays) {
+      stageLabel = `${holyCityNames[other]} → ${offer.city}`;
+      title = "Возвращение";
+      description = "Демо: возвращение домой.";
+    }
+    const day: Json = {
+      day: d,
+      city: d <= 6 ? first : other,
+      stage_label: stageLabel,
+      start_day_offset: d - 1,
+    };
+    if (scheduled) day.scheduled_on = offerDate(offer, d - 1);
+    day.title = title;
+    day.description = description;
+    days.push(day);
+  }
+  return days;
+}
+
+function segments(offer: PreviewOffer): Json[] {
+  const first = offer.firstHolyCity;
+  const other = otherHolyCity(first);
+  const list: Json[] = [
+    {
+      direction: "outbound",
+      mode: "flight",
+      from: offer.city,
+      to: first === "makkah" ? airportCityName : holyCityNames.madinah,
+      duration_minutes: previewFlightMinutes,
+      flight_number: null,
+      intermediate_stops: [],
+    },
+  ];
+  if (!offer.noBus) {
+    list.push({
+      direction: "local",
+      mode: "bus",
+      from: holyCityNames[first],
+      to: holyCityNames[other],
+      from_hotel_id: previewHotelIds[first],
+      to_hotel_id: previewHotelIds[other],
+      duration_minutes: previewBusMinutes,
+      flight_number: null,
+      intermediate_stops: [],
+    });
+  }
+  list.push({
+    direction: "return",
+    mode: "flight",
+    from: first === "makkah" ? holyCityNames.madinah : airportCityName,
+    to: offer.city,
+    duration_minutes: previewFlightMinutes,
+    flight_number: null,
+    intermediate_stops: [],
+  });
+  return list;
+}
+
+function photo(key: keyof typeof photoLabels): Json {
+  const label = photoLabels[key];
+  return { src: previewImageUrl(key), alt: `${label} · демо`, label };
+}
+
+function hotel(city: keyof typeof previewHotels, index: number): Json {
+  const h = previewHotels[city];
+  return {
+    city: h.city,
+    hotel_id: previewHotelIds[city],
+    latitude: h.latitude,
+    longitude: h.longitude,
+    haram_location: { latitude: h.haramLatitude, longitude: h.haramLongitude },
+    walking_duration_minutes: h.walkingMinutes,
+    photos: h.photoKeys.map(photo),
+    name: h.name,
+    distance_to_haram_m: haramDistanceM(city, index),
+    address_en: null,
+    phone: null,
+  };
+}
+
+function notFound(): TransportResponse {
+  return new TransportResponse(404, JSON.stringify({ code: "NOT_FOUND" }));
+}
+
+function ok(answer: Json): TransportResponse {
+  return new TransportResponse(200, JSON.stringify(answer));
+}
+
+/**
+ * Preview mode's backend: the public catalogue of ten canned offers answered in process, and a short
+ * discount-seat feed on a timer. Every other call gets the backend's not-found answer.
+ */
+export class PreviewCatalogTransport implements EventStreamTransport {
+  private readonly _seatsLeft = new Map<string, number | null>(initialPreviewSeats);
+  private _seatEvents: StreamController<string> | null = null;
+  private _seatTimer: TimerHandle | null = null;
+
+  constructor(private readonly timers: Timers = systemTimers) {}
+
+  async send(
+    uri: URL,
+    _headers: HeaderMap,
+    method: string,
+    _options?: SendOptions,
+  ): Promise<TransportResponse> {
+    if (method !== "GET") return notFound();
+    const path = routePath(uri);
+    if (path === "/public/tours") return ok(this.tourList(previewQuery(uri)));
+    if (path === "/public/tours/filters") return ok(this.filterChoices());
+    if (path.startsWith("/public/tours/")) {
+      const tourId = path.split("/")[3];
+      const index = previewOffers.findIndex((offer) => offer.id === tourId);
+      if (index < 0) return notFound();
+      return ok(path.includes("/departures/") ? this.departure(index) : this.detail(index));
+    }
+    return notFound();
+  }
+
+  openEventStream(uri: URL, _headers: HeaderMap): Stream<string> {
+    if (uri.pathname.endsWith(seatStreamSuffix)) return this.seatEvents().stream;
+    const failing = new StreamController<string>();
+    failing.addError(new FormatError("Unknown preview event stream"));
+    failing.close();
+    return failing.stream;
+  }
+
+  /** Seats left on a discounted offer: a number, null for a discount without a count, 0 for none. */
+  private seatsLeft(offerId: string): number | null {
+    return this._seatsLeft.has(offerId) ? this._seatsLeft.get(offerId)! : 0;
+  }
+
+  private tourList(query: PreviewQuery): Json {
+    return {
+      items: listedIndexes(query).map((index) => this.summary(index)),
+      next_cursor: null,
+      exchange_rate: previewExchangeRate(),
+    };
+  }
+
+  private filterChoices(): Json {
+    const cities = [...new Set(previewOffers.map((offer) => offer.city))].sort(compareText);
+    const months = [...new Set(previewOffers.map((offer) => offer.startsOn.slice(0, 7)))].sort(compareText);
+    return {
+      cities,
+      organizers: previewOffers.map((offer, index) => ({
+        id: previewOrganizerId(index),
+        name: offer.organizerName,
+      })),
+      months,
+    };
+  }
+
+  private summary(index: number): Json {
+    const offer = offerAt(index);
+    return {
+      id: offer.id,
+      title: `Тур из ${offer.city}`,
+      category: offer.category,
+      organizer: { id: previewOrganizerId(index), name: offer.organizerName },
+      is_hot: offer.isHot,
+      departure: this.departure(index, { details: false }),
+    };
+  }
+
+  private departure(index: number, { details = true }: { details?: boolean } = {}): Json {
+    const offer = offerAt(index);
+    const seats = this.seatsLeft(offer.id);
+    const discount = seats !== 0 ? previewDiscountsUsd[offer.id] : undefined;
+    const price = discount === undefined ? offer.priceUsd : `${wholeDollars(offer) - discount}.00`;
+    const answer: Json = {
+      id: `${offer.id}-departure`,
+      city: offer.city,
+      starts_on: offer.startsOn,
+      ends_on: offer.endsOn,
+      duration_days: offer.durationDays,
+      price_usd: price,
+      price,
+      currency: "USD",
+      rub_estimate: `${Number(price.split(".")[0]) * previewRubPerUsd}.00`,
+      display_price: price,
+    };
+    if (discount !== undefined) {
+      answer.quelt_discount = {
+        amount: `${discount}.00`,
+        original_price: offer.priceUsd,
+        original_price_usd: offer.priceUsd,
+        seats_left: seats,
+      };
+    }
+    answer.display_currency = "USD";
+    answer.currency_symbol = "$";
+    if (details) {
+      const first = offer.firstHolyCity;
+      answer.program = program(offer, true);
+      answer.hotel_stays = [
+        {
+          hotel_id: previewHotelIds[first],
+          starts_on: offer.startsOn,
+          ends_on: offerDate(offer, 6),
+          nights: 6,
+        },
+        {
+          hotel_id: previewHotelIds[otherHolyCity(first)],
+          starts_on: offerDate(offer, 6),
+          ends_on: offer.endsOn,
+          nights: offer.durationDays - 7,
+        },
+      ];
+      answer.escort = {
+        name: `${previewLeaderName} · демо`,
+        role: "Руководитель группы",
+        photo: { src: previewImageUrl("leader"), alt: "Демо-портрет руководителя" },
+      };
+    }
+    answer.itinerary = { schema_version: 1, first_holy_city: offer.firstHolyCity, segments: segments(offer) };
+    return answer;
+  }
+
+  private detail(index: number): Json {
+    const offer = offerAt(index);
+    const answer = this.summary(index);
+    answer.organizer = {
+      id: previewOrganizerId(index),
+      name: `${offer.organizerName} · демо`,
+      logo: { src: previewLogoUrl, alt: "Демо-логотип организатора" },
+      short_description: previewOrganizerShortDescription,
+    };
+    const first = offer.firstHolyCity;
+    answer.description = previewDescription;
+    answer.departures = { items: [this.departure(index)], next_cursor: null };
+    answer.exchange_rate = previewExchangeRate();
+    answer.content = {
+      hotels: [hotel(first, index), hotel(otherHolyCity(first), index)],
+      included: [...previewIncluded],
+      excluded: [...previewExcluded],
+      program: program(offer),
+      booking_terms: previewBookingTerms,
+      cancellation_terms: previewCancellationTerms,
+    };
+    return answer;
+  }
+
+  // One broadcast feed for every listener, so they all see the same falling count.
+  private seatEvents(): StreamController<string> {
+    this._seatEvents ??= new StreamController<string>({
+      broadcast: true,
+      onListen: () => {
+        if ((this.seatsLeft(demoSeatOfferId) ?? 0) <= 0 || this._seatTimer) return;
+        this._seatTimer = this.timers.setInterval(() => this._takeDemoSeat(), seatEventIntervalMs);
+      },
+      onCancel: () => this.stopSeatTimer(),
+    });
+    return this._seatEvents;
+  }
+
+  private stopSeatTimer(): void {
+    this.timers.clearInterval(this._seatTimer);
+    this._seatTimer = null;
+  }
+
+  private _takeDemoSeat(): void {
+    const seats = this.seatsLeft(demoSeatOfferId);
+    if (seats === null || seats <= 0) {
+      this.stopSeatTimer();
+      return;
+    }
+    const left = seats - 1;
+    this._seatsLeft.set(demoSeatOfferId, left);
+    if (seats === 1) this.stopSeatTimer();
+    const data = JSON.stringify({ tour_id: demoSeatOfferId, seats_left: left, active: left > 0 });
+    this._seatEvents?.add(`event: seats\ndata: ${data}\n\n`);
+  }
+}

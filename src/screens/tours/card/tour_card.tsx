@@ -1,0 +1,685 @@
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from "react";
+import { QueltStatus } from "../../../shared/design_system/components/components";
+import {
+  QueltSkeletonBlock,
+  QueltSkeletonPulse,
+  QueltSkeletonText,
+} from "../../../shared/design_system/feedback/skeleton";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { TourDestinationPhoto } from "../../../shared/design_system/images/tour_destination_photo";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { PressScale } from "../../../shared/design_system/motion/press_scale";
+import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { QueltColor } from "../../../shared/design_system/theme/color";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
+import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
+import { DepartureLabels } from "../../../shared/formatters/catalog_format";
+import type { TourSummary } from "../../../shared/models/tour_summary";
+import { tourCardRouteLabel, tourCategoryLabel } from "../presentation/tour_presentation";
+import { TourDiscountSeats, TourPriceLabel } from "../presentation/tour_price_label";
+import { measureTextWidth, useElementWidth, useFontEpoch } from "../presentation/tour_text_measure";
+import {
+  TourTicketColors,
+  TourTicketColumns,
+  TourTicketInfo,
+  TourTicketInfoLayout,
+  TourTicketTear,
+  TourTicketTransportBadge,
+  TourTicketTransportEdge,
+  ticketRouteStacked,
+  tourCardShadows,
+} from "../presentation/tour_ticket_info";
+import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
+import { TourCardHero, TourHeroElement, TourHeroPhoto } from "./tour_card_flight";
+
+/** The card price style: the price style at 22. */
+export function tourCardPriceStyle(theme: QueltThemeData): QueltTextStyle {
+  return theme.textTheme.price.copyWith({ fontSize: 22 });
+}
+
+/** Rows and booking blocks stack once 16 pt text is scaled beyond 21. */
+export function largeRowText(textScale: number): boolean {
+  return 16 * textScale > 21;
+}
+
+/** The booking block stacks organizer and price at large text or when the price leaves under 100 beside it. */
+export function tourFooterNarrow(textScale: number, priceWidth: number, availableWidth: number): boolean {
+  return largeRowText(textScale) || priceWidth > availableWidth - 100;
+}
+
+const chevronGlyph = 0x100bfb;
+const organizerGlyph = 0x100453;
+const white = QueltColor.white;
+
+// ---------------------------------------------------------------------------------------------
+// Parts
+
+export interface TourCardPressButtonProps {
+  onPressed: () => void;
+  children: ReactNode;
+  /** Accessibility label; absent: the content names the button. */
+  label?: string;
+}
+
+/** The whole card as one button that shrinks a little while held. */
+export function TourCardPressButton({ onPressed, children, label }: TourCardPressButtonProps) {
+  const reduceMotion = useReduceMotion();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    onPressed();
+  };
+  return (
+    <PressScale enabled={!reduceMotion} pressedScale={0.98} pressDuration={120} releaseDuration={160}>
+      {/* A block of content cannot sit in a native button. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: the card holds block content */}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        className="quelt-list-tile"
+        onClick={onPressed}
+        onKeyDown={onKeyDown}
+        style={{ display: "block", background: "none" }}
+      >
+        {children}
+      </div>
+    </PressScale>
+  );
+}
+
+export interface TourOrganizerProps {
+  name: string;
+  iconBoxSize: number;
+  fontSize?: number | undefined;
+  emphasised: boolean;
+  /** The glyph keeps its size whatever the text size. */
+  fixedIconScale: boolean;
+}
+
+/** The organizer line: a round glyph and the name. */
+export function TourOrganizer({
+  name,
+  iconBoxSize,
+  fontSize,
+  emphasised,
+  fixedIconScale,
+}: TourOrganizerProps) {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const palette = theme.palette;
+  const scale = fixedIconScale ? 1 : media.textScale;
+  const box = iconBoxSize * scale;
+  const style = theme.textTheme.bodyMedium.copyWith({
+    fontSize: fontSize ?? 15,
+    color: emphasised ? palette.label : palette.secondaryLabel,
+  });
+  return (
+    <div data-tour-organizer="" style={{ display: "flex", alignItems: "center", columnGap: 10, minWidth: 0 }}>
+      <span
+        aria-hidden="true"
+        style={{
+          width: box,
+          height: box,
+          borderRadius: box / 2,
+          background: palette.surface.css,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexShrink: 0,
+          transform: emphasised ? "rotate(180deg)" : undefined,
+        }}
+      >
+        <QueltSfIcon icon={organizerGlyph} size={14 * scale} weight={600} color={palette.secondaryLabel} />
+      </span>
+      <span
+        style={{
+          ...style.css,
+          flex: "1 1 auto",
+          minWidth: 0,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {name}
+      </span>
+    </div>
+  );
+}
+
+export interface TourBadgeProps {
+  label: string;
+  textColor: QueltColor;
+  fill: QueltColor;
+  /** At most two lines with an ellipsis. */
+  clampLines: boolean;
+}
+
+/** The category chip. */
+export function TourBadge({ label, textColor, fill, clampLines }: TourBadgeProps) {
+  return (
+    <span data-tour-badge="">
+      <QueltStatus
+        label={label}
+        tone="neutral"
+        foreground={textColor}
+        background={fill}
+        wrap={clampLines}
+        fit={!clampLines}
+        radius={10}
+      />
+    </span>
+  );
+}
+
+function Chevron() {
+  const palette = useQueltTheme().palette;
+  return (
+    <span aria-hidden="true" style={{ display: "flex", flexShrink: 0 }}>
+      <QueltSfIcon icon={chevronGlyph} size={14} color={palette.tertiaryLabel} />
+    </span>
+  );
+}
+
+const lineClamp = (lines: number): CSSProperties => ({
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: lines,
+  overflow: "hidden",
+});
+
+export interface TourFooterProps {
+  seatsLeft: number | undefined;
+  organizer: string;
+  price: string;
+  fullPrice: string | undefined;
+  priceSize: number;
+  organizerIconSize: number;
+  /** The hot rail's card. */
+  hot: boolean;
+  /** The catalogue card: emphasised organizer and a chevron. */
+  cardStyle: boolean;
+}
+
+/** The booking block's content: organizer and price, and the seats caption under a discount. */
+export function TourFooter(props: TourFooterProps) {
+  const { seatsLeft, fullPrice, hot } = props;
+  const layout = <TourFooterLayout {...props} />;
+  if (fullPrice === undefined || seatsLeft === undefined) return layout;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", rowGap: 4 }}>
+      {layout}
+      <TourDiscountSeats seats={seatsLeft} shortLabel={hot} textAlign="end" />
+    </div>
+  );
+}
+
+function TourFooterLayout({
+  organizer,
+  price,
+  fullPrice,
+  priceSize,
+  organizerIconSize,
+  hot,
+  cardStyle,
+}: TourFooterProps) {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  useFontEpoch();
+  if (hot) {
+    return (
+      <HotTourFooter
+        organizer={
+          <TourOrganizer
+            name={organizer}
+            iconBoxSize={organizerIconSize}
+            emphasised={false}
+            fixedIconScale={false}
+          />
+        }
+        price={price}
+        fullPrice={fullPrice}
+        loading={false}
+      />
+    );
+  }
+  const style = theme.textTheme.price.copyWith({ fontSize: priceSize });
+  const priceWidth = measureTextWidth(price, style, media.textScale);
+  const available = width ?? Number.POSITIVE_INFINITY;
+  const narrow = tourFooterNarrow(media.textScale, priceWidth, available);
+  const organizerView = (
+    <TourOrganizer
+      name={organizer}
+      iconBoxSize={organizerIconSize}
+      emphasised={cardStyle}
+      fixedIconScale={false}
+    />
+  );
+  const priceView = (
+    <TourHeroElement kind="price" style={{ minWidth: 0 }}>
+      {fullPrice === undefined ? (
+        <div
+          data-tour-price=""
+          style={{ ...style.css, textAlign: "end", ...(cardStyle && narrow ? {} : lineClamp(2)) }}
+        >
+          {price}
+        </div>
+      ) : (
+        <TourPriceLabel price={price} fullPrice={fullPrice} style={style} stacked={!narrow} />
+      )}
+    </TourHeroElement>
+  );
+  let body: ReactNode;
+  if (narrow) {
+    body = (
+      <div data-footer-layout="stacked" style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+        {organizerView}
+        {cardStyle ? (
+          <div style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
+            <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
+              {priceView}
+            </div>
+            <Chevron />
+          </div>
+        ) : (
+          priceView
+        )}
+      </div>
+    );
+  } else {
+    const shrink = priceWidth > available - organizerIconSize - 16;
+    body = (
+      <div data-footer-layout="row" style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
+        <div style={{ flex: "1 1 auto", minWidth: 0 }}>{organizerView}</div>
+        <div style={{ flex: shrink ? "0 1 auto" : "0 0 auto", minWidth: 0 }}>{priceView}</div>
+        {cardStyle && <Chevron />}
+      </div>
+    );
+  }
+  return <div ref={box}>{body}</div>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Layouts
+
+export interface TourCardLayoutProps {
+  photo: ReactNode;
+  category: ReactNode;
+  information: ReactNode;
+  booking: ReactNode;
+  cardKey?: string | undefined;
+  /** Drawn inside the card flight: the card's own fill is transparent. */
+  inFlight: boolean;
+  transport: ReactNode;
+}
+
+/** The ticket shape: the photo band, the surface rising over its lower edge, the badge on that edge. */
+export function TourCardLayout({
+  photo,
+  category,
+  information,
+  booking,
+  cardKey,
+  inFlight,
+  transport,
+}: TourCardLayoutProps) {
+  const theme = useQueltTheme();
+  const palette = theme.palette;
+  return (
+    <div
+      data-key={cardKey}
+      style={{
+        position: "relative",
+        borderRadius: 24,
+        overflow: "hidden",
+        background: inFlight ? "transparent" : palette.surface.css,
+        boxShadow: theme.isDark ? undefined : tourCardShadows,
+      }}
+    >
+      <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: 120 }}>
+        {photo}
+        <div
+          style={{
+            position: "absolute",
+            top: 12,
+            left: 12,
+            right: 12,
+            display: "flex",
+            justifyContent: "flex-end",
+          }}
+        >
+          {/* Only the badge flies, not the row that places it. */}
+          {category != null && (
+            <TourHeroElement kind="category" style={{ display: "flex", minWidth: 0 }}>
+              {category}
+            </TourHeroElement>
+          )}
+        </div>
+      </div>
+      <div
+        data-key="tour-card-ticket-surface"
+        style={{
+          position: "relative",
+          marginTop: 100,
+          background: palette.surface.css,
+          borderRadius: "24px 24px 0 0",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {information}
+        <TourTicketTear color={palette.separator} />
+        <TourHeroElement
+          kind="booking"
+          style={{
+            margin: "4px 16px 16px",
+            padding: "10px 12px",
+            borderRadius: 16,
+            background: palette.neutralFill.css,
+          }}
+        >
+          {booking}
+        </TourHeroElement>
+      </div>
+      <TourTicketTransportEdge badge={transport} offset={100} />
+    </div>
+  );
+}
+
+export interface HotTourCardLayoutProps {
+  top: ReactNode;
+  route: ReactNode;
+  dates: ReactNode;
+  footer: ReactNode;
+  cardKey?: string | undefined;
+}
+
+/** The smaller card of the hot rail: its texts on top and the footer under a rule, pushed apart. */
+export function HotTourCardLayout({ top, route, dates, footer, cardKey }: HotTourCardLayoutProps) {
+  const palette = useQueltTheme().palette;
+  return (
+    <div
+      data-key={cardKey}
+      style={{
+        boxSizing: "border-box",
+        height: "100%",
+        background: palette.surface.css,
+        borderRadius: 20,
+        padding: "12px 16px",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-between",
+      }}
+    >
+      <div style={{ display: "flex", flexDirection: "column", rowGap: 8, paddingBottom: 8 }}>
+        {top}
+        {route}
+        {dates}
+      </div>
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        <div style={{ height: 1, background: palette.separator.css }} />
+        <div style={{ height: 8 }} />
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+export interface HotTourFooterProps {
+  organizer: ReactNode;
+  price: string;
+  fullPrice: string | undefined;
+  /** The price is a placeholder under a skeleton block. */
+  loading: boolean;
+}
+
+/** The hot card's footer: organizer beside the price when it fits, else above it. */
+export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourFooterProps) {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  useFontEpoch();
+  const style = theme.textTheme.price;
+  const priceWidth = measureTextWidth(price, style, media.textScale);
+  let priceView: ReactNode;
+  if (fullPrice !== undefined) {
+    priceView = <TourPriceLabel price={price} fullPrice={fullPrice} style={style} stacked={false} />;
+  } else if (loading) {
+    // The text keeps its size; the block covers 70 % of its width and 65 % of its height.
+    const lineHeight = (style.fontSize ?? 22) * (style.height ?? 1) * media.textScale;
+    priceView = (
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <div style={{ position: "relative" }}>
+          <div aria-hidden="true" style={{ ...style.css, opacity: 0, whiteSpace: "nowrap" }}>
+            {price}
+          </div>
+          <div style={{ position: "absolute", insetInlineEnd: 0, top: "17.5%", width: "70%" }}>
+            <QueltSkeletonBlock height={lineHeight * 0.65} radius={8} />
+          </div>
+        </div>
+      </div>
+    );
+  } else {
+    priceView = (
+      <div data-tour-price="" style={{ ...style.css, textAlign: "end" }}>
+        {price}
+      </div>
+    );
+  }
+  const row =
+    fullPrice === undefined &&
+    !largeRowText(media.textScale) &&
+    priceWidth <= (width ?? Number.POSITIVE_INFINITY) - 100;
+  return (
+    <div ref={box}>
+      {row ? (
+        <div data-footer-layout="row" style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
+          <div style={{ flex: "1 1 auto", minWidth: 0 }}>{organizer}</div>
+          <TourHeroElement kind="price" style={{ width: priceWidth, flexShrink: 0 }}>
+            {priceView}
+          </TourHeroElement>
+        </div>
+      ) : (
+        <div data-footer-layout="stacked" style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+          {organizer}
+          <TourHeroElement kind="price">{priceView}</TourHeroElement>
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The card
+
+export interface TourCardProps {
+  summary: TourSummary;
+  onTap: () => void;
+}
+
+/** A tour as a ticket, with the live seats of its discount. */
+export function TourCard({ summary, onTap }: TourCardProps) {
+  const departure = useDiscountSeatsDeparture(summary);
+  const transport = tourCardRouteLabel(summary);
+  const category = tourCategoryLabel(summary.category);
+  return (
+    <TourCardPressButton onPressed={onTap}>
+      <TourCardHero tourId={summary.id} departureId={summary.departure.id}>
+        <TourCardLayout
+          cardKey={`tour-card-${summary.id}`}
+          inFlight={false}
+          photo={
+            <div data-key={`tour-photo-${summary.id}`} style={{ width: "100%", height: "100%" }}>
+              <TourHeroPhoto>
+                <TourDestinationPhoto
+                  tourId={summary.id}
+                  media={summary.cover}
+                  alignment={{ x: 0, y: 0.65 }}
+                />
+              </TourHeroPhoto>
+            </div>
+          }
+          category={
+            category === undefined ? null : (
+              <TourBadge
+                label={category}
+                textColor={white}
+                fill={TourTicketColors.categoryBackground()}
+                clampLines={false}
+              />
+            )
+          }
+          information={<TourTicketInfo departure={departure} routeLabel={transport} badgePlacement="edge" />}
+          booking={
+            <TourFooter
+              organizer={summary.organizerName}
+              price={DepartureLabels.priceLabel(departure)}
+              fullPrice={DepartureLabels.originalPriceLabel(departure)}
+              seatsLeft={departure.queltDiscount?.seatsLeft}
+              priceSize={22}
+              organizerIconSize={32}
+              hot={false}
+              cardStyle={true}
+            />
+          }
+          transport={<TourTicketTransportBadge label={transport} />}
+        />
+      </TourCardHero>
+    </TourCardPressButton>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Skeleton
+
+function SkeletonBar({ style, sample = "Загрузка" }: { style: QueltTextStyle; sample?: string }) {
+  return <QueltSkeletonText style={style} sample={sample} widthFactor={0.7} />;
+}
+
+/** The card's shape with placeholder bars while a section loads. */
+export function TourCardSkeleton({ hot }: { hot: boolean }) {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const text = theme.textTheme;
+  const large = ticketRouteStacked(media.textScale);
+  const organizerRow = (
+    <div style={{ display: "flex", alignItems: "center", columnGap: 8, minWidth: 0 }}>
+      <QueltSkeletonBlock width={hot ? 20 : 32} height={hot ? 20 : 32} radius={13} />
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <SkeletonBar style={text.bodyMedium} />
+      </div>
+    </div>
+  );
+  const priceBar = (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
+      <SkeletonBar style={text.price} sample="120 000 ₽" />
+    </div>
+  );
+  let content: ReactNode;
+  if (hot) {
+    content = (
+      <HotTourCardLayout
+        top={<SkeletonBar style={text.bodyLarge.copyWith({ fontSize: 13, height: 1.2 })} />}
+        route={
+          <SkeletonBar style={text.titleLarge.copyWith({ fontSize: 20, height: 1.2, fontWeight: 600 })} />
+        }
+        dates={<SkeletonBar style={text.bodyLarge.copyWith({ fontSize: 15, height: 1.2 })} />}
+        footer={
+          <HotTourFooter organizer={organizerRow} price="120 000 ₽" fullPrice={undefined} loading={true} />
+        }
+      />
+    );
+  } else {
+    const booking = largeRowText(media.textScale) ? (
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", rowGap: 8 }}>
+        <div style={{ alignSelf: "stretch" }}>{organizerRow}</div>
+        <SkeletonBar style={text.price} sample="120 000 ₽" />
+      </div>
+    ) : (
+      <div style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
+        <div style={{ flex: "1 1 auto", minWidth: 0 }}>{organizerRow}</div>
+        <div style={{ flex: "0 1 auto", minWidth: 0 }}>{priceBar}</div>
+      </div>
+    );
+    const dateEntry = (sample: string) => (
+      <div
+        key={sample}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: large ? "flex-start" : "center",
+          rowGap: 2,
+        }}
+      >
+        <SkeletonBar style={text.bodySmall} />
+        <SkeletonBar style={text.ticketValue} sample={sample} />
+      </div>
+    );
+    const dates = large ? (
+      <div style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+        {[dateEntry("10 окт пт"), dateEntry("14 дней"), dateEntry("10 окт пт ")]}
+      </div>
+    ) : (
+      <TourTicketColumns>
+        {[dateEntry("10 окт пт"), dateEntry("14 дней"), dateEntry("10 окт пт ")]}
+      </TourTicketColumns>
+    );
+    const captionRoom = `calc(4px + ${16 * media.textScale}px)`;
+    const cityBar = <SkeletonBar style={text.ticketCity} />;
+    const middle = (
+      <div style={{ padding: "0 8px", display: "flex", alignItems: "center", columnGap: 4 }}>
+        <span style={{ opacity: 0 }} aria-hidden="true">
+          <QueltSfIcon icon={organizerGlyph} size={14} />
+        </span>
+        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+          <SkeletonBar style={text.bodyLarge.copyWith({ fontSize: 12, height: 4 / 3 })} />
+        </div>
+      </div>
+    );
+    const route = large ? (
+      <div style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+        {cityBar}
+        {middle}
+        {cityBar}
+      </div>
+    ) : (
+      <TourTicketColumns alignItems="center">
+        {[
+          <div key="from" style={{ padding: `0 4px ${captionRoom}` }}>
+            {cityBar}
+          </div>,
+          <div key="line">{middle}</div>,
+          <div key="to" style={{ padding: `0 4px ${captionRoom}` }}>
+            {cityBar}
+          </div>,
+        ]}
+      </TourTicketColumns>
+    );
+    content = (
+      <TourCardLayout
+        photo={<QueltSkeletonBlock height={120} radius={0} />}
+        category={null}
+        inFlight={false}
+        transport={
+          <div style={{ padding: "4px 8px", borderRadius: 10, background: theme.palette.surface.css }}>
+            <SkeletonBar style={text.badge} sample="Перелёт + автобус" />
+          </div>
+        }
+        booking={booking}
+        information={<TourTicketInfoLayout route={route} dates={dates} />}
+      />
+    );
+  }
+  return (
+    <div role="progressbar" aria-label="Загрузка тура" data-tour-skeleton={hot ? "hot" : "card"}>
+      <QueltSkeletonPulse>
+        <div aria-hidden="true">{content}</div>
+      </QueltSkeletonPulse>
+    </div>
+  );
+}

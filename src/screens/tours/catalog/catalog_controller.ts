@@ -1,0 +1,249 @@
+import { ChangeNotifier } from "../../../core/change_notifier";
+import type { ApiClient } from "../../../core/networking/api_client";
+import { ApiFailure } from "../../../core/networking/api_failure";
+import { CatalogFilterOptions } from "../../../shared/models/catalog_filter_options";
+import { CatalogFilters } from "../../../shared/models/catalog_filters";
+import { CatalogResult } from "../../../shared/models/catalog_result";
+import { type CatalogSort, catalogSortTexts } from "../../../shared/models/catalog_sort";
+import type { ExchangeRate } from "../../../shared/models/exchange_rate";
+import type { TourSummary } from "../../../shared/models/tour_summary";
+
+/** The three lists of the tours tab; the names are sent as "section" and key the list views. */
+export type CatalogSectionName = "matches" | "others" | "hot";
+
+export const catalogSectionNames: readonly CatalogSectionName[] = Object.freeze(["matches", "others", "hot"]);
+
+/** One cursor-paged list, owned and changed in place by its controller. */
+export class CatalogSection {
+  /** In server order, no tour id twice; a new list object after every successful load. */
+  items: readonly TourSummary[] = Object.freeze([]);
+  /** Undefined at the end of the list and before the first load. */
+  nextCursor: string | undefined = undefined;
+  /** The failure of the last load; cleared when a load starts. */
+  error: ApiFailure | undefined = undefined;
+  loading = false;
+  /** At least one page has been applied. */
+  loaded = false;
+
+  constructor(options: { loading?: boolean } = {}) {
+    this.loading = options.loading ?? false;
+  }
+}
+
+function failureOf(error: unknown): ApiFailure {
+  return error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+}
+
+function isSettledEmpty(section: CatalogSection): boolean {
+  return (
+    section.loaded &&
+    !section.loading &&
+    section.error === undefined &&
+    section.items.length === 0 &&
+    section.nextCursor === undefined
+  );
+}
+
+/**
+ * The state behind the tours tab and the hot tours screen: three sections loaded under the
+ * requested filters and sort. A change of filters loads fresh sections out of sight and swaps
+ * them in with one notification, so lists on screen are never blanked.
+ */
+export class CatalogController extends ChangeNotifier {
+  /** The filters asked for last; the hot tours screen sets them before its first load. */
+  filters: CatalogFilters = CatalogFilters.empty;
+  /** The sort asked for last. */
+  sort: CatalogSort = "date";
+  /** What the displayed sections were loaded with. */
+  displayedFilters: CatalogFilters = CatalogFilters.empty;
+  displayedSort: CatalogSort = "date";
+  /** An `apply` is in flight: outside loads and refreshes are ignored and section loads stay silent. */
+  applying = false;
+  matches = new CatalogSection();
+  others = new CatalogSection();
+  hot = new CatalogSection();
+  /** Every departure city seen in a catalogue answer or the filter options, in first-seen order; only grows. */
+  readonly knownCities: ReadonlySet<string> = new Set<string>();
+  /** Organizer id to name, from the last filter options answer. */
+  organizers: ReadonlyMap<string, string> = new Map();
+  filterOptionsLoading = false;
+  filterOptionsError: ApiFailure | undefined = undefined;
+  /** The rate of the last applied catalogue answer. */
+  exchangeRate: ExchangeRate | undefined = undefined;
+  /** Raised by every `apply` and by `dispose`; a load applies its answer only while it is unchanged. */
+  generation = 0;
+
+  constructor(readonly client: ApiClient) {
+    super();
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /** The requested filters ask for hot tours only. */
+  get hotOnly(): boolean {
+    return this.filters.values.get("hot") === "true";
+  }
+
+  get displayedHotOnly(): boolean {
+    return this.displayedFilters.values.get("hot") === "true";
+  }
+
+  /**
+   * True when the catalogue has no tours at all for what is displayed, as opposed to filters
+   * without matches: "matches" and the section beside it both loaded empty to the end.
+   */
+  get catalogEmpty(): boolean {
+    if (!isSettledEmpty(this.matches)) return false;
+    return isSettledEmpty(this.displayedFilters.isEmpty() ? this.hot : this.others);
+  }
+
+  /** Loads the first page, or with `more` the next one, of a displayed section; ignored during an `apply`. */
+  async load(section: string, more = false): Promise<void> {
+    if (this.applying) return;
+    await this._load(section, this.displayedSection(section), more);
+  }
+
+  /** Makes `filters` the requested ones and reloads every section they call for. */
+  async apply(filters: CatalogFilters): Promise<void> {
+    if (this.disposed) return;
+    this.filters = filters;
+    const generation = ++this.generation;
+    const staging = {
+      matches: new CatalogSection(),
+      others: new CatalogSection(),
+      hot: new CatalogSection(),
+    };
+    this.applying = true;
+    const withOthers = !filters.isEmpty();
+    const withHot = !this.hotOnly;
+    if (!this.matches.loaded && !this.hot.loaded) {
+      // Nothing has been on screen yet: show placeholders rather than nothing.
+      this.matches = new CatalogSection({ loading: true });
+      this.others = new CatalogSection({ loading: withOthers });
+      this.hot = new CatalogSection({ loading: withHot });
+      this.displayedFilters = filters;
+      this.displayedSort = this.sort;
+    }
+    this.notifyListeners();
+    await Promise.all([
+      this._load("matches", staging.matches),
+      withOthers ? this._load("others", staging.others) : undefined,
+      withHot ? this._load("hot", staging.hot) : undefined,
+    ]);
+    if (this.disposed || this.generation !== generation) return;
+    this.matches = staging.matches;
+    this.others = staging.others;
+    this.hot = staging.hot;
+    this.displayedFilters = filters;
+    this.displayedSort = this.sort;
+    this.applying = false;
+    this.notifyListeners();
+  }
+
+  /** Stores another sort and reloads with the requested filters; the same sort does nothing. */
+  async applySort(sort: CatalogSort): Promise<void> {
+    if (sort === this.sort || this.disposed) return;
+    this.sort = sort;
+    await this.apply(this.filters);
+  }
+
+  /** Reloads the first page of every displayed section in place; ignored during an `apply`. */
+  async refresh(): Promise<void> {
+    if (this.applying) return;
+    await Promise.all([
+      this.load("matches"),
+      this.filters.isEmpty() ? undefined : this.load("others"),
+      this.hotOnly ? undefined : this.load("hot"),
+    ]);
+  }
+
+  /** Loads the cities and organizers the filter sheet offers; every call sends the request again. */
+  async loadFilterOptions(): Promise<void> {
+    if (this.disposed || this.filterOptionsLoading) return;
+    this.filterOptionsLoading = true;
+    this.filterOptionsError = undefined;
+    this.notifyListeners();
+    try {
+      const answer = await this.client.request("/public/tours/filters", { shareInFlight: true });
+      const options = CatalogFilterOptions.fromJson(answer);
+      if (this.disposed) return;
+      this.organizers = options.organizers;
+      for (const city of options.cities) this.cities.add(city);
+    } catch (error) {
+      if (!this.disposed) this.filterOptionsError = failureOf(error);
+    }
+    if (this.disposed) return;
+    this.filterOptionsLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Ends the controller: later calls do nothing and answers in flight are dropped. */
+  override dispose(): void {
+    if (this.disposed) return;
+    this.generation++;
+    super.dispose();
+  }
+
+  /** The one request path of every section load. */
+  private async _load(name: string, section: CatalogSection, more = false): Promise<void> {
+    if (this.disposed || section.loading) return;
+    if (more && section.nextCursor === undefined) return;
+    const generation = this.generation;
+    const current = () => !this.disposed && this.generation === generation;
+    section.loading = true;
+    section.error = undefined;
+    if (!this.applying) this.notifyListeners();
+    try {
+      const answer = await this.client.request("/public/tours", { query: this.queryOf(name, section, more) });
+      const result = CatalogResult.fromJson(answer);
+      if (!current()) return;
+      const page = result.page;
+      for (const tour of page.items) this.cities.add(tour.departure.city);
+      this.exchangeRate = result.exchangeRate;
+      const base = more ? section.items : [];
+      const seen = new Set(base.map((tour) => tour.id));
+      const items = [...base];
+      for (const tour of page.items) {
+        if (seen.has(tour.id)) continue;
+        seen.add(tour.id);
+        items.push(tour);
+      }
+      section.items = Object.freeze(items);
+      section.nextCursor = page.nextCursor;
+      section.loaded = true;
+    } catch (error) {
+      if (!current()) return;
+      section.error = failureOf(error);
+    }
+    if (!current()) return;
+    section.loading = false;
+    if (!this.applying) this.notifyListeners();
+  }
+
+  private queryOf(name: string, section: CatalogSection, more: boolean): Record<string, string> {
+    const isHot = name === "hot";
+    const query = this.filters.query(isHot ? "matches" : name, more ? section.nextCursor : undefined);
+    query.set("hot", isHot ? "true" : (this.filters.values.get("hot") ?? "false"));
+    if (this.sort !== "date") query.set("sort", catalogSortTexts(this.sort).key);
+    return Object.fromEntries(query);
+  }
+
+  private displayedSection(name: string): CatalogSection {
+    switch (name) {
+      case "matches":
+        return this.matches;
+      case "others":
+        return this.others;
+      case "hot":
+        return this.hot;
+      default:
+        throw new RangeError(`Invalid argument (section): "${name}"`);
+    }
+  }
+
+  private get cities(): Set<string> {
+    return this.knownCities as Set<string>;
+  }
+}

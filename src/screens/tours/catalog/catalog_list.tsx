@@ -1,0 +1,380 @@
+import {
+  type CSSProperties,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import {
+  AnimationController,
+  CurvedAnimation,
+} from "../../../shared/design_system/motion/animation_controller";
+import { type Curve, Curves } from "../../../shared/design_system/motion/curves";
+import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
+import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { SoftFadeSwitcher } from "../../../shared/design_system/motion/soft_fade_switcher";
+
+/** Every list, section and style change of the catalogue takes this long. */
+export const catalogMotionMs = 300;
+
+// ---------------------------------------------------------------------------------------------
+// Height that follows its content
+
+const flipped = (curve: Curve): Curve => ({
+  transform: (t) => 1 - curve.transform(1 - t),
+  css: curve.css,
+});
+
+/**
+ * Lets its height follow the content over 300 ms with an ease-out curve, anchored at the top; the
+ * first height is taken at once. Under reduced motion it is only its content.
+ */
+export function TourSizeTransition({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const reduceMotion = useReduceMotion();
+  if (reduceMotion) return <div style={style}>{children}</div>;
+  return <AnimatedSize style={style}>{children}</AnimatedSize>;
+}
+
+function AnimatedSize({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const scheduler = useFrameScheduler();
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const controller = new AnimationController({ scheduler, duration: catalogMotionMs, value: 1 });
+    // The first height comes with the observer's first report, after the layout the browser does
+    // anyway; read here, it would force one layout per row.
+    let from = -1;
+    let to = -1;
+    const paint = () => {
+      if (controller.value >= 1) {
+        box.style.height = "";
+        box.style.overflow = "";
+        return;
+      }
+      const v = Curves.easeOutQuint.transform(controller.value);
+      box.style.height = `${from + (to - from) * v}px`;
+      box.style.overflow = "hidden";
+    };
+    controller.addListener(paint);
+    const follow = () => {
+      const next = content.offsetHeight;
+      if (to < 0) {
+        from = to = next;
+        return;
+      }
+      if (next === to) return;
+      // From wherever the box is drawn now, so a change during a run does not jump.
+      from = box.offsetHeight;
+      to = next;
+      void controller.forward({ from: 0 });
+    };
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(follow);
+    observer?.observe(content);
+    return () => {
+      observer?.disconnect();
+      controller.dispose();
+    };
+  }, [scheduler]);
+  return (
+    <div ref={outer} style={style}>
+      <div ref={inner} style={{ display: "flow-root" }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list
+
+/** Two rows match when they are the same kind of view with the same key. */
+export function catalogRowsMatch(a: ReactNode, b: ReactNode): boolean {
+  if (!isValidElement(a) || !isValidElement(b)) return !isValidElement(a) && !isValidElement(b);
+  return a.type === b.type && a.key === b.key;
+}
+
+export interface CatalogListDiff {
+  /** Rows matching at the start. */
+  readonly head: number;
+  readonly oldEnd: number;
+  readonly newEnd: number;
+  /** Old positions that leave, the last first. */
+  readonly removed: readonly number[];
+  /** New positions that come in, the first first. */
+  readonly inserted: readonly number[];
+}
+
+/**
+ * What changed between two row lists: the common head and tail match; in the middle the first
+ * positions are taken over in place and the rest leave or come in.
+ */
+export function catalogListDiff<T>(
+  before: readonly T[],
+  after: readonly T[],
+  match: (a: T, b: T) => boolean,
+): CatalogListDiff {
+  let head = 0;
+  while (head < before.length && head < after.length && match(before[head]!, after[head]!)) head++;
+  let oldEnd = before.length;
+  let newEnd = after.length;
+  while (oldEnd > head && newEnd > head && match(before[oldEnd - 1]!, after[newEnd - 1]!)) {
+    oldEnd--;
+    newEnd--;
+  }
+  const shared = Math.min(oldEnd, newEnd);
+  const removed: number[] = [];
+  for (let i = oldEnd - 1; i >= shared; i--) removed.push(i);
+  const inserted: number[] = [];
+  for (let i = shared; i < newEnd; i++) inserted.push(i);
+  return { head, oldEnd, newEnd, removed, inserted };
+}
+
+type SlotPhase = "shown" | "entering" | "leaving";
+
+interface Slot {
+  readonly id: number;
+  readonly row: ReactElement;
+  readonly phase: SlotPhase;
+}
+
+interface ListState {
+  /** Live and leaving slots in the order they are drawn. */
+  readonly slots: readonly Slot[];
+  /** The rows last given, to tell a new list from a re-render. */
+  readonly rows: readonly ReactElement[];
+  readonly nextId: number;
+}
+
+function rowsOf(children: readonly ReactNode[]): ReactElement[] {
+  return children.filter((child): child is ReactElement => isValidElement(child));
+}
+
+function initialState(rows: readonly ReactElement[]): ListState {
+  return { slots: rows.map((row, id) => ({ id, row, phase: "shown" })), rows, nextId: rows.length };
+}
+
+/** The slots after the caller gave new rows. */
+function nextState(state: ListState, rows: readonly ReactElement[]): ListState {
+  const live = state.slots.filter((slot) => slot.phase !== "leaving");
+  const diff = catalogListDiff(
+    live.map((slot) => slot.row),
+    rows,
+    catalogRowsMatch,
+  );
+  let nextId = state.nextId;
+  const leaving = new Set(diff.removed.map((index) => live[index]!.id));
+  const newLive: Slot[] = [];
+  rows.forEach((row, index) => {
+    if (index < Math.min(diff.oldEnd, diff.newEnd)) {
+      newLive.push({ ...live[index]!, row, phase: live[index]!.phase === "entering" ? "entering" : "shown" });
+    } else if (index < diff.newEnd) {
+      newLive.push({ id: nextId++, row, phase: "entering" });
+    } else {
+      const old = live[diff.oldEnd + (index - diff.newEnd)]!;
+      newLive.push({ ...old, row });
+    }
+  });
+  // Leaving slots keep their place; new ones come in before the next slot that stays.
+  const slots: Slot[] = [];
+  let n = 0;
+  for (const slot of state.slots) {
+    if (slot.phase === "leaving" || leaving.has(slot.id)) {
+      slots.push(slot.phase === "leaving" ? slot : { ...slot, phase: "leaving" });
+      continue;
+    }
+    while (n < newLive.length && newLive[n]!.id !== slot.id) slots.push(newLive[n++]!);
+    if (n < newLive.length) slots.push(newLive[n++]!);
+  }
+  while (n < newLive.length) slots.push(newLive[n++]!);
+  return { slots, rows, nextId };
+}
+
+/**
+ * A vertical list of catalogue rows matched by their keys: rows that come or go grow or shrink
+ * in and out, and a row replaced in place cross-fades. Under reduced motion it is a plain list.
+ */
+export function TourCatalogSliver({ children }: { children: readonly ReactNode[] }) {
+  const reduceMotion = useReduceMotion();
+  const rows = rowsOf(children);
+  const [state, setState] = useState(() => initialState(rows));
+  const changed = rows.length !== state.rows.length || rows.some((row, index) => row !== state.rows[index]);
+  if (reduceMotion) {
+    // The list starts afresh, without animation, once motion is allowed again.
+    if (changed) setState(initialState(rows));
+    return <div data-catalog-list="">{rows}</div>;
+  }
+  if (changed) setState(nextState(state, rows));
+  const gone = (id: number) =>
+    setState((current) => ({ ...current, slots: current.slots.filter((slot) => slot.id !== id) }));
+  return (
+    <div data-catalog-list="" style={{ display: "flex", flexDirection: "column" }}>
+      {state.slots.map((slot) => (
+        <AppearTransition key={slot.id} phase={slot.phase} onGone={() => gone(slot.id)}>
+          <CatalogSlot>{slot.row}</CatalogSlot>
+        </AppearTransition>
+      ))}
+    </div>
+  );
+}
+
+function AppearTransition({
+  phase,
+  onGone,
+  children,
+}: {
+  phase: SlotPhase;
+  onGone: () => void;
+  children: ReactNode;
+}) {
+  const scheduler = useFrameScheduler();
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  const [pair] = useState(() => {
+    const controller = new AnimationController({
+      scheduler,
+      duration: catalogMotionMs,
+      value: phase === "entering" ? 0 : 1,
+    });
+    return {
+      controller,
+      animation: new CurvedAnimation(controller, Curves.easeOutQuint, flipped(Curves.easeOutQuint)),
+    };
+  });
+  useLayoutEffect(() => {
+    const content = inner.current;
+    // The content's height as of the last layout, kept by an observer, so the rows growing in one
+    // frame do not force a layout each between their writes.
+    let contentHeight: number | null = null;
+    const paint = () => {
+      const box = outer.current;
+      if (!box || !content) return;
+      const v = pair.animation.value;
+      if (v >= 1) {
+        box.style.height = "";
+        box.style.opacity = "";
+        box.style.overflow = "";
+        return;
+      }
+      const shown = Math.max(0, v);
+      const height = shown === 0 ? 0 : (contentHeight ?? content.offsetHeight) * shown;
+      box.style.height = `${height}px`;
+      box.style.opacity = String(shown);
+      box.style.overflow = "hidden";
+    };
+    pair.controller.addListener(paint);
+    paint();
+    const observer =
+      typeof ResizeObserver === "undefined" || !content
+        ? null
+        : new ResizeObserver((entries) => {
+            // From the report, not the element: a row painted just before has made the layout stale.
+            const size = entries[entries.length - 1]?.borderBoxSize?.[0];
+            const next = size ? Math.round(size.blockSize) : content.offsetHeight;
+            if (next === contentHeight) return;
+            contentHeight = next;
+            // Before this frame is drawn, with the height it has now.
+            paint();
+          });
+    if (content) observer?.observe(content);
+    return () => {
+      observer?.disconnect();
+      pair.controller.removeListener(paint);
+    };
+  }, [pair]);
+  useLayoutEffect(() => {
+    const controller = pair.controller;
+    if (phase === "leaving") {
+      const onStatus = (status: string) => {
+        if (status === "dismissed") gone.current();
+      };
+      controller.addStatusListener(onStatus);
+      void controller.reverse();
+      return () => controller.removeStatusListener(onStatus);
+    }
+    if (controller.value < 1) void controller.forward();
+  }, [phase, pair]);
+  useLayoutEffect(() => () => pair.controller.dispose(), [pair]);
+  const leaving = phase === "leaving";
+  return (
+    <div
+      ref={outer}
+      data-catalog-row-phase={phase}
+      aria-hidden={leaving || undefined}
+      inert={leaving || undefined}
+      style={{ pointerEvents: leaving ? "none" : undefined }}
+    >
+      <div ref={inner} style={{ display: "flow-root" }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** One row as the list shows it: another kind of row or another key in its place cross-fades. */
+function CatalogSlot({ children }: { children: ReactElement }) {
+  return <CatalogCrossFade>{children}</CatalogCrossFade>;
+}
+
+export interface CatalogCrossFadeProps {
+  children: ReactNode;
+  /** Arranges the entering child over the leaving ones; default: leaving ones pinned to the top. */
+  layoutBuilder?: (current: ReactNode, previous: readonly ReactNode[]) => ReactNode;
+  scaleFrom?: number;
+  transformOrigin?: string;
+}
+
+/**
+ * The catalogue's cross-fade: a child with another key fades in over the old one at the catalogue's
+ * pace while the height follows the new content.
+ */
+export function CatalogCrossFade({
+  children,
+  layoutBuilder = stackAtTop,
+  scaleFrom,
+  transformOrigin,
+}: CatalogCrossFadeProps) {
+  return (
+    <TourSizeTransition>
+      <SoftFadeSwitcher
+        duration={catalogMotionMs}
+        switchInCurve={Curves.easeOutQuint}
+        switchOutCurve={Curves.easeOutQuint}
+        scaleFrom={scaleFrom}
+        transformOrigin={transformOrigin}
+        layoutBuilder={layoutBuilder}
+      >
+        {children}
+      </SoftFadeSwitcher>
+    </TourSizeTransition>
+  );
+}
+
+/**
+ * Outgoing views pinned to the top and sides under the incoming one, which sets the size; they take
+ * no touches and are hidden from assistive technology.
+ */
+export function stackAtTop(current: ReactNode, previous: readonly ReactNode[]): ReactNode {
+  return (
+    <div style={{ position: "relative" }}>
+      {previous.map((view, index) => (
+        <div
+          key={isValidElement(view) && view.key !== null ? view.key : index}
+          aria-hidden="true"
+          inert
+          data-leaving=""
+          style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}
+        >
+          {view}
+        </div>
+      ))}
+      {current}
+    </div>
+  );
+}

@@ -1,0 +1,502 @@
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { ApiClient } from "../../../core/networking/api_client";
+import type { ApiFailure } from "../../../core/networking/api_failure";
+import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
+import { QueltButton, QueltTextButton } from "../../../shared/design_system/components/components";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { QueltPage, useQueltPageInsetsTop } from "../../../shared/design_system/navigation/page";
+import {
+  QueltRefreshScope,
+  QueltSliverRefreshControl,
+} from "../../../shared/design_system/refresh/pull_to_refresh";
+import { QueltScrollView } from "../../../shared/design_system/scroll/scroll_behavior";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import { DepartureLabels } from "../../../shared/formatters/catalog_format";
+import type { CatalogFilters } from "../../../shared/models/catalog_filters";
+import type { CatalogSort } from "../../../shared/models/catalog_sort";
+import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
+import type { TourSummary } from "../../../shared/models/tour_summary";
+import { ApiErrorView } from "../../../shared/widgets/api_error_view";
+import { useListenable } from "../../../shared/widgets/use_listenable";
+import { useOwned } from "../../../shared/widgets/use_owned";
+import { HotTourCardLayout, TourCardPressButton, TourCardSkeleton, TourFooter } from "../card/tour_card";
+import { TourCardHero } from "../card/tour_card_flight";
+import { changeCatalogFilters } from "../filters/catalog_filter_controls";
+import { dayCount, shortTourDate, tourDateRange } from "../presentation/tour_presentation";
+import { TourRouteSummary } from "../presentation/tour_route_summary";
+import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
+import { DiscountSeatsScope, useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
+import { CatalogController, type CatalogSection } from "./catalog_controller";
+import { CatalogCrossFade, TourCatalogSliver } from "./catalog_list";
+import { TourListStyleTransition, TourSkeletonStyleTransition } from "./tours_chrome";
+
+const flameGlyph = 0x10066d;
+
+/** One rail step: a card column of 300 and a gap of 12. */
+export const hotRailStep = 312;
+const railInset = 20;
+const railCard = 300;
+
+// ---------------------------------------------------------------------------------------------
+// Pure parts
+
+/** The first item the rail builds after scrolling to the offset: two behind the first one in view. */
+export function hotRailFirstIndex(scrollOffset: number): number {
+  return Math.max(0, Math.floor((scrollOffset - railInset) / hotRailStep) - 2);
+}
+
+/** The items the rail builds, from `first` up to (not including) `end`. */
+export function hotRailWindow(
+  firstIndex: number,
+  width: number,
+  count: number,
+): { first: number; end: number } {
+  const first = Math.min(Math.max(firstIndex, 0), Math.max(count - 1, 0));
+  const end = Math.min(first + Math.ceil(width / hotRailStep) + 4, count);
+  return { first, end };
+}
+
+/** Whether the rail keeps its height: the new items begin with all the old ones, in order. */
+export function hotRailKeepsHeight(before: readonly string[], after: readonly string[]): boolean {
+  return after.length >= before.length && before.every((key, index) => after[index] === key);
+}
+
+function utcDayNumber(text: string): number | undefined {
+  if (isIsoDate(text)) {
+    return (
+      Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10))) / 86_400_000
+    );
+  }
+  const instant = parseIsoDateTime(text);
+  if (instant === undefined) return undefined;
+  return Date.UTC(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate()) / 86_400_000;
+}
+
+/** "Вылет сегодня", "Вылет через 5 дней", or "Вылет 5 мая" for a past or unreadable date (today in UTC). */
+export function hotDepartureLine(startsOn: string, nowMs: number): string {
+  const now = new Date(nowMs);
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) / 86_400_000;
+  const day = utcDayNumber(startsOn);
+  if (day === undefined || day < today) return `Вылет ${shortTourDate(startsOn)}`;
+  if (day === today) return "Вылет сегодня";
+  return `Вылет через ${dayCount(day - today)}`;
+}
+
+const failureIds = new WeakMap<ApiFailure, number>();
+let nextFailureId = 1;
+
+/** A failure as a key part, by identity. */
+export function failureKey(failure: ApiFailure | undefined): string {
+  if (failure === undefined) return "none";
+  let id = failureIds.get(failure);
+  if (id === undefined) {
+    id = nextFailureId++;
+    failureIds.set(failure, id);
+  }
+  return `failure-${id}`;
+}
+
+/**
+ * Whether a retry after a failure loads the next page: only with tours shown and a page to come.
+ * A failed refresh of a list without a next page reloads it from the start, since a next-page load
+ * would have nothing to ask for and the failure would stay.
+ */
+export function retryLoadsMore(shown: number, nextCursor: string | undefined): boolean {
+  return shown > 0 && nextCursor !== undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rail
+
+export interface HotTourRailProps {
+  /** Placeholders, shown when there is no item builder. */
+  skeletons?: readonly ReactElement[];
+  itemCount?: number;
+  itemBuilder?: (index: number) => ReactNode;
+  /** Identities of the items, to tell an appended page from any other change. */
+  itemKeys?: readonly string[];
+  /** After the last item (the "Показать ещё" button). */
+  trailing?: ReactNode;
+}
+
+/** A horizontal rail that builds only the cards near the part in view. */
+export function HotTourRail({
+  skeletons = [],
+  itemCount,
+  itemBuilder,
+  itemKeys,
+  trailing,
+}: HotTourRailProps) {
+  const media = useQueltMediaQuery();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [firstIndex, setFirstIndex] = useState(0);
+  const [width, setWidth] = useState(390);
+  const count = itemCount ?? skeletons.length;
+  const identities = itemKeys ?? skeletons.map((skeleton, index) => String(skeleton.key ?? index));
+  const previous = useRef(identities);
+  const token = useRef(0);
+  if (previous.current !== identities) {
+    if (!hotRailKeepsHeight(previous.current, identities)) token.current++;
+    previous.current = identities;
+  }
+
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    if (!node) return;
+    setWidth(node.clientWidth);
+    const onScroll = () => setFirstIndex(hotRailFirstIndex(node.scrollLeft));
+    node.addEventListener("scroll", onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => setWidth(node.clientWidth));
+    observer?.observe(node);
+    return () => {
+      node.removeEventListener("scroll", onScroll);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const { first, end } = hotRailWindow(firstIndex, width, count);
+  const cells: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    if (index > first) cells.push(<div key={`gap-${index}`} style={{ width: 12, flexShrink: 0 }} />);
+    cells.push(
+      <div key={index} data-rail-index={index} style={{ width: railCard, flexShrink: 0, display: "flex" }}>
+        <div style={{ width: "100%" }}>{itemBuilder ? itemBuilder(index) : skeletons[index]}</div>
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      data-key="hot-tours-rail"
+      style={{
+        overflowX: "auto",
+        overflowY: "hidden",
+        overscrollBehaviorX: "contain",
+        scrollbarWidth: "none",
+      }}
+    >
+      <RailHeight resetKey={`${token.current}|${width}|${media.textScale}`}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "flex-start",
+            padding: `0 ${railInset}px`,
+            width: "max-content",
+          }}
+        >
+          {first > 0 && <div style={{ width: first * hotRailStep, flexShrink: 0 }} />}
+          {first < end && <div style={{ display: "flex", alignItems: "stretch" }}>{cells}</div>}
+          {end < count && <div style={{ width: (count - end) * hotRailStep, flexShrink: 0 }} />}
+          {trailing !== undefined && trailing !== null && (
+            <div style={{ marginLeft: 12, flexShrink: 0, alignSelf: "center" }}>{trailing}</div>
+          )}
+        </div>
+      </RailHeight>
+    </div>
+  );
+}
+
+/** Keeps the tallest height its content has had since `resetKey` last changed. */
+function RailHeight({ resetKey, children }: { resetKey: string; children: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const tallest = useRef({ key: resetKey, height: 0 });
+  const [minHeight, setMinHeight] = useState(0);
+  if (tallest.current.key !== resetKey) tallest.current = { key: resetKey, height: 0 };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new key measures afresh at once
+  useLayoutEffect(() => {
+    const node = inner.current;
+    if (!node) return;
+    const measure = () => {
+      const height = Math.max(tallest.current.height, node.offsetHeight);
+      tallest.current.height = height;
+      setMinHeight(height);
+    };
+    measure();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    observer?.observe(node);
+    return () => observer?.disconnect();
+  }, [resetKey]);
+  return (
+    <div data-rail-height={minHeight} style={{ minHeight, width: "max-content" }}>
+      <div ref={inner}>{children}</div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Hot card
+
+/** The smaller card of the rail, with the days left until departure. */
+export function HotTourCard({ summary, onPressed }: { summary: TourSummary; onPressed: () => void }) {
+  const theme = useQueltTheme();
+  const palette = theme.palette;
+  const departure = useDiscountSeatsDeparture(summary);
+  const text = theme.textTheme;
+  const top = (
+    <div style={text.bodyLarge.copyWith({ fontSize: 13, height: 1.2, color: palette.secondaryLabel }).css}>
+      {hotDepartureLine(departure.startsOn, Date.now())}
+    </div>
+  );
+  const dates = (
+    <div style={text.bodyLarge.copyWith({ fontSize: 15, height: 1.2 }).css}>
+      <span style={{ fontWeight: 600 }}>{tourDateRange(departure.startsOn, departure.endsOn)}</span>
+      <span style={{ color: palette.secondaryLabel.css }}>{` · ${dayCount(departure.durationDays)}`}</span>
+    </div>
+  );
+  return (
+    <TourCardPressButton onPressed={onPressed}>
+      <TourCardHero tourId={summary.id} departureId={summary.departure.id} style={{ height: "100%" }}>
+        <HotTourCardLayout
+          cardKey={`hot-tour-card-${summary.id}`}
+          top={top}
+          route={
+            <TourRouteSummary departure={departure} fontSize={20} fontWeight={600} iconSize={16} alignStart />
+          }
+          dates={dates}
+          footer={
+            <TourFooter
+              organizer={summary.organizerName}
+              price={DepartureLabels.priceLabel(departure)}
+              fullPrice={DepartureLabels.originalPriceLabel(departure)}
+              seatsLeft={departure.queltDiscount?.seatsLeft}
+              priceSize={22}
+              organizerIconSize={20}
+              hot={true}
+              cardStyle={false}
+            />
+          }
+        />
+      </TourCardHero>
+    </TourCardPressButton>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tab's section
+
+const moreButton = (loading: boolean, onPressed: () => void) => (
+  <QueltButton
+    label="Показать ещё"
+    secondary
+    height={52}
+    radius={14}
+    loading={loading}
+    onPressed={onPressed}
+  />
+);
+
+export interface HotToursSectionProps {
+  section: CatalogSection;
+  /** Loads the hot section again, as a next page with `more`. */
+  onLoad: (more: boolean) => void;
+  onOpen: (summary: TourSummary) => void;
+  onShowAll: () => void;
+}
+
+/** The tab's hot section: a header with "Все" and the rail; nothing once it has settled empty. */
+export function hotSectionEntries({
+  section,
+  onLoad,
+  onOpen,
+  onShowAll,
+}: HotToursSectionProps): ReactElement[] {
+  const hot = section.items.filter((tour) => tour.isHot);
+  if (hot.length === 0 && section.error === undefined && (section.loaded || !section.loading)) return [];
+  const entries: ReactElement[] = [<HotSectionHeader key="hot-header" onShowAll={onShowAll} />];
+  if (section.loading && !section.loaded && hot.length === 0) {
+    entries.push(
+      <HotTourRail
+        key="hot-loading-rail"
+        skeletons={[<TourCardSkeleton key="a" hot={true} />, <TourCardSkeleton key="b" hot={true} />]}
+      />,
+    );
+  }
+  if (section.error !== undefined) {
+    entries.push(
+      <ApiErrorView
+        key="hot-error"
+        failure={section.error}
+        onRetry={() => onLoad(retryLoadsMore(hot.length, section.nextCursor))}
+      />,
+    );
+  }
+  if (hot.length > 0) {
+    entries.push(
+      <HotTourRail
+        key="hot-tours-rail"
+        itemCount={hot.length}
+        itemKeys={hot.map((tour) => `${tour.id}|${tour.departure.id}`)}
+        itemBuilder={(index) => <HotTourCard summary={hot[index]!} onPressed={() => onOpen(hot[index]!)} />}
+        trailing={
+          section.nextCursor !== undefined ? moreButton(section.loading, () => onLoad(true)) : undefined
+        }
+      />,
+    );
+  }
+  entries.push(<div key="hot-gap" style={{ height: 16 }} />);
+  return entries;
+}
+
+function HotSectionHeader({ onShowAll }: { onShowAll: () => void }) {
+  const theme = useQueltTheme();
+  const palette = theme.palette;
+  return (
+    <div style={{ display: "flex", alignItems: "center", padding: "0 20px", columnGap: 8 }}>
+      <QueltSfIcon icon={flameGlyph} size={14} color={palette.toneForeground("warning")} />
+      <h2
+        style={{
+          ...theme.textTheme.bodyLarge.copyWith({ fontSize: 20, fontWeight: 700 }).css,
+          flex: "1 1 auto",
+          minWidth: 0,
+          margin: 0,
+        }}
+      >
+        Горящие туры
+      </h2>
+      <QueltTextButton label="Все" onPressed={onShowAll} />
+    </div>
+  );
+}
+
+/** The hot section, cross-fading to its new state when it loads, fails or changes meaning. */
+export function TourHotSectionTransition({
+  sectionKey,
+  children,
+}: {
+  sectionKey: string;
+  children: ReactNode;
+}) {
+  const reduceMotion = useReduceMotion();
+  const column = (
+    <div key={sectionKey} data-key="hot-section" style={{ display: "flex", flexDirection: "column" }}>
+      {children}
+    </div>
+  );
+  if (reduceMotion) return column;
+  return <CatalogCrossFade>{column}</CatalogCrossFade>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Hot tours screen
+
+export interface HotToursScreenProps {
+  client: ApiClient;
+  filters: CatalogFilters;
+  sort: CatalogSort;
+  listStyle: ToursListStyle;
+  onOpen: (summary: TourSummary) => void;
+  onOpenCompact: (summary: TourSummary) => void;
+}
+
+/** The full list of hot tours, with its own catalogue state, live seats and pull-to-refresh. */
+export function HotToursScreen(props: HotToursScreenProps) {
+  const controller = useOwned(() => {
+    const owned = new CatalogController(props.client);
+    owned.filters = changeCatalogFilters(props.filters, [["hot", "true"]]);
+    owned.sort = props.sort;
+    return owned;
+  });
+  const [seats] = useState(() => DiscountSeatsFeed.of(props.client));
+  useListenable(controller);
+
+  useEffect(() => {
+    void controller.load("matches");
+    const refreshSeats = () => {
+      if (!controller.matches.loading) void controller.load("matches");
+    };
+    seats.acquire(refreshSeats);
+    return () => seats.release(refreshSeats);
+  }, [controller, seats]);
+
+  return (
+    <QueltPage
+      title="Горящие туры"
+      showBackButton
+      maxContentWidth={430}
+      body={
+        <DiscountSeatsScope feed={seats}>
+          <HotToursBody controller={controller} {...props} />
+        </DiscountSeatsScope>
+      }
+    />
+  );
+}
+
+function HotToursBody({
+  controller,
+  listStyle,
+  onOpen,
+  onOpenCompact,
+}: HotToursScreenProps & { controller: CatalogController }) {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const top = useQueltPageInsetsTop();
+  const section = controller.matches;
+  const hot = section.items.filter((tour) => tour.isHot);
+  const rows: ReactElement[] = hot.map((tour) => (
+    <div key={`${tour.id}|${tour.departure.id}`} style={{ paddingBottom: 12 }}>
+      <TourListStyleTransition
+        listStyle={listStyle}
+        tour={tour}
+        onOpen={() => (listStyle === "compact" ? onOpenCompact(tour) : onOpen(tour))}
+      />
+    </div>
+  ));
+  if (section.loading && !section.loaded && hot.length === 0) {
+    rows.push(<TourSkeletonStyleTransition key="hot-loading" listStyle={listStyle} />);
+  }
+  if (section.error !== undefined) {
+    rows.push(
+      <ApiErrorView
+        key="hot-error"
+        failure={section.error}
+        onRetry={() => void controller.load("matches", retryLoadsMore(hot.length, section.nextCursor))}
+      />,
+    );
+  }
+  if (section.loaded && hot.length === 0 && section.error === undefined) {
+    rows.push(
+      <div
+        key="hot-empty"
+        style={{
+          ...theme.textTheme.bodyLarge.copyWith({ color: theme.palette.secondaryLabel }).css,
+          textAlign: "center",
+          padding: "24px 0",
+        }}
+      >
+        Горящих туров пока нет
+      </div>,
+    );
+  }
+  if (section.nextCursor !== undefined && section.error === undefined) {
+    rows.push(
+      <div key="hot-more">{moreButton(section.loading, () => void controller.load("matches", true))}</div>,
+    );
+  }
+  return (
+    <QueltRefreshScope>
+      <QueltScrollView
+        data-scroll-key="hot-tours-list"
+        style={{ height: "100%" }}
+        contentStyle={{
+          width: "100%",
+          display: "flex",
+          flexDirection: "column",
+          minHeight: "calc(100% + 1px)",
+        }}
+      >
+        <QueltSliverRefreshControl
+          indicatorOffset={top}
+          semanticLabel="Обновление туров"
+          onRefresh={() => controller.load("matches")}
+        />
+        <div style={{ padding: `${top}px 20px ${media.padding.bottom + 24}px` }}>
+          <TourCatalogSliver>{rows}</TourCatalogSliver>
+        </div>
+      </QueltScrollView>
+    </QueltRefreshScope>
+  );
+}

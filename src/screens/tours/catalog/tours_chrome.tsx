@@ -1,0 +1,224 @@
+import { isValidElement, type ReactNode } from "react";
+import { QueltChrome, QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
+import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
+import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import type { CatalogFilters } from "../../../shared/models/catalog_filters";
+import type { TourSummary } from "../../../shared/models/tour_summary";
+import { TourCompactRow, TourCompactRowSkeleton } from "../card/compact_tour_row";
+import { TourCard, TourCardSkeleton } from "../card/tour_card";
+import { CatalogCrossFade } from "./catalog_list";
+
+export const anyDepartureCity = "Любой город";
+
+const chromeGlyphs = Object.freeze({
+  cards: 0x1004db,
+  compact: 0x1002f2,
+  city: 0x100453,
+  cityChevron: 0x100188,
+  filters: 0x100306,
+});
+
+/** The chrome drops the city caption once 16 pt text is scaled beyond 22. */
+export function toursChromeLarge(textScale: number): boolean {
+  return 16 * textScale > 22;
+}
+
+/** The filter button shows selected for any filter but the city, which has its own button. */
+export function filtersButtonSelected(filters: CatalogFilters): boolean {
+  for (const key of filters.values.keys()) if (key !== "city") return true;
+  return false;
+}
+
+export interface ToursChromeProps {
+  /** The requested filters. */
+  filters: CatalogFilters;
+  /** City choices, sorted. */
+  cities: readonly string[];
+  /** Undefined for "Любой город". */
+  onCity: (city: string | undefined) => void;
+  onFilters: () => void;
+  listStyle: ToursListStyle;
+  onListStyleChanged: (style: ToursListStyle) => void;
+}
+
+/** The floating row above the catalogue: list style, departure city and filters. */
+export function ToursChrome({
+  filters,
+  cities,
+  onCity,
+  onFilters,
+  listStyle,
+  onListStyleChanged,
+}: ToursChromeProps) {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const palette = theme.palette;
+  const large = toursChromeLarge(media.textScale);
+  const city = filters.values.get("city");
+  const value = city ?? anyDepartureCity;
+  const line = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+  return (
+    <div
+      data-key="tours-chrome"
+      style={{ display: "flex", alignItems: "center", columnGap: 4, padding: "0 16px" }}
+    >
+      <QueltChromeButton
+        icon={listStyle === "cards" ? chromeGlyphs.cards : chromeGlyphs.compact}
+        semanticLabel="Вид списка туров"
+        semanticValue={listStyle === "cards" ? "Карточки" : "Компактный"}
+        animateIcon
+        onPressed={() => onListStyleChanged(listStyle === "cards" ? "compact" : "cards")}
+      />
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <QueltPullDownMenu
+          label="Город вылета"
+          anchor={(props) => (
+            <button
+              type="button"
+              {...props}
+              aria-label={`Город вылета: ${value}`}
+              className="quelt-plain-button"
+              style={{
+                display: "block",
+                width: "100%",
+                minHeight: 44,
+                padding: 0,
+                border: 0,
+                background: "none",
+                color: "inherit",
+                font: "inherit",
+                cursor: "pointer",
+                textAlign: "start",
+              }}
+            >
+              <QueltChrome radius={22} opacity={1} layout={{ height: 44, width: "100%" }}>
+                <span
+                  aria-hidden="true"
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    height: 44,
+                    padding: "0 14px",
+                    boxSizing: "border-box",
+                    width: "100%",
+                  }}
+                >
+                  <QueltSfIcon icon={chromeGlyphs.city} size={16} color={palette.primary} />
+                  <span
+                    style={{
+                      flex: "1 1 auto",
+                      minWidth: 0,
+                      marginLeft: 8,
+                      marginRight: 6,
+                      display: "flex",
+                      flexDirection: "column",
+                    }}
+                  >
+                    {!large && (
+                      <span
+                        style={{
+                          ...theme.textTheme.bodySmall.copyWith({ height: 1, color: palette.secondaryLabel })
+                            .css,
+                          ...line,
+                        }}
+                      >
+                        Город вылета
+                      </span>
+                    )}
+                    <span
+                      data-chrome-city=""
+                      style={{
+                        ...theme.textTheme.bodyLarge.copyWith({ fontWeight: 600, height: 1.1 }).css,
+                        ...line,
+                      }}
+                    >
+                      {value}
+                    </span>
+                  </span>
+                  <QueltSfIcon icon={chromeGlyphs.cityChevron} size={11} color={palette.secondaryLabel} />
+                </span>
+              </QueltChrome>
+            </button>
+          )}
+        >
+          <QueltMenuItem selected={city === undefined} onPressed={() => onCity(undefined)}>
+            {anyDepartureCity}
+          </QueltMenuItem>
+          {cities.map((choice) => (
+            <QueltMenuItem key={choice} selected={choice === city} onPressed={() => onCity(choice)}>
+              {choice}
+            </QueltMenuItem>
+          ))}
+        </QueltPullDownMenu>
+      </div>
+      <QueltChromeButton
+        icon={chromeGlyphs.filters}
+        semanticLabel="Фильтры"
+        selected={filtersButtonSelected(filters)}
+        onPressed={onFilters}
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Style transitions of the rows and placeholders
+
+export interface TourListStyleTransitionProps {
+  listStyle: ToursListStyle;
+  tour: TourSummary;
+  onOpen: () => void;
+}
+
+/** A tour row in the list style; a change of style cross-fades and rescales it into the other look. */
+export function TourListStyleTransition({ listStyle, tour, onOpen }: TourListStyleTransitionProps) {
+  const reduceMotion = useReduceMotion();
+  const key = `${tour.id}|${tour.departure.id}|${listStyle}`;
+  const row =
+    listStyle === "compact" ? (
+      <TourCompactRow key={key} summary={tour} onTap={onOpen} />
+    ) : (
+      <TourCard key={key} summary={tour} onTap={onOpen} />
+    );
+  if (reduceMotion) return row;
+  return (
+    <CatalogCrossFade scaleFrom={0.97} transformOrigin="50% 0">
+      {row}
+    </CatalogCrossFade>
+  );
+}
+
+/** The row placeholder in the list style; a change of style cross-fades it into the other one. */
+export function TourSkeletonStyleTransition({ listStyle }: { listStyle: ToursListStyle }) {
+  const reduceMotion = useReduceMotion();
+  const placeholder =
+    listStyle === "compact" ? (
+      <TourCompactRowSkeleton key="compact" />
+    ) : (
+      <TourCardSkeleton key="cards" hot={false} />
+    );
+  if (reduceMotion) return placeholder;
+  return <CatalogCrossFade layoutBuilder={fillUnder}>{placeholder}</CatalogCrossFade>;
+}
+
+function fillUnder(current: ReactNode, previous: readonly ReactNode[]): ReactNode {
+  return (
+    <div style={{ position: "relative" }}>
+      {previous.map((view, index) => (
+        <div
+          key={isValidElement(view) && view.key !== null ? view.key : index}
+          aria-hidden="true"
+          inert
+          style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+        >
+          {view}
+        </div>
+      ))}
+      {current}
+    </div>
+  );
+}

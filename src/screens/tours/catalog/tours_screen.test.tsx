@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { FakeClock, flushMicrotasks } from "../../../../test/fake_clock";
+import { type RecordedRequest, RecordingTransport } from "../../../../test/recording_transport";
+import { renderOnPage } from "../../../../test/sheet_harness";
+import { catalogPage, tourJson } from "../../../../test/tour_fixtures";
+import { ApiClient } from "../../../core/networking/api_client";
+import { TransportResponse } from "../../../core/networking/transport";
+import { SessionController } from "../../../core/session/session_controller";
+import { ToursScreen } from "./tours_screen";
+
+type Answer = (request: RecordedRequest) => TransportResponse;
+interface Control {
+  setActive?: (active: boolean) => void;
+}
+
+function Host({ client, control }: { client: ApiClient; control: Control }) {
+  const [active, setActive] = useState(true);
+  control.setActive = setActive;
+  return (
+    <ToursScreen
+      client={client}
+      onOpen={() => {}}
+      onOpenCompact={() => {}}
+      currentApplicationBanner={null}
+      onRefreshApplication={() => {}}
+      showQuickFilters={false}
+      listStyle="cards"
+      onListStyleChanged={() => {}}
+      tickerEnabled={active}
+    />
+  );
+}
+
+const ok = (body: string) => new TransportResponse(200, body);
+const query = (request: RecordedRequest) => request.uri.searchParams;
+const isHot = (request: RecordedRequest) => query(request).get("hot") === "true";
+
+/** The tab over a recording transport; `setActive` shows or hides it as the shell does. */
+async function showTab(answer: Answer) {
+  const transport = new RecordingTransport((request) => answer(request));
+  const clock = new FakeClock();
+  const client = new ApiClient(new URL("https://api.quelt.test/api/v1"), new SessionController(), transport, {
+    timers: clock,
+  });
+  const control: Control = {};
+  const { settle } = renderOnPage(() => <Host client={client} control={control} />);
+  const flush = async () => {
+    await act(() => flushMicrotasks());
+    settle();
+  };
+  await flush();
+  return {
+    transport,
+    clock,
+    flush,
+    setActive: (active: boolean) => act(() => control.setActive?.(active)),
+  };
+}
+
+const cardIds = () =>
+  Array.from(
+    document.querySelectorAll('[data-key^="tour-card-"]:not([data-key="tour-card-ticket-surface"])'),
+    (node) => node.getAttribute("data-key")?.replace("tour-card-", ""),
+  );
+
+describe("tours screen", () => {
+  it("shows nothing for the matches when they are empty and the hot rail carries the tab", async () => {
+    await showTab((request) =>
+      ok(catalogPage(isHot(request) ? [tourJson({ id: "hot-1", isHot: true })] : [])),
+    );
+    expect(screen.getByRole("heading", { name: "Горящие туры" })).toBeTruthy();
+    expect(screen.queryByText("Пока нет доступных туров")).toBeNull();
+    expect(screen.queryByText("Совпадений нет")).toBeNull();
+  });
+
+  it("heads unreadable dates apart and keeps a page's failure beside the tours", async () => {
+    let failNext = false;
+    const { transport, flush } = await showTab((request) => {
+      if (isHot(request)) return ok(catalogPage([]));
+      if (query(request).get("cursor") === "p2") {
+        if (failNext) return new TransportResponse(503, '{"code":"UNAVAILABLE"}');
+        return ok(catalogPage([tourJson({ id: "c", startsOn: "2026-10-05" })]));
+      }
+      return ok(
+        catalogPage(
+          [
+            tourJson({ id: "a", startsOn: "скоро" }),
+            tourJson({ id: "m", startsOn: "2026-10-01" }),
+            tourJson({ id: "b", startsOn: "позже" }),
+          ],
+          "p2",
+        ),
+      );
+    });
+    // Both unreadable months share the label and stay apart.
+    expect(document.querySelectorAll('[data-month-heading="Даты уточняются"]')).toHaveLength(2);
+    failNext = true;
+    fireEvent.click(screen.getByRole("button", { name: "Показать ещё" }));
+    await flush();
+    expect(screen.getByText("Не удалось продолжить")).toBeTruthy();
+    expect(cardIds()).toEqual(["a", "m", "b"]);
+    expect(screen.getByRole("button", { name: "Показать ещё" })).toBeTruthy();
+    failNext = false;
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await flush();
+    expect(query(transport.lastRequest!).get("cursor")).toBe("p2");
+    // The new October tour joins its month.
+    expect(cardIds()).toEqual(["a", "m", "c", "b"]);
+  });
+
+  it("holds the seat feed only while the tab is visible", async () => {
+    const { transport, setActive, flush } = await showTab(() => ok(catalogPage([])));
+    expect(transport.eventStreams).toHaveLength(1);
+    expect(transport.eventStreams[0]!.listened).toBe(true);
+    setActive(false);
+    await flush();
+    expect(transport.eventStreams[0]!.cancelled).toBe(true);
+    setActive(true);
+    await flush();
+    expect(transport.eventStreams).toHaveLength(2);
+  });
+
+  it("refreshes after the seat feed reconnects, and a retry of a failed one-page refresh starts over", async () => {
+    let failing = false;
+    const { transport, clock, flush } = await showTab((request) => {
+      if (isHot(request)) return ok(catalogPage([]));
+      if (failing) return new TransportResponse(503, '{"code":"UNAVAILABLE"}');
+      return ok(catalogPage([tourJson({ id: "a" }), tourJson({ id: "b" })]));
+    });
+    expect(cardIds()).toEqual(["a", "b"]);
+    failing = true;
+    const before = transport.requests.length;
+    // The stream ends; the reconnect that follows reloads the catalogue.
+    act(() => transport.eventStreams[0]!.controller.close());
+    await act(() => clock.advance(1000));
+    await flush();
+    expect(transport.requests.length).toBeGreaterThan(before);
+    expect(screen.getByText("Не удалось продолжить")).toBeTruthy();
+    expect(cardIds()).toEqual(["a", "b"]);
+    failing = false;
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await flush();
+    expect(query(transport.lastRequest!).has("cursor")).toBe(false);
+    expect(screen.queryByText("Не удалось продолжить")).toBeNull();
+  });
+});

@@ -1,0 +1,110 @@
+import { type RefObject, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
+
+/**
+ * One-off text and box measurements of the tour views, which choose their arrangement from the
+ * width a price or a city name takes at the user's text size.
+ */
+
+let context: CanvasRenderingContext2D | null | undefined;
+// The canvas keeps its last font: setting it again costs a font parse on every call.
+let currentFont = "";
+let currentSpacing = "";
+
+// Widths by font and text; a card list asks for the same few strings many times over.
+const widths = new Map<string, number>();
+const maxCachedWidths = 2000;
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (context !== undefined) return context;
+  try {
+    context = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+  } catch {
+    context = null;
+  }
+  // A web font that arrives changes the widths taken with its fallback.
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (context && fonts && typeof fonts.addEventListener === "function") {
+    fonts.addEventListener("loadingdone", () => widths.clear());
+  }
+  return context;
+}
+
+/**
+ * The width of the text laid out in one line in the style, at the text scale. Without a canvas
+ * (test DOMs) an even estimate of the glyphs stands in.
+ */
+export function measureTextWidth(text: string, style: QueltTextStyle, textScale: number): number {
+  const size = (style.fontSize ?? 17) * textScale;
+  const spacing = (style.letterSpacing ?? 0) * textScale;
+  const canvas = canvasContext();
+  if (!canvas) return text.length * (size * 0.56 + spacing);
+  const family = style.cssFontFamily ?? "sans-serif";
+  const font = `${style.fontWeight ?? 400} ${size}px ${family}`;
+  const key = `${font}\u0000${spacing}\u0000${text}`;
+  const cached = widths.get(key);
+  if (cached !== undefined) return cached;
+  if (font !== currentFont) {
+    canvas.font = font;
+    currentFont = font;
+  }
+  // Chromium draws letter spacing on the canvas as CSS does; elsewhere it is added per glyph.
+  const spaced = canvas as CanvasRenderingContext2D & { letterSpacing?: string };
+  let width: number;
+  if ("letterSpacing" in spaced) {
+    const letterSpacing = `${spacing}px`;
+    if (letterSpacing !== currentSpacing) {
+      spaced.letterSpacing = letterSpacing;
+      currentSpacing = letterSpacing;
+    }
+    width = canvas.measureText(text).width;
+  } else {
+    width = canvas.measureText(text).width + spacing * [...text].length;
+  }
+  if (widths.size >= maxCachedWidths) widths.clear();
+  widths.set(key, width);
+  return width;
+}
+
+// Measurements taken before a web font arrives are redone once it has loaded.
+let fontEpoch = 0;
+
+function subscribeFonts(onChange: () => void): () => void {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (!fonts || typeof fonts.addEventListener !== "function") return () => {};
+  const listener = () => {
+    widths.clear();
+    fontEpoch++;
+    onChange();
+  };
+  fonts.addEventListener("loadingdone", listener);
+  return () => fonts.removeEventListener("loadingdone", listener);
+}
+
+/** A number that changes whenever web fonts finish loading; measuring views depend on it. */
+export function useFontEpoch(): number {
+  return useSyncExternalStore(
+    subscribeFonts,
+    () => fontEpoch,
+    () => 0,
+  );
+}
+
+/** The content width of the element, following every resize; null before the first layout. */
+export function useElementWidth(element: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    // Layout widths, not drawn ones: a press shrink must not change the arrangement.
+    setWidth(node.offsetWidth);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}

@@ -1,0 +1,545 @@
+import { type CSSProperties, Fragment, type ReactNode, useRef } from "react";
+import "../../../shared/design_system/components/component_styles";
+import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { argb, type QueltColor } from "../../../shared/design_system/theme/color";
+import type { QueltPalette } from "../../../shared/design_system/theme/palette";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import { type QueltFontWeight, rem } from "../../../shared/design_system/theme/typography";
+import { RouteSegmentLabels } from "../../../shared/formatters/catalog_format";
+import type { Departure } from "../../../shared/models/departure";
+import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
+import type { RouteSegment } from "../../../shared/models/route_segment";
+import { TourHeroElement, TourHeroInformation } from "../card/tour_card_flight";
+import {
+  dayCount,
+  shortTourDate,
+  tourCityLabel,
+  tourCityShortLabel,
+  tourTransportIcon,
+} from "./tour_presentation";
+import { TourRouteSummary } from "./tour_route_summary";
+import { measureTextWidth, useElementWidth, useFontEpoch } from "./tour_text_measure";
+
+/** The ticket colours cards, compact rows and the detail share. */
+export const TourTicketColors = Object.freeze({
+  /** The translucent ink behind white category texts. */
+  categoryBackground(): QueltColor {
+    return argb(0xff0b131d).withAlpha(0.62);
+  },
+  /** The accent of the detail sections; the guide palettes bring their own `primary`. */
+  accent(palette: QueltPalette): QueltColor {
+    return palette.primary;
+  },
+});
+
+/** Where the transport badge stands: on the ticket surface's edge, outside the information block. */
+export type TourTicketBadgePlacement = "edge";
+
+// ---------------------------------------------------------------------------------------------
+// Pure parts of the route and the dates
+
+/** What the ticket route draws of a departure's way there. */
+export interface TourTicketRouteParts {
+  readonly from: string;
+  readonly to: string;
+  /** Stops and changes, each once, in order. */
+  readonly via: readonly string[];
+  readonly caption: string | undefined;
+  /** Segment modes in order of first appearance. */
+  readonly kinds: readonly string[];
+  readonly semanticLabel: string;
+}
+
+/** "через Стамбул", else "2 ч 30 мин" from the total minutes, else none. */
+export function ticketRouteCaption(via: readonly string[], totalMinutes: number): string | undefined {
+  if (via.length > 0) return `через ${via.join(", ")}`;
+  if (totalMinutes <= 0) return undefined;
+  const parts: string[] = [];
+  if (totalMinutes >= 60) parts.push(`${Math.floor(totalMinutes / 60)} ч`);
+  if (totalMinutes % 60 !== 0) parts.push(`${totalMinutes % 60} мин`);
+  return parts.join(" ");
+}
+
+function segmentDescription(segment: RouteSegment): string {
+  const city = (name: string, code: string | undefined) => (code === undefined ? name : `${name} (${code})`);
+  let text = `${city(segment.from, segment.fromAirportCode)}, ${RouteSegmentLabels.label(segment)}: ${city(
+    segment.to,
+    segment.toAirportCode,
+  )}`;
+  if (segment.intermediateStops.length > 0) text += `, через ${segment.intermediateStops.join(", ")}`;
+  if (segment.durationMinutes > 0) text += `, ${segment.durationMinutes} мин`;
+  if (segment.flightNumber !== undefined) text += `, ${segment.flightNumber}`;
+  return text;
+}
+
+/** The route of the outbound legs; undefined when the departure has none. */
+export function ticketRouteParts(departure: Departure): TourTicketRouteParts | undefined {
+  const outbound = departure.itinerary.filter((segment) => segment.direction === "outbound");
+  const first = outbound[0];
+  const last = outbound[outbound.length - 1];
+  if (!first || !last) return undefined;
+  const via = new Set<string>();
+  outbound.forEach((segment, index) => {
+    for (const stop of segment.intermediateStops) via.add(tourCityLabel(stop));
+    if (index < outbound.length - 1) via.add(tourCityLabel(segment.to));
+  });
+  const total = outbound.reduce((sum, segment) => sum + segment.durationMinutes, 0);
+  return Object.freeze({
+    from: tourCityLabel(first.from),
+    to: tourCityLabel(last.to),
+    via: Object.freeze([...via]),
+    caption: ticketRouteCaption([...via], total),
+    kinds: Object.freeze([...new Set(outbound.map((segment) => segment.mode))]),
+    semanticLabel: outbound.map(segmentDescription).join(". "),
+  });
+}
+
+/** Width of a city text at a logical font size, at the user's text size. */
+export type CityWidth = (text: string, size: number) => number;
+
+export interface FittedCities {
+  readonly from: string;
+  readonly to: string;
+  /** Logical font size of both cities. */
+  readonly size: number;
+}
+
+/**
+ * Both cities of the three-column route at one size that fits a column: too long names first take
+ * their short form, then the size steps down by halves to 16, then scales down in proportion.
+ */
+export function fitTicketCities(
+  from: string,
+  to: string,
+  availableWidth: number,
+  fontSize: number,
+  widthAt: CityWidth,
+): FittedCities {
+  const column = (availableWidth - 2) / 3 - 8;
+  const fromText = widthAt(from, 16) > column ? tourCityShortLabel(from) : from;
+  const toText = widthAt(to, 16) > column ? tourCityShortLabel(to) : to;
+  const widest = (size: number) => Math.max(widthAt(fromText, size), widthAt(toText, size));
+  let size = fontSize;
+  while (size > 16 && widest(size) > column) size = (Math.floor(2 * size) - 1) / 2;
+  const width = widest(size);
+  if (width > column && column > 0) size *= column / width;
+  return { from: fromText, to: toText, size };
+}
+
+/** The size of the stacked route's cities: the font size, scaled down only when the wider city overflows. */
+export function stackedTicketCitySize(
+  from: string,
+  to: string,
+  availableWidth: number,
+  fontSize: number,
+  widthAt: CityWidth,
+): number {
+  const width = Math.max(widthAt(from, fontSize), widthAt(to, fontSize));
+  return width > availableWidth && availableWidth > 0 ? (fontSize * availableWidth) / width : fontSize;
+}
+
+const weekdays = ["вс", "пн", "вт", "ср", "чт", "пт", "сб"];
+
+/** The two-letter weekday of an ISO date or date-time ("пт"), or undefined when it does not parse. */
+export function ticketWeekday(text: string): string | undefined {
+  let day: Date | undefined;
+  if (isIsoDate(text)) {
+    day = new Date(0);
+    day.setUTCFullYear(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
+  } else {
+    // Zoned texts count in UTC; zone-less ones are read as written.
+    day = parseIsoDateTime(text);
+  }
+  return day === undefined ? undefined : weekdays[day.getUTCDay()];
+}
+
+export interface TourTicketDateEntry {
+  readonly label: string;
+  readonly value: string;
+  readonly weekday: string | undefined;
+  /** "Туда: 10 окт, пт". */
+  readonly semanticLabel: string;
+}
+
+/** The three date entries "Туда", "Срок", "Обратно". */
+export function ticketDateEntries(departure: Departure): readonly TourTicketDateEntry[] {
+  const entry = (label: string, value: string, weekday: string | undefined): TourTicketDateEntry => ({
+    label,
+    value,
+    weekday,
+    semanticLabel: `${label}: ${value}${weekday === undefined ? "" : `, ${weekday}`}`,
+  });
+  return [
+    entry("Туда", shortTourDate(departure.startsOn), ticketWeekday(departure.startsOn)),
+    entry("Срок", dayCount(departure.durationDays), undefined),
+    entry("Обратно", shortTourDate(departure.endsOn), ticketWeekday(departure.endsOn)),
+  ];
+}
+
+/** Cities stand one under another once 20 pt text is scaled beyond 28. */
+export function ticketRouteStacked(textScale: number): boolean {
+  return 20 * textScale > 28;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+export interface TourTicketColumnsProps {
+  children: readonly ReactNode[];
+  /** Without it the dividers are blanks. */
+  dividerColor?: QueltColor | undefined;
+  alignItems?: CSSProperties["alignItems"];
+}
+
+/** Equal columns with 1-wide dividers between neighbours. */
+export function TourTicketColumns({
+  children,
+  dividerColor,
+  alignItems = "stretch",
+}: TourTicketColumnsProps) {
+  const template = children.map(() => "minmax(0, 1fr)").join(" 1px ");
+  return (
+    <div style={{ display: "grid", gridTemplateColumns: template, alignItems }}>
+      {children.map((child, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed by place
+        <Fragment key={index}>
+          {index > 0 && (
+            <div
+              aria-hidden="true"
+              style={{ alignSelf: "stretch", background: dividerColor ? dividerColor.css : undefined }}
+            />
+          )}
+          <div style={{ minWidth: 0 }}>{child}</div>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** The upper half of a ticket: the route, then the dates. */
+export function TourTicketInfoLayout({ route, dates }: { route: ReactNode; dates: ReactNode }) {
+  return (
+    <TourHeroInformation style={{ display: "flex", flexDirection: "column" }}>
+      <div style={{ padding: "22px 16px 0" }}>{route}</div>
+      <div style={{ padding: "12px 16px 8px" }}>{dates}</div>
+    </TourHeroInformation>
+  );
+}
+
+export interface TourTicketInfoProps {
+  departure: Departure;
+  /** The transport label; the badge on the edge shows it. */
+  routeLabel: string;
+  badgePlacement: TourTicketBadgePlacement;
+}
+
+/** The route and the three date entries of a ticket. */
+export function TourTicketInfo({ departure }: TourTicketInfoProps) {
+  return (
+    <TourTicketInfoLayout
+      route={<TourTicketRoute departure={departure} fontSize={20} fontWeight={700} />}
+      dates={<TourDates departure={departure} />}
+    />
+  );
+}
+
+function TourDates({ departure }: { departure: Departure }) {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const large = ticketRouteStacked(media.textScale);
+  const palette = theme.palette;
+  const labelStyle = theme.textTheme.bodySmall.copyWith({ color: palette.secondaryLabel });
+  const valueStyle = theme.textTheme.ticketValue;
+  const entries = ticketDateEntries(departure).map((entry) => (
+    <div
+      key={entry.label}
+      data-ticket-date={entry.label}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: large ? "flex-start" : "center",
+        textAlign: large ? "start" : "center",
+        rowGap: 2,
+      }}
+    >
+      <span className="quelt-visually-hidden">{entry.semanticLabel}</span>
+      <span aria-hidden="true" style={labelStyle.css}>
+        {entry.label}
+      </span>
+      <span aria-hidden="true" style={valueStyle.css}>
+        {entry.value}
+        {entry.weekday !== undefined && (
+          <span style={{ ...labelStyle.css, fontWeight: 400 }}>{` ${entry.weekday}`}</span>
+        )}
+      </span>
+    </div>
+  ));
+  if (large) {
+    return (
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", rowGap: 8 }}>
+        {entries}
+      </div>
+    );
+  }
+  return <TourTicketColumns dividerColor={palette.separator}>{entries}</TourTicketColumns>;
+}
+
+export interface TourTicketRouteProps {
+  departure: Departure;
+  fontSize: number;
+  fontWeight: QueltFontWeight;
+}
+
+/** From city, the dotted line with the transport icons and its caption, to city. */
+export function TourTicketRoute({ departure, fontSize, fontWeight }: TourTicketRouteProps) {
+  const parts = ticketRouteParts(departure);
+  if (!parts) {
+    return (
+      <TourRouteSummary
+        departure={departure}
+        fontSize={20}
+        fontWeight={700}
+        iconSize={18}
+        alignStart={false}
+      />
+    );
+  }
+  return <TicketRouteLayout parts={parts} fontSize={fontSize} fontWeight={fontWeight} />;
+}
+
+function TicketRouteLayout({
+  parts,
+  fontSize,
+  fontWeight,
+}: {
+  parts: TourTicketRouteParts;
+  fontSize: number;
+  fontWeight: QueltFontWeight;
+}) {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  useFontEpoch();
+  const cityStyle = theme.textTheme.ticketCity.copyWith({ fontWeight });
+  const widthAt: CityWidth = (text, size) =>
+    measureTextWidth(text, cityStyle.copyWith({ fontSize: size }), media.textScale);
+  const stacked = ticketRouteStacked(media.textScale);
+  const available = width ?? 0;
+  const cityText = (key: string, text: string, size: number, align: CSSProperties["textAlign"]) => (
+    <div
+      data-key={key}
+      style={{
+        ...cityStyle.copyWith({ fontSize: size }).css,
+        textAlign: align,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
+    >
+      {text}
+    </div>
+  );
+  let body: ReactNode;
+  if (stacked) {
+    const size = stackedTicketCitySize(parts.from, parts.to, available, fontSize, widthAt);
+    body = (
+      <div style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+        {cityText("tour-ticket-from", parts.from, size, "start")}
+        <RouteLine parts={parts} />
+        {cityText("tour-ticket-to", parts.to, size, "end")}
+      </div>
+    );
+  } else {
+    const fitted = fitTicketCities(parts.from, parts.to, available, fontSize, widthAt);
+    // Line room of the starting size, and room for the caption under the line.
+    const lineRoom = `calc(${rem(fontSize * 1.2)})`;
+    const captionRoom = parts.caption === undefined ? "0px" : `calc(4px + ${rem(16)})`;
+    const cell = (key: string, text: string) => (
+      <div style={{ height: `calc(${lineRoom} + ${captionRoom})`, display: "flex", flexDirection: "column" }}>
+        <div
+          style={{ height: lineRoom, display: "flex", alignItems: "center", padding: "0 4px", minWidth: 0 }}
+        >
+          <div style={{ flex: "1 1 auto", minWidth: 0 }}>{cityText(key, text, fitted.size, "center")}</div>
+        </div>
+      </div>
+    );
+    body = (
+      <TourTicketColumns alignItems="center">
+        {[
+          cell("tour-ticket-from", fitted.from),
+          <div key="line" style={{ padding: "0 8px" }}>
+            <RouteLine parts={parts} />
+          </div>,
+          cell("tour-ticket-to", fitted.to),
+        ]}
+      </TourTicketColumns>
+    );
+  }
+  return (
+    <div
+      ref={box}
+      role="img"
+      aria-label={parts.semanticLabel}
+      data-ticket-route={stacked ? "stacked" : "columns"}
+    >
+      <div aria-hidden="true">{body}</div>
+    </div>
+  );
+}
+
+function RouteDots({ color }: { color: QueltColor }) {
+  return (
+    <div
+      style={{
+        flex: "1 1 0",
+        minWidth: 0,
+        height: 1,
+        background: `repeating-linear-gradient(to right, ${color.css} 0 2px, transparent 2px 4px)`,
+      }}
+    />
+  );
+}
+
+function RouteLine({ parts }: { parts: TourTicketRouteParts }) {
+  const theme = useQueltTheme();
+  const palette = theme.palette;
+  const items: ReactNode[] = [<RouteDots key="dots-start" color={palette.outline} />];
+  for (const [index, kind] of parts.kinds.entries()) {
+    items.push(
+      <span key={`icon-${index}`} style={{ padding: "0 4px", display: "flex" }}>
+        <QueltSfIcon icon={tourTransportIcon(kind)} size={14} color={palette.secondaryLabel} />
+      </span>,
+      <RouteDots key={`dots-${index}`} color={palette.outline} />,
+    );
+  }
+  return (
+    <div data-key="tour-ticket-line" style={{ display: "flex", flexDirection: "column" }}>
+      <div style={{ display: "flex", alignItems: "center" }}>{items}</div>
+      {parts.caption !== undefined && (
+        <div
+          style={{
+            ...theme.textTheme.bodyLarge.copyWith({
+              fontSize: 12,
+              height: 4 / 3,
+              color: palette.secondaryLabel,
+            }).css,
+            marginTop: 4,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {parts.caption}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The dashed tear line across a 20-high strip, 16 in from both ends. */
+export function TourTicketTear({ color }: { color: QueltColor }) {
+  return (
+    <div aria-hidden="true" style={{ position: "relative", height: 20 }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 16,
+          right: 16,
+          top: 9,
+          height: 2,
+          background: `repeating-linear-gradient(to right, ${color.css} 0 4px, transparent 4px 7px)`,
+        }}
+      />
+    </div>
+  );
+}
+
+/** Places the badge centred on the line `offset` below the top of the enclosing stack. */
+export function TourTicketTransportEdge({ badge, offset }: { badge: ReactNode; offset: number }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 16,
+        right: 16,
+        top: offset,
+        display: "flex",
+        justifyContent: "center",
+        transform: "translateY(-50%)",
+        pointerEvents: "none",
+      }}
+    >
+      {badge}
+    </div>
+  );
+}
+
+/** The green of the "Прямой рейс" badge; any other label shows in the secondary text colour. */
+export function transportBadgeColor(label: string, palette: QueltPalette): QueltColor {
+  if (label !== "Прямой рейс") return palette.secondaryLabel;
+  return argb(palette.isDark ? 0xff9be2b8 : 0xff185c38);
+}
+
+/** The light appearance's card shadows, shared by the card and its transport badge. */
+export const tourCardShadows = "0 1px 2px rgba(11, 19, 29, 0.039), 0 6px 18px rgba(11, 19, 29, 0.071)";
+
+/** The capsule on the ticket edge that names the kind of route. */
+export function TourTicketTransportBadge({ label }: { label: string }) {
+  const theme = useQueltTheme();
+  const palette = theme.palette;
+  const color = transportBadgeColor(label, palette);
+  return (
+    <TourHeroElement kind="transport" style={{ maxWidth: "100%", display: "flex", pointerEvents: "auto" }}>
+      <div
+        data-key="tour-ticket-transport"
+        role="img"
+        aria-label={label}
+        style={{
+          position: "relative",
+          maxWidth: "100%",
+          boxSizing: "border-box",
+          borderRadius: 10,
+          background: palette.surface.css,
+          boxShadow: theme.isDark ? undefined : tourCardShadows,
+          padding: "4px 8px",
+          display: "flex",
+          alignItems: "center",
+          columnGap: 7,
+          pointerEvents: "auto",
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{ width: 7, height: 7, borderRadius: 3.5, background: color.css, flexShrink: 0 }}
+        />
+        <span
+          aria-hidden="true"
+          style={{
+            ...theme.textTheme.badge.copyWith({ color }).css,
+            minWidth: 0,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {label}
+        </span>
+        {theme.isDark && (
+          <span
+            aria-hidden="true"
+            style={{
+              position: "absolute",
+              inset: 0,
+              borderRadius: 10,
+              border: `1px solid ${palette.separator.css}`,
+              pointerEvents: "none",
+            }}
+          />
+        )}
+      </div>
+    </TourHeroElement>
+  );
+}

@@ -1,0 +1,68 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { RecordingTransport } from "../../../../test/recording_transport";
+import { decodeJson } from "../../../core/json/json_decode";
+import { ApiClient } from "../../../core/networking/api_client";
+import { SessionController } from "../../../core/session/session_controller";
+import { asJsonObject } from "../../../shared/models/catalog_models";
+import { TourSummary } from "../../../shared/models/tour_summary";
+import { DiscountSeatsFeed, DiscountSeatsUpdate } from "./discount_seats_feed";
+import { DiscountSeatsScope, useDiscountSeatsDeparture } from "./discount_seats_scope";
+
+const summary = TourSummary.fromJson(
+  asJsonObject(
+    decodeJson(
+      JSON.stringify({
+        id: "t1",
+        title: "Умра",
+        category: "comfort",
+        organizer: { name: "Аль-Бараа" },
+        is_hot: true,
+        departure: {
+          id: "d1",
+          city: "Казань",
+          starts_on: "2026-03-05",
+          ends_on: "2026-03-15",
+          duration_days: 10,
+          price: "1500.00",
+          quelt_discount: {
+            amount: "100",
+            original_price: "1600",
+            original_price_usd: "1600",
+            seats_left: 5,
+          },
+        },
+      }),
+    ),
+  ),
+);
+
+function Seats() {
+  const departure = useDiscountSeatsDeparture(summary);
+  return <span data-testid="seats">{String(departure.queltDiscount?.seatsLeft ?? "нет скидки")}</span>;
+}
+
+describe("DiscountSeatsScope", () => {
+  it("shows the loaded departure without a scope", () => {
+    render(<Seats />);
+    expect(screen.getByTestId("seats").textContent).toBe("5");
+  });
+
+  it("rebuilds its dependants with every stored event", () => {
+    const client = new ApiClient(
+      new URL("https://api.example.test/api/v1"),
+      new SessionController(),
+      new RecordingTransport(),
+    );
+    const feed = DiscountSeatsFeed.of(client);
+    render(
+      <DiscountSeatsScope feed={feed}>
+        <Seats />
+      </DiscountSeatsScope>,
+    );
+    act(() => feed.apply(new DiscountSeatsUpdate("t1", 2, true)));
+    expect(screen.getByTestId("seats").textContent).toBe("2");
+    act(() => feed.apply(new DiscountSeatsUpdate("t1", 2, false)));
+    expect(screen.getByTestId("seats").textContent).toBe("нет скидки");
+  });
+});

@@ -1,0 +1,492 @@
+import {
+  autoUpdate,
+  FloatingFocusManager,
+  FloatingOverlay,
+  FloatingPortal,
+  flip,
+  shift,
+  size,
+  useDismiss,
+  useFloating,
+  useInteractions,
+  useListNavigation,
+  useRole,
+} from "@floating-ui/react";
+import {
+  Children,
+  type CSSProperties,
+  createContext,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { selectionClickHaptic } from "../feedback/haptics";
+import { QueltSfIcon, symbolShapes } from "../icons/sf_icon";
+import { QueltGlyph, queltSymbolFor } from "../icons/sf_symbols";
+import { useQueltMediaQuery } from "../layout/media_query";
+import { useQueltTableRowInset } from "../rows/table_row_scope";
+import { QueltTheme, useQueltTheme } from "../theme/theme";
+import "./menu.css";
+
+interface MenuScope {
+  close(): void;
+  /** Option menus mark their items as a radio group. */
+  radio: boolean;
+  register?: (node: HTMLElement | null, index: number) => void;
+  itemProps?: (index: number) => Record<string, unknown>;
+}
+
+const MenuContext = createContext<MenuScope | null>(null);
+const ItemIndex = createContext(-1);
+
+export interface QueltMenuItemProps {
+  /** The item's text view. */
+  children: ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  /** Absent: the item is disabled. */
+  onPressed?: () => void;
+  destructive?: boolean;
+  selected?: boolean;
+}
+
+/** Whether a menu item has a leading view (the menu lines items up by it). */
+export function menuItemHasLeading(item: ReactNode): boolean {
+  return (
+    isValidElement<QueltMenuItemProps>(item) &&
+    item.props.leading !== undefined &&
+    item.props.leading !== null
+  );
+}
+
+/** One entry of a pull-down menu. Every press of an enabled item closes the menu. */
+export function QueltMenuItem({
+  children,
+  leading,
+  trailing,
+  onPressed,
+  destructive = false,
+  selected = false,
+}: QueltMenuItemProps) {
+  const palette = useQueltTheme().palette;
+  const menu = useContext(MenuContext);
+  const index = useContext(ItemIndex);
+  const enabled = onPressed !== undefined;
+  const color = !enabled ? palette.secondaryLabel : destructive ? palette.error : palette.label;
+  const trailingView =
+    trailing ?? (selected ? <QueltSfIcon icon={QueltGlyph.checkmark} size={17} color={color} /> : null);
+  return (
+    <button
+      type="button"
+      className="quelt-menu-item"
+      {...(menu?.radio ? { role: "menuitemradio", "aria-checked": selected } : { role: "menuitem" })}
+      disabled={!enabled}
+      data-destructive={destructive ? "" : undefined}
+      ref={(node) => menu?.register?.(node, index)}
+      {...(menu?.itemProps?.(index) ?? {})}
+      onClick={() => {
+        if (!enabled) return;
+        if (!selected) onPressed?.();
+        menu?.close();
+      }}
+      style={{ color: color.css }}
+    >
+      {leading !== undefined && leading !== null && (
+        <span
+          style={{
+            width: 48,
+            marginInlineStart: -16,
+            flexShrink: 0,
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          {leading}
+        </span>
+      )}
+      <span style={{ flex: 1, minWidth: 0 }}>{children}</span>
+      {trailingView && (
+        <span style={{ marginInlineStart: 12, flexShrink: 0, display: "flex" }}>{trailingView}</span>
+      )}
+    </button>
+  );
+}
+
+export interface QueltMenuConstraints {
+  minWidth?: number;
+  maxWidth?: number;
+  minHeight?: number;
+  maxHeight?: number;
+}
+
+export interface QueltOptionMenuProps {
+  label: string;
+  value: string;
+  options: readonly string[];
+  onSelected: (option: string) => void;
+  leadingIcon?: number;
+  labelFor?: (option: string) => string | null | undefined;
+  menuConstraints?: QueltMenuConstraints;
+}
+
+/** Single-line layout of the face when the label area is wide enough and text is not too large. */
+export function optionMenuIsSingleLine(labelAreaWidth: number, textScale: number): boolean {
+  return labelAreaWidth >= 180 && 17 * textScale <= 22;
+}
+
+export interface QueltMenuAnchorProps {
+  ref: (node: HTMLElement | null) => void;
+  "aria-haspopup": "menu";
+  "aria-expanded": boolean;
+  onClick: () => void;
+  [key: string]: unknown;
+}
+
+export interface QueltPullDownMenuProps {
+  /** Renders the control that opens the menu; spread `props` onto it. */
+  anchor: (props: QueltMenuAnchorProps, open: boolean) => ReactNode;
+  /** `QueltMenuItem`s, in display order. */
+  children: ReactNode;
+  /** Accessible name of the open menu. */
+  label?: string;
+  menuConstraints?: QueltMenuConstraints;
+  /** The items form a radio group (an option picker). */
+  radio?: boolean;
+  /** The item keyboard navigation starts from. */
+  selectedIndex?: number;
+}
+
+/**
+ * A pull-down menu under its anchor, aligned to the anchor's end. Opening plays the selection tick;
+ * taps outside close it and are consumed; Escape closes it; arrow keys move between items.
+ */
+export function QueltPullDownMenu({
+  anchor,
+  children,
+  label,
+  menuConstraints,
+  radio = false,
+  selectedIndex = 0,
+}: QueltPullDownMenuProps) {
+  const theme = useQueltTheme();
+  const palette = theme.palette;
+  const [open, setOpen] = useState(false);
+  const [activeIndex, setActiveIndex] = useState<number | null>(null);
+  const items = useRef<(HTMLElement | null)[]>([]);
+
+  const changeOpen = (next: boolean) => {
+    if (next && !open) selectionClickHaptic();
+    setOpen(next);
+  };
+
+  const { refs, floatingStyles, context } = useFloating({
+    open,
+    onOpenChange: changeOpen,
+    placement: "bottom-end",
+    whileElementsMounted: autoUpdate,
+    middleware: [
+      flip({ padding: 8 }),
+      shift({ padding: 8 }),
+      size({
+        padding: 8,
+        apply({ availableHeight, elements }) {
+          const max = Math.min(availableHeight, menuConstraints?.maxHeight ?? Number.POSITIVE_INFINITY);
+          elements.floating.style.maxHeight = `${Math.max(0, max)}px`;
+        },
+      }),
+    ],
+  });
+  const role = useRole(context, { role: "menu" });
+  // Taps outside are caught by the overlay, so they never reach what lies under the menu.
+  const dismiss = useDismiss(context, { outsidePress: false });
+  const navigation = useListNavigation(context, {
+    listRef: items,
+    activeIndex,
+    onNavigate: setActiveIndex,
+    selectedIndex,
+  });
+  const { getReferenceProps, getFloatingProps, getItemProps } = useInteractions([role, dismiss, navigation]);
+
+  const scope: MenuScope = {
+    close: () => setOpen(false),
+    radio,
+    register: (node, index) => {
+      items.current[index] = node;
+    },
+    itemProps: (index) => getItemProps({ tabIndex: activeIndex === index ? 0 : -1 }),
+  };
+  const list = Children.toArray(children).filter(isValidElement) as ReactElement[];
+  items.current.length = list.length;
+
+  const anchorProps = {
+    ...getReferenceProps(),
+    ref: refs.setReference,
+    "aria-haspopup": "menu",
+    "aria-expanded": open,
+    // Pressing the face closes an open menu, else opens it.
+    onClick: () => changeOpen(!open),
+  } as QueltMenuAnchorProps;
+
+  return (
+    <>
+      {anchor(anchorProps, open)}
+      {open && (
+        <FloatingPortal>
+          <QueltTheme data={theme}>
+            <FloatingOverlay
+              data-menu-barrier=""
+              style={{ zIndex: 1000 }}
+              onPointerDown={(event) => {
+                if (event.target !== event.currentTarget) return;
+                event.preventDefault();
+                setOpen(false);
+              }}
+              onClick={(event) => event.stopPropagation()}
+            />
+            <FloatingFocusManager context={context} modal={false} initialFocus={-1}>
+              <div
+                ref={refs.setFloating}
+                {...getFloatingProps({ "aria-label": label })}
+                style={{
+                  ...floatingStyles,
+                  zIndex: 1001,
+                  minWidth: menuConstraints?.minWidth ?? 200,
+                  maxWidth: menuConstraints?.maxWidth ?? 280,
+                  minHeight: menuConstraints?.minHeight,
+                  overflowY: "auto",
+                  borderRadius: 13,
+                  background: palette.neutralFill.css,
+                  boxShadow: `0 8px 32px ${palette.chromeShadow.css}`,
+                  outline: `0.5px solid ${palette.chromeOutline.css}`,
+                }}
+              >
+                <MenuContext.Provider value={scope}>
+                  {list.map((item, index) => (
+                    <ItemIndex.Provider key={item.key ?? index} value={index}>
+                      {index > 0 && (
+                        <div aria-hidden="true" style={{ height: 0.5, background: palette.separator.css }} />
+                      )}
+                      {item}
+                    </ItemIndex.Provider>
+                  ))}
+                </MenuContext.Provider>
+              </div>
+            </FloatingFocusManager>
+          </QueltTheme>
+        </FloatingPortal>
+      )}
+    </>
+  );
+}
+
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    setWidth(node.getBoundingClientRect().width);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(node.getBoundingClientRect().width));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+
+/** A labelled picker: the face shows the label and the chosen option; a tap opens the options. */
+export function QueltOptionMenu({
+  label,
+  value,
+  options,
+  onSelected,
+  leadingIcon,
+  labelFor,
+  menuConstraints,
+}: QueltOptionMenuProps) {
+  const theme = useQueltTheme();
+  const palette = theme.palette;
+  const text = theme.textTheme;
+  const inset = useQueltTableRowInset();
+  const { textScale } = useQueltMediaQuery();
+  const labelArea = useRef<HTMLSpanElement>(null);
+  const width = useWidth(labelArea);
+  const display = (option: string) => labelFor?.(option) ?? option;
+  const singleLine = optionMenuIsSingleLine(width, textScale);
+  const valueText = display(value);
+
+  const face = (props: QueltMenuAnchorProps) => (
+    <button
+      type="button"
+      className="quelt-plain-button"
+      {...props}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        boxSizing: "border-box",
+        padding: `12px ${inset}px`,
+        textAlign: "start",
+      }}
+    >
+      {leadingIcon !== undefined && (
+        <span style={{ display: "flex", marginInlineEnd: 12, flexShrink: 0 }}>
+          <QueltSfIcon icon={leadingIcon} size={22} />
+        </span>
+      )}
+      <span
+        ref={labelArea}
+        data-layout={singleLine ? "single" : "stacked"}
+        style={{ flex: 1, minWidth: 0, display: "flex" }}
+      >
+        {singleLine ? (
+          <span style={{ display: "flex", alignItems: "baseline", width: "100%", minWidth: 0 }}>
+            <span style={{ ...text.bodyLarge.css, ...ellipsis, maxWidth: (width - 12) / 2, flexShrink: 0 }}>
+              {label}
+            </span>
+            <span
+              style={{
+                ...text.bodyLarge.copyWith({ color: palette.secondaryLabel }).css,
+                ...ellipsis,
+                flex: 1,
+                marginInlineStart: 12,
+                textAlign: "end",
+              }}
+            >
+              {valueText}
+            </span>
+          </span>
+        ) : (
+          <span style={{ display: "flex", flexDirection: "column", width: "100%", minWidth: 0 }}>
+            <span style={{ ...text.bodySmall.copyWith({ color: palette.secondaryLabel }).css, ...ellipsis }}>
+              {label}
+            </span>
+            <span style={{ ...text.bodyLarge.css, ...ellipsis, marginTop: 2, textAlign: "end" }}>
+              {valueText}
+            </span>
+          </span>
+        )}
+      </span>
+      <span style={{ display: "flex", marginInlineStart: 8, flexShrink: 0 }}>
+        <QueltSfIcon icon={QueltGlyph.upDownChevrons} size={15} color={palette.tertiaryLabel} />
+      </span>
+    </button>
+  );
+
+  return (
+    <QueltPullDownMenu
+      anchor={face}
+      label={label}
+      menuConstraints={menuConstraints}
+      radio
+      selectedIndex={Math.max(0, options.indexOf(value))}
+    >
+      {options.map((option) => (
+        <QueltMenuItem key={option} selected={option === value} onPressed={() => onSelected(option)}>
+          <span style={{ fontFamily: text.bodyLarge.cssFontFamily ?? undefined }}>{display(option)}</span>
+        </QueltMenuItem>
+      ))}
+    </QueltPullDownMenu>
+  );
+}
+
+/** A hairline separator with 8 of space above and below. */
+export function QueltDivider() {
+  const palette = useQueltTheme().palette;
+  return (
+    <hr style={{ height: 0.5, margin: "8px 0", border: 0, padding: 0, background: palette.separator.css }} />
+  );
+}
+
+/** The forward chevron at the end of tappable rows, fitted to an 8 × 14 box. */
+export function QueltRowChevron() {
+  const palette = useQueltTheme().palette;
+  const symbol = queltSymbolFor(QueltGlyph.forward);
+  // The shape's own bounds (x 9..15, y 6..18 of 24) with room for the stroke, so it fills the box.
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width={8}
+      height={14}
+      viewBox="8 5 8 14"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      data-codepoint="0x100BFB"
+      style={{ display: "block", flexShrink: 0, color: palette.tertiaryLabel.css }}
+    >
+      {symbol && symbolShapes(symbol.node)}
+    </svg>
+  );
+}
+
+export interface QueltPillButtonProps {
+  label: string;
+  icon: number;
+  /** Absent: disabled. */
+  onPressed?: () => void;
+}
+
+/** A pill on the accent tint with an icon and a short label; its tap target is at least 44 × 44. */
+export function QueltPillButton({ label, icon, onPressed }: QueltPillButtonProps) {
+  const theme = useQueltTheme();
+  const palette = theme.palette;
+  const enabled = onPressed !== undefined;
+  const foreground = enabled ? palette.onPrimaryTint : palette.secondaryLabel;
+  return (
+    <button
+      type="button"
+      className="quelt-plain-button"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onPressed}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        minWidth: 44,
+        minHeight: 44,
+        maxWidth: "100%",
+      }}
+    >
+      <span
+        aria-hidden="true"
+        data-pill=""
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          minHeight: 36,
+          boxSizing: "border-box",
+          padding: "8px 14px",
+          borderRadius: 18,
+          background: palette.primaryTint.css,
+          color: foreground.css,
+          maxWidth: "100%",
+          minWidth: 0,
+        }}
+      >
+        <QueltSfIcon icon={icon} size={15} color={foreground} />
+        <span
+          style={{
+            ...theme.textTheme.chip.copyWith({ color: foreground }).css,
+            ...ellipsis,
+            marginInlineStart: 6,
+            minWidth: 0,
+          }}
+        >
+          {label}
+        </span>
+      </span>
+    </button>
+  );
+}

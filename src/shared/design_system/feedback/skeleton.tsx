@@ -1,0 +1,158 @@
+import { type CSSProperties, createContext, type ReactNode, useContext } from "react";
+import { useReduceMotion } from "../motion/reduce_motion";
+import type { QueltColor } from "../theme/color";
+import { useQueltTheme } from "../theme/theme";
+import type { QueltThemeData } from "../theme/theme_data";
+import type { QueltTextStyle } from "../theme/typography";
+import "./skeleton.css";
+
+/** One sweep of the highlight across a block (the animation in skeleton.css). */
+export const skeletonSweepMs = 1800;
+
+const SWEEP_VAR = "--quelt-skeleton-sweep";
+
+export interface SkeletonColors {
+  readonly base: QueltColor;
+  readonly highlight: QueltColor;
+}
+
+/** Base is the neutral fill; the highlight leans towards the label colour, more in dark. */
+export function skeletonColors(theme: QueltThemeData): SkeletonColors {
+  const palette = theme.palette;
+  const base = palette.neutralFill;
+  return { base, highlight: base.mix(palette.label, theme.isDark ? 0.12 : 0.08) };
+}
+
+/**
+ * The highlight band of a sweep value v, as fractions of the block's width: it starts at 2v − 1,
+ * peaks at 2v − 0.5 and ends at 2v, so the block is plain at v = 0 and v = 1 and centred at 0.5.
+ */
+export function skeletonSweepStops(v: number): readonly [number, number, number] {
+  return [2 * v - 1, 2 * v - 0.5, 2 * v];
+}
+
+/** The CSS fill of a block: plain outside a pulse, else the gradient driven by the pulse's sweep. */
+export function skeletonFill(colors: SkeletonColors, inPulse: boolean): string {
+  if (!inPulse) return colors.base.css;
+  const v = `var(${SWEEP_VAR}, 0)`;
+  const base = colors.base.css;
+  return (
+    `linear-gradient(90deg, ${base} calc(${v} * 200% - 100%), ` +
+    `${colors.highlight.css} calc(${v} * 200% - 50%), ${base} calc(${v} * 200%))`
+  );
+}
+
+const InPulse = createContext(false);
+
+/** Runs one sweep clock for every skeleton block below; under reduced motion the highlight rests centred. */
+export function QueltSkeletonPulse(props: { children?: ReactNode }) {
+  const reduceMotion = useReduceMotion();
+  return (
+    <InPulse.Provider value={true}>
+      <div className="quelt-skeleton-pulse" data-resting={reduceMotion ? "" : undefined}>
+        {props.children}
+      </div>
+    </InPulse.Provider>
+  );
+}
+
+export interface QueltSkeletonBlockProps {
+  /** Absent: as wide as allowed. */
+  width?: number;
+  height: number;
+  radius: number;
+}
+
+/** A grey placeholder block, swept by the nearest pulse. */
+export function QueltSkeletonBlock({ width, height, radius }: QueltSkeletonBlockProps) {
+  const colors = skeletonColors(useQueltTheme());
+  const inPulse = useContext(InPulse);
+  const style: CSSProperties = {
+    width: width ?? "100%",
+    height,
+    borderRadius: radius,
+    background: skeletonFill(colors, inPulse),
+    flexShrink: 0,
+  };
+  return <div data-skeleton-block="" style={style} />;
+}
+
+export interface QueltSkeletonTextProps {
+  style: QueltTextStyle;
+  /** The text whose one-line size the placeholder takes. */
+  sample: string;
+  /** Fraction of the available width the bar covers. */
+  widthFactor: number;
+}
+
+/** A bar the size of one line of text: 65% of the line high, at the start edge. */
+export function QueltSkeletonText({ style, sample, widthFactor }: QueltSkeletonTextProps) {
+  const colors = skeletonColors(useQueltTheme());
+  const inPulse = useContext(InPulse);
+  return (
+    <div style={{ position: "relative" }}>
+      <div style={{ ...style.css, opacity: 0, whiteSpace: "nowrap", overflow: "hidden" }} aria-hidden="true">
+        {sample}
+      </div>
+      <div
+        data-skeleton-block=""
+        style={{
+          position: "absolute",
+          insetInlineStart: 0,
+          top: "17.5%",
+          width: `${widthFactor * 100}%`,
+          height: "65%",
+          borderRadius: 8,
+          background: skeletonFill(colors, inPulse),
+        }}
+      />
+    </div>
+  );
+}
+
+export interface QueltContentSkeletonProps {
+  semanticsLabel?: string;
+  rows: number;
+}
+
+/** The generic list-of-cards placeholder, announced as one element. */
+export function QueltContentSkeleton({
+  semanticsLabel = "Загрузка данных",
+  rows,
+}: QueltContentSkeletonProps) {
+  const surface = useQueltTheme().palette.surface.css;
+  const cards: ReactNode[] = [];
+  for (let i = 0; i < rows; i++) {
+    cards.push(
+      <div
+        key={i}
+        style={{
+          background: surface,
+          borderRadius: 14,
+          padding: 16,
+          marginBottom: 12,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-start",
+        }}
+      >
+        <div style={{ width: "65%" }}>
+          <QueltSkeletonBlock height={17} radius={8} />
+        </div>
+        <div style={{ height: 10 }} />
+        <div style={{ width: "85%" }}>
+          <QueltSkeletonBlock height={13} radius={8} />
+        </div>
+      </div>,
+    );
+  }
+  return (
+    <div role="progressbar" aria-label={semanticsLabel}>
+      <QueltSkeletonPulse>
+        <div aria-hidden="true" style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+          {cards}
+        </div>
+      </QueltSkeletonPulse>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from "react";
+import { useMediaQuery } from "../layout/use_media_query";
+import type { Brightness } from "./palette";
+import { profileThemeOf, type QueltThemeData, queltTheme, queltThemeCssVariables } from "./theme_data";
+import "./fonts";
+
+const QueltThemeContext = createContext<QueltThemeData | null>(null);
+
+/** The device's brightness, following changes. */
+export function usePlatformBrightness(): Brightness {
+  return useMediaQuery("(prefers-color-scheme: dark)") ? "dark" : "light";
+}
+
+/**
+ * The theme in scope; without a `QueltTheme` above, the app theme of the device's brightness.
+ * Callers re-render when an enclosing scope gets a different theme object.
+ */
+export function useQueltTheme(): QueltThemeData {
+  const data = useContext(QueltThemeContext);
+  const platform = usePlatformBrightness();
+  return useMemo(() => data ?? queltTheme(platform), [data, platform]);
+}
+
+/** Inline style that installs a theme on an element: the CSS custom properties and the body text style. */
+export function queltThemeStyle(data: QueltThemeData): CSSProperties {
+  return {
+    ...(queltThemeCssVariables(data) as CSSProperties),
+    ...data.textTheme.bodyLarge.css,
+    colorScheme: data.brightness,
+  };
+}
+
+export interface QueltThemeProps {
+  data: QueltThemeData;
+  children?: ReactNode;
+}
+
+/**
+ * Places a theme over its subtree, together with its platform look: the palette as CSS custom
+ * properties and the body text style as the inherited text style. The wrapper takes no box.
+ */
+export function QueltTheme({ data, children }: QueltThemeProps) {
+  const style = useMemo(() => ({ display: "contents", ...queltThemeStyle(data) }) as CSSProperties, [data]);
+  return (
+    <QueltThemeContext.Provider value={data}>
+      <div data-quelt-theme={data.brightness} style={style}>
+        {children}
+      </div>
+    </QueltThemeContext.Provider>
+  );
+}
+
+export interface QueltProfileThemeProps {
+  enabled: boolean;
+  children: ReactNode | ((theme: QueltThemeData) => ReactNode);
+}
+
+/** Switches its subtree to the profile look of the theme in scope. */
+export function QueltProfileTheme({ enabled, children }: QueltProfileThemeProps) {
+  const ambient = useQueltTheme();
+  const data = useMemo(() => profileThemeOf(ambient, enabled), [ambient, enabled]);
+  return <QueltTheme data={data}>{typeof children === "function" ? children(data) : children}</QueltTheme>;
+}
