@@ -9,24 +9,7 @@ import { QueltPage } from "../../../shared/design_system/navigation/page";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ScreenBody } from "../../../shared/widgets/screen_body";
 import type { DuaRecord } from "./dua_content";
-
-const styleId = "dua-reader-styles";
-
-// A page's body keeps its own vertical overscroll, but a sideways swipe must reach the pager.
-function installReaderStyles(): void {
-  if (typeof document === "undefined" || document.getElementById(styleId)) return;
-  const style = document.createElement("style");
-  style.id = styleId;
-  style.textContent = `
-.dua-pager { scrollbar-width: none; scroll-snap-type: x mandatory; }
-.dua-pager[data-animating] { scroll-snap-type: none; }
-.dua-pager::-webkit-scrollbar, .dua-numbers::-webkit-scrollbar { display: none; }
-.dua-pager [data-scroll-key="screen-body"] { overscroll-behavior-x: auto !important; }
-`;
-  document.head.append(style);
-}
-
-installReaderStyles();
+import "./dua_reading_screen.css";
 
 /** The side of a number button: it grows with the text. */
 export function duaNumberSize(scaledFourteen: number): number {
