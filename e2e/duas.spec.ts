@@ -132,3 +132,23 @@ test("a guide dua shows when to read it and no source", async ({ page }) => {
     "true",
   );
 });
+
+test.describe("with reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("a number moves the pager at once", async ({ page }) => {
+    await openCatalogue(page);
+    await page.getByRole("radio", { name: "100 дуа" }).click();
+    await page.locator('[data-key="dua-azkar-1"]').click();
+    await expect(pageTitle(page)).toHaveText(titleOf(1));
+    const offset = await page.evaluate(() => {
+      const pager = document.querySelector<HTMLElement>('[data-key="dua-pager"]')!;
+      document.querySelector<HTMLElement>('[data-key="dua-number-4"]')!.click();
+      return { left: pager.scrollLeft, width: pager.clientWidth };
+    });
+    expect(offset.left).toBe(4 * offset.width);
+    await expect(pageTitle(page)).toHaveText(titleOf(5));
+    // The hundred carry no transliteration, so their card has no transcription block.
+    await expect(page.locator('[data-key="dua-reading-azkar-5"]').getByText("Транскрипция")).toHaveCount(0);
+  });
+});

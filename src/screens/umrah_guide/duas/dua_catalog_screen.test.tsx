@@ -4,7 +4,7 @@ import { renderOnPage } from "../../../../test/navigator_page";
 import { V4Reference } from "../v4/v4_reference";
 import { DuaCatalogScreen, duaNothingFoundText, duaReadFailedText } from "./dua_catalog_screen";
 import { DuaContent, DuaLibrary } from "./dua_content";
-import { duaNumberSize, duaReaderStart, duaRevealOffset } from "./dua_reading_screen";
+import { DuaReadingContent, duaNumberSize, duaReaderStart, duaRevealOffset } from "./dua_reading_screen";
 
 const rowCount = () => document.querySelectorAll('[data-key^="dua-umrah-"], [data-key^="dua-azkar-"]').length;
 
@@ -94,5 +94,28 @@ describe("reader layout", () => {
     const [a, b] = DuaContent.hundred;
     expect(duaReaderStart(b!, DuaContent.hundred)).toEqual({ records: DuaContent.hundred, current: 1 });
     expect(duaReaderStart(a!, [b!])).toEqual({ records: [a], current: 0 });
+  });
+});
+
+describe("DuaReadingContent", () => {
+  const base = DuaContent.hundred[0]!;
+  it.each([
+    ["a guide dua", DuaContent.guide.talbiyah!, ["Транскрипция", "Когда читать"], ["Источник"]],
+    [
+      "one of the hundred",
+      base,
+      ["Источник", "В исходной подборке: Коран, 1:1–7."],
+      ["Когда читать", "Транскрипция"],
+    ],
+    [
+      "one of the hundred without a source",
+      { ...base, upstreamSource: null },
+      ["В исходной подборке точная ссылка не указана."],
+      ["Когда читать"],
+    ],
+  ])("shows %s with its own sections", (_, record, shown, absent) => {
+    renderOnPage(() => <DuaReadingContent record={record} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
 });
