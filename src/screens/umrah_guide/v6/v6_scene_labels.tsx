@@ -113,8 +113,9 @@ export function V6SceneLabels({
   const width = useElementWidth(layer);
   const step = controller.current;
   const picker = step.ui === "map" && (14 * media.textScale > 21 || bottom - top < 220);
-  const shown =
-    picker || bottom - top < 44 ? [] : v6ShownLabels(v6LabelSpecs(controller), frame.value, step.id, top);
+  // A frame without marks shows no label, so the step's labels are not even read.
+  const unlabelled = picker || bottom - top < 44 || frame.value.marks.length === 0;
+  const shown = unlabelled ? [] : v6ShownLabels(v6LabelSpecs(controller), frame.value, step.id, top);
   return (
     <div
       ref={layer}
