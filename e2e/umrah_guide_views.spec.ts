@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { onePixelPng } from "../test/guide_package_fixture";
 import { harnessPage } from "./support/harness_page";
 
 test.use({ reducedMotion: "no-preference" });
@@ -12,17 +13,23 @@ const harness = harnessPage({
 });
 
 interface Settings {
+  packaged?: boolean;
   stored?: string;
   gender?: "male" | "female";
   initialStepId?: string;
   failWrites?: boolean;
 }
 
-async function openGuide(page: Page, settings: Settings = {}): Promise<void> {
+async function openGuide(
+  page: Page,
+  settings: Settings = {},
+  served?: () => Promise<unknown>,
+): Promise<void> {
   await page.addInitScript((s) => {
     (window as unknown as { __GUIDE_HARNESS__: unknown }).__GUIDE_HARNESS__ = s;
   }, settings);
   await harness.open(page);
+  await served?.();
   await page.getByRole("button", { name: "Открыть гид" }).click();
 }
 
@@ -206,4 +213,28 @@ test("a moved camera offers its reset; a failed save offers its retry", async ({
   await page.locator('[data-key="umrah-v6-next"]').click();
   await expect(page.getByText("Не удалось сохранить настройки гида и «Мой счёт».")).toBeVisible();
   await expect(page.getByRole("button", { name: "Повторить сохранение" })).toBeVisible();
+});
+
+test("the packaged guide: stage by stage with its counter, map and stored progress", async ({ page }) => {
+  // The package's picture is served beside the page.
+  await openGuide(page, { packaged: true }, () =>
+    page.route("**/guide/assets/intro.png", (route) =>
+      route.fulfill({ contentType: "image/png", body: Buffer.from(onePixelPng, "base64") }),
+    ),
+  );
+  await expect(page.getByText("Обучение умре")).toBeVisible();
+  await expect(page.getByText("Версия 1.2.0 · утверждена 01.05.2024 · editor_1")).toBeVisible();
+  await expect(page.getByRole("img", { name: "Схема" })).toBeVisible();
+  await page.getByRole("button", { name: "3. Таваф" }).click();
+  await expect(page.locator('[data-guide-map="tawaf"]')).toBeVisible();
+  const next = page.getByRole("button", { name: "Далее: После тавафа" });
+  await expect(next).toBeDisabled();
+  for (let i = 0; i < 7; i++) await page.getByRole("button", { name: "Круг завершён" }).click();
+  await expect(page.getByRole("button", { name: "Счёт завершён" })).toBeDisabled();
+  await expect(next).toBeEnabled();
+  await next.click();
+  await expect(page.getByText("Действие этапа 4")).toBeVisible();
+  await page.getByRole("button", { name: "Начать заново" }).click();
+  await page.locator("[data-quelt-sheet]").getByRole("button", { name: "Подтвердить" }).click();
+  await expect(page.getByText("Действие этапа 1")).toBeVisible();
 });

@@ -1,8 +1,8 @@
 import type { GuideAssetBundle } from "../src/screens/umrah_guide/package/asset_guide_package_store";
 
-/** A transparent 1 × 1 PNG. */
+/** A gold 1 × 1 PNG. */
 export const onePixelPng =
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGO4sS3qPwAHOgLo2J6qNQAAAABJRU5ErkJggg==";
 
 const digest = "a".repeat(64);
 

@@ -2,6 +2,9 @@
 // the guide's views. Built by the spec itself, never part of the app.
 import { createRoot } from "react-dom/client";
 import { MemoryPreferencesStore } from "../../src/core/platform/preferences_store";
+import { AssetGuidePackageStore } from "../../src/screens/umrah_guide/package/asset_guide_package_store";
+import { PreferencesGuideProgressStore } from "../../src/screens/umrah_guide/package/guide_progress";
+import { UmrahGuideEntry } from "../../src/screens/umrah_guide/umrah_guide_entry";
 import {
   type V6SequenceKind,
   V6SequenceProgress,
@@ -17,8 +20,11 @@ import { QueltNavigator, useNavigator } from "../../src/shared/design_system/nav
 import { QueltPageRoute } from "../../src/shared/design_system/navigation/page_route";
 import { QueltTheme, usePlatformBrightness } from "../../src/shared/design_system/theme/theme";
 import { queltTheme } from "../../src/shared/design_system/theme/theme_data";
+import { packageFiles } from "../../test/guide_package_fixture";
 
 interface HarnessSettings {
+  /** Opens the entry with a small package instead of the step guide. */
+  packaged?: boolean;
   stored?: string;
   gender?: "male" | "female";
   initialStepId?: string;
@@ -55,6 +61,8 @@ Object.assign(window, {
   __marks: (marks: { id: string; x: number; y: number; visible?: boolean }[]) => scene.setFixedMarks(marks),
 });
 
+const packageStore = settings.packaged ? new AssetGuidePackageStore("guide", packageFiles("guide")) : null;
+
 function Home() {
   const navigator = useNavigator();
   return (
@@ -64,9 +72,21 @@ function Home() {
         onClick={() =>
           navigator.push(
             new QueltPageRoute(
-              () => (
-                <UmrahV6GuideScreen controller={controller} initialStepId={settings.initialStepId ?? null} />
-              ),
+              () =>
+                packageStore ? (
+                  <UmrahGuideEntry
+                    packageStore={packageStore}
+                    progressStore={new PreferencesGuideProgressStore(preferences)}
+                    viewingStore={null}
+                    controller={controller}
+                    audience={settings.gender ?? null}
+                  />
+                ) : (
+                  <UmrahV6GuideScreen
+                    controller={controller}
+                    initialStepId={settings.initialStepId ?? null}
+                  />
+                ),
               { name: "guide" },
             ),
           )
