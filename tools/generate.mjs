@@ -11,6 +11,7 @@ const outDir = join(root, "src", "generated");
 const generators = [
   // One line per feature.
   "./generate/umrah_duas.mjs",
+  "./generate/hundred_duas.mjs",
 ];
 
 mkdirSync(outDir, { recursive: true });

@@ -5,12 +5,9 @@ import { MemoryPreferencesStore } from "../../src/core/platform/preferences_stor
 import { AssetGuidePackageStore } from "../../src/screens/umrah_guide/package/asset_guide_package_store";
 import { PreferencesGuideProgressStore } from "../../src/screens/umrah_guide/package/guide_progress";
 import { UmrahGuideEntry } from "../../src/screens/umrah_guide/umrah_guide_entry";
-import {
-  type V6SequenceKind,
-  V6SequenceProgress,
-} from "../../src/screens/umrah_guide/v6/scene_frame_records";
 import { createUmrahV6Controller } from "../../src/screens/umrah_guide/v6/umrah_v6_controller";
 import { UmrahV6GuideScreen } from "../../src/screens/umrah_guide/v6/umrah_v6_guide_screen";
+import { type V6SequenceKind, V6SequenceProgress } from "../../src/screens/umrah_guide/v6/v6_frame";
 import { V6ScriptedScene, V6ScriptedSceneScope } from "../../src/screens/umrah_guide/v6/v6_scripted_viewport";
 import {
   PreferencesUmrahV6Store,

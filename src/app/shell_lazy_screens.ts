@@ -13,6 +13,10 @@ export const profileTabModule = new LazyModule(() => import("../screens/profile/
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
 export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
+export const currencyConverterModule = new LazyModule(
+  () => import("../screens/currency_exchange/currency_converter_page"),
+);
+export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -22,8 +26,10 @@ const byLikelihood = [
   umrahGuideOpeningModule,
   profileTabModule,
   otpScreenModule,
+  applicationScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
+  currencyConverterModule,
 ];
 
 /** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */

@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import { CurrentApplicationBanner } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
 import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
@@ -7,6 +8,7 @@ import { useQueltTheme } from "../shared/design_system/theme/theme";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
   aboutScreenModule,
+  currencyConverterModule,
   profileTabModule,
   umrahGuideOpeningModule,
   umrahHomeModule,
@@ -20,13 +22,19 @@ export const appVersion = "0.1.0 (4)";
 
 /** The tours tab. */
 export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
-  const { shell, navigation, active } = context;
+  const { shell, navigation, active, controller } = context;
   return (
     <ToursScreen
       client={shell.api}
       onOpen={(summary) => void navigation.tour(summary, true)}
       onOpenCompact={(summary) => void navigation.tour(summary, false)}
-      currentApplicationBanner={null}
+      currentApplicationBanner={
+        <CurrentApplicationBanner
+          client={shell.api}
+          onOpen={(id) => void navigation.openApplication(id)}
+          reloadToken={controller.applicationToken}
+        />
+      }
       onRefreshApplication={navigation.refreshApplication}
       showQuickFilters={shell.showQuickFilters}
       listStyle={shell.toursListStyle}
@@ -58,17 +66,29 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome } = umrahHomeModule.read();
-  const { controller } = context;
+  const { controller, shell } = context;
   const trip = controller.activeTrip.data;
   const guide = umrahGuideOpeningModule.read();
   const navigator = useNavigator({ root: true });
   const here = useQueltContext();
   const stores = context.shell.guideStores ?? null;
+  // The converter stands in for the useful places until the places arrive.
+  const openUsefulPlaces = async () => {
+    const { CurrencyConverterPage } = await currencyConverterModule.load();
+    return navigator.push(
+      new QueltPageRoute(
+        () => <CurrencyConverterPage api={shell.api} store={shell.currencyExchangeStore} />,
+        {
+          name: "useful-places",
+        },
+      ),
+    );
+  };
   return (
     <UmrahHome
       active={context.active}
       trip={controller.signedIn && trip ? trip.summary : null}
-      prayerTimesRepository={context.shell.prayerTimes}
+      prayerTimesRepository={shell.prayerTimes}
       createGuide={stores ? () => guide.createGuideCardController(stores) : undefined}
       onOpenGuide={
         stores
@@ -77,6 +97,7 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
           : undefined
       }
       onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
+      onOpenUsefulPlaces={openUsefulPlaces}
     />
   );
 }

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import type { Clock, Timers } from "../../core/time";
 import { QueltActivitySpinner, QueltTextButton } from "../../shared/design_system/components/components";
+import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
@@ -109,6 +110,9 @@ function PrayerCardContent({ controller, active }: { controller: PrayerTimesCont
           }).css,
           flex: "1 1 auto",
           minWidth: 0,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
           fontVariantNumeric: "tabular-nums",
         }}
       >
@@ -120,19 +124,27 @@ function PrayerCardContent({ controller, active }: { controller: PrayerTimesCont
 
   if (!day) {
     children.push(
-      <div
-        key="empty"
-        data-key="prayer-empty"
-        style={{ borderRadius: 16, overflow: "hidden", background: palette.surface.css }}
-      >
-        <QueltRow
-          title={loading ? "Загружаем расписание…" : "Расписание недоступно"}
-          subtitle={loading ? undefined : "Подключитесь к интернету и повторите загрузку."}
-          trailing={
-            loading && active ? (
-              <QueltActivitySpinner radius={10} color={palette.secondaryLabel} />
-            ) : undefined
-          }
+      <div key="empty" data-key="prayer-empty">
+        <QueltGroupedTable
+          radius={16}
+          headerTop={0}
+          firstHeaderTop={0}
+          sections={[
+            {
+              rows: [
+                <QueltRow
+                  key="state"
+                  title={loading ? "Загружаем расписание…" : "Расписание недоступно"}
+                  subtitle={loading ? undefined : "Подключитесь к интернету и повторите загрузку."}
+                  trailing={
+                    loading && active ? (
+                      <QueltActivitySpinner radius={10} color={palette.secondaryLabel} />
+                    ) : undefined
+                  }
+                />,
+              ],
+            },
+          ]}
         />
       </div>,
     );

@@ -22,10 +22,10 @@ export function parsePrayerTimesBaseUrl(text: string | undefined | null): URL | 
   return url.protocol === "http:" && loopbackHosts.has(url.hostname) ? url : null;
 }
 
-/** `VITE_QUELT_PRAYER_TIMES_URL`, or the page-level override of a browser test. */
+/** `VITE_QUELT_PRAYER_TIMES_URL`, or, in a build for the browser tests, the page-level override. */
 export function configuredPrayerTimesBaseUrl(): URL | null {
   const override =
-    typeof window === "undefined"
+    import.meta.env.VITE_QUELT_TEST_BUILD !== "true" || typeof window === "undefined"
       ? undefined
       : (window.__QUELT_CONFIG__ as { prayerTimesUrl?: unknown } | undefined)?.prayerTimesUrl;
   if (typeof override === "string") return parsePrayerTimesBaseUrl(override);

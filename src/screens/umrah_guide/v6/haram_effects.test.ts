@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FakeFigure, fakeWorld, haramAnchors } from "../../../../test/scene_fixtures";
 import { boxGeometry } from "../v4/scene_geometry";
 import { V7NativeEffects } from "./haram_effects";
-import { V6SequenceProgress } from "./scene_frame_records";
+import { V6SequenceProgress } from "./v6_frame";
 
 const look = { accent: "#0B73FE", green: "#19B865", miqat: "#F28A16" };
 

@@ -20,7 +20,6 @@ import {
 import { smoothPath } from "../v4/reference_curve";
 import { v3 } from "../v4/reference_vector";
 import { color3, referenceSprite, ribbonGeo, routeMat, spriteMaterial } from "../v4/scene_geometry";
-import type { V6SequenceProgress } from "./scene_frame_records";
 import {
   extraObject,
   lookText,
@@ -29,6 +28,7 @@ import {
   type V6NativeWorld,
   type V6SceneFigure,
 } from "./scene_world";
+import type { V6SequenceProgress } from "./v6_frame";
 
 // The guide's teaching marks: markers that follow the pilgrim, marks on the Haram floor, the lap rings
 // and sa'i lanes that fill in as a sequence runs, and per-step routes.

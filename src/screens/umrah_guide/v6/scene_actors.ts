@@ -5,9 +5,9 @@ import { ease, lerpAngle } from "../v4/reference_math";
 import { v3 } from "../v4/reference_vector";
 import type { V7NativeEffects } from "./haram_effects";
 import type { V6Shot } from "./scene_dependencies";
-import type { V6SequenceProgress } from "./scene_frame_records";
 import type { V6NativeSequence } from "./scene_sequence";
 import type { V6NativeWorld, V6SceneFigure } from "./scene_world";
+import type { V6SequenceProgress } from "./v6_frame";
 
 // How the people and vehicles of a shot move each frame: the pilgrim's walk, laps and turns, the
 // timed garment and hair changes, and the plane and bus of the journey map.

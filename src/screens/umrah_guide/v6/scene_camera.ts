@@ -1,7 +1,7 @@
 import { type PerspectiveCamera, Vector3 } from "three";
 import { Cubic } from "../../../shared/design_system/motion/curves";
 import { ease, lerpAngle } from "../v4/reference_math";
-import { V6Mark } from "./scene_frame_records";
+import { V6Mark } from "./v6_frame";
 
 // The scene camera's model: a view orbiting a target, the user's rotation and zoom on top of it,
 // flights between views, and the projection of label anchors to whole pixels.

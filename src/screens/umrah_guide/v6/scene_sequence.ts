@@ -1,4 +1,4 @@
-import { type V6SequenceGait, type V6SequenceKind, V6SequenceProgress } from "./scene_frame_records";
+import { type V6Gait, type V6SequenceKind, V6SequenceProgress } from "./v6_frame";
 
 // The timeline of a step's laps or passes: segments one after another, each followed by a 0.5 s rest.
 
@@ -128,8 +128,7 @@ export class V6NativeSequence {
     }
     const current = segments[index] as V6SequenceSegment;
     const done = pastEnd ? total : fraction === 1 ? index + 1 : index;
-    let gait: V6SequenceGait =
-      pastEnd || (this.stopAt !== null && this.t >= this.stopAt) ? "stand" : current.gait;
+    let gait: V6Gait = pastEnd || (this.stopAt !== null && this.t >= this.stopAt) ? "stand" : current.gait;
     if (current.greenRun && gait !== "stand" && options.z !== undefined) {
       gait = options.z > GREEN_FROM && options.z < GREEN_TO ? "run" : "walk";
     }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { V6FrameNotifier } from "./frame_notifier";
 import type { V6SceneStep, V6Shot } from "./scene_dependencies";
 import { V6SceneSession } from "./scene_session";
 import { stubSceneDependencies } from "./scene_stubs";
 import type { V6Gender } from "./scene_world";
+import { V6Frame } from "./v6_frame";
+import { ValueNotifier } from "./v6_value_notifier";
 
 function step(id: string, shot: V6Shot, extra: Partial<V6SceneStep> = {}): V6SceneStep {
   return {
@@ -37,7 +38,7 @@ const laps = step(
 const hidden = step("hidden", { w: "haram", v: view(60), lab: [{ a: "youHead" }, { a: "blackStone" }] });
 
 async function session(gender: V6Gender = "male", first = kaaba, reduceMotion = false) {
-  const frames = new V6FrameNotifier();
+  const frames = new ValueNotifier(V6Frame.initial);
   const scene = new V6SceneSession(
     frames,
     gender,
@@ -236,7 +237,7 @@ describe("V6SceneSession preparation", () => {
   });
 
   it("stops a preparation between slices and leaves the world out", async () => {
-    const frames = new V6FrameNotifier();
+    const frames = new ValueNotifier(V6Frame.initial);
     const scene = new V6SceneSession(
       frames,
       "male",

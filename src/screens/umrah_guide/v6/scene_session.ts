@@ -18,7 +18,6 @@ import { V4PreparedPath } from "../v4/reference_curve";
 import { V6CanvasSurface } from "./canvas_surface";
 import { V7CrowdBudget } from "./crowd_budget";
 import { createV7NativeEnvironment, type V7NativeEnvironment } from "./environment_lighting";
-import type { V6FrameNotifier } from "./frame_notifier";
 import { V7NativeEffects } from "./haram_effects";
 import { animateActor, animateJourney, faceHeading, smoothPoints } from "./scene_actors";
 import {
@@ -45,7 +44,6 @@ import type {
   V6WorldBuilder,
 } from "./scene_dependencies";
 import { printSceneDiagnostic } from "./scene_diagnostics";
-import { V6Frame, V6Mark, type V6SequenceProgress } from "./scene_frame_records";
 import {
   applyEnvironment,
   applyRendererLook,
@@ -56,6 +54,9 @@ import {
 } from "./scene_lighting";
 import { V6NativeSequence } from "./scene_sequence";
 import type { V6Gender, V6Look, V6NativeWorld, V6SceneFigure } from "./scene_world";
+import { yieldToEventLoop } from "./scene_yield";
+import { V6Frame, V6Mark, type V6SequenceProgress } from "./v6_frame";
+import type { ValueNotifier } from "./v6_value_notifier";
 
 export interface V6Size {
   readonly width: number;
@@ -96,8 +97,6 @@ const YOU_ANCHORS = [
   ["youHead", "head"],
 ] as const;
 
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** The shot of a step for a gender: a fresh copy of its frozen map. */
 export function v6PresetFor(step: V6SceneStep, gender: V6Gender): V6Shot {
   const shot = step.shotFor(gender);
@@ -123,7 +122,7 @@ async function settle(future: Promise<unknown> | null): Promise<void> {
  * drawn per `update` and `render`, each reported to the guide as a `V6Frame`.
  */
 export class V6SceneSession {
-  readonly frames: V6FrameNotifier;
+  readonly frames: ValueNotifier<V6Frame>;
   readonly look: V6Look;
   readonly camera = new PerspectiveCamera(44, 1, 0.1, 6000);
   readonly textures = new Map<string, Texture>();
@@ -186,7 +185,7 @@ export class V6SceneSession {
   resizeChain: Promise<void> = Promise.resolve();
 
   constructor(
-    frames: V6FrameNotifier,
+    frames: ValueNotifier<V6Frame>,
     gender: V6Gender,
     step: V6SceneStep,
     size: V6Size,
@@ -529,13 +528,15 @@ export class V6SceneSession {
       updateLighting(world, key, lights, this.look, this.camera, view.target, this._distance);
 
     if (this._disposed) return;
-    this.frames.value = new V6Frame({
+    const frame = new V6Frame({
       stepId: this._step.id,
       marks: this._marks(world === shotWorld),
       opacity: Math.min(Math.max(opacity, 0), 1),
       userMoved: this._user.userMoved,
       progress,
     });
+    // Equal frames are not published, so the guide hears only visible changes.
+    if (!frame.equals(this.frames.value)) this.frames.value = frame;
   }
 
   private _finishWorldChange(): void {
@@ -878,7 +879,7 @@ export class V6SceneSession {
     options: V6PrepareOptions,
   ): Promise<boolean> {
     const allowed = () => !this._disposed && !this._stopped && (options.canContinue?.() ?? true);
-    const yieldChunk = () => (options.yieldWork ? options.yieldWork() : zeroDelay());
+    const yieldChunk = () => (options.yieldWork ? options.yieldWork() : yieldToEventLoop());
     if (!allowed()) return false;
     const shot = v6PresetFor(step, gender);
     const w = shot.w as string;
@@ -909,7 +910,7 @@ export class V6SceneSession {
 
   async prepareTextures(w: string, options: V6PrepareOptions = {}): Promise<void> {
     const allowed = () => !this._disposed && !this._stopped && (options.canContinue?.() ?? true);
-    const yieldWork = options.yieldWork ?? zeroDelay;
+    const yieldWork = options.yieldWork ?? yieldToEventLoop;
     for (const index of this._deps.textureIndicesForWorld(this.look, w)) {
       if (!allowed()) return;
       if (this.textures.has(`v7Texture${index}`)) continue;

@@ -14,6 +14,7 @@ import {
   type Texture,
   Vector3,
 } from "three";
+import { UmrahV6Data } from "../content/umrah_v6_data";
 import { V4PreparedPath } from "../v4/reference_curve";
 import { rng } from "../v4/reference_math";
 import {
@@ -31,14 +32,13 @@ import type {
   V6SceneCrowd,
   V6SceneDependencies,
   V6SceneStep,
-  V6Shot,
   V6TexturePixels,
   V6WorldBuilder,
 } from "./scene_dependencies";
 import { lookText, type V6Gender, type V6Look, type V6NativeWorld, type V6SceneFigure } from "./scene_world";
 
-// STAND-INS until the packed world document, its builder and textures, the pilgrim figures and crowd,
-// and the guide content are in the app. Each keeps the interface the scene session uses, with the
+// STAND-INS until the packed world document with its builder and painted textures, and the pilgrim
+// figures and crowd are in the app; the guide steps are the real content. Each keeps the interface the scene session uses, with the
 // least content that lets the scene run: plain worlds carrying the named anchors, paths and extras,
 // a capsule figure, a ring of capsules for the crowd and a few plain sprites.
 
@@ -449,7 +449,7 @@ class StubCrowd implements V6SceneCrowd {
   }
 }
 
-/** The tawaf ring of the guide content: 73 points 5° apart at radius 17.5, the Kaaba on the left. */
+/** The tawaf ring: 73 points 5° apart at radius 17.5 about the Kaaba, which stays on the walker's left. */
 export function stubTawafRing(): [number, number][] {
   const start = Math.atan2(-1.3668, 17.4465);
   return Array.from({ length: 73 }, (_, i) => {
@@ -458,13 +458,22 @@ export function stubTawafRing(): [number, number][] {
   });
 }
 
-const tawafStep: V6SceneStep = {
-  id: "tawaf",
-  count: null,
-  isMap: false,
-  shotFor: () => ({ w: "haram", you: { walk: { pts: stubTawafRing() } } }) as V6Shot,
-  labelsFor: () => [],
-};
+/** A guide step of the content; its shots stand in for the content's until those are authored. */
+function stepById(id: string): V6SceneStep | null {
+  const step = UmrahV6Data.instance.steps.find((candidate) => candidate.id === id) ?? null;
+  if (!step || id !== "tawaf" || Object.keys(step.shots).length > 0) return step;
+  return {
+    id: step.id,
+    count: step.count,
+    isMap: step.isMap,
+    shotFor: () => ({
+      w: "haram",
+      v: { t: [0, 0, 0], d: 60, yaw: 0, pitch: 30 },
+      you: { walk: { pts: stubTawafRing() } },
+    }),
+    labelsFor: () => [],
+  };
+}
 
 export const stubSceneDependencies: V6SceneDependencies = {
   looks: () => LOOKS,
@@ -487,5 +496,5 @@ export const stubSceneDependencies: V6SceneDependencies = {
   prepareFigureGeometry,
   newFigure: (lookValues, _cloth, geometry) => new StubFigure(lookValues, geometry),
   newCrowd: (lookValues) => new StubCrowd(lookValues),
-  stepById: (id) => (id === "tawaf" ? tawafStep : null),
+  stepById,
 };

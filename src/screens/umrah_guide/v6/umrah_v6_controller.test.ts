@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fixtureContent, ScriptedViewingStore } from "../../../../test/v6_guide_fixture";
 import { MemoryPreferencesStore } from "../../../core/platform/preferences_store";
-import { type V6SequenceKind, V6SequenceProgress } from "./scene_frame_records";
 import { UmrahV6Controller, type V6Gender } from "./umrah_v6_controller";
+import { type V6SequenceKind, V6SequenceProgress } from "./v6_frame";
 import { PreferencesUmrahV6Store, umrahV6ViewingKey } from "./v6_viewing_state";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
 import { UmrahV6Data } from "../content/umrah_v6_data";
-import type { V6SequenceProgress } from "./scene_frame_records";
+import type { V6SequenceProgress } from "./v6_frame";
 import { ValueNotifier } from "./v6_value_notifier";
 import { decodeV6ViewingState, encodeV6ViewingState, type PreferencesUmrahV6Store } from "./v6_viewing_state";
 

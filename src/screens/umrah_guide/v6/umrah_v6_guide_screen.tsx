@@ -15,11 +15,11 @@ import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
-import { V6Frame } from "./scene_frame_records";
 import { type UmrahV6Controller, v6GenderCode } from "./umrah_v6_controller";
 import { UmrahV6TextCourse } from "./umrah_v6_text_course";
 import { V6Chrome, V6GuideTheme } from "./v6_chrome";
 import { type V6Content, v6DuaOf } from "./v6_content_types";
+import { V6Frame } from "./v6_frame";
 import { V6GuideHeader } from "./v6_guide_header";
 import { V6Infographic } from "./v6_infographic";
 import { V6PersonalCounter } from "./v6_personal_counter";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { v6ContentFixture } from "../../../../test/v6_content_fixture";
-import { type V6SequenceKind, V6SequenceProgress } from "./scene_frame_records";
 import { createUmrahV6Controller, UmrahV6Controller } from "./umrah_v6_controller";
 import { v6MeasuredChange, v6SceneGeometry } from "./umrah_v6_guide_screen";
 import { courseItemsFor, courseShowKey, courseSpyChapter, courseTabs } from "./umrah_v6_text_course";
+import { type V6SequenceKind, V6SequenceProgress } from "./v6_frame";
 import { v6PlainText, v6RichRuns } from "./v6_rich_text";
 import { v6SequenceCaptionFor, v6SequenceDots } from "./v6_sequence_hint";
 import { v6StageFractions } from "./v6_step_cards";

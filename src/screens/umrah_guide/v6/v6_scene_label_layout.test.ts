@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { V6Mark } from "./scene_frame_records";
+import { V6Mark } from "./v6_frame";
 import {
   layoutV6Labels,
   offscreenLabel,

@@ -1,4 +1,4 @@
-import type { V6Mark } from "./scene_frame_records";
+import type { V6Mark } from "./v6_frame";
 
 export interface V6Rect {
   readonly left: number;

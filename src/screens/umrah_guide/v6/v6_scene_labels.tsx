@@ -6,10 +6,10 @@ import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_q
 import { argb, type QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
-import type { V6Frame, V6Mark } from "./scene_frame_records";
 import type { UmrahV6Controller, V6Gender } from "./umrah_v6_controller";
 import { V6Chrome } from "./v6_chrome";
 import type { V6Content } from "./v6_content_types";
+import type { V6Frame, V6Mark } from "./v6_frame";
 import { useElementWidth } from "./v6_measure";
 import {
   layoutV6Labels,

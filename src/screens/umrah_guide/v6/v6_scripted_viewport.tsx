@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { ChangeNotifier } from "../../../core/change_notifier";
-import { V6Frame, V6Mark, type V6SequenceProgress } from "./scene_frame_records";
 import type { V6ControllerStep, V6Gender } from "./umrah_v6_controller";
+import { V6Frame, V6Mark, type V6SequenceProgress } from "./v6_frame";
 import { type V6ViewportProps, V6ViewportScope } from "./v6_viewport";
 
 /** The marks a scripted scene reports for a step. */

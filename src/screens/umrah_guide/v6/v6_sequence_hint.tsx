@@ -4,8 +4,8 @@ import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_q
 import type { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
-import type { V6SequenceProgress } from "./scene_frame_records";
 import type { UmrahV6Controller, V6ControllerStep, V6Gender } from "./umrah_v6_controller";
+import type { V6SequenceProgress } from "./v6_frame";
 import { useElementWidth } from "./v6_measure";
 import { v6PlainButton, v6Text } from "./v6_styles";
 

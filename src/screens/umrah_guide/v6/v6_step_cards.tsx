@@ -14,6 +14,7 @@ import { useQueltMediaScreen } from "./v6_screen_size";
 import { V6SequenceHint, v6SequenceCaption } from "./v6_sequence_hint";
 import { v6PlainButton, v6Text, v6Title } from "./v6_styles";
 import { V6DuaContent } from "./v6_text_views";
+import "./v6_step_cards.css";
 
 type GuideController = UmrahV6Controller<V6Content>;
 
@@ -423,18 +424,6 @@ export function V6Footer({ controller }: { controller: GuideController }) {
     </div>
   );
 }
-
-const ENTRANCE_STYLE_ID = "umrah-v6-entrance";
-
-function installEntranceStyle(): void {
-  if (typeof document === "undefined" || document.getElementById(ENTRANCE_STYLE_ID)) return;
-  const style = document.createElement("style");
-  style.id = ENTRANCE_STYLE_ID;
-  style.textContent = `@keyframes umrah-v6-entrance { from { opacity: 0; transform: translateY(8px); } to { opacity: 1; transform: none; } }`;
-  document.head.append(style);
-}
-
-installEntranceStyle();
 
 /** Fades the step block in from 8 px below; its key replays it for every step and gender. */
 export function V6StepEntrance({ children }: { children?: ReactNode }) {

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, type RefObject, useContext, useEffect } from "react";
-import { V6Frame, type V6SequenceProgress } from "./scene_frame_records";
 import type { V6ControllerStep, V6Gender } from "./umrah_v6_controller";
+import { V6Frame, type V6SequenceProgress } from "./v6_frame";
 import type { V6Rect } from "./v6_scene_label_layout";
 import type { ValueNotifier } from "./v6_value_notifier";
 

@@ -6,9 +6,9 @@ import {
   Float32BufferAttribute,
   PlaneGeometry,
   Sphere,
-  SRGBColorSpace,
   Vector3,
 } from "three";
+import { color3 } from "../v4/scene_geometry";
 
 // The two height fields of the world document: the journey's relief map (the Red Sea coast with
 // the land rising east of it, Mecca at the origin) and the ring of hills around the Haram.
@@ -118,10 +118,6 @@ export function v7LandHeight(x: number, z: number): number {
   return (h + 0.15) * (0.55 + 0.45 * _smooth(Math.sqrt(x * x + z * z) / 14)) * 4.2;
 }
 
-function linearColour(text: string): Color {
-  return new Color().setHex(Number.parseInt(text.slice(1), 16), SRGBColorSpace);
-}
-
 function readColours(look: Readonly<Record<string, unknown>>): V7TerrainColours {
   const colours: Record<string, string> = {};
   for (const name of V7_TERRAIN_COLOUR_NAMES) {
@@ -142,13 +138,13 @@ export function buildV7Terrain(kind: string, look: Readonly<Record<string, unkno
   const position = grid.getAttribute("position") as BufferAttribute;
   const colours = new Float32Array(position.count * 3);
   const colour = new Color();
-  const [sand, land, mount, mountHi] = [c.sand, c.land, c.mount, c.mountHi].map(linearColour) as [
+  const [sand, land, mount, mountHi] = [c.sand, c.land, c.mount, c.mountHi].map(color3) as [
     Color,
     Color,
     Color,
     Color,
   ];
-  const [ground, hill, hill2] = [c.ground, c.hill, c.hill2].map(linearColour) as [Color, Color, Color];
+  const [ground, hill, hill2] = [c.ground, c.hill, c.hill2].map(color3) as [Color, Color, Color];
   for (let i = 0; i < position.count; i++) {
     const x = position.getX(i);
     const z = position.getZ(i);

@@ -45,3 +45,30 @@ test("a flat background colour reaches the canvas unchanged, whatever the exposu
     }
   }
 });
+
+test("the environment prefilter restores the renderer and is released once", async ({ page }) => {
+  const result = await page.evaluate(() => window.sceneHarness.environment());
+  expect(result.after).toEqual(result.before);
+  expect(result.textureMade).toBe(true);
+  expect(result.texturesAfter).toBe(result.texturesWithEnvironment - 1);
+  expect(result.disposed).toBe(true);
+});
+
+test("cooperative preparation yields are not stretched like nested zero timeouts", async ({ page }) => {
+  // Nested zero timeouts are held to 4 ms each after the fifth; a 20 ms wait would fit about ten.
+  expect(await page.evaluate(() => window.sceneHarness.yieldsIn20ms())).toBeGreaterThan(40);
+});
+
+test("a session draws every world, warms them up and releases every geometry and texture", async ({
+  page,
+}) => {
+  const result = await page.evaluate(() => window.sceneHarness.session());
+  expect(result.firstFrame.stepId).toBe("kaaba");
+  expect(result.firstFrame.marks[0]).toEqual(["kaaba", true]);
+  expect(result.warmups).toEqual([true, true, true]);
+  expect(result.drawn).toBe(4);
+  expect(result.running.geometries).toBeGreaterThan(10);
+  expect(result.running.textures).toBeGreaterThan(3);
+  expect(result.released).toEqual({ geometries: 0, textures: 0 });
+  expect(result.canvasGone).toBe(true);
+});
