@@ -44,14 +44,15 @@ test("the map step's miqat chips stand in the band with leaders; a chip chooses 
   await page.evaluate(() => {
     const w = window as unknown as { __marks: (m: unknown[]) => void };
     w.__marks([
-      { id: "mq0", x: 200, y: 420 },
-      { id: "mq1", x: 120, y: 470 },
-      { id: "mq2", x: 290, y: 520 },
-      { id: "mq3", x: 250, y: 600 },
-      // Above the band, and one behind the camera: neither is shown.
+      { id: "mq0", x: 200, y: 560 },
+      { id: "mq1", x: 120, y: 610 },
+      { id: "mq2", x: 290, y: 660 },
+      { id: "mq3", x: 250, y: 720 },
+      // All below the step block, also once the chosen miqat's card has grown; then one above the
+      // band and one behind the camera, which are not shown.
       { id: "mq4", x: 200, y: 40 },
-      { id: "mecca", x: 200, y: 560, visible: false },
-      { id: "jeddah", x: 100, y: 560 },
+      { id: "mecca", x: 200, y: 640, visible: false },
+      { id: "jeddah", x: 100, y: 690 },
     ]);
   });
   const chip = (id: string) => page.locator(`[data-label="${id}"]`);
