@@ -185,6 +185,11 @@ test("an unreadable saved state: the error page, then a confirmed reset opens th
   await expect(
     page.getByText("Не удалось восстановить просмотр. Сохранённые данные не изменены."),
   ).toBeVisible();
+  // The course stays readable; its row leads back to the restore actions.
+  await page.getByRole("button", { name: "Читать" }).click();
+  await expect(page.locator('[data-key="umrah-v6-course"]')).toBeVisible();
+  await page.getByRole("button", { name: /^Просмотр не восстановлен/ }).click();
+  await expect(page.locator('[data-key="umrah-v6-course"]')).toHaveCount(0);
   await page.getByRole("button", { name: "Сбросить просмотр" }).click();
   const sheet = page.locator("[data-quelt-sheet]");
   await expect(sheet.getByText("Счётчики прежнего гида сохранятся.", { exact: false })).toBeVisible();
