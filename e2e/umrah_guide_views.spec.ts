@@ -244,3 +244,26 @@ test("the packaged guide: stage by stage with its counter, map and stored progre
   await page.locator("[data-quelt-sheet]").getByRole("button", { name: "Подтвердить" }).click();
   await expect(page.getByText("Действие этапа 1")).toBeVisible();
 });
+
+test("with text at 1.6 times the map step offers one miqat menu; the chosen miqat chosen again clears", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      document.documentElement.style.fontSize = "25.6px";
+    });
+  });
+  await openGuide(page, { initialStepId: "miqats" });
+  await page.evaluate(() =>
+    (window as unknown as { __marks: (m: unknown[]) => void }).__marks([{ id: "mq0", x: 200, y: 600 }]),
+  );
+  const picker = page.locator('[data-key="umrah-v6-map-picker"]');
+  await expect(picker).toHaveAccessibleName("Выбрать микат. Все микаты");
+  await expect(page.locator('[data-label="mq0"]')).toHaveCount(0);
+  await picker.click();
+  await page.getByRole("menuitem", { name: "Карн" }).click();
+  await expect(picker).toHaveAccessibleName("Выбрать микат. Карн");
+  await picker.click();
+  await page.getByRole("menuitem", { name: "Карн" }).click();
+  await expect(picker).toHaveAccessibleName("Выбрать микат. Все микаты");
+});
