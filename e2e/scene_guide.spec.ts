@@ -3,12 +3,12 @@ import { harnessPage } from "./support/harness_page";
 
 test.use({ reducedMotion: "no-preference" });
 
-// The step guide over the live scene. The content's shots are not authored yet, so the harness gives
-// every step a test shot in the stand-in worlds.
+// The step guide over the live scene, on small stand-in worlds: the harness gives every step a test
+// shot there, so label places and lap counts do not depend on the world document's content.
 const harness = harnessPage({
-  root: new URL("./guide_harness", import.meta.url),
-  origin: "http://guide.harness.test",
-  buildPrefix: "quelt-guide-",
+  root: new URL("./live_guide_harness", import.meta.url),
+  origin: "http://live-guide.harness.test",
+  buildPrefix: "quelt-live-guide-",
   publicDir: false,
 });
 
@@ -30,7 +30,7 @@ async function open(page: Page): Promise<void> {
 }
 
 async function go(page: Page, id: string): Promise<void> {
-  await page.evaluate((stepId) => window.guideHarness.select(stepId), id);
+  await page.evaluate((stepId) => window.liveGuideHarness.select(stepId), id);
   await expect.poll(async () => (await lastFrame(page))?.stepId, { timeout: 15_000 }).toBe(id);
 }
 

@@ -1,96 +1,112 @@
+// A test-only page that opens the real step guide over a scripted scene, for the browser tests of
+// the guide's views. Built by the spec itself, never part of the app.
 import { createRoot } from "react-dom/client";
-import { UmrahV6Data } from "../../src/screens/umrah_guide/content/umrah_v6_data";
-import { umrahV6Documents } from "../../src/screens/umrah_guide/content/umrah_v6_documents";
-import { stubSceneDependencies, stubTawafRing } from "../../src/screens/umrah_guide/v6/scene_stubs";
-import { UmrahV6Controller } from "../../src/screens/umrah_guide/v6/umrah_v6_controller";
+import { MemoryPreferencesStore } from "../../src/core/platform/preferences_store";
+import { AssetGuidePackageStore } from "../../src/screens/umrah_guide/package/asset_guide_package_store";
+import { PreferencesGuideProgressStore } from "../../src/screens/umrah_guide/package/guide_progress";
+import { UmrahGuideEntry } from "../../src/screens/umrah_guide/umrah_guide_entry";
+import { createUmrahV6Controller } from "../../src/screens/umrah_guide/v6/umrah_v6_controller";
 import { UmrahV6GuideScreen } from "../../src/screens/umrah_guide/v6/umrah_v6_guide_screen";
-import { setV6SceneSources, V6NativeSceneScope } from "../../src/screens/umrah_guide/v6/v6_native_viewport";
-import { createNavigatorKey, QueltNavigator } from "../../src/shared/design_system/navigation/navigator";
+import { type V6SequenceKind, V6SequenceProgress } from "../../src/screens/umrah_guide/v6/v6_frame";
+import { V6ScriptedScene, V6ScriptedSceneScope } from "../../src/screens/umrah_guide/v6/v6_scripted_viewport";
+import {
+  PreferencesUmrahV6Store,
+  umrahV6ViewingKey,
+} from "../../src/screens/umrah_guide/v6/v6_viewing_state";
+import { QueltNavigator, useNavigator } from "../../src/shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../../src/shared/design_system/navigation/page_route";
-import { QueltTheme } from "../../src/shared/design_system/theme/theme";
+import { QueltTheme, usePlatformBrightness } from "../../src/shared/design_system/theme/theme";
 import { queltTheme } from "../../src/shared/design_system/theme/theme_data";
+import { packageFiles } from "../../test/guide_package_fixture";
 
-// The step guide over the live scene, with test shots in place of the content's (not authored yet):
-// every step gets a shot in one of the stand-in worlds, with the pilgrim and a label or two.
-
-const content = UmrahV6Data.instance;
-const ring = stubTawafRing();
-const haramView = { t: [0, 6, 0], d: 70, yaw: 30, pitch: 28 };
-const shots: Record<"m" | "f", Record<string, unknown>> = { m: {}, f: {} };
-for (const step of content.steps) {
-  for (const code of ["m", "f"] as const) {
-    if (step.only && step.only !== (code === "m" ? "male" : "female")) continue;
-    let shot: Record<string, unknown>;
-    if (step.isMap) shot = { w: "journey", v: { t: [0, 0, -150], d: 700, yaw: 0, pitch: 62 } };
-    else if (step.count === "tawaf")
-      shot = {
-        w: "haram",
-        v: { t: [0, 0, 0], d: 80, yaw: 20, pitch: 40 },
-        you: { at: ring[0] },
-        seq: "tawaf",
-        lab: [{ t: "Кааба", a: "kaaba" }],
-      };
-    else if (step.count === "sai")
-      shot = {
-        w: "haram",
-        v: { t: [118, 0, -95], d: 180, yaw: 70, pitch: 40 },
-        you: { at: [117, 33] },
-        seq: "sai",
-        lab: [{ t: "Сафа", a: "safa" }],
-      };
-    else if (step.stage < 2)
-      shot = {
-        w: "studio",
-        v: { t: [0, 1, 0], d: 6, yaw: 0, pitch: 12 },
-        you: { at: [0, 0] },
-        ring: true,
-        lab: [{ t: "Вы", a: "youHead", side: "r" }],
-      };
-    else if (step.id === "tawaf")
-      shot = {
-        w: "haram",
-        v: haramView,
-        you: { walk: { pts: ring, speed: 9, loop: true, pause: 0.4 } },
-        lab: [{ t: "Кааба", a: "kaaba" }],
-      };
-    else
-      shot = {
-        w: "haram",
-        v: haramView,
-        you: { at: [24, 6] },
-        lab: [
-          { t: "Кааба", a: "kaaba" },
-          { t: "Вы", a: "you", side: "r" },
-        ],
-      };
-    shots[code][step.id] = shot;
-  }
+interface HarnessSettings {
+  /** Opens the entry with a small package instead of the step guide. */
+  packaged?: boolean;
+  stored?: string;
+  gender?: "male" | "female";
+  initialStepId?: string;
+  /** The store fails every write. */
+  failWrites?: boolean;
 }
-const data = new UmrahV6Data({ ...umrahV6Documents, shots: JSON.stringify(shots) });
-setV6SceneSources(stubSceneDependencies, (gender) => data.stepsFor(gender));
-const controller = new UmrahV6Controller(null, { gender: "male", data });
 
-const harness = {
-  select: (id: string) => controller.selectById(id),
-  current: () => controller.current.id,
-};
-declare global {
-  interface Window {
-    guideHarness: typeof harness;
-  }
+const settings: HarnessSettings =
+  (window as unknown as { __GUIDE_HARNESS__?: HarnessSettings }).__GUIDE_HARNESS__ ?? {};
+const preferences = new MemoryPreferencesStore();
+if (settings.stored !== undefined) preferences.values.set(umrahV6ViewingKey, settings.stored);
+if (settings.failWrites) preferences.setString = () => Promise.reject(new Error("full"));
+const controller = createUmrahV6Controller(new PreferencesUmrahV6Store(preferences), {
+  gender: settings.gender ?? "male",
+});
+const scene = new V6ScriptedScene();
+
+Object.assign(window, {
+  __scene: scene,
+  __controller: controller,
+  __stored: () => preferences.values.get(umrahV6ViewingKey) ?? null,
+  __emit: (kind: V6SequenceKind, done: number, finished = false) =>
+    scene.emitProgress(
+      new V6SequenceProgress({
+        kind,
+        gait: "walk",
+        done,
+        current: Math.max(1, Math.min(7, done + 1)),
+        total: kind === "demo" ? 1 : 7,
+        finished,
+        returning: kind === "sai" && done % 2 === 1,
+      }),
+    ),
+  __marks: (marks: { id: string; x: number; y: number; visible?: boolean }[]) => scene.setFixedMarks(marks),
+});
+
+const packageStore = settings.packaged ? new AssetGuidePackageStore("guide", packageFiles("guide")) : null;
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <main style={{ padding: 60 }}>
+      <button
+        type="button"
+        onClick={() =>
+          navigator.push(
+            new QueltPageRoute(
+              () =>
+                packageStore ? (
+                  <UmrahGuideEntry
+                    packageStore={packageStore}
+                    progressStore={new PreferencesGuideProgressStore(preferences)}
+                    viewingStore={null}
+                    controller={controller}
+                    audience={settings.gender ?? null}
+                  />
+                ) : (
+                  <UmrahV6GuideScreen
+                    controller={controller}
+                    initialStepId={settings.initialStepId ?? null}
+                  />
+                ),
+              { name: "guide" },
+            ),
+          )
+        }
+      >
+        Открыть гид
+      </button>
+    </main>
+  );
 }
-window.guideHarness = harness;
 
-const key = createNavigatorKey();
-createRoot(document.getElementById("root") as HTMLElement).render(
-  <QueltTheme data={queltTheme("dark")}>
-    <div style={{ position: "relative", width: 390, height: 844 }}>
-      <V6NativeSceneScope>
-        <QueltNavigator
-          navigatorKey={key}
-          initialRoute={() => new QueltPageRoute(() => <UmrahV6GuideScreen controller={controller} />)}
-        />
-      </V6NativeSceneScope>
-    </div>
-  </QueltTheme>,
-);
+function App() {
+  const brightness = usePlatformBrightness();
+  return (
+    <QueltTheme data={queltTheme(brightness)}>
+      <V6ScriptedSceneScope scene={scene}>
+        <div style={{ position: "fixed", inset: 0 }}>
+          <QueltNavigator initialRoute={() => new QueltPageRoute(() => <Home />, { name: "home" })} />
+        </div>
+      </V6ScriptedSceneScope>
+    </QueltTheme>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<App />);
