@@ -245,7 +245,7 @@ export class ChatBackend {
     });
   }
 
-  private onFrame(peer: Peer, frame: Json): void {
+  private onFrame(peer: Peer, frame: Json) {
     const send = (value: Json) => peer.socket.send(JSON.stringify(value));
     if (frame.type === "auth") {
       const side = frame.role === "staff" ? "staff" : frame.role === "client" ? "client" : null;
@@ -296,7 +296,7 @@ export class ChatBackend {
   // -------------------------------------------------------------------------------------------
   // REST
 
-  private rest(request: BackendRequest, response: ServerResponse, handler: (call: RestCall) => Answer): void {
+  private rest(request: BackendRequest, response: ServerResponse, handler: (call: RestCall) => Answer) {
     const match = /^\/api\/v1\/(staff\/)?applications\/([^/]+)\//.exec(request.path);
     const side: Side = match?.[1] ? "staff" : "client";
     const applicationId = decodeURIComponent(match?.[2] ?? "");
@@ -381,7 +381,7 @@ export class ChatBackend {
     return { status: 200, answer: wire(message) };
   }
 
-  private unread(request: BackendRequest, response: ServerResponse, side: Side): void {
+  private unread(request: BackendRequest, response: ServerResponse, side: Side) {
     const header = request.headers.authorization ?? "";
     const principal = header.startsWith("Bearer ") ? this.principalOf(side, header.slice(7)) : null;
     if (!principal) return reply(response, { status: 401, answer: { code: "UNAUTHENTICATED" } });
