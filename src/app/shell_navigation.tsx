@@ -16,6 +16,8 @@ import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
 import { PrivateScreen } from "../shared/widgets/private_screen";
+import { ChatPage } from "./chat_page";
+import { pilgrimChatTitle } from "./chat_push_router";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import {
   appearanceScreenModule,
@@ -165,12 +167,28 @@ export class ShellNavigation {
           applicationId={applicationId}
           links={this.host.links}
           onChanged={this.refreshApplication}
+          onOpenChat={this.openChat}
         />
       ),
       "application",
     );
     if (this.host.mounted()) this.host.api.chatActivity.bump();
   };
+
+  /** The pilgrim's chat of an application; it stays on screen after a sign-out, inert. */
+  readonly openChat = (applicationId: string, createdAt: Date): Promise<unknown> =>
+    this.push(
+      () => (
+        <ChatPage
+          api={this.host.api}
+          applicationId={applicationId}
+          title={pilgrimChatTitle}
+          staffRoute={null}
+          createdAt={createdAt}
+        />
+      ),
+      `chat:${applicationId}`,
+    );
 
   private openTourDetail(options: {
     tourId: string;
