@@ -18,6 +18,7 @@ export const currencyConverterModule = new LazyModule(
 );
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
+export const staffScreensModule = new LazyModule(() => import("./shell_staff_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [

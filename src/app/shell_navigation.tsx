@@ -3,6 +3,8 @@ import type { ExternalLinks } from "../core/platform/external_links";
 import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
 import type { AuthGateway } from "../core/session/auth_gateway";
 import type { PasskeyGateway } from "../core/session/passkey_gateway";
+import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
+import { StaffRouteSession } from "../core/session/staff_session_controller";
 import type { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
 import type { QueltContext } from "../shared/design_system/navigation/context";
@@ -23,6 +25,7 @@ import {
   appearanceScreenModule,
   applicationScreensModule,
   otpScreenModule,
+  staffScreensModule,
   tourDetailModule,
 } from "./shell_lazy_screens";
 
@@ -46,6 +49,7 @@ export interface ShellNavigationHost {
   /** None in the preview. */
   readonly passkeys: PasskeyGateway | null;
   readonly platformPasskeys: PlatformPasskeys;
+  readonly staffAuth: StaffAuthGateway;
   /** The booking start, owned by the shell for its whole life. */
   readonly applicationStart: ApplicationStartController;
   /** The root navigator, once the shell is in it. */
@@ -211,6 +215,74 @@ export class ShellNavigation {
     const loaded = tourDetailModule.loaded;
     return loaded ? Promise.resolve(push(loaded)) : tourDetailModule.load().then(push);
   }
+
+  /**
+   * The hidden staff entrance: a saved staff session is checked first; signed in, the staff home
+   * opens at once, otherwise the login sheet, and after a sign-in the home of that session.
+   */
+  readonly openStaffEntry = async (context: QueltContext): Promise<void> => {
+    const staff = this.host.api.staffSession;
+    try {
+      await this.host.staffAuth.restore(staff);
+    } catch {
+      // A failed check leaves the sign-in to the sheet.
+    }
+    if (!this.host.mounted()) return;
+    if (staff.token !== null) {
+      await this.openStaffHome();
+      return;
+    }
+    const { StaffLoginSheet } = await staffScreensModule.load();
+    if (!this.host.mounted()) return;
+    let origin: StaffRouteSession | null = null;
+    const signedIn = await showQueltModal<boolean>(
+      context,
+      () => (
+        <StaffLoginSheet
+          gateway={this.host.staffAuth}
+          session={staff}
+          onSignedIn={() => {
+            origin = new StaffRouteSession(staff, staff.generation);
+          }}
+        />
+      ),
+      { title: "Вход персонала" },
+    );
+    if (signedIn === true && this.host.mounted() && staff.token !== null) {
+      await this.openStaffHome(origin ?? undefined);
+    }
+  };
+
+  /** The applications queue for those who may read applications, else the courier's visits. */
+  readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> => {
+    const staff = this.host.api.staffSession;
+    const session = origin ?? new StaffRouteSession(staff, staff.generation);
+    const { StaffApplicationsScreen, StaffVisitsScreen } = await staffScreensModule.load();
+    const api = this.host.api;
+    const gateway = this.host.staffAuth;
+    return this.push(
+      () =>
+        staff.canReadApplications ? (
+          <StaffApplicationsScreen
+            api={api}
+            origin={session}
+            gateway={gateway}
+            onOpenTour={this.openTourFromChat}
+          />
+        ) : (
+          <StaffVisitsScreen api={api} origin={session} gateway={gateway} />
+        ),
+      "staff-home",
+    );
+  };
+
+  /** A tour's detail from a chat's tour card: no flight and no booking bar. */
+  private readonly openTourFromChat = async (tourId: string, departureId: string): Promise<unknown> => {
+    const { pushTourDetail } = await tourDetailModule.load();
+    const navigator = this.host.navigator();
+    if (!navigator || !this.host.mounted()) return undefined;
+    return pushTourDetail(navigator, { client: this.host.api, tourId, departureId, hero: false });
+  };
 
   /** The appearance settings, starting from the values in force; each change goes to the root at once. */
   readonly appearanceSettings = async (): Promise<unknown> => {

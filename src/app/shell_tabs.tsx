@@ -123,7 +123,9 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
         () => (
           <AboutScreen
             version={appVersion}
-            onLogoTap={() => controller.registerStaffTap()}
+            onLogoTap={() => {
+              if (controller.registerStaffTap()) void navigation.openStaffEntry(here);
+            }}
             api={shell.api}
             links={shell.links}
           />
@@ -141,6 +143,7 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
       onLogin={() => navigation.login(here)}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
+      onOpenStaff={shell.api.staffSession.token !== null ? () => navigation.openStaffHome() : undefined}
       staffLabel={shell.api.staffSession.login}
     />
   );
