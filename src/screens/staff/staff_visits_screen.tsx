@@ -230,10 +230,12 @@ function ScopeSwitch({
   const palette = theme.palette;
   const index = scopes.findIndex(([value]) => value === scope);
   return (
-    <div
-      role="group"
+    <fieldset
       aria-label="Визиты"
       style={{
+        margin: 0,
+        border: "none",
+        minInlineSize: 0,
         position: "relative",
         display: "flex",
         padding: 2,
@@ -276,6 +278,6 @@ function ScopeSwitch({
           {label}
         </button>
       ))}
-    </div>
+    </fieldset>
   );
 }
