@@ -79,6 +79,7 @@ export class ChatBackend {
   private readonly heldAcks: Array<() => void> = [];
   private refusing = false;
   private nextSendError: string | null = null;
+  private nextHistory: { status: number; text: string } | null = null;
 
   constructor(private readonly options: ChatBackendOptions) {
     this.pageSize = options.pageSize ?? 30;
@@ -90,7 +91,16 @@ export class ChatBackend {
     const messages = /^\/api\/v1\/(staff\/)?applications\/([^/]+)\/chat\/messages$/;
     const read = /^\/api\/v1\/(staff\/)?applications\/([^/]+)\/chat\/read$/;
     const tours = /^\/api\/v1\/staff\/applications\/([^/]+)\/chat\/tours$/;
-    server.route("GET", messages, (r, res) => this.rest(r, res, (call) => this.history(call)));
+    server.route("GET", messages, (r, res) => {
+      const scripted = this.nextHistory;
+      if (scripted && !r.query.has("after") && !r.query.has("before")) {
+        this.nextHistory = null;
+        res.writeHead(scripted.status, { "Content-Type": "application/json" });
+        res.end(scripted.text);
+        return;
+      }
+      this.rest(r, res, (call) => this.history(call));
+    });
     server.route("POST", messages, (r, res) => this.rest(r, res, (call) => this.post(call)));
     server.route("POST", read, (r, res) => this.rest(r, res, (call) => this.markRead(call)));
     server.route("POST", tours, (r, res) => this.rest(r, res, (call) => this.propose(call)));
@@ -113,6 +123,11 @@ export class ChatBackend {
   /** The next "send" frame is answered with an "error" frame of this code naming its client key. */
   failNextSend(code = "RATE_LIMITED"): void {
     this.nextSendError = code;
+  }
+
+  /** The next first history page (no "after" or "before") is answered with this text instead. */
+  answerNextHistory(status: number, text: string): void {
+    this.nextHistory = { status, text };
   }
 
   /** Sends the acks kept back, on the sockets they belong to. */

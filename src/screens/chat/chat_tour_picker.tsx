@@ -189,13 +189,19 @@ export function ChatTourPicker({ api, routeSession, onPropose }: ChatTourPickerP
                 <QueltRow
                   key={tour.id}
                   title={tour.title}
-                  subtitle={[
-                    tour.organizerName,
-                    `${tour.departure.city} · ${tour.departure.startsOn} — ${tour.departure.endsOn}`,
-                    DepartureLabels.priceLabel(tour.departure),
-                  ].join("\n")}
+                  subtitle={tour.organizerName}
                   subtitleAlign="start"
                   subtitleMaxLines={5}
+                  below={
+                    <div
+                      style={{
+                        ...theme.textTheme.bodyMedium.copyWith({ color: theme.palette.secondaryLabel }).css,
+                        whiteSpace: "pre-line",
+                      }}
+                    >
+                      {`${tour.departure.city} · ${tour.departure.startsOn} — ${tour.departure.endsOn}\n${DepartureLabels.priceLabel(tour.departure)}`}
+                    </div>
+                  }
                   trailing={
                     sendingTourId === tour.id ? (
                       <QueltActivitySpinner radius={9} color={theme.palette.secondaryLabel} />

@@ -361,14 +361,14 @@ function ApplicationRow(props: {
   const categoryLabel = category === undefined ? undefined : staffCategoryLabel(category);
   const tourLine =
     categoryLabel !== undefined ? `${item.context.tourTitle} · ${categoryLabel}` : item.context.tourTitle;
-  const subtitle = phone !== undefined && email !== undefined ? `${email}\n${tourLine}` : tourLine;
+  const both = phone !== undefined && email !== undefined;
   const courier = item.application.method === "courier";
   return (
     <QueltRow
       title={title}
       titleStyle={theme.textTheme.bodyLarge.copyWith({ fontWeight: 600 })}
-      subtitle={subtitle}
-      subtitleMaxLines={3}
+      subtitle={both ? email : tourLine}
+      subtitleMaxLines={both ? 1 : 3}
       subtitleAlign="start"
       below={
         <div
@@ -380,6 +380,11 @@ function ApplicationRow(props: {
             whiteSpace: "pre-line",
           }}
         >
+          {both && (
+            <div style={theme.textTheme.bodyMedium.copyWith({ color: theme.palette.secondaryLabel }).css}>
+              {tourLine}
+            </div>
+          )}
           {`${applicationStatusLabel(item.application.status)} · ${item.methodLabel()} · ${item.context.organizerName}\nПодана ${applicationCreatedTimestamp(item.application.createdAt)}`}
         </div>
       }
