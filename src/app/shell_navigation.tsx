@@ -49,7 +49,8 @@ export interface ShellNavigationHost {
   /** None in the preview. */
   readonly passkeys: PasskeyGateway | null;
   readonly platformPasskeys: PlatformPasskeys;
-  readonly staffAuth: StaffAuthGateway;
+  /** None leaves the staff section closed. */
+  readonly staffAuth?: StaffAuthGateway | undefined;
   /** The booking start, owned by the shell for its whole life. */
   readonly applicationStart: ApplicationStartController;
   /** The root navigator, once the shell is in it. */
@@ -222,8 +223,10 @@ export class ShellNavigation {
    */
   readonly openStaffEntry = async (context: QueltContext): Promise<void> => {
     const staff = this.host.api.staffSession;
+    const gateway = this.host.staffAuth;
+    if (!gateway) return;
     try {
-      await this.host.staffAuth.restore(staff);
+      await gateway.restore(staff);
     } catch {
       // A failed check leaves the sign-in to the sheet.
     }
@@ -239,7 +242,7 @@ export class ShellNavigation {
       context,
       () => (
         <StaffLoginSheet
-          gateway={this.host.staffAuth}
+          gateway={gateway}
           session={staff}
           onSignedIn={() => {
             origin = new StaffRouteSession(staff, staff.generation);
@@ -256,10 +259,11 @@ export class ShellNavigation {
   /** The applications queue for those who may read applications, else the courier's visits. */
   readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> => {
     const staff = this.host.api.staffSession;
+    const gateway = this.host.staffAuth;
+    if (!gateway) return undefined;
     const session = origin ?? new StaffRouteSession(staff, staff.generation);
     const { StaffApplicationsScreen, StaffVisitsScreen } = await staffScreensModule.load();
     const api = this.host.api;
-    const gateway = this.host.staffAuth;
     return this.push(
       () =>
         staff.canReadApplications ? (

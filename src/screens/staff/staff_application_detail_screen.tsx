@@ -103,9 +103,27 @@ function DetailContent({
     children.push(<ApiErrorView key="error" failure={query.error} onRetry={() => void query.load()} />);
   } else if (item) {
     const application = item.application;
-    const row = (key: string, title: string, subtitle: string) => (
-      <QueltRow key={key} title={title} subtitle={subtitle} leadingWidth={34} minHeight={50} />
-    );
+    const row = (key: string, title: string, subtitle: string) =>
+      subtitle.includes("\n") ? (
+        <QueltRow
+          key={key}
+          title={title}
+          below={
+            <div
+              style={{
+                ...theme.textTheme.bodyMedium.copyWith({ color: theme.palette.secondaryLabel }).css,
+                whiteSpace: "pre-line",
+              }}
+            >
+              {subtitle}
+            </div>
+          }
+          leadingWidth={34}
+          minHeight={50}
+        />
+      ) : (
+        <QueltRow key={key} title={title} subtitle={subtitle} leadingWidth={34} minHeight={50} />
+      );
     const client = [
       row("created", "Дата и время заявки", applicationCreatedTimestamp(application.createdAt)),
       row("phone", "Телефон", item.phone !== undefined ? formatPhone(item.phone) : "Не указан"),
