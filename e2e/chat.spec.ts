@@ -154,9 +154,15 @@ test("a failed first page offers a retry, and older messages load on scrolling u
   await chatScreen(page).getByRole("button", { name: "Повторить" }).click();
   await expect(bubbles(page).first()).toContainText("Сообщение 45");
   await expect(bubbles(page)).toHaveCount(30);
-  await page.locator('[data-key="chat-messages"]').evaluate((list) => {
-    list.scrollTop = -(list.scrollHeight - list.clientHeight - 100);
-  });
+  const leaveAbove = (px: number) =>
+    page.locator('[data-key="chat-messages"]').evaluate((list, rest) => {
+      // The list runs upwards: offset 0 is the newest message, the oldest lies at negative offsets.
+      list.scrollTop = -(list.scrollHeight - list.clientHeight - rest);
+    }, px);
+  await leaveAbove(400);
+  await page.waitForTimeout(500);
+  await expect(bubbles(page)).toHaveCount(30);
+  await leaveAbove(200);
   await expect(bubbles(page)).toHaveCount(45);
   await expect(bubbles(page).last()).toContainText("Сообщение 1");
 });
