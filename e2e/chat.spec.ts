@@ -61,6 +61,8 @@ test("pilgrim and manager talk live, see read marks, and a send cut off mid-way 
 
   // The pilgrim writes; the message is delivered and appears for the manager.
   await expect(pilgrim.getByRole("button", { name: "Отправить" })).toBeDisabled();
+  await composer(pilgrim).fill("я".repeat(2001));
+  await expect(composer(pilgrim)).toHaveValue("я".repeat(2000));
   await composer(pilgrim).fill("   ");
   await expect(pilgrim.getByRole("button", { name: "Отправить" })).toBeDisabled();
   await composer(pilgrim).fill("  Здравствуйте! Когда визит?  ");
