@@ -71,7 +71,7 @@ export function StaffApplicationsScreen(props: StaffApplicationsScreenProps) {
 }
 
 /** Up to six pages of organizers; the first failure keeps what came before it. */
-async function readOrganizers(api: ApiClient): Promise<Map<string, string>> {
+export async function readOrganizers(api: ApiClient): Promise<Map<string, string>> {
   const organizers = new Map<string, string>();
   let cursor: string | null = null;
   for (let page = 0; page < organizerPageLimit; page++) {

@@ -4,6 +4,7 @@ import { flushMicrotasks } from "../../../test/fake_clock";
 import { RecordingTransport } from "../../../test/recording_transport";
 import { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
+import { TransportResponse } from "../../core/networking/transport";
 import { MemoryPreferencesStore, type PreferencesStore } from "../../core/platform/preferences_store";
 import { SessionController } from "../../core/session/session_controller";
 import { StaffRouteSession, StaffSessionController } from "../../core/session/staff_session_controller";
@@ -14,6 +15,7 @@ import {
   StaffApplicationsFilter,
   staffFilterKeys,
 } from "./staff_applications_filter";
+import { readOrganizers } from "./staff_applications_screen";
 import { staffLoginFailureText } from "./staff_login_sheet";
 import { StaffVisitCommands, staffVisitCommandAvailable } from "./staff_visit_commands";
 
@@ -160,6 +162,20 @@ describe("StaffApplicationsController", () => {
     expect(transport.requests).toHaveLength(3);
   });
 
+  it("keeps the shown rows while a reload runs and replaces them when it lands", async () => {
+    const { transport, api, origin } = staffSetup();
+    const controller = new StaffApplicationsController(api, origin);
+    transport.respond(200, page(["a"]));
+    await controller.load();
+    const held = transport.hold();
+    const reload = controller.load({ keepData: true });
+    await flushMicrotasks();
+    expect([controller.loading, controller.items.map((i) => i.application.id)]).toEqual([true, ["a"]]);
+    held.respond(200, page(["b"]));
+    await reload;
+    expect(controller.items.map((i) => i.application.id)).toEqual(["b"]);
+  });
+
   it("turns a malformed page into an invalid answer", async () => {
     const { transport, api, origin } = staffSetup();
     const controller = new StaffApplicationsController(api, origin);
@@ -303,6 +319,27 @@ describe("StaffVisitCommands", () => {
     transport.respond(200, visitPage([])).respond(200, visitPage([]));
     await commands.refresh();
     expect(commands.failure?.code).toBe("NOT_FOUND");
+  });
+});
+
+describe("readOrganizers", () => {
+  it("reads at most six pages, and keeps what came before a failure", async () => {
+    const { transport, api } = staffSetup();
+    transport.handler = (request) => {
+      const at = Number(request.uri.searchParams.get("cursor") ?? "0");
+      return new TransportResponse(
+        200,
+        JSON.stringify({ items: [{ id: `o${at}`, name: `Организатор ${at}` }], next_cursor: String(at + 1) }),
+      );
+    };
+    const all = await readOrganizers(api);
+    expect([...all.keys()]).toEqual(["o0", "o1", "o2", "o3", "o4", "o5"]);
+    expect(transport.requests[1]?.uri.search).toBe("?limit=50&cursor=1");
+    const failing = staffSetup();
+    failing.transport
+      .respond(200, JSON.stringify({ items: [{ id: "x", name: "Икс" }], next_cursor: "2" }))
+      .respond(200, "[]");
+    expect([...(await readOrganizers(failing.api)).keys()]).toEqual(["x"]);
   });
 });
 
