@@ -10,6 +10,7 @@ import { QueltActivitySpinner, QueltTextButton } from "../../shared/design_syste
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { useQueltContext } from "../../shared/design_system/navigation/context";
+import { useKeyboardInset } from "../../shared/design_system/navigation/keyboard_inset";
 import { useNavigator } from "../../shared/design_system/navigation/navigator";
 import { QueltPage, useQueltPageInsetsTop } from "../../shared/design_system/navigation/page";
 import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";
@@ -86,6 +87,8 @@ function ChatView(props: ChatScreenProps) {
   useListenable(chat);
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
+  // The composer rides above the on-screen keyboard.
+  const keyboard = useKeyboardInset();
   const context = useQueltContext();
   const navigator = useNavigator();
   const [draft, setDraft] = useState("");
@@ -201,7 +204,7 @@ function ChatView(props: ChatScreenProps) {
         <div data-key="chat-screen" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
           <div style={{ padding: "6px 16px" }}>{dateLine}</div>
-          <div style={{ paddingBottom: media.padding.bottom }}>
+          <div style={{ paddingBottom: Math.max(media.padding.bottom, keyboard) }}>
             {routeSession && (
               <div style={{ display: "flex", justifyContent: "center" }}>
                 <QueltTextButton label="Прекрепить тур" onPressed={() => attachTour(routeSession)} />
