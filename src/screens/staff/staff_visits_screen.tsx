@@ -252,7 +252,7 @@ function ScopeSwitch({
           left: 2,
           width: "calc(50% - 2px)",
           borderRadius: 7,
-          background: palette.surface.css,
+          background: (palette.isDark ? QueltColor.argb(0xff636366) : palette.surface).css,
           boxShadow: "0 1px 3px rgba(0,0,0,0.12)",
           transform: `translateX(${index * 100}%)`,
           transition: reduceMotion ? "none" : "transform 220ms cubic-bezier(0.2, 0.8, 0.2, 1)",
