@@ -17,6 +17,8 @@ export const currencyConverterModule = new LazyModule(
   () => import("../screens/currency_exchange/currency_converter_page"),
 );
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
+export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
+export const staffScreensModule = new LazyModule(() => import("./shell_staff_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -27,6 +29,7 @@ const byLikelihood = [
   profileTabModule,
   otpScreenModule,
   applicationScreensModule,
+  chatScreenModule,
   appearanceScreenModule,
   aboutScreenModule,
   currencyConverterModule,

@@ -125,7 +125,9 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
         () => (
           <AboutScreen
             version={appVersion}
-            onLogoTap={() => controller.registerStaffTap()}
+            onLogoTap={() => {
+              if (controller.registerStaffTap()) void navigation.openStaffEntry(here);
+            }}
             api={shell.api}
             links={shell.links}
           />
@@ -143,6 +145,7 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
       onLogin={() => navigation.login(here)}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
+      onOpenStaff={shell.api.staffSession.token !== null ? () => navigation.openStaffHome() : undefined}
       staffLabel={shell.api.staffSession.login}
     />
   );
