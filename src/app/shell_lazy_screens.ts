@@ -17,6 +17,7 @@ export const currencyConverterModule = new LazyModule(
   () => import("../screens/currency_exchange/currency_converter_page"),
 );
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
+export const profileScreensModule = new LazyModule(() => import("./shell_profile_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -27,6 +28,7 @@ const byLikelihood = [
   profileTabModule,
   otpScreenModule,
   applicationScreensModule,
+  profileScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
   currencyConverterModule,

@@ -21,6 +21,7 @@ import {
   appearanceScreenModule,
   applicationScreensModule,
   otpScreenModule,
+  profileScreensModule,
   tourDetailModule,
 } from "./shell_lazy_screens";
 
@@ -214,6 +215,41 @@ export class ShellNavigation {
       "appearance",
     );
   };
+
+  /**
+   * The pilgrim's data; once it reports a change, the profile reloads (keeping what it shows)
+   * after the page has finished sliding out.
+   */
+  readonly openPersonalData = async (): Promise<void> => {
+    const { PilgrimScreen } = await profileScreensModule.load();
+    const session = this.host.api.session;
+    const generation = session.generation;
+    let saved = false;
+    const route = this.privateRoute(
+      () => (
+        <PilgrimScreen
+          client={this.host.api}
+          onLogout={this.host.auth.logout}
+          onChanged={() => {
+            saved = true;
+          }}
+        />
+      ),
+      "personal-data",
+    );
+    if (!route) return;
+    await this.host.navigator()?.push(route);
+    if (!saved) return;
+    await route.exited;
+    if (!this.host.mounted() || session.generation !== generation || session.token === null) return;
+    await this.controller.person.load({ keepData: true });
+  };
+
+  private privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
+    if (!this.host.navigator() || !this.host.mounted()) return null;
+    const session = this.host.api.session;
+    return new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name });
+  }
 
   /** A page shown only while the pilgrim who opened it is signed in. */
   private pushPrivate<T>(builder: () => React.ReactNode, name: string): Promise<T | undefined> {

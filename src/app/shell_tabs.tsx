@@ -139,6 +139,7 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
       person={controller.person}
       activeTrip={controller.activeTrip}
       onLogin={() => navigation.login(here)}
+      onOpenPersonalData={navigation.openPersonalData}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
       staffLabel={shell.api.staffSession.login}

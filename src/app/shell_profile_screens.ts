@@ -1,0 +1,2 @@
+// The profile and documents screens the shell opens, fetched as one chunk.
+export { PilgrimScreen } from "../screens/profile/pilgrim_screen";
