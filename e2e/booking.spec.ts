@@ -4,6 +4,8 @@ import { BackendServer } from "../test/backend_server";
 import { BookingBackend } from "../test/booking_backend_routes";
 
 test.use({ reducedMotion: "no-preference" });
+// Each test walks a whole booking with its flights and sheets.
+test.describe.configure({ timeout: 60_000 });
 
 const phone = "+79123456789";
 const shots = process.env.QUELT_BOOKING_SHOTS;
@@ -38,8 +40,11 @@ const applyButton = (page: Page) =>
     .getByRole("button", { name: /Подать заявку/ });
 const application = (page: Page) => page.locator('[data-scroll-key="application-details-scroll"]');
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+/** A look at the screen once its motion has settled, when the run asks for pictures. */
+async function shoot(page: Page, name: string, settleMs = 900): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 /** From the tours tab: the tour, "Подать заявку", the sign-in sheet by flash call, then the form. */
@@ -61,21 +66,47 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
 }) => {
   await open(page);
   await applySignedOut(page);
-  await page.waitForTimeout(900);
-  await shoot(page, "form-office");
+  await shoot(page, "form-office", 900);
   await page.getByRole("checkbox", { name: "С курьером" }).click();
   await page.getByLabel("Улица и дом", { exact: true }).fill("ул. Баумана, 1");
   await shoot(page, "form-courier");
+
+  // The terms, then a preferred date (today, the wheel's first day) and time from the wheels.
+  await page.locator('[data-key="application-terms-link"]').click();
+  await expect(page.getByText("Условия сопровождения Quelt")).toBeVisible();
+  await shoot(page, "terms-sheet", 900);
+  await page.getByRole("button", { name: "Закрыть" }).last().click();
+  await page.getByText("Выбрать дату").click();
+  const days = page.locator('[data-key="application-date-picker"]').getByRole("option");
+  await expect(days).toHaveCount(14);
+  await expect(days.first()).toHaveText("Сегодня");
+  await expect(days.nth(1)).toHaveText("Завтра");
+  await shoot(page, "date-wheel", 900);
+  await page.getByRole("button", { name: "Готово" }).click();
+  await expect(page.getByRole("button", { name: "Дата Сегодня" })).toBeVisible();
+  await page.getByText("Выбрать время").click();
+  await page
+    .locator('[data-key="application-time-hours"]')
+    .getByRole("option", { name: "09", exact: true })
+    .click();
+  await page
+    .locator('[data-key="application-time-minutes"]')
+    .getByRole("option", { name: "30", exact: true })
+    .click();
+  await shoot(page, "time-wheel", 600);
+  await page.getByRole("button", { name: "Готово" }).click();
+  await expect(page.getByRole("button", { name: "Время 09:30" })).toBeVisible();
+
+  const today = new Date().toLocaleDateString("ru-RU", { timeZone: "Europe/Moscow" });
   const post = server.nextRequest("POST", "/api/v1/applications");
   await page.getByRole("button", { name: "Отправить заявку" }).click();
   expect((await post).text).toBe(
-    '{"method":"courier","departure_id":"d1","seats":1,"address":"Казань, ул. Баумана, 1","timing":{"kind":"callback"}}',
+    `{"method":"courier","departure_id":"d1","seats":1,"address":"Казань, ул. Баумана, 1","timing":{"kind":"preference","text":"${today} 09:30"}}`,
   );
   await expect(page.getByRole("heading", { name: /Ваша заявка/ })).toBeVisible();
   const step = (n: number) => application(page).locator(`[data-key="application-step-${n}"]`);
   await expect(step(1)).toHaveAccessibleName("2. Встреча. Текущий этап. Дата и время согласуются");
-  await page.waitForTimeout(900);
-  await shoot(page, "application");
+  await shoot(page, "application", 900);
 
   // Back on the tours tab the banner shows the new application and opens it.
   await page.getByRole("button", { name: "Назад" }).click();
@@ -83,8 +114,7 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
   const banner = page.locator('[data-key="current-application-banner"]');
   await expect(banner.getByRole("button", { name: /Открыть заявку\. Согласование деталей\./ })).toBeVisible();
   await expect(banner).toContainText("Шаг 2 из 3");
-  await page.waitForTimeout(900);
-  await shoot(page, "banner");
+  await shoot(page, "banner", 900);
 
   // The operator has scheduled the visit and taken a payment meanwhile.
   const stored = booking.applications[0]!;
@@ -96,8 +126,7 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
   await banner.getByRole("button", { name: /Открыть заявку/ }).click();
   await expect(step(1)).toHaveAccessibleName("2. Встреча. Текущий этап. 4 марта 2026, 07:30 UTC");
   await page.locator('[data-key="application-cancel-action"]').click();
-  await page.waitForTimeout(500);
-  await shoot(page, "cancel-menu");
+  await shoot(page, "cancel-menu", 500);
   const command = server.nextRequest("POST", `/api/v1/applications/${stored.id}/visit/commands`);
   await page.getByRole("menuitem", { name: "Отменить" }).click();
   expect((await command).text).toBe('{"action":"cancel","expected_version":2}');
@@ -108,8 +137,7 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
   ).toBeVisible();
   await expect(banner).toContainText("Ожидается возврат денег");
   expect(stored.state).toBe("cancelled");
-  await page.waitForTimeout(900);
-  await shoot(page, "banner-cancelled");
+  await shoot(page, "banner-cancelled", 900);
 });
 
 test("an unanswered submission is sent again under its key and the server holds one application", async ({
@@ -140,8 +168,7 @@ test("an unanswered submission is sent again under its key and the server holds 
   await expect(page.getByRole("button", { name: "Увеличить" })).toBeDisabled();
   await expect(page.getByRole("checkbox", { name: "С курьером" })).toHaveCount(0);
   expect(booking.applicationCount()).toBe(1);
-  await page.waitForTimeout(900);
-  await shoot(page, "form-uncertain-dark");
+  await shoot(page, "form-uncertain-dark", 900);
 
   await page.getByRole("button", { name: "Отправить ещё раз" }).click();
   await expect(application(page)).toBeVisible();
@@ -154,6 +181,16 @@ test("an unanswered submission is sent again under its key and the server holds 
   expect(retried!.headers["idempotency-key"]).toBe(dropped!.headers["idempotency-key"]);
   expect(refused!.headers["idempotency-key"]).not.toBe(dropped!.headers["idempotency-key"]);
   await expect(application(page).getByText("Казань, ул. Баумана, 1").first()).toBeVisible();
-  await page.waitForTimeout(900);
-  await shoot(page, "application-office-dark");
+  await shoot(page, "application-office-dark", 900);
+
+  // Back on the tour, "Подать заявку" now opens the application the pilgrim already has.
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(application(page)).toHaveCount(0);
+  const before = server.requests.length;
+  await applyButton(page).click();
+  await expect(application(page)).toBeVisible();
+  const since = server.requests.slice(before).map((r) => `${r.method} ${r.path}`);
+  expect(since).toContain("GET /api/v1/applications/current");
+  expect(since.filter((r) => r.includes("/departures/"))).toHaveLength(1);
+  expect(since.filter((r) => r.startsWith("POST"))).toHaveLength(0);
 });

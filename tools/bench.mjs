@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { measureScene, printScene, sceneTarget } from "./bench/scene_bench.mjs";
 import { findChromium } from "./find_chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -597,6 +598,8 @@ async function main() {
     backend = await node.startBenchBackend(catalogue);
     const large = await measureLargeCatalogue(browser, baseUrl, backend);
     const backendListRequests = backend.listRequests();
+    console.error("The 3D scene …");
+    const scene = await measureScene({ browser, work });
 
     // --- sizes
     for (const file of files) file.loaded = loaded.get(file.file) ?? "lazy";
@@ -683,6 +686,7 @@ async function main() {
         scrolledPx: large.available ? median(largeRuns.map((r) => r.scrolledPx)) : null,
         listHeightPx: large.available ? median(largeRuns.map((r) => r.listHeightPx)) : null,
       },
+      scene,
       catalogController: {
         tours: tourCount,
         cases: controller.map((c) => ({ ...c, medianMs: round(c.medianMs, 3), p95Ms: round(c.p95Ms, 3) })),
@@ -712,6 +716,7 @@ async function main() {
           whileFlingingLargeList: longAfter.length,
           met: large.available || cold.available ? longAfter.length + coldAfterLoad.length === 0 : null,
         },
+        sceneFrameRatio: sceneTarget(scene),
       },
     };
 
@@ -792,6 +797,7 @@ async function main() {
       })),
     );
     printDecoder(decoder);
+    printScene(scene, table, round, verdict);
     const t = result.targets;
     table(
       "Targets",

@@ -1,7 +1,9 @@
+import { BoxGeometry } from "three";
+import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import type { LookValues } from "./look_types";
 import { CABIN_SCREEN } from "./places";
 import { TEXTURE } from "./textures";
-import { type DocumentWriter, type Instance, WorldWriter } from "./world_writer";
+import { type DocumentWriter, type Instance, round, WorldWriter } from "./world_writer";
 
 // The aircraft cabin, in metres: the tube with its windows, the floor and aisle, rows of seats two
 // and two, the bulkhead in front of the pilgrim's row with the screen, and the overhead bins.
@@ -43,17 +45,20 @@ export function buildCabin(doc: DocumentWriter, look: LookValues, lookName: stri
     for (const x of CABIN_SEATS.x)
       seats.push({ position: [x, 0, CABIN_SEATS.firstRowZ + row * CABIN_SEATS.pitch] });
   }
-  // The seat shape: cushion and back in one box pair would cost two meshes; one tall box reads as a seat from the aisle.
-  w.instanced(
-    root,
-    doc.box(0.52, 1.15, 0.55),
-    std("#2E4A7A", { roughness: 0.9 }),
-    seats.slice(0, 24).map((s) => ({
-      position: [s.position[0], 0.575, s.position[2] + 0.22],
-    })),
-    { frustumCulled: false },
-    40,
-  );
+  // One seat: cushion, back and headrest in one geometry, so that the rows are one instanced mesh.
+  const seat = mergeGeometries([
+    new BoxGeometry(0.5, 0.16, 0.5).translate(0, 0.46, 0),
+    new BoxGeometry(0.5, 0.72, 0.1).translate(0, 0.86, 0.24),
+    new BoxGeometry(0.36, 0.16, 0.12).translate(0, 1.26, 0.25),
+    new BoxGeometry(0.44, 0.38, 0.4).translate(0, 0.19, 0.02),
+  ]);
+  const seatGeometry = doc.buffered({
+    position: Array.from(seat.getAttribute("position").array, (v) => round(v, 4)),
+    normal: Array.from(seat.getAttribute("normal").array),
+    uv: Array.from(seat.getAttribute("uv").array),
+    index: Array.from(seat.getIndex()!.array),
+  });
+  w.instanced(root, seatGeometry, std("#2E4A7A", { roughness: 0.9 }), seats, { frustumCulled: false }, 24);
   w.mesh(root, doc.box(4, 2.3, 0.08), std("#E7E5E0", { roughness: 0.7 }), { position: [0, 1.15, -1.66] });
   w.mesh(root, doc.box(1.37, 0.82, 0.04), std("#1C1C1E", { roughness: 0.4 }), {
     position: [CABIN_SCREEN[0], 1.53, -1.61],

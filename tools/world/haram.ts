@@ -101,7 +101,7 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
     marble2: std(look.marble2, { roughness: 0.6 }),
     kiswa: std(look.kiswa, { roughness: 0.85 }),
     kiswaFace: (map: number) => std(white, { map, roughness: 0.8 }),
-    gold: std(look.gold, { roughness: 0.35, metalness: 0.75 }),
+    gold: std(look.gold, { roughness: 0.4, metalness: 0.35 }),
     goldDeep: std(look.goldDeep, { roughness: 0.4, metalness: 0.7 }),
     silver: std(look.silver, { roughness: 0.3, metalness: 0.85 }),
     stone: std("#1A1614", { roughness: 0.4 }),
@@ -109,8 +109,8 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
     curtain: std(white, { map: TEXTURE.curtain, roughness: 0.8, side: 2 }),
     cage: std(look.gold, {
       map: TEXTURE.cage,
-      roughness: 0.35,
-      metalness: 0.6,
+      roughness: 0.4,
+      metalness: 0.3,
       transparent: true,
       side: 2,
       depthWrite: false,
@@ -329,7 +329,7 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
   w.instanced(root, doc.cone(0.22, 1.3, 8), m.domeTop, at(12.3, 2.6));
   if (lookName === "night") w.instanced(root, doc.sphere(0.3, 10, 8), m.warmLamp, at(6.3, 0.6));
 
-  // The mosque around the courtyard: facades inside and out, the roofs, and an opening east towards Safa.
+  // The mosque around the courtyard: facades inside and out, the roofs, and an open way east towards Safa.
   const inner = { x0: -88, x1: 78, z0: -100, z1: 84 };
   const outer = { x0: -113, x1: 101, z0: -126, z1: 108 };
   const ext = { x0: -70, x1: 50, z0: -222, z1: -160 };
@@ -353,7 +353,8 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
     [-6, 96, 214, 24, H],
     [-6, -113, 214, 26, H],
     [-100.5, -8, 25, 184, H],
-    [89.5, -8, 23, 184, H],
+    [89.5, -39, 23, 122, H],
+    [89.5, 61, 23, 46, H],
     [-10, -191, 120, 62, 26],
   ] as const) {
     w.mesh(root, unitBox, m.roof, { position: [x, y, z], scale: [sxr, 1, szr] });
@@ -399,6 +400,7 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
           { a: [103, 50], b: [133, 50], y0: 0, y1: 16 },
           { a: [133, -246], b: [103, -246], y0: 0, y1: 16 },
           { a: [132.6, -216], b: [132.6, 50], y0: 0, y1: 11 },
+          { a: [103.4, 50], b: [103.4, -246], y0: 0, y1: 11 },
         ],
         12,
       ),

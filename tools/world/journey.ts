@@ -84,6 +84,10 @@ export function crossingFraction(path: readonly Vec3[], ring: readonly Vec3[]): 
   return null;
 }
 
+const nearestCity = (x: number, z: number) =>
+  Math.min(...Object.values(CITIES).map((c) => Math.hypot(x - c.x, z - c.z)));
+const blockRank = (b: Instance) => nearestCity(b.position[0], b.position[2]);
+
 export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: string): WorldWriter {
   const w = new WorldWriter(doc);
   const root = w.root;
@@ -166,9 +170,9 @@ export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: st
   const rnd = random(3);
   const blocks: Instance[] = [];
   for (const [city, count, spread] of [
-    [CITIES.mecca, 240, 9],
+    [CITIES.mecca, 270, 9],
     [CITIES.jeddah, 150, 8],
-    [CITIES.medina, 90, 6],
+    [CITIES.medina, 100, 6],
   ] as const) {
     let made = 0;
     while (made < count) {
@@ -187,7 +191,9 @@ export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: st
       made++;
     }
   }
-  w.instanced(root, doc.box(1, 1, 1), m.city, blocks, {}, 520);
+  // The outer blocks of each city are spare: 480 of the 520 are drawn.
+  const drawnFirst = [...blocks].sort((a, b) => blockRank(a) - blockRank(b));
+  w.instanced(root, doc.box(1, 1, 1), m.city, drawnFirst, {}, 480);
 
   // City markers: a post up to the label point, a disc on the ground, and a sign of the city.
   const markers = w.group(root);
@@ -266,7 +272,7 @@ export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: st
 
   // The bus on the road from Jeddah, front along +z.
   const start = jeddah[0]!;
-  const bus = w.group(root, { position: start });
+  const bus = w.group(root, { position: start, scale: 0.6 });
   w.extras.bus = { node: bus };
   w.mesh(bus, doc.box(1, 1.05, 3.6), m.body, { position: [0, 0.78, 0] });
   w.mesh(bus, doc.box(1.02, 0.34, 3.2), m.window, { position: [0, 1.02, 0.05] });

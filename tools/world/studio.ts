@@ -40,9 +40,9 @@ export function buildStudio(doc: DocumentWriter, look: LookValues): WorldWriter 
     const x = 9 * Math.cos(a);
     const z = -9 * Math.sin(a);
     w.mesh(root, arch, archMaterial, {
-      position: [x, 3.2, z],
+      position: [x, 0, z],
       rotation: [0, Math.atan2(-x, -z), 0],
-      scale: [1, 1.6, 1],
+      scale: [1, 2.1, 1],
     });
   }
   w.mesh(root, doc.sphere(5, 40, 12, Math.PI / 2), std(look.dome, { roughness: 0.7, side: 1 }), {

@@ -132,9 +132,9 @@ export function worldFixture(options: FixtureOptions = {}): Record<string, Json>
       cabin.root,
       box,
       plain,
-      [{ position: [0, 0, 1] }, { position: [0, 0, 2] }],
+      [{ position: [0, 0, 1] }, { position: [0, 0, 2] }, { position: [0, 0, 3] }, { position: [0, 0, 4] }],
       { frustumCulled: false },
-      4,
+      2,
     );
     cabin.extras.screen = {
       node: cabin.mesh(

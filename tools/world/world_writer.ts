@@ -336,33 +336,28 @@ export class WorldWriter {
     return this._push("Points", place, { geometry, material }, parent);
   }
 
-  /** An instanced mesh; `capacity` may exceed the drawn instances (spare slots hold the identity). */
+  /** An instanced mesh holding every given instance, of which the first `drawn` are drawn. */
   instanced(
     parent: number,
     geometry: number,
     material: number,
     instances: readonly Instance[],
     place: Placement = {},
-    capacity = instances.length,
+    drawn = instances.length,
   ): number {
     const floats: number[] = [];
     const m = new Matrix4();
     const q = new Quaternion();
-    for (let i = 0; i < capacity; i++) {
-      const inst = instances[i];
-      if (inst) {
-        q.setFromAxisAngle(new Vector3(0, 1, 0), inst.rotationY ?? 0);
-        m.compose(new Vector3(...inst.position), q, new Vector3(...(inst.scale ?? [1, 1, 1])));
-      } else {
-        m.identity();
-      }
+    for (const inst of instances) {
+      q.setFromAxisAngle(new Vector3(0, 1, 0), inst.rotationY ?? 0);
+      m.compose(new Vector3(...inst.position), q, new Vector3(...(inst.scale ?? [1, 1, 1])));
       floats.push(...m.elements.map((e) => round(e, 4)));
     }
     const buffer = this.doc.floats(floats);
     return this._push(
       "Mesh",
       { cast: true, receive: true, ...place },
-      { geometry, material, instances: buffer, count: instances.length },
+      { geometry, material, instances: buffer, count: drawn },
       parent,
     );
   }

@@ -104,6 +104,31 @@ describe("the booking form", () => {
     expect(posts()[0]!.body).toContain('"timing":{"kind":"preference","text":"22.03.2026 09:30"}');
   });
 
+  it.each([
+    ["leaves the submit block in the footer when there is room above the keyboard", 420, "footer"],
+    ["moves the submit block into the list when the space above the keyboard is short", 200, "inline"],
+  ])(
+    "with the keyboard up %s, and moves the service text and terms into the list",
+    async (_, room, place) => {
+      const viewport = { height: room, scale: 1, addEventListener() {}, removeEventListener() {} };
+      Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+      Object.defineProperty(window, "innerHeight", { value: 844, configurable: true });
+      try {
+        setup();
+        await settle();
+        const list = document.querySelector('[data-scroll-key="application-form"]')!;
+        expect(list.querySelector('[data-key="application-service-role"]')).not.toBeNull();
+        expect(list.querySelector('[data-key="application-terms-link"]')).not.toBeNull();
+        expect(document.querySelector(`[data-key="application-submit-${place}"]`)).not.toBeNull();
+        expect(list.querySelector('[data-key="application-submit-inline"]') !== null).toBe(
+          place === "inline",
+        );
+      } finally {
+        Object.defineProperty(window, "visualViewport", { value: undefined, configurable: true });
+      }
+    },
+  );
+
   it("is replaced by the session-ended text once the pilgrim signs out", async () => {
     const { session } = setup();
     await settle();

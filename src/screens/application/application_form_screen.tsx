@@ -691,7 +691,16 @@ function PreferenceSheet<T>(props: {
     >
       <fieldset
         aria-label={props.label}
-        style={{ flex: "1 1 auto", display: "flex", alignItems: "center", gap: 8 }}
+        style={{
+          border: 0,
+          padding: 0,
+          margin: 0,
+          minWidth: 0,
+          flex: "1 1 auto",
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+        }}
       >
         {props.columns.map((column, i) => (
           <ApplicationWheel

@@ -6,6 +6,7 @@ import type { PreferencesGuideProgressStore } from "./package/guide_progress";
 import { PackagedGuideScreen } from "./package/packaged_guide_screen";
 import type { UmrahV6Controller } from "./v6/umrah_v6_controller";
 import { UmrahV6GuideScreen } from "./v6/umrah_v6_guide_screen";
+import { V6NativeSceneScope, v6SceneShotsAuthored } from "./v6/v6_native_viewport";
 import type { PreferencesUmrahV6Store } from "./v6/v6_viewing_state";
 
 /** The numbered starting points of the guide, as step ids. */
@@ -63,10 +64,16 @@ export function UmrahGuideEntry(props: UmrahGuideEntryProps) {
       />
     );
   }
-  return (
+  const guide = (
     <UmrahV6GuideScreen
       controller={props.controller}
       initialStepId={guideStartingStepId(props.initialStep)}
     />
+  );
+  // The live scene draws the steps' shots; without them the guide keeps its still background.
+  return v6SceneShotsAuthored(props.controller.data) ? (
+    <V6NativeSceneScope>{guide}</V6NativeSceneScope>
+  ) : (
+    guide
   );
 }

@@ -1,5 +1,2 @@
-/**
- * The shots document: the 3D scene of every step, per gender code. The world's authoring fills it
- * with one object per step a gender sees; until then no step has a shot.
- */
-export const umrahV6ShotsJson = '{"m":{},"f":{}}';
+/** The shots document: the 3D scene of every step, per gender code, authored with the world. */
+export { umrahV6ShotsJson } from "./umrah_v6_scene_shots";

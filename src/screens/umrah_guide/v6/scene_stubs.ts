@@ -2,6 +2,7 @@ import {
   BackSide,
   type BufferGeometry,
   DataTexture,
+  DoubleSide,
   Group,
   InstancedMesh,
   type Material,
@@ -24,6 +25,7 @@ import {
   circleGeometry,
   cylinderGeometry,
   mesh,
+  ringGeometry,
   sphereGeometry,
   std,
 } from "../v4/scene_geometry";
@@ -300,10 +302,11 @@ class StubWorldBuilder implements V6WorldBuilder {
         const plinth = this._mesh(cylinderGeometry(2, 2.1, 0.2, 48), std(this._color("marble")));
         plinth.position.y = 0.1;
         const rim = this._mesh(
-          cylinderGeometry(2.12, 2.12, 0.02, 48),
-          basic({ color: this._color("accent"), transparent: true, opacity: 0.5 }),
+          ringGeometry(2.02, 2.12, 64),
+          basic({ color: this._color("accent"), transparent: true, opacity: 0.5, side: DoubleSide }),
         );
-        rim.position.y = 0.21;
+        rim.rotation.x = -Math.PI / 2;
+        rim.position.y = 0.205;
         parts.push(floor, plinth, rim);
         world = () => worldRecord(group, {}, {}, { rim, spot: new Vector3(0, 0.18, 0) });
         break;

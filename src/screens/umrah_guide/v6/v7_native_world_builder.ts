@@ -464,7 +464,7 @@ export function buildV7NativeSky(look: V7Json, document: V7Json): Object3D {
 
 /** Shows the crossed-miqat picture on the cabin's seat-back screen, or the plain one. */
 export function setV7CabinScreen(
-  world: V6NativeWorld,
+  world: { readonly extras: ReadonlyMap<string, unknown> },
   textures: ReadonlyMap<string, Texture>,
   crossed: boolean,
   document: V7Json,
