@@ -230,6 +230,7 @@ export class ShellNavigation {
         <PilgrimScreen
           client={this.host.api}
           onLogout={this.host.auth.logout}
+          onOpenAccountAccess={this.openAccountAccess}
           onChanged={() => {
             saved = true;
           }}
@@ -243,6 +244,18 @@ export class ShellNavigation {
     await route.exited;
     if (!this.host.mounted() || session.generation !== generation || session.token === null) return;
     await this.controller.person.load({ keepData: true });
+  };
+
+  /** The ways into the account; settles once its page has closed and finished sliding out. */
+  readonly openAccountAccess = async (): Promise<void> => {
+    const { AccountAccessScreen } = await profileScreensModule.load();
+    const route = this.privateRoute(
+      () => <AccountAccessScreen client={this.host.api} links={this.host.links} />,
+      "account-access",
+    );
+    if (!route) return;
+    await this.host.navigator()?.push(route);
+    await route.exited;
   };
 
   private privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {

@@ -1,2 +1,3 @@
 // The profile and documents screens the shell opens, fetched as one chunk.
 export { PilgrimScreen } from "../screens/profile/pilgrim_screen";
+export { AccountAccessScreen } from "../screens/profile/account_access_screen";
