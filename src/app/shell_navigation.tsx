@@ -231,6 +231,7 @@ export class ShellNavigation {
           client={this.host.api}
           onLogout={this.host.auth.logout}
           onOpenAccountAccess={this.openAccountAccess}
+          onOpenPasskeys={this.host.passkeys ? this.openPasskeys : null}
           onChanged={() => {
             saved = true;
           }}
@@ -256,6 +257,21 @@ export class ShellNavigation {
     if (!route) return;
     await this.host.navigator()?.push(route);
     await route.exited;
+  };
+
+  /** The account's passkeys; offered only with a passkey gateway. */
+  readonly openPasskeys = async (): Promise<void> => {
+    const gateway = this.host.passkeys;
+    if (!gateway) return;
+    const { PasskeysScreen } = await profileScreensModule.load();
+    const session = this.host.api.session;
+    const route = this.privateRoute(
+      () => (
+        <PasskeysScreen gateway={gateway} platformPasskeys={this.host.platformPasskeys} session={session} />
+      ),
+      "passkeys",
+    );
+    if (route) await this.host.navigator()?.push(route);
   };
 
   private privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {

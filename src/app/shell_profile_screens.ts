@@ -1,3 +1,4 @@
 // The profile and documents screens the shell opens, fetched as one chunk.
 export { PilgrimScreen } from "../screens/profile/pilgrim_screen";
 export { AccountAccessScreen } from "../screens/profile/account_access_screen";
+export { PasskeysScreen } from "../screens/profile/passkeys_screen";
