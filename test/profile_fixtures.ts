@@ -65,3 +65,64 @@ export function profileClient() {
 export function apiPath(url: string): string {
   return new URL(url).pathname.replace(/^\/api\/v1/, "");
 }
+
+/** A legacy pilgrim record; its id is what own contracts name. */
+export function legacyPilgrimJson(id = "p1"): Json {
+  return {
+    id,
+    full_name: "Иванов Иван",
+    phone: "+79123456789",
+    birth_date: "1990-05-15",
+    sex: "male",
+    passport_number: "751234567",
+    passport_issued_on: "2020-01-15",
+    passport_expires_on: "2030-01-15",
+    address: "Казань",
+    passport_surname: "IVANOV",
+    passport_given_name: "IVAN",
+    version: 1,
+  };
+}
+
+/** A contract of the trip's documents page. */
+export function contractJson(
+  id: string,
+  pilgrimId: string | null,
+  reference: string | null = `Д-${id}`,
+): Json {
+  return {
+    id,
+    pilgrim_id: pilgrimId,
+    document: { title: "Договор на поездку", kind: "contract", reference, text: `Текст договора ${id}` },
+  };
+}
+
+/** A trip detail with a first page of documents. */
+export function tripDetailJson(id: string, documents: Json[], nextCursor: string | null = null): Json {
+  return {
+    id,
+    reference: `Q-${id}`,
+    title: "Умра в марте",
+    organizer: { name: "Организатор" },
+    starts_on: "2026-03-05",
+    ends_on: "2026-03-12",
+    state: "active",
+    information_state: "current",
+    help_notes: "",
+    itinerary: {
+      first_holy_city: "makkah",
+      segments: [
+        {
+          direction: "outbound",
+          mode: "flight",
+          from: "Казань",
+          to: "Джидда",
+          duration_minutes: 330,
+          intermediate_stops: [],
+        },
+      ],
+    },
+    hotels: [],
+    documents: { items: documents, next_cursor: nextCursor },
+  };
+}

@@ -274,6 +274,13 @@ export class ShellNavigation {
     if (route) await this.host.navigator()?.push(route);
   };
 
+  /** The documents of the current trip. */
+  readonly openDocuments = async (): Promise<void> => {
+    const { DocumentsScreen } = await profileScreensModule.load();
+    const route = this.privateRoute(() => <DocumentsScreen client={this.host.api} />, "documents");
+    if (route) await this.host.navigator()?.push(route);
+  };
+
   private privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
     if (!this.host.navigator() || !this.host.mounted()) return null;
     const session = this.host.api.session;

@@ -140,6 +140,7 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
       activeTrip={controller.activeTrip}
       onLogin={() => navigation.login(here)}
       onOpenPersonalData={navigation.openPersonalData}
+      onOpenDocuments={navigation.openDocuments}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
       staffLabel={shell.api.staffSession.login}
