@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { AuthBackend, type TestAccount } from "../test/auth_backend_routes";
 import { BackendServer } from "../test/backend_server";
 import { ProfileBackend } from "../test/profile_backend_routes";
+import { addAuthenticator, enableWebAuthn, gotoByLoopbackName } from "./support/virtual_authenticator";
 
 test.use({ reducedMotion: "no-preference" });
 
@@ -50,12 +51,17 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}-settled.png` });
 }
 
-async function openSignedIn(page: Page, colorScheme: "light" | "dark" = "light"): Promise<void> {
+async function openSignedIn(
+  page: Page,
+  colorScheme: "light" | "dark" = "light",
+  options: { byLoopbackName?: boolean } = {},
+): Promise<void> {
   await page.emulateMedia({ colorScheme });
   await page.addInitScript((apiBaseUrl) => {
     (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = { apiBaseUrl, mode: "api" };
   }, server.apiBase);
-  await page.goto("/");
+  if (options.byLoopbackName) await gotoByLoopbackName(page);
+  else await page.goto("/");
   await page.getByRole("tab", { name: "Профиль" }).click();
   await page.getByRole("button", { name: /Войти по номеру телефона/ }).click();
   await page.getByLabel("Номер телефона", { exact: true }).fill("+7 9123456789");
@@ -200,4 +206,141 @@ test("in demo mode the personal data opens from the profile tab and the editor i
   await expect(page.getByRole("button", { name: "Сохранить" })).toBeDisabled();
   await expect(page.getByLabel("Номер", { exact: true })).toBeDisabled();
   await shoot(page, "demo-editor");
+});
+
+test("a phone account links an e-mail by its code", async ({ page }) => {
+  await openSignedIn(page, "dark");
+  await page.getByRole("button", { name: /Иван Иванов/ }).click();
+  await page.getByRole("button", { name: /Способы входа/ }).click();
+  const facts = page.locator('[data-key="account-facts"]');
+  await expect(facts).toContainText("Не добавлена");
+  await page.getByLabel("Почта", { exact: true }).fill(" Ivan@Mail.RU ");
+  const request = server.nextRequest("POST", "/api/v1/auth/email/request-code");
+  await page.getByRole("button", { name: "Отправить код" }).click();
+  expect((await request).text).toBe('{"email":"ivan@mail.ru","purpose":"login"}');
+  await expect(page.getByText("Введите код из письма на ivan@mail.ru.")).toBeVisible();
+  await expect(page.getByRole("button", { name: /Новый код через \d+ сек\./ })).toBeDisabled();
+  await shoot(page, "account-code");
+  await page.getByLabel("Код из письма", { exact: true }).fill(auth.codeFor("ivan@mail.ru")!);
+  await page.getByRole("button", { name: "Подтвердить почту" }).click();
+  await expect(page.getByText("Почта подтверждена и добавлена к вашему аккаунту.")).toBeVisible();
+  await expect(facts).toContainText("ivan@mail.ru");
+  expect(account.email).toBe("ivan@mail.ru");
+  await shoot(page, "account-linked");
+});
+
+test("an e-mail account is merged into the phone account through the sign-in sheet", async ({ page }) => {
+  const other = auth.addEmailAccount("ivan@mail.ru", "secret-password-1");
+  await openSignedIn(page);
+  await page.getByRole("button", { name: /Иван Иванов/ }).click();
+  await page.getByRole("button", { name: /Способы входа/ }).click();
+  await page.getByRole("button", { name: "Связать с другим аккаунтом" }).click();
+  await page.getByRole("textbox", { name: "Почта", exact: true, disabled: false }).fill("ivan@mail.ru");
+  await page.getByRole("button", { name: "Продолжить" }).click();
+  await page.getByLabel("Пароль", { exact: true }).fill("secret-password-1");
+  const link = server.nextRequest("POST", "/api/v1/auth/account/link");
+  const logout = server.nextRequest("POST", "/api/v1/auth/logout");
+  await page.getByRole("button", { name: "Войти" }).click();
+  await page.getByRole("button", { name: "Не сейчас" }).click();
+  await link;
+  await logout;
+  await expect(page.locator('[data-key="account-facts"]')).toContainText("ivan@mail.ru");
+  expect(auth.accounts.includes(other)).toBe(false);
+  expect(account.email).toBe("ivan@mail.ru");
+});
+
+test("a pilgrim adds a passkey on this device and removes it again", async ({ page }) => {
+  await openSignedIn(page, "light", { byLoopbackName: true });
+  const cdp = await enableWebAuthn(page);
+  await addAuthenticator(cdp);
+  await page.getByRole("button", { name: /Иван Иванов/ }).click();
+  await page.getByRole("button", { name: "Ключи доступа" }).click();
+  await expect(page.getByText("Ключей доступа пока нет.")).toBeVisible();
+  await page.getByLabel("Название ключа (необязательно)", { exact: true }).fill(" Мой телефон ");
+  await page.getByRole("button", { name: "Добавить ключ доступа" }).click();
+  const list = page.locator('[data-key="passkey-list"]');
+  await expect(list).toContainText("Мой телефон");
+  await expect(list).toContainText("Ещё не использован");
+  expect(auth.passkeysOf(account).map((p) => p.name)).toEqual(["Мой телефон"]);
+  await shoot(page, "passkeys");
+  const id = auth.passkeysOf(account)[0]!.id;
+  await list.getByRole("button", { name: "Удалить" }).click();
+  await expect(
+    page.getByText("«Мой телефон» больше не позволит войти в Quelt.", { exact: false }),
+  ).toBeVisible();
+  const removal = server.nextRequest("DELETE", `/api/v1/me/passkeys/${id}`);
+  await page.getByRole("button", { name: "Удалить", exact: true }).last().click();
+  await removal;
+  await expect(page.getByText("Ключей доступа пока нет.")).toBeVisible();
+  expect(auth.passkeysOf(account)).toHaveLength(0);
+});
+
+test("a pilgrim opens the contract of the current trip and copies its number", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  profiles.profileOf(account).legacyPilgrim = {
+    id: "p1",
+    full_name: "Иванов Иван",
+    phone,
+    birth_date: "1990-05-15",
+    sex: "male",
+    passport_number: "751234567",
+    passport_issued_on: "2020-01-15",
+    passport_expires_on: "2030-01-15",
+    address: "Казань",
+    passport_surname: "IVANOV",
+    passport_given_name: "IVAN",
+    version: 1,
+  };
+  const contract = (id: string, pilgrimId: string, reference: string) => ({
+    id,
+    pilgrim_id: pilgrimId,
+    document: {
+      title: "Договор",
+      kind: "contract",
+      reference,
+      text: `ДОГОВОР ${reference}\n\n1. Предмет договора`,
+    },
+  });
+  profiles.setTrips(
+    account,
+    [
+      {
+        detail: {
+          id: "t1",
+          reference: "Q-1",
+          title: "Умра · Мекка и Медина",
+          organizer: { name: "Аль-Бараа" },
+          starts_on: "2027-03-05",
+          ends_on: "2027-03-17",
+          state: "active",
+          information_state: "current",
+          help_notes: "",
+          itinerary: { first_holy_city: "makkah", segments: [] },
+          hotels: [],
+          documents: {
+            items: [contract("c1", "p1", "Q-1/01"), contract("c2", "p2", "Q-1/02")],
+            next_cursor: "next",
+          },
+        },
+        pages: new Map([["next", { items: [contract("c3", "p1", "Q-1/03")], next_cursor: null }]]),
+      },
+    ],
+    "t1",
+  );
+  await openSignedIn(page);
+  await page.getByRole("button", { name: /^Документы/ }).click();
+  const contracts = page.locator('[data-key="document-contracts"]');
+  await expect(contracts).toContainText("№ Q-1/01");
+  await expect(contracts).not.toContainText("Q-1/02");
+  const more = server.nextRequest("GET", "/api/v1/me/trips/t1/documents");
+  await page.getByRole("button", { name: "Показать ещё" }).click();
+  expect((await more).query.toString()).toBe("cursor=next&projection=own_contract");
+  await expect(contracts).toContainText("№ Q-1/03");
+  await shoot(page, "documents");
+  await contracts.getByRole("button", { name: /№ Q-1\/01/ }).click();
+  await expect(page.getByText("ДОГОВОР Q-1/01")).toBeVisible();
+  await page.getByRole("button", { name: "Скопировать номер" }).click();
+  await expect(page.getByText("Номер скопирован")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Q-1/01");
+  await shoot(page, "contract");
 });

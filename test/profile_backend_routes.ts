@@ -13,6 +13,14 @@ export interface StoredProfile {
   /** The documents were handed over: every save is refused with HANDOVER_COMPLETED. */
   handedOver: boolean;
   legacyFullName: string | null;
+  /** The legacy pilgrim record; own contracts name its id. */
+  legacyPilgrim: Json | null;
+}
+
+/** A trip of an account: its detail (with the first documents page) and further pages by cursor. */
+export interface StoredTrip {
+  readonly detail: Json;
+  readonly pages: ReadonlyMap<string, Json>;
 }
 
 interface Replay {
@@ -53,12 +61,15 @@ function filled(section: Json, keys: readonly string[]): boolean {
  * The profile part of the operator's backend, for browser tests in api mode, over the bearer tokens
  * of the sign-in backend: the pilgrim profile with its version, section saves with
  * "expected_version" (STALE_VERSION when it is old, HANDOVER_COMPLETED once the documents were
- * handed over) that honour "Idempotency-Key" as the real backend does, and account deletion.
+ * handed over) that honour "Idempotency-Key" as the real backend does, account deletion, the
+ * account's phone and e-mail with e-mail linking and account merge, passkey management, and trips
+ * with their documents (pages by cursor with the own-contract projection).
  */
 export class ProfileBackend {
   private readonly profiles = new Map<string, StoredProfile>();
   private readonly replays = new Map<string, Replay>();
   private readonly overrides: Override[] = [];
+  private readonly trips = new Map<string, { current: string | null; trips: StoredTrip[] }>();
 
   constructor(private readonly auth: AuthBackend) {}
 
@@ -71,6 +82,14 @@ export class ProfileBackend {
     api("GET", "/me/pilgrim/profile", (call) => ({ status: 200, answer: this.profileJson(call.account) }));
     api("PUT", /^\/api\/v1\/me\/pilgrim\/profile\/(personal|passport)$/, (call) => this.save(call));
     api("DELETE", "/me", (call) => this.deleteAccount(call.account));
+    api("GET", "/me", (call) => ({ status: 200, answer: this.me(call.account) }));
+    api("POST", "/auth/email/link", (call) => this.linkEmail(call));
+    api("POST", "/auth/account/link", (call) => this.linkAccount(call));
+    api("GET", "/me/passkeys", (call) => ({ status: 200, answer: this.passkeyList(call.account) }));
+    api("DELETE", /^\/api\/v1\/me\/passkeys\/[^/]+$/, (call) => this.removePasskey(call));
+    api("GET", "/me/trips", (call) => ({ status: 200, answer: this.tripPage(call.account) }));
+    api("GET", /^\/api\/v1\/me\/trips\/[^/]+$/, (call) => this.trip(call));
+    api("GET", /^\/api\/v1\/me\/trips\/[^/]+\/documents$/, (call) => this.documentsPage(call));
     return this;
   }
 
@@ -85,6 +104,7 @@ export class ProfileBackend {
         editable: true,
         handedOver: false,
         legacyFullName: null,
+        legacyPilgrim: null,
       };
       this.profiles.set(account.id, profile);
     }
@@ -131,8 +151,101 @@ export class ProfileBackend {
       editable: profile.editable && !profile.handedOver,
       edit_reason: profile.handedOver ? "Документы переданы менеджеру." : null,
       legacy_full_name: profile.legacyFullName,
-      legacy_pilgrim: null,
+      legacy_pilgrim: profile.legacyPilgrim,
     };
+  }
+
+  /** Gives the account its trips; `current` names the current one. */
+  setTrips(account: TestAccount, trips: StoredTrip[], current: string | null): void {
+    this.trips.set(account.id, { current, trips });
+  }
+
+  private me(account: TestAccount): Json {
+    return { phone: account.phone, email: account.email };
+  }
+
+  private linkEmail({ account, body }: Call): Outcome {
+    const email = String(body.email);
+    if (body.code !== this.auth.codeFor(email))
+      return { status: 400, answer: { code: "EMAIL_CODE_INVALID" } };
+    if (this.auth.accounts.some((other) => other !== account && other.email === email)) {
+      return { status: 409, answer: { code: "ACCOUNT_LINK_REQUIRED" } };
+    }
+    account.email = email;
+    return { status: 200, answer: this.me(account) };
+  }
+
+  /** Joins the other account into this one; the answer's token is this account's own bearer token. */
+  private linkAccount({ account, body, request }: Call): Outcome {
+    const other = this.auth.accountOfToken(String(body.other_access_token));
+    if (!other || other === account) return { status: 400, answer: { code: "INVALID_REQUEST" } };
+    if ((account.phone && other.phone) || (account.email && other.email)) {
+      return { status: 409, answer: { code: "ACCOUNT_LINK_CONFLICT" } };
+    }
+    account.phone ??= other.phone;
+    account.email ??= other.email;
+    account.password ??= other.password;
+    this.auth.accounts.splice(this.auth.accounts.indexOf(other), 1);
+    return {
+      status: 200,
+      answer: {
+        access_token: String(request.headers.authorization).slice(7),
+        token_type: "Bearer",
+        expires_at: new Date(Date.now() + 30 * 86_400_000).toISOString(),
+      },
+    };
+  }
+
+  private passkeyList(account: TestAccount): Json {
+    return {
+      items: this.auth.passkeysOf(account).map((passkey) => ({
+        id: passkey.id,
+        name: passkey.name,
+        backed_up: false,
+        created_at: passkey.createdAt,
+        last_used_at: null,
+      })),
+    };
+  }
+
+  private removePasskey({ account, request }: Call): Outcome {
+    const id = decodeURIComponent(request.path.slice("/api/v1/me/passkeys/".length));
+    if (!this.auth.removePasskey(account, id)) return { status: 404, answer: { code: "NOT_FOUND" } };
+    return { status: 204, answer: {} };
+  }
+
+  private tripsOf(account: TestAccount) {
+    return this.trips.get(account.id) ?? { current: null, trips: [] };
+  }
+
+  private tripPage(account: TestAccount): Json {
+    const { current, trips } = this.tripsOf(account);
+    const items = trips.map(({ detail }) => {
+      const { id, reference, title, organizer, starts_on, ends_on, state } = detail;
+      return { id, reference, title, organizer, starts_on, ends_on, state };
+    });
+    return { items, next_cursor: null, current_trip_id: current };
+  }
+
+  private findTrip(account: TestAccount, id: string): StoredTrip | undefined {
+    return this.tripsOf(account).trips.find((trip) => trip.detail.id === id);
+  }
+
+  private trip({ account, request }: Call): Outcome {
+    const trip = this.findTrip(account, decodeURIComponent(request.path.split("/")[5] ?? ""));
+    if (!trip) return { status: 404, answer: { code: "NOT_FOUND" } };
+    return { status: 200, answer: trip.detail };
+  }
+
+  private documentsPage({ account, request }: Call): Outcome {
+    const trip = this.findTrip(account, decodeURIComponent(request.path.split("/")[5] ?? ""));
+    if (!trip) return { status: 404, answer: { code: "NOT_FOUND" } };
+    if (request.query.has("limit") || request.query.get("projection") !== "own_contract") {
+      return { status: 400, answer: { code: "INVALID_REQUEST" } };
+    }
+    const page = trip.pages.get(request.query.get("cursor") ?? "");
+    if (!page) return { status: 400, answer: { code: "INVALID_REQUEST", details: [{ field: "cursor" }] } };
+    return { status: 200, answer: page };
   }
 
   private save(call: Call): Outcome {
