@@ -88,6 +88,14 @@ describe("linking an e-mail", () => {
     expect(controller.resendAt).toBeNull();
   });
 
+  it("a code answer whose expiry is past is INVALID_RESPONSE and leaves no pending address", async () => {
+    const { controller, transport } = setup();
+    routeBooking(transport, { "POST /auth/email/request-code": { expires_at: "2026-12-21T08:59:00Z" } });
+    expect(await controller.requestEmail("ivan@mail.ru")).toBe(false);
+    expect(controller.error?.message).toBe("Не удалось прочитать ответ сервиса. Попробуйте позже.");
+    expect(controller.pendingEmail).toBeNull();
+  });
+
   it("without a pending address fails with INVALID_REQUEST and sends nothing", async () => {
     const { controller, requests } = setup();
     expect(await controller.confirmEmail("123456")).toBe(false);
