@@ -19,6 +19,7 @@ export const currencyConverterModule = new LazyModule(
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
 export const staffScreensModule = new LazyModule(() => import("./shell_staff_screens"));
+export const profileScreensModule = new LazyModule(() => import("./shell_profile_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -30,6 +31,7 @@ const byLikelihood = [
   otpScreenModule,
   applicationScreensModule,
   chatScreenModule,
+  profileScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
   currencyConverterModule,

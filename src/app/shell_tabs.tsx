@@ -143,6 +143,8 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
       person={controller.person}
       activeTrip={controller.activeTrip}
       onLogin={() => navigation.login(here)}
+      onOpenPersonalData={navigation.openPersonalData}
+      onOpenDocuments={navigation.openDocuments}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
       onOpenStaff={shell.api.staffSession.token !== null ? () => navigation.openStaffHome() : undefined}
