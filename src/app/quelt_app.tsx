@@ -7,6 +7,11 @@ import type { CurrencyExchangeStore } from "../screens/currency_exchange/currenc
 import { configuredPrayerTimesBaseUrl } from "../screens/prayer_times/prayer_times_settings";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
+import {
+  DuaReadingHistoryScope,
+  type DuaReadingHistoryStore,
+  useRootDuaReadingHistory,
+} from "../screens/umrah_guide/duas/dua_reading_history";
 import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
 import {
   chromeScopeForTransparency,
@@ -60,6 +65,8 @@ export interface QueltAppProps {
   /** The guide's stores; none leaves the guide out. */
   readonly guideStores?: UmrahGuideStores | null;
   readonly currencyExchangeStore: CurrencyExchangeStore;
+  /** The last-read dua; none keeps the history empty. */
+  readonly duaReadingHistoryStore?: DuaReadingHistoryStore | null;
 }
 
 /** The width the home page, the pilgrim shell, is given at most; pushed routes take the full width. */
@@ -108,6 +115,7 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
   );
   // Runs once per service set, also under development double effects.
   useEffect(() => services.start(), [services]);
+  const duaReadingHistory = useRootDuaReadingHistory(props.duaReadingHistoryStore ?? null);
   const [navigatorKey] = useState(() => props.navigatorKey ?? createNavigatorKey());
   const [themeMode, changeTheme] = useSavedSetting(props.themeMode, props.onThemeModeChanged);
   const [interfaceTransparency, changeInterfaceTransparency] = useSavedSetting(
@@ -174,13 +182,15 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
           data-quelt-app={brightness}
           style={{ position: "fixed", inset: 0, overflow: "hidden", background: theme.background.css }}
         >
-          <QueltTheme data={theme}>
-            <QueltChromeTheme style={chrome.style} blur={chrome.blur}>
-              <QueltToastHost bottomInset={0}>
-                <PushHost pushNotifications={props.pushNotifications}>{navigator}</PushHost>
-              </QueltToastHost>
-            </QueltChromeTheme>
-          </QueltTheme>
+          <DuaReadingHistoryScope history={duaReadingHistory}>
+            <QueltTheme data={theme}>
+              <QueltChromeTheme style={chrome.style} blur={chrome.blur}>
+                <QueltToastHost bottomInset={0}>
+                  <PushHost pushNotifications={props.pushNotifications}>{navigator}</PushHost>
+                </QueltToastHost>
+              </QueltChromeTheme>
+            </QueltTheme>
+          </DuaReadingHistoryScope>
         </div>
       </ShellPropsContext.Provider>
     </AppServicesContext.Provider>

@@ -1,6 +1,7 @@
 import { Suspense } from "react";
 import { CurrentApplicationBanner } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
+import { openDuaCatalog } from "../screens/umrah_guide/duas/open_dua_catalog";
 import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
@@ -98,6 +99,7 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
       }
       onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
       onOpenUsefulPlaces={openUsefulPlaces}
+      onOpenDuas={() => openDuaCatalog(navigator)}
     />
   );
 }
