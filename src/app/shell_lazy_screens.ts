@@ -13,6 +13,7 @@ export const profileTabModule = new LazyModule(() => import("../screens/profile/
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
 export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
+export const tripScreensModule = new LazyModule(() => import("./shell_trip_screens"));
 export const currencyConverterModule = new LazyModule(
   () => import("../screens/currency_exchange/currency_converter_page"),
 );
@@ -35,6 +36,7 @@ const byLikelihood = [
   appearanceScreenModule,
   aboutScreenModule,
   currencyConverterModule,
+  tripScreensModule,
 ];
 
 /** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */
