@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
 import { segmentJson, tourJson } from "../test/tour_fixtures";
+import { settledBox } from "./support/painted";
 import { sendTouch } from "./support/touch";
 
 async function open(page: Page, config: Record<string, unknown>) {
@@ -171,6 +172,7 @@ test.describe("the preview catalogue", () => {
     const sheet = page.locator("[data-quelt-modal-sheet]");
     await expect(sheet.getByRole("button", { name: /Открыть фото: Сафа · демо-отель, Номер/ })).toBeVisible();
     await expect(sheet).toContainText("6 ночей");
+    await settledBox(sheet);
     // The sheet lies over the whole page, its pinned ticket included.
     const onTop = await page.evaluate(() =>
       document.elementFromPoint(195, 320)?.closest("[data-quelt-modal-sheet]") ? "sheet" : "page",
@@ -182,6 +184,7 @@ test.describe("the preview catalogue", () => {
   });
 
   test("under reduced motion the ticket is either expanded or collapsed", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await preview(page);
     await openCard(page, "tour-card-october-kazan");
     await expect(ticket(page)).toHaveAttribute("data-progress", "0");
@@ -195,6 +198,7 @@ test.describe("the preview catalogue", () => {
   });
 
   test("under reduced motion a card opens and closes without a flight", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await preview(page);
     await page.evaluate(() => {
       const seen = { flights: 0 };
@@ -253,6 +257,9 @@ test.describe("the preview catalogue", () => {
     test("the page follows the finger only past the slop, and never from a scrolled list or upwards", async ({
       page,
     }) => {
+      // The page's own drag shift is measured: with motion the card flight carries the page instead
+      // (its drag is the flight tests' subject).
+      await page.emulateMedia({ reducedMotion: "reduce" });
       await preview(page);
       await openCard(page, "tour-card-october-kazan");
       await expect(sectionHeadings(page).first()).toBeVisible();

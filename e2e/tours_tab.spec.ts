@@ -78,10 +78,13 @@ test.describe("preview catalogue", () => {
     await expect(cityButton(page)).toHaveAccessibleName("Город вылета: Москва");
     // The city has its own button: the filter button stays unselected.
     await expect(filtersButton(page)).not.toHaveAttribute("aria-pressed", "true");
+    // The new lists cross-fade in over the old ones, which then go.
+    await expect(card(page, "december-moscow")).toHaveCount(1);
     await expect(card(page, "december-moscow")).toBeVisible();
     await expect(page.locator('[data-key^="hot-tour-card-"]')).toHaveCount(2);
     await expect(tab(page).getByRole("heading", { name: "Туры вне фильтров" })).toBeVisible();
     await expect(month(page, "Октябрь 2026").last()).toContainText("Октябрь 2026 · 2 тура");
+    await expect(card(page, "october-kazan")).toHaveCount(1);
     await expect(card(page, "october-kazan")).toBeVisible();
 
     await cityButton(page).click();

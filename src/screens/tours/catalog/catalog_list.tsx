@@ -14,7 +14,11 @@ import {
 import { type Curve, Curves } from "../../../shared/design_system/motion/curves";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { SoftFadeSwitcher } from "../../../shared/design_system/motion/soft_fade_switcher";
+import {
+  SoftFadeSwitcher,
+  stackedSwitchLayout,
+} from "../../../shared/design_system/motion/soft_fade_switcher";
+import { useOwned } from "../../../shared/widgets/use_owned";
 
 /** Every list, section and style change of the catalogue takes this long. */
 export const catalogMotionMs = 300;
@@ -211,10 +215,26 @@ export function TourCatalogSliver({ children }: { children: readonly ReactNode[]
   if (changed) setState(nextState(state, rows));
   const gone = (id: number) =>
     setState((current) => ({ ...current, slots: current.slots.filter((slot) => slot.id !== id) }));
+  const shown = (id: number) =>
+    setState((current) =>
+      current.slots.some((slot) => slot.id === id && slot.phase === "entering")
+        ? {
+            ...current,
+            slots: current.slots.map((slot) =>
+              slot.id === id && slot.phase === "entering" ? { ...slot, phase: "shown" } : slot,
+            ),
+          }
+        : current,
+    );
   return (
     <div data-catalog-list="" style={{ display: "flex", flexDirection: "column" }}>
       {state.slots.map((slot) => (
-        <AppearTransition key={slot.id} phase={slot.phase} onGone={() => gone(slot.id)}>
+        <AppearTransition
+          key={slot.id}
+          phase={slot.phase}
+          onShown={() => shown(slot.id)}
+          onGone={() => gone(slot.id)}
+        >
           <CatalogSlot>{slot.row}</CatalogSlot>
         </AppearTransition>
       ))}
@@ -224,10 +244,12 @@ export function TourCatalogSliver({ children }: { children: readonly ReactNode[]
 
 function AppearTransition({
   phase,
+  onShown,
   onGone,
   children,
 }: {
   phase: SlotPhase;
+  onShown: () => void;
   onGone: () => void;
   children: ReactNode;
 }) {
@@ -236,7 +258,9 @@ function AppearTransition({
   const inner = useRef<HTMLDivElement>(null);
   const gone = useRef(onGone);
   gone.current = onGone;
-  const [pair] = useState(() => {
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  const pair = useOwned(() => {
     const controller = new AnimationController({
       scheduler,
       duration: catalogMotionMs,
@@ -245,6 +269,7 @@ function AppearTransition({
     return {
       controller,
       animation: new CurvedAnimation(controller, Curves.easeOutQuint, flipped(Curves.easeOutQuint)),
+      dispose: () => controller.dispose(),
     };
   });
   useLayoutEffect(() => {
@@ -298,9 +323,17 @@ function AppearTransition({
       void controller.reverse();
       return () => controller.removeStatusListener(onStatus);
     }
-    if (controller.value < 1) void controller.forward();
+    if (phase !== "entering") return;
+    if (controller.value >= 1) {
+      shown.current();
+      return;
+    }
+    // A remount in the same commit stops the run; the next run picks it up where it was.
+    void controller.forward().then((completed) => {
+      if (completed) shown.current();
+    });
+    return () => controller.stop();
   }, [phase, pair]);
-  useLayoutEffect(() => () => pair.controller.dispose(), [pair]);
   const leaving = phase === "leaving";
   return (
     <div
@@ -361,20 +394,5 @@ export function CatalogCrossFade({
  * no touches and are hidden from assistive technology.
  */
 export function stackAtTop(current: ReactNode, previous: readonly ReactNode[]): ReactNode {
-  return (
-    <div style={{ position: "relative" }}>
-      {previous.map((view, index) => (
-        <div
-          key={isValidElement(view) && view.key !== null ? view.key : index}
-          aria-hidden="true"
-          inert
-          data-leaving=""
-          style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}
-        >
-          {view}
-        </div>
-      ))}
-      {current}
-    </div>
-  );
+  return stackedSwitchLayout(current, previous, { top: 0, left: 0, right: 0 });
 }
