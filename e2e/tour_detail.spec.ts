@@ -116,7 +116,7 @@ test.describe("the preview catalogue", () => {
   }) => {
     await preview(page);
     await openCard(page, "tour-card-october-kazan");
-    // Under reduced motion the card opens without a flight.
+    // Once the flight has landed only the page is left.
     await expect(flight(page)).toHaveCount(0);
     await expect(ticket(page)).toContainText("Казань");
     await expect(ticket(page)).toContainText("Джидда");
