@@ -1,7 +1,8 @@
 import { defineConfig } from "@playwright/test";
 import base from "./playwright.config";
 
-// The development server as `npm start` runs it (strict mode, unbundled modules), on its own port.
+// The development servers as `npm start` and `npm run start:demo` run them (strict mode, unbundled
+// modules), on their own ports: the demo server on the next one.
 const port = Number(process.env.QUELT_DEV_PORT ?? 4329);
 
 export default defineConfig({
@@ -11,10 +12,18 @@ export default defineConfig({
   workers: 3,
   timeout: 60_000,
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
-  webServer: {
-    command: `npm start -- --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `npm start -- --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `npm run start:demo -- --port ${port + 1} --strictPort`,
+      url: `http://127.0.0.1:${port + 1}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

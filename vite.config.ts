@@ -1,34 +1,66 @@
 import react from "@vitejs/plugin-react";
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicy, policySettingsFrom } from "./src/app/content_security_policy.ts";
 
 const nodeTests = ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts"];
 
-export default defineConfig({
-  plugins: [react()],
-  base: "./",
-  build: {
-    target: "es2022",
-    sourcemap: false,
-    chunkSizeWarningLimit: 900,
-  },
-  server: { host: "127.0.0.1" },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: { name: "unit", environment: "node", include: nodeTests },
-      },
-      {
-        extends: true,
-        test: {
-          name: "dom",
-          environment: "happy-dom",
-          include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
-          setupFiles: ["test/dom_setup.ts"],
-          // Typing through user-event is slow on a loaded machine; this is a hang guard, not a speed check.
-          testTimeout: 20_000,
+const attribute = (value: string) =>
+  value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+
+/**
+ * The built page carries its content security policy, right after the charset so that it rules
+ * every script and style that follows. A build for the browser tests (VITE_QUELT_TEST_BUILD=true)
+ * says so in a meta tag, which the test runner checks.
+ */
+function pagePolicy(env: Record<string, string>): Plugin {
+  const settings = policySettingsFrom(env);
+  return {
+    name: "quelt-page-policy",
+    apply: "build",
+    transformIndexHtml: (html) => {
+      const charset = /<meta charset="UTF-8" \/>/;
+      if (!charset.test(html)) throw new Error("index.html has no charset meta to place the policy after");
+      const tags = [
+        `<meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(settings))}" />`,
+        ...(settings.testBuild ? ['<meta name="quelt-test-build" content="true" />'] : []),
+      ];
+      return html.replace(charset, (found) => [found, ...tags].join("\n    "));
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  return {
+    plugins: [react(), pagePolicy(env)],
+    base: "./",
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      chunkSizeWarningLimit: 900,
+      // Every asset is a file of the app's own origin, never a data: address the policy would refuse.
+      assetsInlineLimit: 0,
+    },
+    server: { host: "127.0.0.1" },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: { name: "unit", environment: "node", include: nodeTests },
         },
-      },
-    ],
-  },
+        {
+          extends: true,
+          test: {
+            name: "dom",
+            environment: "happy-dom",
+            include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
+            setupFiles: ["test/dom_setup.ts"],
+            // Typing through user-event is slow on a loaded machine; this is a hang guard, not a speed check.
+            testTimeout: 20_000,
+          },
+        },
+      ],
+    },
+  };
 });

@@ -463,7 +463,8 @@ test.describe("a local backend", () => {
     );
 
     // A larger text size (the root font size is the text scale, read again on a resize).
-    await page.addStyleTag({ content: "html { font-size: 24px !important; }" });
+    // Set through the style object: the page's policy refuses an inserted style element.
+    await page.evaluate(() => document.documentElement.style.setProperty("font-size", "24px", "important"));
     await page.setViewportSize({ width: 390, height: 843 });
     await expect(long.locator("[data-footer-layout]")).toHaveAttribute("data-footer-layout", "stacked");
     await expect(long.locator("[data-ticket-route]")).toHaveAttribute("data-ticket-route", "stacked");

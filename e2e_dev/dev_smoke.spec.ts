@@ -11,7 +11,8 @@ import {
   visitTabs,
 } from "../e2e/support/screen_walk";
 
-// The page as `npm start` serves it: no run-time settings, the development build's own preview mode.
+// The page as `npm start` serves it (its own preview mode), and as `npm run start:demo` does.
+const demoServer = `http://127.0.0.1:${Number(process.env.QUELT_DEV_PORT ?? 4329) + 1}/`;
 test.describe("the development server", () => {
   let console: ReturnType<typeof watchConsole>;
   test.beforeEach(async ({ page }) => {
@@ -54,7 +55,7 @@ test.describe("the development server", () => {
   });
 
   test("demo mode walks the same screens without an error", async ({ page }) => {
-    await openApp(page, { mode: "demo" });
+    await openApp(page, {}, demoServer);
     await expectCataloguePainted(page);
     await openAndCloseCard(page);
     await visitTabs(page);

@@ -6,6 +6,7 @@ import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
+import { createUmrahGuideStores } from "./app/umrah_guide_stores";
 import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
 import {
   LocalStoragePreferencesStore,
@@ -32,12 +33,17 @@ function openPreferences(): PreferencesStore {
   }
 }
 
+// Only a build made for the browser tests (VITE_QUELT_TEST_BUILD=true) reads settings a test placed on
+// the page and offers the test hooks; in every other build this is false and both are left out.
+const testBuild = import.meta.env.VITE_QUELT_TEST_BUILD === "true";
+const pageSettings = testBuild ? window.__QUELT_CONFIG__ : undefined;
+
 async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
   let config: AppConfiguration;
   try {
-    config = AppConfiguration.parse(readSettings(import.meta.env, window.__QUELT_CONFIG__));
+    config = AppConfiguration.parse(readSettings(import.meta.env, pageSettings));
   } catch (error) {
     // An invalid base stops start-up before any view: only the reason is shown.
     const message = error instanceof Error ? error.message : String(error);
@@ -73,6 +79,7 @@ async function start(): Promise<void> {
   const preparationStore = new PreferencesPreparationStore(preferences);
   const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
   const currencyExchangeStore = new PreferencesCurrencyExchangeStore(preferences);
+  const guideStores = createUmrahGuideStores(preferences);
   const buildApp = (session: SessionController | null) => (
     <QueltApp
       demo={demo}
@@ -87,6 +94,7 @@ async function start(): Promise<void> {
       preparationStore={preparationStore}
       prayerTimesStore={prayerTimesStore}
       currencyExchangeStore={currencyExchangeStore}
+      guideStores={guideStores}
     />
   );
 
@@ -104,7 +112,7 @@ async function start(): Promise<void> {
 void start();
 
 // Browser tests drive the platform hosts through hooks the page exposes only when asked to.
-if ((window.__QUELT_CONFIG__ as { exposeTestHooks?: boolean } | undefined)?.exposeTestHooks === true) {
+if (testBuild && pageSettings?.exposeTestHooks === true) {
   void import("./core/platform/web/session_test_hooks").then((hooks) => hooks.installSessionTestHooks());
   void import("./core/platform/web/passkeys_test_hooks").then((hooks) => hooks.installPasskeysTestHooks());
 }

@@ -2,7 +2,9 @@
 // the catalogue controller in Node. Prints a table, then the same figures as JSON. Builds into a temp
 // folder (never dist/), serves it with `vite preview` on its own port, drives the system Chromium.
 //
-//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep]
+//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep] [--decoder]
+//
+// --decoder prints only the JSON decoder figure (no build, no browser).
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
@@ -10,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { measureScene, printScene, sceneTarget } from "./bench/scene_bench.mjs";
 import { findChromium } from "./find_chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -30,10 +33,13 @@ const coldRuns = option("runs", 7);
 const tourCount = option("tours", 200);
 const port = option("port", Number(process.env.QUELT_BENCH_PORT ?? 4348));
 const keep = process.argv.includes("--keep");
+const decoderOnly = process.argv.includes("--decoder");
 
 /** The first screen's JavaScript budget, gzip, in kB of 1000 bytes (as Vite reports sizes). */
 const firstScreenJsBudgetKb = 170;
 const coldStartRatioBudget = 1.5;
+/** Our JSON decoder against `JSON.parse` on a large catalogue answer. */
+const decoderRatioBudget = 3;
 const longTaskLimitMs = 50;
 /** Packages that must stay out of the first screen. */
 const heavyPackages = ["three", "leaflet", "firebase", "@firebase"];
@@ -498,6 +504,44 @@ function table(title, columns, rows) {
   for (const row of rows) console.log(line(columns.map((c) => row[c] ?? "")));
 }
 
+function decoderResult(figure) {
+  return {
+    bodyBytes: figure.bytes,
+    runs: figure.runs,
+    oursMedianMs: round(figure.oursMedianMs),
+    jsonParseMedianMs: round(figure.jsonParseMedianMs),
+    ratio: round(figure.ratio, 2),
+  };
+}
+
+function printDecoder(decoder) {
+  table(
+    `JSON decoder in Node: a ${round(decoder.bodyBytes / 1e6, 1)} MB catalogue answer (median of ${decoder.runs})`,
+    ["decoder", "median ms"],
+    [
+      { decoder: "decodeJson (ours)", "median ms": decoder.oursMedianMs },
+      { decoder: "JSON.parse", "median ms": decoder.jsonParseMedianMs },
+      { decoder: "ratio", "median ms": `${decoder.ratio}×` },
+    ],
+  );
+}
+
+async function decoderOnlyRun() {
+  const nodeDir = join(root, "node_modules/.cache", `quelt-bench-${process.pid}`);
+  try {
+    const node = await buildNodePart(nodeDir);
+    const decoder = decoderResult(node.measureJsonDecoder());
+    printDecoder(decoder);
+    console.log(
+      `\nTarget: decoder ≤ ${decoderRatioBudget}× JSON.parse: ${verdict(decoder.ratio <= decoderRatioBudget)}`,
+    );
+    console.log("\nJSON");
+    console.log(JSON.stringify({ jsonDecoder: decoder }, null, 2));
+  } finally {
+    await rm(nodeDir, { recursive: true, force: true });
+  }
+}
+
 const verdict = (met) => (met === null ? "not measured" : met ? "met" : "MISSED");
 
 async function main() {
@@ -510,6 +554,9 @@ async function main() {
   let browser = null;
   let backend = null;
   let nodeDir = null;
+  // The bench points the app at its own backend through settings placed on the page, which only a
+  // build for the browser tests reads; its test hooks stay lazy chunks that nothing loads.
+  process.env.VITE_QUELT_TEST_BUILD = "true";
   try {
     console.error(`Building into ${work} …`);
     await buildApp(appDir, chunks);
@@ -528,6 +575,8 @@ async function main() {
     console.error("Timing the catalogue controller in Node …");
     const catalogue = node.benchCatalog(tourCount);
     const controller = await node.measureCatalogController(catalogue);
+    console.error("Timing the JSON decoder on a large catalogue answer …");
+    const decoder = decoderResult(node.measureJsonDecoder());
 
     server = await preview({
       configFile,
@@ -549,6 +598,8 @@ async function main() {
     backend = await node.startBenchBackend(catalogue);
     const large = await measureLargeCatalogue(browser, baseUrl, backend);
     const backendListRequests = backend.listRequests();
+    console.error("The 3D scene …");
+    const scene = await measureScene({ browser, work });
 
     // --- sizes
     for (const file of files) file.loaded = loaded.get(file.file) ?? "lazy";
@@ -635,11 +686,18 @@ async function main() {
         scrolledPx: large.available ? median(largeRuns.map((r) => r.scrolledPx)) : null,
         listHeightPx: large.available ? median(largeRuns.map((r) => r.listHeightPx)) : null,
       },
+      scene,
       catalogController: {
         tours: tourCount,
         cases: controller.map((c) => ({ ...c, medianMs: round(c.medianMs, 3), p95Ms: round(c.p95Ms, 3) })),
       },
+      jsonDecoder: decoder,
       targets: {
+        jsonDecoder: {
+          limit: decoderRatioBudget,
+          value: decoder.ratio,
+          met: decoder.ratio <= decoderRatioBudget,
+        },
         firstScreenJs: {
           limitKb: firstScreenJsBudgetKb,
           valueKb: kb(firstJs),
@@ -658,6 +716,7 @@ async function main() {
           whileFlingingLargeList: longAfter.length,
           met: large.available || cold.available ? longAfter.length + coldAfterLoad.length === 0 : null,
         },
+        sceneFrameRatio: sceneTarget(scene),
       },
     };
 
@@ -737,11 +796,18 @@ async function main() {
         runs: c.runs,
       })),
     );
+    printDecoder(decoder);
+    printScene(scene, table, round, verdict);
     const t = result.targets;
     table(
       "Targets",
       ["target", "value", "verdict"],
       [
+        {
+          target: `JSON decoder ≤ ${decoderRatioBudget}× JSON.parse on the large catalogue answer`,
+          value: `${t.jsonDecoder.value}×`,
+          verdict: verdict(t.jsonDecoder.met),
+        },
         {
           target: `first-screen JS ≤ ${firstScreenJsBudgetKb} kB gzip, no three/leaflet/messaging`,
           value: `${t.firstScreenJs.valueKb} kB`,
@@ -776,7 +842,7 @@ async function main() {
   }
 }
 
-main().catch((error) => {
+(decoderOnly ? decoderOnlyRun() : main()).catch((error) => {
   console.error(error);
   process.exit(1);
 });

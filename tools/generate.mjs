@@ -10,6 +10,8 @@ const outDir = join(root, "src", "generated");
 /** Each module exports `generate()` → { file: contents } under src/generated/. */
 const generators = [
   // One line per feature.
+  "./generate/umrah_duas.mjs",
+  "./generate/hundred_duas.mjs",
 ];
 
 mkdirSync(outDir, { recursive: true });

@@ -1,12 +1,12 @@
 import { expect, type Page } from "@playwright/test";
 import { expectPainted } from "./painted";
 
-/** Opens the app with the given run-time settings and waits for the tours tab. */
-export async function openApp(page: Page, config: Record<string, unknown>): Promise<void> {
+/** Opens the app (a test build reads the given run-time settings) and waits for the tours tab. */
+export async function openApp(page: Page, config: Record<string, unknown>, url = "/"): Promise<void> {
   await page.addInitScript((value) => {
     (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = value;
   }, config);
-  await page.goto("/");
+  await page.goto(url);
   await expect(page.locator("[data-tours-screen]")).toBeVisible({ timeout: 20_000 });
 }
 

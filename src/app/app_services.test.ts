@@ -14,6 +14,8 @@ import { BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth
 import { SessionController } from "../core/session/session_controller";
 import { MemorySessionStore, SavedSession } from "../core/session/session_store";
 import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
+import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
+import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { PreferencesAppLinkStore } from "./app_link_controller";
 import { AppServices, type AppServicesOptions } from "./app_services";
 
@@ -161,6 +163,24 @@ describe("what the modes do", () => {
     expect(app.staffSession.isDisposed).toBe(true);
     await expect(prayer.send(base, {}, "GET")).rejects.toThrow("Transport closed");
     await expect(app.api.transport.send(base, {}, "GET")).rejects.toThrow("Transport closed");
+  });
+
+  it("makes the prayer-times repository once, only with the service's address and a store, never in the preview", () => {
+    const prayer = {
+      prayerTimesBaseUrl: new URL("https://prayer.example.test"),
+      prayerTimesStore: new PreferencesPrayerTimesStore(new MemoryPreferencesStore()),
+    };
+    const app = services({ demo: false, apiBaseUrl: base, ...prayer });
+    expect(app.prayerTimes).toBeInstanceOf(PrayerTimesRepository);
+    expect(app.prayerTimes).toBe(app.prayerTimes);
+    expect(services({ demo: true, apiBaseUrl: base, ...prayer }).prayerTimes).toBeInstanceOf(
+      PrayerTimesRepository,
+    );
+    expect(services({ demo: false, apiBaseUrl: null, ...prayer }).prayerTimes).toBeNull();
+    expect(services({ demo: false, apiBaseUrl: base }).prayerTimes).toBeNull();
+    const repository = app.prayerTimes!;
+    app.dispose();
+    expect(repository.isDisposed).toBe(true);
   });
 
   it("persists the staff session only through the given store", async () => {

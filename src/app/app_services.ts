@@ -19,6 +19,8 @@ import {
   UnavailableStaffAuthGateway,
 } from "../core/session/staff_auth_gateway";
 import { StaffSessionController } from "../core/session/staff_session_controller";
+import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
+import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { AppLinkController, type AppLinkStore } from "./app_link_controller";
 
 /** Which backend answers: the in-process demo, the in-process preview catalogue, or the real API. */
@@ -46,6 +48,9 @@ export interface AppServicesOptions {
   /** Where deep links come from; none in demo mode. */
   readonly appLinkPlatform?: AppLinkPlatform | null;
   readonly appLinkStore?: AppLinkStore | null;
+  /** The prayer-times service's base address and the store of its months; the card needs both. */
+  readonly prayerTimesBaseUrl?: URL | null;
+  readonly prayerTimesStore?: PrayerTimesStore | null;
 }
 
 /** The app-wide services of the root view, chosen by mode, created once and disposed together. */
@@ -69,6 +74,9 @@ export class AppServices {
   private started = false;
   private readonly ownsSession: boolean;
   private prayerTimesTransportValue: EventStreamTransport | null = null;
+  private prayerTimesValue: PrayerTimesRepository | null = null;
+  private readonly prayerTimesBaseUrl: URL | null;
+  private readonly prayerTimesStore: PrayerTimesStore | null;
   private disposed = false;
 
   constructor(options: AppServicesOptions) {
@@ -94,6 +102,8 @@ export class AppServices {
     this.platformPasskeys = new NativePlatformPasskeys();
     const platform = options.appLinkPlatform ?? null;
     const store = options.appLinkStore ?? null;
+    this.prayerTimesBaseUrl = options.prayerTimesBaseUrl ?? null;
+    this.prayerTimesStore = options.prayerTimesStore ?? null;
     this.appLinks =
       platform && store && !this.preview
         ? new AppLinkController(this.api, platform, store, { platformName: "android" })
@@ -127,9 +137,22 @@ export class AppServices {
     return this.prayerTimesTransportValue;
   }
 
+  /**
+   * The prayer-times repository, made on first use; none without the service's address or its store,
+   * and none in the preview, where the card would only ever report a failure.
+   */
+  get prayerTimes(): PrayerTimesRepository | null {
+    if (this.disposed || this.preview || !this.prayerTimesBaseUrl || !this.prayerTimesStore) return null;
+    this.prayerTimesValue ??= new PrayerTimesRepository(this.prayerTimesStore, this.prayerTimesTransport, {
+      baseUrl: this.prayerTimesBaseUrl,
+    });
+    return this.prayerTimesValue;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.prayerTimesValue?.dispose();
     this.appLinks?.dispose();
     this.pushDeviceSyncValue?.dispose();
     const prayerTransport = this.prayerTimesTransportValue;

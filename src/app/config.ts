@@ -13,11 +13,13 @@ export class StateError extends Error {
   }
 }
 
-/** Settings a browser test may place on the page before start-up. */
+/** Settings a browser test may place on the page before start-up; read only by a test build. */
 export interface RuntimeConfigOverride {
   mode?: string;
   apiBaseUrl?: string;
   preview?: boolean;
+  /** The page offers the test hooks of the platform hosts. */
+  exposeTestHooks?: boolean;
 }
 
 declare global {

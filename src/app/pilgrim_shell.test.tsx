@@ -18,7 +18,7 @@ import type { NavigatorController } from "../shared/design_system/navigation/nav
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
-import { umrahHomeModule } from "./shell_lazy_screens";
+import { umrahGuideOpeningModule, umrahHomeModule } from "./shell_lazy_screens";
 
 function setUp() {
   const frames = new ManualFrameScheduler();
@@ -69,7 +69,7 @@ const selectedTab = () =>
 describe("PilgrimShell", () => {
   it("builds a tab on its first visit, keeps it, and leaves only the shown one running", async () => {
     // The tab's code has arrived, as it does while the first screen shows.
-    await umrahHomeModule.load();
+    await Promise.all([umrahHomeModule.load(), umrahGuideOpeningModule.load()]);
     setUp();
     const slot = (key: string) => document.querySelector(`[data-tab-slot="${key}"]`) as HTMLElement;
     expect(slot("tours").querySelector("[data-tours-screen]")).not.toBeNull();

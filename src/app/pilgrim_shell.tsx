@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { ApplicationStartController } from "../screens/application/application_start_controller";
 import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
 import { queltChromeBottomOf } from "../shared/design_system/chrome/chrome_metrics";
 import { chromeScopeForTransparency } from "../shared/design_system/chrome/chrome_style";
@@ -38,6 +39,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
   const latest = useRef(props);
   latest.current = props;
   const controller = useOwned(() => new PilgrimShellController(props.api, { clock: props.clock }));
+  const applicationStart = useOwned(() => new ApplicationStartController(props.api));
   const navigation = useMemo(
     () =>
       new ShellNavigation(controller, {
@@ -46,6 +48,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
         auth: props.auth,
         passkeys: props.passkeys,
         platformPasskeys: props.platformPasskeys,
+        applicationStart,
         navigator: () => navigator?.root ?? null,
         shellRoute: () => route,
         mounted: () => mounted.current,
@@ -58,6 +61,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
       props.auth,
       props.passkeys,
       props.platformPasskeys,
+      applicationStart,
       navigator,
       route,
     ],

@@ -6,10 +6,12 @@ import type { BackendPasskeyGateway } from "../core/session/passkey_gateway";
 import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
 import type { Clock } from "../core/time";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
+import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
 import type { AppLinkController } from "./app_link_controller";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAppearance, ShellNavigation } from "./shell_navigation";
+import type { UmrahGuideStores } from "./umrah_guide_stores";
 
 export interface PilgrimShellProps extends ShellAppearance {
   /** Its pilgrim and staff sessions are the shell's sessions. */
@@ -24,6 +26,10 @@ export interface PilgrimShellProps extends ShellAppearance {
   readonly platformPasskeys: PlatformPasskeys;
   readonly preparationStore: PreparationStore;
   readonly currencyExchangeStore: CurrencyExchangeStore;
+  /** None when the prayer-times service is not configured (and in the preview). */
+  readonly prayerTimes?: PrayerTimesRepository | null;
+  /** None leaves the guide card and the guide out. */
+  readonly guideStores?: UmrahGuideStores | null;
   readonly clock?: Clock;
 }
 

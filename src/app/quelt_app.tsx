@@ -4,6 +4,7 @@ import type { PushNotifications } from "../core/platform/push_notifications";
 import type { SessionController } from "../core/session/session_controller";
 import type { SessionStore } from "../core/session/session_store";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
+import { configuredPrayerTimesBaseUrl } from "../screens/prayer_times/prayer_times_settings";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
 import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
@@ -29,6 +30,7 @@ import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
 import type { ShellAppearance } from "./shell_navigation";
+import type { UmrahGuideStores } from "./umrah_guide_stores";
 
 export interface QueltAppProps {
   /** The mode is "demo". */
@@ -55,6 +57,8 @@ export interface QueltAppProps {
   readonly appLinkStore: AppLinkStore;
   readonly preparationStore: PreparationStore;
   readonly prayerTimesStore: PrayerTimesStore;
+  /** The guide's stores; none leaves the guide out. */
+  readonly guideStores?: UmrahGuideStores | null;
   readonly currencyExchangeStore: CurrencyExchangeStore;
 }
 
@@ -98,6 +102,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
         pushNotifications: props.pushNotifications,
         appLinkPlatform: props.appLinkPlatform,
         appLinkStore: props.appLinkStore,
+        prayerTimesBaseUrl: configuredPrayerTimesBaseUrl(),
+        prayerTimesStore: props.prayerTimesStore,
       }),
   );
   // Runs once per service set, also under development double effects.
@@ -133,6 +139,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       platformPasskeys: services.platformPasskeys,
       preparationStore: props.preparationStore,
       currencyExchangeStore: props.currencyExchangeStore,
+      prayerTimes: services.prayerTimes,
+      guideStores: props.guideStores ?? null,
       themeMode,
       interfaceTransparency,
       toursListStyle,
@@ -146,6 +154,7 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       services,
       props.preparationStore,
       props.currencyExchangeStore,
+      props.guideStores,
       themeMode,
       interfaceTransparency,
       toursListStyle,

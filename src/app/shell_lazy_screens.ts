@@ -11,17 +11,25 @@ export const appearanceScreenModule = new LazyModule(() => import("../screens/se
 export const aboutScreenModule = new LazyModule(() => import("../screens/settings/about_screen"));
 export const profileTabModule = new LazyModule(() => import("../screens/profile/profile_tab"));
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
+export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
+export const currencyConverterModule = new LazyModule(
+  () => import("../screens/currency_exchange/currency_converter_page"),
+);
+export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
   tourDetailModule,
   filtersSheetModule,
   umrahHomeModule,
+  umrahGuideOpeningModule,
   profileTabModule,
   otpScreenModule,
+  applicationScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
+  currencyConverterModule,
 ];
 
 /** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */

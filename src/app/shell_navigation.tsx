@@ -3,6 +3,7 @@ import type { ExternalLinks } from "../core/platform/external_links";
 import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
 import type { AuthGateway } from "../core/session/auth_gateway";
 import type { PasskeyGateway } from "../core/session/passkey_gateway";
+import type { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
 import type { QueltContext } from "../shared/design_system/navigation/context";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
@@ -10,11 +11,18 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { QueltRoute } from "../shared/design_system/navigation/route";
 import { showQueltModal } from "../shared/design_system/sheets/modal_sheet";
 import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
+import type { ApplicationData } from "../shared/models/application_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
+import { PrivateScreen } from "../shared/widgets/private_screen";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
-import { appearanceScreenModule, otpScreenModule, tourDetailModule } from "./shell_lazy_screens";
+import {
+  appearanceScreenModule,
+  applicationScreensModule,
+  otpScreenModule,
+  tourDetailModule,
+} from "./shell_lazy_screens";
 
 /** The appearance values in force and the root's operations that change them. */
 export interface ShellAppearance {
@@ -36,6 +44,8 @@ export interface ShellNavigationHost {
   /** None in the preview. */
   readonly passkeys: PasskeyGateway | null;
   readonly platformPasskeys: PlatformPasskeys;
+  /** The booking start, owned by the shell for its whole life. */
+  readonly applicationStart: ApplicationStartController;
   /** The root navigator, once the shell is in it. */
   navigator(): NavigatorController | null;
   /** The route that shows the shell. */
@@ -119,11 +129,47 @@ export class ShellNavigation {
   readonly tourById = (tourId: string): Promise<unknown> => this.openTourDetail({ tourId, hero: false });
 
   /**
-   * The detail's "Подать заявку": the pilgrim signs in first; completes at once when they do not or
-   * the shell is gone. Starting the application itself comes with the application screens.
+   * The detail's "Подать заявку": sign-in first, then the start check, then the open application
+   * or the form; a form closed with a new application opens it. A failure of the check goes back to
+   * the booking bar.
    */
-  readonly apply = async (context: QueltContext, _tour: TourDetail, _departure: Departure): Promise<void> => {
+  readonly apply = async (context: QueltContext, tour: TourDetail, departure: Departure): Promise<void> => {
     if (!(await this.login(context)) || !this.host.mounted()) return;
+    const session = this.host.api.session;
+    const generation = session.generation;
+    const result = await this.host.applicationStart.prepare(departure.id, tour.id);
+    if (!this.host.mounted()) return;
+    if (result.kind === "existing") {
+      await this.openApplication(result.applicationId);
+      return;
+    }
+    if (result.kind !== "ready") return;
+    const { ApplicationFormScreen } = await applicationScreensModule.load();
+    const application = await this.pushPrivate<ApplicationData>(
+      () => <ApplicationFormScreen client={this.host.api} tour={tour} departure={result.departure} />,
+      "application-form",
+    );
+    if (!application || !this.host.mounted()) return;
+    if (session.token === null || session.generation !== generation) return;
+    this.refreshApplication();
+    await this.openApplication(application.id);
+  };
+
+  /** The application screen; unread counts are read again once it closes. */
+  readonly openApplication = async (applicationId: string): Promise<void> => {
+    const { ApplicationScreen } = await applicationScreensModule.load();
+    await this.pushPrivate(
+      () => (
+        <ApplicationScreen
+          client={this.host.api}
+          applicationId={applicationId}
+          links={this.host.links}
+          onChanged={this.refreshApplication}
+        />
+      ),
+      "application",
+    );
+    if (this.host.mounted()) this.host.api.chatActivity.bump();
   };
 
   private openTourDetail(options: {
@@ -168,6 +214,16 @@ export class ShellNavigation {
       "appearance",
     );
   };
+
+  /** A page shown only while the pilgrim who opened it is signed in. */
+  private pushPrivate<T>(builder: () => React.ReactNode, name: string): Promise<T | undefined> {
+    const navigator = this.host.navigator();
+    if (!navigator || !this.host.mounted()) return Promise.resolve(undefined);
+    const session = this.host.api.session;
+    return navigator.push(
+      new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name }),
+    );
+  }
 
   private push(builder: () => React.ReactNode, name: string): Promise<unknown> {
     const navigator = this.host.navigator();

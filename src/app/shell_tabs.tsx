@@ -1,11 +1,18 @@
 import { Suspense } from "react";
+import { CurrentApplicationBanner } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
 import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { useQueltTheme } from "../shared/design_system/theme/theme";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
-import { aboutScreenModule, profileTabModule, umrahHomeModule } from "./shell_lazy_screens";
+import {
+  aboutScreenModule,
+  currencyConverterModule,
+  profileTabModule,
+  umrahGuideOpeningModule,
+  umrahHomeModule,
+} from "./shell_lazy_screens";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
@@ -15,13 +22,19 @@ export const appVersion = "0.1.0 (4)";
 
 /** The tours tab. */
 export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
-  const { shell, navigation, active } = context;
+  const { shell, navigation, active, controller } = context;
   return (
     <ToursScreen
       client={shell.api}
       onOpen={(summary) => void navigation.tour(summary, true)}
       onOpenCompact={(summary) => void navigation.tour(summary, false)}
-      currentApplicationBanner={null}
+      currentApplicationBanner={
+        <CurrentApplicationBanner
+          client={shell.api}
+          onOpen={(id) => void navigation.openApplication(id)}
+          reloadToken={controller.applicationToken}
+        />
+      }
       onRefreshApplication={navigation.refreshApplication}
       showQuickFilters={shell.showQuickFilters}
       listStyle={shell.toursListStyle}
@@ -53,9 +66,40 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome } = umrahHomeModule.read();
-  const { controller } = context;
+  const { controller, shell } = context;
   const trip = controller.activeTrip.data;
-  return <UmrahHome active={context.active} trip={controller.signedIn && trip ? trip.summary : null} />;
+  const guide = umrahGuideOpeningModule.read();
+  const navigator = useNavigator({ root: true });
+  const here = useQueltContext();
+  const stores = context.shell.guideStores ?? null;
+  // The converter stands in for the useful places until the places arrive.
+  const openUsefulPlaces = async () => {
+    const { CurrencyConverterPage } = await currencyConverterModule.load();
+    return navigator.push(
+      new QueltPageRoute(
+        () => <CurrencyConverterPage api={shell.api} store={shell.currencyExchangeStore} />,
+        {
+          name: "useful-places",
+        },
+      ),
+    );
+  };
+  return (
+    <UmrahHome
+      active={context.active}
+      trip={controller.signedIn && trip ? trip.summary : null}
+      prayerTimesRepository={shell.prayerTimes}
+      createGuide={stores ? () => guide.createGuideCardController(stores) : undefined}
+      onOpenGuide={
+        stores
+          ? (options) =>
+              guide.openUmrahGuide(navigator, { stores, profile: () => controller.person.data, ...options })
+          : undefined
+      }
+      onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
+      onOpenUsefulPlaces={openUsefulPlaces}
+    />
+  );
 }
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */

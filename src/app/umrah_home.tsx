@@ -1,6 +1,8 @@
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import type { ChangeNotifier } from "../core/change_notifier";
 import { QueryController } from "../core/networking/query_controller";
+import { PrayerTimesCard } from "../screens/prayer_times/prayer_times";
+import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
 import { useQueltTabBarBottomObstruction } from "../shared/design_system/chrome/tabs";
 import { QueltGroupedTable } from "../shared/design_system/components/controls";
@@ -55,6 +57,8 @@ export interface UmrahHomeProps<G extends string = string> {
   active: boolean;
   /** The prayer-times card, told whether the tab is active. */
   prayerTimes?: ((active: boolean) => ReactNode) | undefined;
+  /** Without `prayerTimes`, the card is the app's prayer-times card over this repository. */
+  prayerTimesRepository?: PrayerTimesRepository | null | undefined;
   /** The help for unexpected situations, for the guide's audience. */
   onOpenHelp?: ((audience: UmrahHomeAudience) => unknown) | undefined;
   onOpenDuas?: (() => unknown) | undefined;
@@ -122,8 +126,6 @@ export function UmrahHome<G extends string = string>(props: UmrahHomeProps<G>) {
   useListenable(guide);
   useListenable(preparation);
   const openingPreparation = useRef(false);
-  const top = useQueltPageInsetsTop();
-  const bottom = useQueltTabBarBottomObstruction() + 24;
 
   const openGuide = async (options: { initialStep?: number } = {}) => {
     await props.onOpenGuide?.(options);
@@ -213,10 +215,14 @@ export function UmrahHome<G extends string = string>(props: UmrahHomeProps<G>) {
       <div key="gap-3" style={{ height: 8 }} />,
     );
   }
-  if (props.prayerTimes) {
+  const repository = props.prayerTimesRepository;
+  const prayerTimes =
+    props.prayerTimes ??
+    (repository ? (active: boolean) => <PrayerTimesCard repository={repository} active={active} /> : null);
+  if (prayerTimes) {
     children.push(
       <div key="prayer-times" data-key="umrah-home-prayer-times">
-        {props.prayerTimes(props.active)}
+        {prayerTimes(props.active)}
       </div>,
       <div key="gap-4" style={{ height: 24 }} />,
     );
@@ -268,21 +274,28 @@ export function UmrahHome<G extends string = string>(props: UmrahHomeProps<G>) {
       extraBarGap={false}
       profileStyle={false}
       maxContentWidth={430}
-      body={
-        <QueltScrollView
-          data-scroll-key="umrah-home-scroll"
-          style={{ position: "absolute", inset: 0 }}
-          contentStyle={{
-            padding: `${top}px 20px ${bottom}px 20px`,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "stretch",
-          }}
-        >
-          {softFadeChildren(children)}
-        </QueltScrollView>
-      }
+      body={<UmrahHomeScroll>{softFadeChildren(children)}</UmrahHomeScroll>}
     />
+  );
+}
+
+/** The list under the page's bar: the page's own top inset is only known inside its body. */
+function UmrahHomeScroll({ children }: { children: ReactNode }) {
+  const top = useQueltPageInsetsTop();
+  const bottom = useQueltTabBarBottomObstruction() + 24;
+  return (
+    <QueltScrollView
+      data-scroll-key="umrah-home-scroll"
+      style={{ position: "absolute", inset: 0 }}
+      contentStyle={{
+        padding: `${top}px 20px ${bottom}px 20px`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+      }}
+    >
+      {children}
+    </QueltScrollView>
   );
 }
 

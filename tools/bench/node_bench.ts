@@ -2,6 +2,7 @@
 // and the catalogue controller timed over an in-process transport.
 
 import { performance } from "node:perf_hooks";
+import { decodeJson } from "../../src/core/json/json_decode";
 import { ApiClient } from "../../src/core/networking/api_client";
 import {
   type EventStreamTransport,
@@ -158,4 +159,55 @@ export async function measureCatalogController(
     });
   }
   return figures;
+}
+
+/** The catalogue answer of the bench catalogue grown to at least `bytes` of JSON text (UTF-8). */
+export function benchCatalogBody(bytes = 4_300_000): string {
+  let count = 1000;
+  for (;;) {
+    const body = JSON.stringify(benchListAnswer(benchCatalog(count), new URLSearchParams()));
+    const size = Buffer.byteLength(body);
+    if (size >= bytes) return body;
+    count = Math.ceil((count * bytes) / size) + 1;
+  }
+}
+
+export interface DecoderFigure {
+  readonly bytes: number;
+  readonly oursMedianMs: number;
+  readonly jsonParseMedianMs: number;
+  readonly ratio: number;
+  readonly runs: number;
+}
+
+/** Times `decodeJson` against `JSON.parse` on the same large body, in turns, after a warm-up. */
+export function measureJsonDecoder(
+  body: string = benchCatalogBody(),
+  { warmup = 3, runs = 9 }: { warmup?: number; runs?: number } = {},
+): DecoderFigure {
+  const ours: number[] = [];
+  const native: number[] = [];
+  for (let i = 0; i < warmup + runs; i++) {
+    let started = performance.now();
+    decodeJson(body);
+    const oursMs = performance.now() - started;
+    started = performance.now();
+    JSON.parse(body);
+    const nativeMs = performance.now() - started;
+    if (i >= warmup) {
+      ours.push(oursMs);
+      native.push(nativeMs);
+    }
+  }
+  ours.sort((a, b) => a - b);
+  native.sort((a, b) => a - b);
+  const oursMedianMs = quantile(ours, 0.5);
+  const jsonParseMedianMs = quantile(native, 0.5);
+  return {
+    bytes: Buffer.byteLength(body),
+    oursMedianMs,
+    jsonParseMedianMs,
+    ratio: oursMedianMs / jsonParseMedianMs,
+    runs,
+  };
 }

@@ -1,6 +1,56 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../format_error";
-import { decodeJson, writtenAsInteger } from "./json_decode";
+import { decodeJson, maxJsonDepth, writtenAsInteger } from "./json_decode";
+
+// A small seeded generator, so a failing case can be replayed.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pieces = [
+  "0",
+  "-0",
+  "7",
+  "-12",
+  "3.25",
+  "1e3",
+  "2E-2",
+  "123456789012345678",
+  '""',
+  '"a"',
+  '"\\\\"',
+  '"ё\\n\\u00e9\\""',
+  "true",
+  "false",
+  "null",
+];
+const blanks = ["", " ", "\n", "\t ", "\r\n"];
+
+function allFinite(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value !== "object" || value === null || Object.values(value).every(allFinite);
+}
+
+function generated(next: () => number, depth = 0): string {
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const roll = next();
+  if (depth > 4 || roll < 0.45) return pick(pieces);
+  const count = Math.floor(next() * 4);
+  const items = Array.from({ length: count }, () => {
+    const inner = `${pick(blanks)}${generated(next, depth + 1)}${pick(blanks)}`;
+    return roll < 0.7
+      ? inner
+      : `${pick(blanks)}"${pick(["k", "id", "__proto__", "1", ""])}"${pick(blanks)}:${inner}`;
+  });
+  return roll < 0.7 ? `[${items.join(",")}]` : `{${items.join(",")}}`;
+}
 
 describe("decodeJson", () => {
   it("decodes values like JSON.parse", () => {
@@ -24,16 +74,92 @@ describe("decodeJson", () => {
     expect(writtenAsInteger(list, 0)).toBe(integer);
   });
 
+  it("agrees with JSON.parse on generated texts, and refuses exactly what it refuses", () => {
+    const next = random(17);
+    for (let i = 0; i < 3000; i++) {
+      const text = generated(next);
+      expect(decodeJson(text)).toEqual(JSON.parse(text));
+      // One character dropped, doubled or replaced.
+      const at = Math.floor(next() * text.length);
+      const mutated = [
+        text.slice(0, at) + text.slice(at + 1),
+        text.slice(0, at) + text[at] + text.slice(at),
+        text.slice(0, at) + '{}[]:,"e.-0'[Math.floor(next() * 11)] + text.slice(at + 1),
+      ];
+      for (const candidate of mutated) {
+        let expected: unknown;
+        try {
+          expected = JSON.parse(candidate);
+        } catch {
+          expect(() => decodeJson(candidate), candidate).toThrow(FormatError);
+          continue;
+        }
+        // Where JSON.parse gives Infinity, a number out of range is refused.
+        if (!allFinite(expected)) {
+          expect(() => decodeJson(candidate), candidate).toThrow(FormatError);
+          continue;
+        }
+        expect(decodeJson(candidate), candidate).toEqual(expected);
+      }
+    }
+  });
+
+  it.each([
+    ["arrays", (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`],
+    ["objects", (n: number) => `${'{"a":'.repeat(n - 1)}{}${"}".repeat(n - 1)}`],
+    ["mixed", (n: number) => `${'[{"a":'.repeat(n / 2)}0${"}]".repeat(n / 2)}`],
+  ])("decodes %s nested to the limit and refuses one level more, and 100,000 levels", (_, nested) => {
+    let value = decodeJson(nested(maxJsonDepth));
+    let depth = 0;
+    while (typeof value === "object" && value !== null) {
+      depth++;
+      value = Array.isArray(value) ? value[0] : (value as Record<string, unknown>).a;
+    }
+    expect(depth).toBe(maxJsonDepth);
+    for (const levels of [maxJsonDepth + 2, 100_000, 2_000_000]) {
+      expect(() => decodeJson(nested(levels))).toThrow(FormatError);
+      expect(() => decodeJson(nested(levels).slice(0, levels))).toThrow(FormatError);
+    }
+  });
+
+  it("records the literals of nested containers each under its own container and key", () => {
+    const [object, list] = decodeJson('[{"a":1,"b":2.0,"c":{"a":3.5}},[4,5e0,6]]') as [
+      Record<string, object>,
+      object,
+    ];
+    expect([writtenAsInteger(object, "a"), writtenAsInteger(object, "b")]).toEqual([true, false]);
+    expect(writtenAsInteger(object.c!, "a")).toBe(false);
+    expect([0, 1, 2].map((i) => writtenAsInteger(list, i))).toEqual([true, false, true]);
+  });
+
   it("keeps __proto__ as a plain key", () => {
     const object = decodeJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
     expect(Object.keys(object)).toEqual(["__proto__"]);
   });
 
-  it.each(["", "{", "[1,]", "{'a':1}", "01", "1.", "NaN", '"\\x"', '"a\tb"', "1 2", '{"a" 1}', "1e999"])(
-    "refuses %j",
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(FormatError);
-    },
-  );
+  it.each([
+    "",
+    "{",
+    "[1,]",
+    "{'a':1}",
+    "01",
+    "1.",
+    "NaN",
+    '"\\x"',
+    '"a\tb"',
+    "1 2",
+    '{"a" 1}',
+    "1e999",
+    "-",
+    "1e+",
+    '"\\u12"',
+    '{"a":1,}',
+    "[1 2]",
+    "]",
+    "tru",
+    '"open',
+  ])("refuses %j", (text) => {
+    expect(() => decodeJson(text)).toThrow(FormatError);
+  });
 });

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../test/fake_clock";
+import { FormatError } from "../format_error";
 import { type Stream, StreamController } from "../stream";
-import { parseServerSentEvents, type ServerSentEvent, withIdleLimit } from "./server_sent_events";
+import {
+  maxEventBlockLength,
+  maxEventLineLength,
+  parseServerSentEvents,
+  type ServerSentEvent,
+  withIdleLimit,
+} from "./server_sent_events";
 import { TimeoutError } from "./transport_errors";
 
 interface Collected<T> {
@@ -105,6 +112,54 @@ describe("parseServerSentEvents", () => {
   });
 });
 
+describe("parseServerSentEvents caps", () => {
+  const line = (length: number) => `data: ${"x".repeat(length - 6)}`;
+  const blockOf = (lines: number) => `${Array.from({ length: lines }, () => line(60_000)).join("\n")}\n\n`;
+
+  it.each([
+    [
+      "a line at the cap, split over chunks",
+      [line(maxEventLineLength).slice(0, 9), `${line(maxEventLineLength).slice(9)}\n\n`],
+      1,
+    ],
+    ["a block of four long lines", [blockOf(4)], 1],
+  ])("keeps %s", (_, chunks, events) => {
+    const result = parse(chunks);
+    expect(result.errors).toEqual([]);
+    expect(result.data).toHaveLength(events);
+  });
+
+  it.each([
+    ["an unfinished line past the cap", [line(maxEventLineLength + 1)]],
+    ["an unfinished line growing over many chunks", Array.from({ length: 40 }, () => "y".repeat(2048))],
+    ["a finished line past the cap in one chunk", [`${line(maxEventLineLength + 1)}\n\n`]],
+    ["a block that never closes", [blockOf(Math.ceil(maxEventBlockLength / 60_000)).slice(0, -2)]],
+  ])("ends the stream with a format error on %s, and stops reading", (_, chunks) => {
+    let cancelled = false;
+    const input = new StreamController<string>({
+      onCancel: () => {
+        cancelled = true;
+      },
+    });
+    const result = collect(parseServerSentEvents(input.stream));
+    for (const chunk of chunks) input.add(chunk);
+    input.add("\n\ndata: after\n\n");
+    expect(result.errors).toHaveLength(1);
+    expect(result.errors[0]).toBeInstanceOf(FormatError);
+    expect(result.data).toEqual([]);
+    expect(result.done).toBe(true);
+    expect(cancelled).toBe(true);
+  });
+
+  it("fails on text that overflowed before the listen", () => {
+    const input = new StreamController<string>();
+    input.add(line(maxEventLineLength + 1));
+    const result = collect(parseServerSentEvents(input.stream));
+    expect(result.errors[0]).toBeInstanceOf(FormatError);
+    expect(result.done).toBe(true);
+  });
+});
+
 describe("withIdleLimit", () => {
   it("reports each idle stretch without ending the stream; any chunk restarts the count", async () => {
     const clock = new FakeClock();
@@ -130,6 +185,23 @@ describe("withIdleLimit", () => {
     input.close();
     expect(result.done).toBe(true);
     expect(clock.pendingCount).toBe(0);
+  });
+
+  it("leaves no timer when the listener cancels from the time-out's handler", async () => {
+    const clock = new FakeClock();
+    const input = new StreamController<string>();
+    const errors: unknown[] = [];
+    const subscription = withIdleLimit(input.stream, 70_000, clock).listen(() => {}, {
+      onError: (error) => {
+        errors.push(error);
+        subscription.cancel();
+      },
+    });
+    await clock.advance(70_000);
+    expect(errors).toHaveLength(1);
+    expect(clock.pendingCount).toBe(0);
+    await clock.advance(700_000);
+    expect(errors).toHaveLength(1);
   });
 
   it("stops counting when cancelled", async () => {

@@ -19,6 +19,12 @@ describe("allowedExternalLink", () => {
     ["https://exa mple.com/", false],
     ["https://example.com\\@evil.test/", false],
     ["https://example.com/%zz", false],
+    // Past the text checks, but no browser can open them.
+    ["https://good.com%40evil.com", false],
+    ["https://evil%00.com", false],
+    ["https://evil.com:99999/", false],
+    ["https://[:::]/", false],
+    ["https://example.com:65535/", true],
     ["http://example.com/", false],
     ["mailto:info@example.com", false],
     ["javascript:alert(1)", false],
@@ -123,6 +129,18 @@ describe("the browser host of outside links", () => {
     const { log, unregister } = fakeBrowser();
     expect(await new PlatformExternalLinks().open("tel:+7 (495) 123-45-67")).toBe(true);
     expect(log).toEqual(["attach", "click tel:+7 (495) 123-45-67", "remove"]);
+    unregister();
+  });
+
+  it("answers false when the browser refuses to open the link", async () => {
+    const unregister = registerExternalLinksHost({
+      open: () => {
+        throw new DOMException("Unable to open a window with invalid URL", "SyntaxError");
+      },
+      createAnchor: () => ({ href: "", click: () => {}, remove: () => {} }),
+      attach: () => {},
+    });
+    expect(await new PlatformExternalLinks().open("https://example.com/")).toBe(false);
     unregister();
   });
 

@@ -18,7 +18,18 @@ function allowedHttps(rest: string, text: string): boolean {
   if (!uriTextPattern.test(text) || !rest.startsWith("//")) return false;
   const authority = rest.slice(2).split(/[/?#]/, 1)[0] ?? "";
   // No user information, and a host that is a name or an address literal, with an optional port.
-  return hostAndPortPattern.test(authority);
+  if (!hostAndPortPattern.test(authority)) return false;
+  // The browser must read it too: escapes that decode to forbidden host characters, a port past
+  // 65535 or a malformed address literal would make it refuse the link when it is opened.
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return false;
+  }
+  return (
+    parsed.protocol === "https:" && parsed.hostname !== "" && parsed.username === "" && parsed.password === ""
+  );
 }
 
 function allowedTel(rest: string): boolean {

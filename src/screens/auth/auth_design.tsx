@@ -23,6 +23,7 @@ import {
   authMutedBadge,
   authOnFill,
 } from "./auth_theme";
+import "./auth_design.css";
 
 /** Glyphs of the kit, by code point of the symbol font. */
 export const authGlyphs = {
@@ -48,24 +49,6 @@ function useBody(): (fields: StyleFields) => QueltTextStyle {
   const base = useQueltTheme().textTheme.bodyLarge;
   return (fields) => base.copyWith(fields);
 }
-
-const keyframesId = "quelt-auth-keyframes";
-
-function installKeyframes(): void {
-  if (typeof document === "undefined" || document.getElementById(keyframesId)) return;
-  const style = document.createElement("style");
-  style.id = keyframesId;
-  style.textContent = `
-@keyframes quelt-auth-waiting { from { opacity: 0.35; } to { opacity: 1; } }
-@keyframes quelt-auth-pulse {
-  from { transform: scale(0.8); opacity: 0.6; }
-  to { transform: scale(1.4); opacity: 0; }
-}
-`;
-  document.head.append(style);
-}
-
-installKeyframes();
 
 // ---------------------------------------------------------------------------------------------
 // Page frame

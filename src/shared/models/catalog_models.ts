@@ -145,6 +145,13 @@ export function optionalInteger(source: JsonObject, key: string): number | undef
   return present(source, key) ? integer(source, key) : undefined;
 }
 
+/** A count of things (seats left): an integer of at least 0; a negative one is a `FormatError`. */
+export function optionalCount(source: JsonObject, key: string): number | undefined {
+  const value = optionalInteger(source, key);
+  if (value !== undefined && value < 0) throw new FormatError(`Negative count under "${key}"`);
+  return value;
+}
+
 /** JSON true or false. */
 export function flag(source: JsonObject, key: string): boolean {
   const value = valueAt(source, key);

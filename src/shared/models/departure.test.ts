@@ -132,6 +132,11 @@ describe("Departure.fromJson", () => {
     expect(() => Departure.fromJson(read(text))).toThrow(TypeError);
   });
 
+  it.each([-1, -40])("refuses a discount with %i seats left as a format failure", (seats) => {
+    expect(() => departure({ quelt_discount: { ...discount, seats_left: seats } })).toThrow(FormatError);
+    expect(departure({ quelt_discount: { ...discount, seats_left: 0 } }).queltDiscount?.seatsLeft).toBe(0);
+  });
+
   it.each([["12,50"], ["-5"], [""], ["1 000"], ["abc"]])(
     "rejects the price text %j as a format failure",
     (price) => {

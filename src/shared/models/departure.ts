@@ -5,8 +5,8 @@ import {
   integer,
   type JsonObject,
   objects,
+  optionalCount,
   optionalDecimalText,
-  optionalInteger,
   optionalObject,
   optionalObjects,
   optionalText,
@@ -40,7 +40,7 @@ export class QueltDiscount {
       amount: decimalText(source, "amount"),
       originalPrice: decimalText(source, "original_price"),
       originalPriceUsd: optionalDecimalText(source, "original_price_usd"),
-      seatsLeft: optionalInteger(source, "seats_left"),
+      seatsLeft: optionalCount(source, "seats_left"),
     });
   }
 

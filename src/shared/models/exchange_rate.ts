@@ -2,8 +2,8 @@ import * as conversion from "../calculations/currency_conversion";
 import {
   type Fields,
   type JsonObject,
+  optionalDecimalText,
   optionalInteger,
-  optionalText,
   rawValue,
   text,
 } from "./catalog_models";
@@ -27,7 +27,7 @@ export class ExchangeRate {
     }
     return new ExchangeRate({
       effectiveOn: text(source, "effective_on"),
-      value: optionalText(source, "value"),
+      value: optionalDecimalText(source, "value"),
       nominal: optionalInteger(source, "nominal"),
     });
   }

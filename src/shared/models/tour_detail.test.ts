@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
 import { asJsonObject, type JsonObject } from "./catalog_models";
 import { CatalogResult } from "./catalog_result";
@@ -208,6 +209,14 @@ describe("ExchangeRate.fromJson", () => {
   ])("fails on %s", (text) => {
     expect(() => ExchangeRate.fromJson(read(text))).toThrow(TypeError);
   });
+
+  it.each(["abc", "-5", "1e3", "", "92,5", " 92.5"])(
+    "refuses the rate value %j as a format failure",
+    (value) => {
+      const text = JSON.stringify({ status: "available", effective_on: "2026-03-05", value, nominal: 1 });
+      expect(() => ExchangeRate.fromJson(read(text))).toThrow(FormatError);
+    },
+  );
 
   it("converts only with a usable rate", () => {
     const rate = ExchangeRate.fromJson(

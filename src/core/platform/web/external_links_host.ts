@@ -31,7 +31,13 @@ function open(env: LinkOpeningEnvironment, args: unknown): boolean {
     anchor.remove();
     return true;
   }
-  const opened = env.open(args, "_blank");
+  let opened: { opener: unknown } | null;
+  try {
+    opened = env.open(args, "_blank");
+  } catch {
+    // A link the browser refuses to open is not opened; it never fails the caller.
+    return false;
+  }
   if (!opened) return false;
   // The outside page gets no handle on the app's tab.
   opened.opener = null;

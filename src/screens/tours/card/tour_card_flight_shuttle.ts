@@ -20,6 +20,7 @@ import {
   tourFlightPriceFontSize,
   tourFlightProgress,
 } from "./tour_card_motion";
+import "./tour_card_flight_shuttle.css";
 
 /**
  * The flying view of the card-to-detail flight, drawn over the navigator while the detail route's
@@ -48,17 +49,6 @@ export interface TourCardFlightOptions {
 }
 
 const hiddenAttribute = "data-tour-flight-hidden";
-const styleId = "tour-card-flight-styles";
-
-function installStyles(): void {
-  if (typeof document === "undefined" || document.getElementById(styleId)) return;
-  const style = document.createElement("style");
-  style.id = styleId;
-  // The live ends are laid out as they are but not painted while their copies fly.
-  style.textContent = `[${hiddenAttribute}] { visibility: hidden !important; }`;
-  document.head.append(style);
-}
-
 interface Box {
   readonly element: HTMLElement;
   /** Relative to the hero's own box, in its layout pixels. */
@@ -304,7 +294,6 @@ export class TourCardFlight {
   private ended = false;
 
   constructor(options: TourCardFlightOptions) {
-    installStyles();
     this.options = options;
     this.direction = options.direction;
     this.userGesture = options.userGesture;

@@ -228,6 +228,19 @@ describe("DiscountSeatsFeed reconnecting", () => {
     expect(transport.eventStreams.length).toBe(2);
   });
 
+  it("keeps no timer of a silent stream once the last holder lets go", async () => {
+    const { clock, transport, feed } = setUp();
+    const hold = () => {};
+    feed.acquire(hold);
+    // A day against a server that accepts and never sends.
+    for (let hour = 0; hour < 24; hour++) await clock.advance(3_600_000);
+    expect(transport.eventStreams.length).toBeGreaterThan(100);
+    // The open stream's idle count and the pending reconnect, nothing more.
+    expect(clock.pendingCount).toBeLessThanOrEqual(2);
+    feed.release(hold);
+    expect(clock.pendingCount).toBe(0);
+  });
+
   it("schedules one retry for an error followed by the end", async () => {
     const { clock, transport, feed } = setUp();
     feed.acquire(() => {});
@@ -340,5 +353,40 @@ describe("DiscountSeatsFeed over HTTP", () => {
     expect([...feed.updates.keys()]).toEqual(["t2"]);
     feed.release(reload);
     expect(feed.connected).toBe(false);
+  });
+
+  it("drops a connection that sends an endless line, then reconnects", async () => {
+    server = await BackendServer.start();
+    const closed: Array<Promise<void>> = [];
+    let written = 0;
+    server.route("GET", "/api/v1/public/tours/discount-seats/stream", async (_, res) => {
+      closed.push(new Promise<void>((resolve) => res.once("close", () => resolve())));
+      const writer = openChunked(res, 200, { "Content-Type": "text/event-stream" });
+      const mebibyte = Buffer.alloc(1 << 20, 0x61);
+      try {
+        // Stops once the client has dropped the connection; 64 MiB at most.
+        for (let i = 0; i < 64 && !res.destroyed; i++) {
+          await writer.write(mebibyte);
+          written++;
+        }
+      } catch {
+        // The client went away mid-write.
+      }
+    });
+    const clock = new FakeClock();
+    const client = new ApiClient(new URL(server.apiBase), new SessionController(), new PlatformTransport(), {
+      timers: clock,
+    });
+    const feed = DiscountSeatsFeed.of(client);
+    const hold = () => {};
+    feed.acquire(hold);
+    while (!feed.retryPending) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(feed.connected).toBe(false);
+    await closed[0];
+    expect(written).toBeLessThan(64);
+    await clock.advance(1000);
+    await server.nextRequest("GET", "/api/v1/public/tours/discount-seats/stream");
+    feed.release(hold);
+    await closed[1];
   });
 });

@@ -4,7 +4,7 @@ import type { ApiClient } from "../../../core/networking/api_client";
 import type { ServerSentEvent } from "../../../core/networking/server_sent_events";
 import type { StreamSubscription } from "../../../core/stream";
 import type { TimerHandle } from "../../../core/time";
-import { asJsonObject, flag, optionalInteger, text } from "../../../shared/models/catalog_models";
+import { asJsonObject, flag, optionalCount, text } from "../../../shared/models/catalog_models";
 import type { Departure } from "../../../shared/models/departure";
 
 /** The latest seat count of a tour's discount, as the backend pushed it. Immutable. */
@@ -21,15 +21,14 @@ export class DiscountSeatsUpdate {
 
   /**
    * The update carried by the data of one "seats" event, or undefined for anything malformed.
-   * A negative count is refused too: it would otherwise be shown as seats left.
+   * A negative count is refused as the catalogue refuses it: it would be shown as seats left.
    */
   static parse(data: string): DiscountSeatsUpdate | undefined {
     try {
       const source = asJsonObject(decodeJson(data));
       const tourId = text(source, "tour_id");
       const active = flag(source, "active");
-      const seatsLeft = optionalInteger(source, "seats_left");
-      if (seatsLeft !== undefined && seatsLeft < 0) return undefined;
+      const seatsLeft = optionalCount(source, "seats_left");
       return new DiscountSeatsUpdate(tourId, seatsLeft, active);
     } catch {
       return undefined;

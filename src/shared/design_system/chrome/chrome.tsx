@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { Curves } from "../motion/curves";
 import { PressScale } from "../motion/press_scale";
 import { useReduceMotion } from "../motion/reduce_motion";
 import type { QueltColor } from "../theme/color";
@@ -21,6 +20,7 @@ import { useQueltTheme } from "../theme/theme";
 import { queltChromeHeightOf } from "./chrome_metrics";
 import type { QueltChromeStyle } from "./chrome_style";
 import { QueltGlassMaterial } from "./glass_material";
+import "./chrome.css";
 
 // ---------------------------------------------------------------------------------------------
 // Scope
@@ -310,25 +310,6 @@ export interface QueltChromeButtonProps {
   selected?: boolean;
   animateIcon?: boolean;
 }
-
-const ICON_FADE_MS = 160;
-const ICON_STYLE_ID = "quelt-chrome-icon-styles";
-
-function installIconStyles(): void {
-  if (typeof document === "undefined" || document.getElementById(ICON_STYLE_ID)) return;
-  const style = document.createElement("style");
-  style.id = ICON_STYLE_ID;
-  const curve = Curves.easeOutQuint.css;
-  style.textContent = `
-@keyframes quelt-chrome-icon-in { from { opacity: 0; transform: scale(0.9); } to { opacity: 1; transform: none; } }
-@keyframes quelt-chrome-icon-out { from { opacity: 1; } to { opacity: 0; } }
-.quelt-chrome-icon-in { animation: quelt-chrome-icon-in ${ICON_FADE_MS}ms ${curve} both; }
-.quelt-chrome-icon-out { animation: quelt-chrome-icon-out ${ICON_FADE_MS}ms ${curve} both; }
-`;
-  document.head.append(style);
-}
-
-installIconStyles();
 
 /** The icon of a chrome button; with `animate`, a new icon cross-fades in while the old one fades out. */
 function ChromeButtonIcon(props: { icon: number; color: QueltColor; animate: boolean }) {

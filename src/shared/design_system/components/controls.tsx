@@ -27,30 +27,10 @@ import { QueltTableRowScope } from "../rows/table_row_scope";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltTextStyle } from "../theme/typography";
 import { QueltOptionMenu } from "./menu";
+import "./controls.css";
 
 // ---------------------------------------------------------------------------------------------
 // Grouped tables
-
-const STYLE_ID = "quelt-table-styles";
-
-function installTableStyles(): void {
-  if (typeof document === "undefined" || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement("style");
-  style.id = STYLE_ID;
-  // The header action moves under the title when the title line (inside 16 + 16 padding) is below 280.
-  style.textContent = `
-.quelt-table-header { container: quelt-table-header / inline-size; }
-.quelt-table-header-line { display: flex; flex-direction: row; align-items: center; }
-.quelt-table-header-line > .quelt-table-header-title { flex: 1 1 0; min-width: 0; }
-.quelt-table-header-line[data-stacked] { flex-direction: column; align-items: flex-start; }
-@container quelt-table-header (max-width: 311.98px) {
-  .quelt-table-header-line { flex-direction: column; align-items: flex-start; }
-}
-`;
-  document.head.append(style);
-}
-
-installTableStyles();
 
 /** Whether a view is a table row, which insets its own content (rows, read-only fields, option menus). */
 export function isQueltTableRow(node: ReactNode): boolean {

@@ -31,35 +31,7 @@ import { QueltGlyph, queltSymbolFor } from "../icons/sf_symbols";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { useQueltTableRowInset } from "../rows/table_row_scope";
 import { QueltTheme, useQueltTheme } from "../theme/theme";
-
-// Hover, focus and pressed fills cannot be written inline; installed once.
-const STYLE_ID = "quelt-menu-styles";
-const css = `
-.quelt-menu-item {
-  appearance: none; border: 0; margin: 0; width: 100%; display: flex; align-items: center;
-  min-height: 44px; box-sizing: border-box; padding: 11px 16px; text-align: start; font: inherit;
-  background: var(--quelt-neutral-fill); cursor: pointer; outline: none;
-  -webkit-tap-highlight-color: transparent;
-}
-.quelt-menu-item:not(:disabled):is(:hover, :focus-visible, :active, [data-dragged]) { background: var(--quelt-primary-tint); }
-.quelt-menu-item:disabled { cursor: default; }
-.quelt-plain-button {
-  appearance: none; border: 0; margin: 0; padding: 0; background: none; font: inherit; color: inherit;
-  cursor: pointer; -webkit-tap-highlight-color: transparent; touch-action: manipulation;
-}
-.quelt-plain-button:disabled { cursor: default; }
-.quelt-plain-button:focus-visible { outline: 2px solid var(--quelt-primary); outline-offset: 2px; }
-`;
-
-function installMenuStyles(): void {
-  if (typeof document === "undefined" || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement("style");
-  style.id = STYLE_ID;
-  style.textContent = css;
-  document.head.append(style);
-}
-
-installMenuStyles();
+import "./menu.css";
 
 interface MenuScope {
   close(): void;

@@ -4,31 +4,12 @@ import type { QueltColor } from "../theme/color";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltThemeData } from "../theme/theme_data";
 import type { QueltTextStyle } from "../theme/typography";
+import "./skeleton.css";
 
-/** One sweep of the highlight across a block. */
+/** One sweep of the highlight across a block (the animation in skeleton.css). */
 export const skeletonSweepMs = 1800;
 
 const SWEEP_VAR = "--quelt-skeleton-sweep";
-const STYLE_ID = "quelt-skeleton-styles";
-
-// The sweep value is a registered number property animated on the pulse element, so every block below
-// one pulse shares that clock and repaints from CSS alone, without a render per frame.
-const skeletonCss = `
-@property ${SWEEP_VAR} { syntax: "<number>"; inherits: true; initial-value: 0; }
-@keyframes quelt-skeleton-sweep { from { ${SWEEP_VAR}: 0; } to { ${SWEEP_VAR}: 1; } }
-.quelt-skeleton-pulse { display: contents; animation: quelt-skeleton-sweep ${skeletonSweepMs}ms linear infinite; }
-.quelt-skeleton-pulse[data-resting] { animation: none; ${SWEEP_VAR}: 0.5; }
-`;
-
-function installSkeletonStyles(): void {
-  if (typeof document === "undefined" || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement("style");
-  style.id = STYLE_ID;
-  style.textContent = skeletonCss;
-  document.head.append(style);
-}
-
-installSkeletonStyles();
 
 export interface SkeletonColors {
   readonly base: QueltColor;

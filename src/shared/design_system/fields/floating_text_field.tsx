@@ -98,6 +98,8 @@ export function keyboardAttributes(type: QueltKeyboardType, obscure: boolean) {
 
 export interface QueltFloatingTextFieldProps {
   label: string;
+  /** The name for assistive technology when it differs from the floating label. */
+  semanticLabel?: string;
   controller: TextEditingController;
   enabled?: boolean;
   obscureText?: boolean;
@@ -135,6 +137,7 @@ function useOwnFocusNode(given: FocusNode | undefined): FocusNode {
 /** A boxed text input whose label rests inside like a placeholder and floats up on focus or content. */
 export function QueltFloatingTextField({
   label,
+  semanticLabel,
   controller,
   enabled = true,
   obscureText = false,
@@ -272,7 +275,7 @@ export function QueltFloatingTextField({
         <input
           ref={input}
           className="quelt-text-input"
-          aria-label={label}
+          aria-label={semanticLabel ?? label}
           aria-invalid={errorText !== null && errorText !== undefined ? true : invalid || undefined}
           aria-describedby={errorText ? errorId : undefined}
           value={text}

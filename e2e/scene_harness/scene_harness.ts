@@ -1,0 +1,190 @@
+import { PerspectiveCamera, Scene, WebGLRenderTarget } from "three";
+import { V4NativeRenderer } from "../../src/screens/umrah_guide/v4/native_renderer";
+import { color3 } from "../../src/screens/umrah_guide/v4/scene_geometry";
+import { createV7NativeEnvironment } from "../../src/screens/umrah_guide/v6/environment_lighting";
+import type { V6SceneStep, V6Shot } from "../../src/screens/umrah_guide/v6/scene_dependencies";
+import { V6SceneSession } from "../../src/screens/umrah_guide/v6/scene_session";
+import { stubSceneDependencies } from "../../src/screens/umrah_guide/v6/scene_stubs";
+import { yieldToEventLoop } from "../../src/screens/umrah_guide/v6/scene_yield";
+import { V6Frame } from "../../src/screens/umrah_guide/v6/v6_frame";
+import { ValueNotifier } from "../../src/screens/umrah_guide/v6/v6_value_notifier";
+
+// Scene pieces driven from the browser tests through window.sceneHarness.
+
+function makeRenderer(exposure: number): V4NativeRenderer {
+  const canvas = document.createElement("canvas");
+  document.body.append(canvas);
+  const renderer = new V4NativeRenderer({ canvas });
+  renderer.setPixelRatio(1);
+  renderer.setSize(200, 200, false);
+  renderer.applyLook(exposure);
+  return renderer;
+}
+
+function readPixel(renderer: V4NativeRenderer, x: number, y: number): number[] {
+  const gl = renderer.getContext();
+  const pixel = new Uint8Array(4);
+  gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  return Array.from(pixel);
+}
+
+function step(id: string, shot: V6Shot, isMap = false): V6SceneStep {
+  return {
+    id,
+    count: null,
+    isMap,
+    shotFor: () => shot,
+    labelsFor: () => ((shot.lab as { a: string }[] | undefined) ?? []).map((label) => ({ anchor: label.a })),
+  };
+}
+
+const steps = [
+  step("kaaba", {
+    w: "haram",
+    v: { t: [0, 0, 0], d: 60, yaw: 20, pitch: 30 },
+    you: { at: [20, 0] },
+    lab: [{ a: "kaaba" }],
+    fx: { guide: true, pin: "blackStone" },
+  }),
+  step(
+    "miqats",
+    { w: "journey", v: { t: [0, 0, -150], d: 600, yaw: 0, pitch: 60 }, plane: [0, 0.5, 8] },
+    true,
+  ),
+  step("cabin", {
+    w: "cabin",
+    v: { t: [0, 1.5, 0], d: 3, yaw: 0, pitch: 10 },
+    screen: { crossed: true },
+    pax: [{ at: [0.5, 1] }],
+  }),
+  step("studio", {
+    w: "studio",
+    v: { t: [0, 1, 0], d: 6, yaw: 0, pitch: 15 },
+    you: { at: [0, 0] },
+    ring: true,
+  }),
+];
+
+type Memory = { geometries: number; textures: number };
+
+const harness = {
+  rendererSettings(exposure: number) {
+    const renderer = makeRenderer(exposure);
+    const settings = {
+      outputColorSpace: renderer.outputColorSpace,
+      toneMapping: renderer.toneMapping,
+      toneMappingExposure: renderer.toneMappingExposure,
+      shadowMapEnabled: renderer.shadowMap.enabled,
+      shadowMapType: renderer.shadowMap.type,
+      webgl2: renderer.capabilities.isWebGL2,
+    };
+    renderer.dispose();
+    return settings;
+  },
+
+  /** Draws an empty scene whose background is the colour text, and reads the canvas back. */
+  backgroundPixel(hex: string, exposure: number): number[] {
+    const renderer = makeRenderer(exposure);
+    const scene = new Scene();
+    scene.background = color3(hex);
+    renderer.render(scene, new PerspectiveCamera());
+    const pixel = readPixel(renderer, 100, 100);
+    renderer.dispose();
+    return pixel;
+  },
+
+  /** The environment prefilter leaves the renderer as it found it and is released once. */
+  environment() {
+    const renderer = makeRenderer(1);
+    const target = new WebGLRenderTarget(8, 8);
+    renderer.setRenderTarget(target);
+    renderer.toneMapping = 0;
+    renderer.autoClear = false;
+    const before = [renderer.getRenderTarget() === target, renderer.toneMapping, renderer.autoClear];
+    const environment = createV7NativeEnvironment(
+      renderer,
+      stubSceneDependencies.looks().day ?? {},
+      stubSceneDependencies.buildSky,
+    );
+    const after = [renderer.getRenderTarget() === target, renderer.toneMapping, renderer.autoClear];
+    const texturesWithEnvironment = renderer.info.memory.textures;
+    const textureMade = environment.texture !== null;
+    environment.dispose();
+    environment.dispose();
+    const texturesAfter = renderer.info.memory.textures;
+    target.dispose();
+    renderer.dispose();
+    return {
+      before,
+      after,
+      textureMade,
+      texturesWithEnvironment,
+      texturesAfter,
+      disposed: environment.disposed,
+    };
+  },
+
+  /** How many cooperative yields run while a 20 ms timer waits. */
+  async yieldsIn20ms(): Promise<number> {
+    let done = false;
+    setTimeout(() => {
+      done = true;
+    }, 20);
+    let count = 0;
+    while (!done) {
+      await yieldToEventLoop();
+      count += 1;
+    }
+    return count;
+  },
+
+  /** Runs a session through every world, warms one up, draws, and disposes it. */
+  async session() {
+    const frames = new ValueNotifier(V6Frame.initial);
+    const first = steps[0] as V6SceneStep;
+    const session = new V6SceneSession(
+      frames,
+      "male",
+      first,
+      { width: 390, height: 600 },
+      "day",
+      1,
+      stubSceneDependencies,
+    );
+    await session.initialize();
+    const canvas = session.texture as HTMLCanvasElement;
+    document.body.append(canvas);
+    session.update(0);
+    await session.render();
+    const firstFrame = {
+      stepId: frames.value.stepId,
+      marks: frames.value.marks.map((m) => [m.id, m.visible]),
+    };
+    const renderer = session.renderer as V4NativeRenderer;
+    const warmups: boolean[] = [];
+    for (const next of steps.slice(1)) {
+      await session.prepareStep(next, "male");
+      const needed = session.needsGpuWarmup(next, "male");
+      let chunks = 0;
+      while (await session.warmupStepChunk(next, "male")) chunks += 1;
+      warmups.push(needed && chunks > 0 && !session.needsGpuWarmup(next, "male"));
+      session.setStep(next, "male", true);
+      session.update(0.016);
+      await session.render();
+    }
+    const running: Memory = { ...renderer.info.memory };
+    const drawn = session.renderedFrames;
+    await session.dispose();
+    const released: Memory = { ...renderer.info.memory };
+    return { firstFrame, warmups, drawn, running, released, canvasGone: !canvas.isConnected };
+  },
+};
+
+declare global {
+  interface Window {
+    sceneHarness: typeof harness;
+  }
+}
+
+window.sceneHarness = harness;
+document.title = "ready";

@@ -1,0 +1,74 @@
+import { expect, test } from "@playwright/test";
+import { harnessPage } from "./support/harness_page";
+
+test.use({ reducedMotion: "no-preference" });
+
+const harness = harnessPage({
+  root: new URL("./scene_harness", import.meta.url),
+  origin: "http://scene.harness.test",
+  buildPrefix: "quelt-scene-",
+  publicDir: false,
+});
+
+test.beforeEach(async ({ page }) => {
+  await harness.open(page);
+  await expect(page).toHaveTitle("ready");
+});
+
+test("the renderer draws sRGB output with ACES tone mapping and soft shadows", async ({ page }) => {
+  const settings = await page.evaluate(() => window.sceneHarness.rendererSettings(1.15));
+  expect(settings).toEqual({
+    outputColorSpace: "srgb",
+    // three's ACESFilmicToneMapping and PCFShadowMap.
+    toneMapping: 4,
+    toneMappingExposure: 1.15,
+    shadowMapEnabled: true,
+    shadowMapType: 1,
+    webgl2: true,
+  });
+});
+
+test("a flat background colour reaches the canvas unchanged, whatever the exposure", async ({ page }) => {
+  for (const [hex, rgb] of [
+    ["#336699", [0x33, 0x66, 0x99]],
+    ["#0B1020", [0x0b, 0x10, 0x20]],
+    ["#F2E6D0", [0xf2, 0xe6, 0xd0]],
+  ] as const) {
+    for (const exposure of [0.6, 1, 1.6]) {
+      const pixel = await page.evaluate(([h, e]) => window.sceneHarness.backgroundPixel(h, e), [
+        hex,
+        exposure,
+      ] as const);
+      for (let c = 0; c < 3; c++)
+        expect(Math.abs((pixel[c] as number) - (rgb[c] as number))).toBeLessThanOrEqual(1);
+      expect(pixel[3]).toBe(255);
+    }
+  }
+});
+
+test("the environment prefilter restores the renderer and is released once", async ({ page }) => {
+  const result = await page.evaluate(() => window.sceneHarness.environment());
+  expect(result.after).toEqual(result.before);
+  expect(result.textureMade).toBe(true);
+  expect(result.texturesAfter).toBe(result.texturesWithEnvironment - 1);
+  expect(result.disposed).toBe(true);
+});
+
+test("cooperative preparation yields are not stretched like nested zero timeouts", async ({ page }) => {
+  // Nested zero timeouts are held to 4 ms each after the fifth; a 20 ms wait would fit about ten.
+  expect(await page.evaluate(() => window.sceneHarness.yieldsIn20ms())).toBeGreaterThan(40);
+});
+
+test("a session draws every world, warms them up and releases every geometry and texture", async ({
+  page,
+}) => {
+  const result = await page.evaluate(() => window.sceneHarness.session());
+  expect(result.firstFrame.stepId).toBe("kaaba");
+  expect(result.firstFrame.marks[0]).toEqual(["kaaba", true]);
+  expect(result.warmups).toEqual([true, true, true]);
+  expect(result.drawn).toBe(4);
+  expect(result.running.geometries).toBeGreaterThan(10);
+  expect(result.running.textures).toBeGreaterThan(3);
+  expect(result.released).toEqual({ geometries: 0, textures: 0 });
+  expect(result.canvasGone).toBe(true);
+});

@@ -1,0 +1,503 @@
+import {
+  BackSide,
+  type BufferGeometry,
+  DataTexture,
+  DoubleSide,
+  Group,
+  InstancedMesh,
+  type Material,
+  Matrix4,
+  Mesh,
+  type MeshBasicMaterial,
+  type Object3D,
+  Scene,
+  SRGBColorSpace,
+  type Texture,
+  Vector3,
+} from "three";
+import { UmrahV6Data } from "../content/umrah_v6_data";
+import { V4PreparedPath } from "../v4/reference_curve";
+import { rng } from "../v4/reference_math";
+import {
+  basic,
+  boxGeometry,
+  capsuleGeometry,
+  circleGeometry,
+  cylinderGeometry,
+  mesh,
+  ringGeometry,
+  sphereGeometry,
+  std,
+} from "../v4/scene_geometry";
+import type {
+  V6FigureGeometry,
+  V6SceneCrowd,
+  V6SceneDependencies,
+  V6SceneStep,
+  V6TexturePixels,
+  V6WorldBuilder,
+} from "./scene_dependencies";
+import { lookText, type V6Gender, type V6Look, type V6NativeWorld, type V6SceneFigure } from "./scene_world";
+
+// STAND-INS until the packed world document with its builder and painted textures, and the pilgrim
+// figures and crowd are in the app; the guide steps are the real content. Each keeps the interface the scene session uses, with the
+// least content that lets the scene run: plain worlds carrying the named anchors, paths and extras,
+// a capsule figure, a ring of capsules for the crowd and a few plain sprites.
+
+function look(name: string, values: Record<string, unknown>): V6Look {
+  return Object.freeze({ name, ...values });
+}
+
+const LOOKS: Readonly<Record<string, V6Look>> = Object.freeze({
+  day: look("День", {
+    sky: ["#5E9BD6", "#CFE3F2", "#EEF3F6"],
+    fog: "#E4ECF1",
+    fogK: 1,
+    sun: "#FFF1DC",
+    sunI: 2.9,
+    sunDir: [-0.5, 0.72, 0.46],
+    hemiS: "#CFE2F6",
+    hemiG: "#9C8A70",
+    hemiI: 0.58,
+    exposure: 0.9,
+    marble: "#F1EFEA",
+    ground: "#CDBFA6",
+    land: "#C8AE85",
+    kiswa: "#0D0D0E",
+    gold: "#D9B055",
+    ihram: "#FBFBF8",
+    skin: "#C99674",
+    hair: "#2A2420",
+    abaya: "#16161A",
+    accent: "#0B73FE",
+    green: "#19B865",
+    miqat: "#F28A16",
+    night: false,
+  }),
+  dusk: look("Закат", {
+    sky: ["#3B5B8C", "#F3B98A", "#FBE3C7"],
+    fog: "#F1D2B4",
+    fogK: 0.9,
+    sun: "#FFC08A",
+    sunI: 2.8,
+    sunDir: [-0.85, 0.36, 0.42],
+    hemiS: "#F2CFB2",
+    hemiG: "#8F7258",
+    hemiI: 0.65,
+    exposure: 0.95,
+    marble: "#F7EEE4",
+    ground: "#CFB592",
+    land: "#CBA77B",
+    kiswa: "#0E0D0D",
+    gold: "#E7B552",
+    ihram: "#FFF8F0",
+    skin: "#C9916C",
+    hair: "#2A2420",
+    abaya: "#18161A",
+    accent: "#0B73FE",
+    green: "#19B865",
+    miqat: "#F28A16",
+    night: false,
+  }),
+  night: look("Ночь", {
+    sky: ["#04081A", "#13254A", "#24365A"],
+    fog: "#17223C",
+    fogK: 0.9,
+    sun: "#CFE0FF",
+    sunI: 0.9,
+    sunDir: [0.25, 0.9, 0.3],
+    hemiS: "#7F98C6",
+    hemiG: "#2A2F3C",
+    hemiI: 0.55,
+    exposure: 1.08,
+    marble: "#F2F4F8",
+    ground: "#30343E",
+    land: "#343846",
+    kiswa: "#0B0B0C",
+    gold: "#EFC264",
+    ihram: "#F6F7FA",
+    skin: "#BF8C6B",
+    hair: "#221D1A",
+    abaya: "#141418",
+    accent: "#3D8BFF",
+    green: "#2FE08A",
+    miqat: "#FF9E3D",
+    night: true,
+  }),
+});
+
+type Xyz = [number, number, number];
+
+const HARAM_ANCHORS: Record<string, Xyz> = {
+  lamp: [47.35, 7.2, 3.71],
+  gKA: [0, 48.3, 112],
+  gKF: [-117, 44.1, -4],
+  gU: [-80, 37.8, -130],
+  gF: [0, 39.9, -130],
+  gKAb: [-10, 46.2, -224],
+  greenA: [118, 10.2, -40],
+  greenB: [118, 10.2, -95],
+  greenMid: [124, 7, -67.5],
+  safa: [118, 4.6, 45],
+  marwa: [118, 4, -236],
+  zamzam: [52.6, 2.2, 18],
+  safaSign: [59.7, 6.9, 27],
+  barber: [145.6, 7.4, -230],
+  clock: [26, 105, 330],
+  kaaba: [0, 14.5, 0],
+  blackStone: [7.97, 1.7, 0.62],
+  yemeni: [0.6, 2.4, 7.67],
+  hijr: [-9.93, 1.6, -9.93],
+  maqam: [11.17, 3.2, -9.48],
+  startLine: [29.91, 0.25, 2.34],
+  gate: [0, 18, 111],
+};
+
+const JOURNEY_ANCHORS: Record<string, Xyz> = {
+  mq0: [-30, 13.54, -332],
+  mq1: [-86, 8.97, -153],
+  mq2: [61, 11.89, -23],
+  mq3: [3, 7.4, 96],
+  mq4: [62, 10.49, -56],
+  mecca: [0, 8.4, 0],
+  jeddah: [-68, 3.5, -13],
+  medina: [-23, 9.55, -338],
+  miqatAhead: [-93, 18, -125.44],
+};
+
+function line(from: Xyz, to: Xyz, count: number): Vector3[] {
+  return Array.from({ length: count }, (_, i) => {
+    const t = i / (count - 1);
+    return new Vector3(
+      from[0] + (to[0] - from[0]) * t,
+      from[1] + (to[1] - from[1]) * t,
+      from[2] + (to[2] - from[2]) * t,
+    );
+  });
+}
+
+/** A world record over a root group, as the document's builder makes them. */
+function worldRecord(
+  group: Group,
+  anchors: Record<string, Xyz>,
+  paths: Record<string, Vector3[]>,
+  extras: Record<string, unknown>,
+): V6NativeWorld {
+  const pathMap = new Map(Object.entries(paths));
+  return {
+    scene: new Scene(),
+    group,
+    anchors: new Map(Object.entries(anchors).map(([k, v]) => [k, new Vector3(...v)])),
+    paths: pathMap,
+    preparedPaths: new Map([...pathMap].map(([k, v]) => [k, new V4PreparedPath(v)])),
+    anim: [],
+    plane: (extras.plane as Object3D | undefined) ?? null,
+    bus: (extras.bus as Object3D | undefined) ?? null,
+    extras: new Map(Object.entries(extras)),
+  };
+}
+
+class StubWorldBuilder implements V6WorldBuilder {
+  private readonly _look: V6Look;
+  private readonly _geometries: BufferGeometry[] = [];
+  private readonly _materials: Material[] = [];
+  private readonly _worlds = new Map<string, V6NativeWorld>();
+
+  constructor(lookValues: V6Look) {
+    this._look = lookValues;
+  }
+
+  get geometries(): readonly BufferGeometry[] {
+    return this._geometries;
+  }
+
+  get materials(): readonly Material[] {
+    return this._materials;
+  }
+
+  private _mesh(geometry: BufferGeometry, material: Material): Mesh {
+    this._geometries.push(geometry);
+    this._materials.push(material);
+    return mesh(geometry, material);
+  }
+
+  private _color(key: string): string {
+    return lookText(this._look, key);
+  }
+
+  async prepareWorld(
+    name: string,
+    isCancelled: () => boolean,
+    yieldWork: () => Promise<void>,
+  ): Promise<V6NativeWorld | null> {
+    if (isCancelled()) return null;
+    const cached = this._worlds.get(name);
+    if (cached) return cached;
+    const group = new Group();
+    const parts: Object3D[] = [];
+    let world: () => V6NativeWorld;
+    switch (name) {
+      case "haram": {
+        const floor = this._mesh(circleGeometry(160, 64), std(this._color("marble")));
+        floor.rotation.x = -Math.PI / 2;
+        const kaaba = this._mesh(boxGeometry(11.7, 13.1, 10), std(this._color("kiswa")));
+        kaaba.position.y = 6.55;
+        const band = this._mesh(boxGeometry(11.8, 0.9, 10.1), std(this._color("gold"), { m: 0.6, r: 0.4 }));
+        band.position.y = 9.5;
+        const greenBand = this._mesh(
+          boxGeometry(29, 0.05, 55),
+          basic({ color: this._color("green"), transparent: true, opacity: 0.1 }),
+        );
+        greenBand.position.set(118, 0.02, -67.5);
+        parts.push(floor, kaaba, band, greenBand);
+        world = () => worldRecord(group, HARAM_ANCHORS, {}, { greenBand, kaaba });
+        break;
+      }
+      case "journey": {
+        const land = this._mesh(boxGeometry(1300, 1, 1300), std(this._color("land"), { r: 1 }));
+        land.position.y = -0.5;
+        const plane = new Group();
+        plane.add(this._mesh(capsuleGeometry(1.2, 8, 4, 8), std("#FFFFFF")));
+        const bus = new Group();
+        bus.add(this._mesh(boxGeometry(2.5, 3, 10), std("#E5484D")));
+        const curtain = this._mesh(
+          boxGeometry(40, 20, 0.2),
+          basic({ color: this._color("miqat"), transparent: true, opacity: 0.75 }),
+        );
+        curtain.position.set(-93, 10, -125);
+        const posts = Object.keys(JOURNEY_ANCHORS)
+          .filter((key) => key.startsWith("mq"))
+          .map((key) => {
+            const post = this._mesh(cylinderGeometry(0.4, 0.4, 5, 8), std(this._color("miqat")));
+            const [x, y, z] = JOURNEY_ANCHORS[key] as Xyz;
+            post.position.set(x, y - 2.5, z);
+            return post;
+          });
+        parts.push(land, plane, bus, curtain, ...posts);
+        world = () =>
+          worldRecord(
+            group,
+            JOURNEY_ANCHORS,
+            {
+              flight: line([-50, 26, -760], [-66, 1.2, -12], 301),
+              jeddahRoad: line([-68, 3.5, -13], [0, 8.4, 0], 161),
+              medinaRoad: line([-23, 9.55, -338], [0, 8.4, 0], 161),
+            },
+            { plane, bus, curtain, crossU: 0.844 },
+          );
+        break;
+      }
+      case "cabin": {
+        const tube = this._mesh(cylinderGeometry(2.1, 2.1, 16, 24), std("#E9E6E0", { side: BackSide }));
+        tube.rotation.x = Math.PI / 2;
+        const screen = this._mesh(boxGeometry(1.25, 0.7, 0.02), basic({ color: "#FFFFFF" }));
+        screen.position.set(-0.75, 1.88, -1.6);
+        parts.push(tube, screen);
+        world = () => worldRecord(group, { screen: [-0.75, 1.88, -1.6] }, {}, { screen });
+        break;
+      }
+      case "studio": {
+        const floor = this._mesh(circleGeometry(60, 48), std(this._color("marble")));
+        floor.rotation.x = -Math.PI / 2;
+        const plinth = this._mesh(cylinderGeometry(2, 2.1, 0.2, 48), std(this._color("marble")));
+        plinth.position.y = 0.1;
+        const rim = this._mesh(
+          ringGeometry(2.02, 2.12, 64),
+          basic({ color: this._color("accent"), transparent: true, opacity: 0.5, side: DoubleSide }),
+        );
+        rim.rotation.x = -Math.PI / 2;
+        rim.position.y = 0.205;
+        parts.push(floor, plinth, rim);
+        world = () => worldRecord(group, {}, {}, { rim, spot: new Vector3(0, 0.18, 0) });
+        break;
+      }
+      default:
+        throw new Error(`Unknown world ${name}`);
+    }
+    for (const part of parts) {
+      if (isCancelled()) return null;
+      group.add(part);
+      await yieldWork();
+      if (isCancelled()) return null;
+    }
+    const record = world();
+    this._worlds.set(name, record);
+    return record;
+  }
+}
+
+function buildSky(lookValues: V6Look): Object3D {
+  const colors = lookValues.sky as string[];
+  const dome = new Mesh(
+    sphereGeometry(1, 24, 12),
+    basic({ color: colors[0] ?? "#5E9BD6", side: BackSide, depthWrite: false, fog: false }),
+  );
+  dome.renderOrder = -10;
+  return dome;
+}
+
+function pixelsTexture(width: number, height: number, rgba: [number, number, number, number]): DataTexture {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set(rgba, i * 4);
+  const texture = new DataTexture(data, width, height);
+  texture.colorSpace = SRGBColorSpace;
+  texture.needsUpdate = true;
+  return texture;
+}
+
+async function effectPixels(_key: string, name: string): Promise<V6TexturePixels> {
+  const size = 16;
+  const data = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - 7.5, y - 7.5) / 7.5;
+      const alpha =
+        name === "glow"
+          ? Math.max(0, 1 - d)
+          : name.endsWith("hevron")
+            ? (x + y) % 8 < 4
+              ? 1
+              : 0
+            : d > 0.7 && d < 1
+              ? 1
+              : 0;
+      data.set([255, 255, 255, Math.round(alpha * 255)], (y * size + x) * 4);
+    }
+  }
+  return { data, width: size, height: size, repeatS: name.endsWith("hevron"), repeatT: false };
+}
+
+async function prepareFigureGeometry(): Promise<V6FigureGeometry> {
+  return {
+    parts: new Map<string, BufferGeometry>([
+      ["body", capsuleGeometry(0.22, 1.1, 4, 10)],
+      ["head", sphereGeometry(0.13, 12, 8)],
+    ]),
+  };
+}
+
+const ANCHOR_HEIGHTS: Record<string, number> = {
+  head: 1.62,
+  top: 1.78,
+  chest: 1.3,
+  waist: 1.0,
+  shoulderL: 1.45,
+  shoulderR: 1.45,
+  handR: 0.95,
+  footR: 0.05,
+};
+
+class StubFigure implements V6SceneFigure {
+  readonly root = new Group();
+  readonly body = new Group();
+  private readonly _cloth: Mesh;
+  private readonly _lookValues: V6Look;
+
+  constructor(lookValues: V6Look, geometry: V6FigureGeometry) {
+    this._lookValues = lookValues;
+    this._cloth = new Mesh(geometry.parts.get("body"), std(lookText(lookValues, "ihram")));
+    this._cloth.position.y = 0.77;
+    this._cloth.castShadow = true;
+    const head = new Mesh(geometry.parts.get("head"), std(lookText(lookValues, "skin")));
+    head.position.y = 1.62;
+    head.castShadow = true;
+    this.body.add(this._cloth, head);
+    this.root.add(this.body);
+  }
+
+  setGender(gender: V6Gender): void {
+    (this._cloth.material as MeshBasicMaterial).color.set(
+      gender === "female" ? lookText(this._lookValues, "abaya") : lookText(this._lookValues, "ihram"),
+    );
+  }
+  setGarment(): void {}
+  setHair(): void {}
+  setBarber(): void {}
+  setPose(): void {}
+  tick(): void {}
+
+  anchor(name: string): Vector3 {
+    this.root.updateMatrixWorld(true);
+    const side = name === "shoulderL" ? 0.2 : name === "shoulderR" || name === "handR" ? -0.2 : 0;
+    return this.root.localToWorld(new Vector3(side, ANCHOR_HEIGHTS[name] ?? 0, 0));
+  }
+}
+
+class StubCrowd implements V6SceneCrowd {
+  readonly root = new Group();
+  private readonly _people: InstancedMesh;
+
+  constructor(lookValues: V6Look) {
+    this._people = new InstancedMesh(
+      capsuleGeometry(0.22, 1.1, 3, 6),
+      std(lookText(lookValues, "ihram")),
+      408,
+    );
+    const random = rng(7);
+    const matrix = new Matrix4();
+    for (let i = 0; i < 408; i++) {
+      const angle = random() * Math.PI * 2;
+      const radius = 20 + random() * 24;
+      matrix.makeTranslation(radius * Math.cos(angle), 0.77, -radius * Math.sin(angle));
+      this._people.setMatrixAt(i, matrix);
+    }
+    this._people.castShadow = true;
+    this.root.add(this._people);
+  }
+
+  update(): void {}
+
+  setBudget(count: number): void {
+    this._people.count = Math.min(Math.max(count, 0), 408);
+  }
+}
+
+/** The tawaf ring: 73 points 5° apart at radius 17.5 about the Kaaba, which stays on the walker's left. */
+export function stubTawafRing(): [number, number][] {
+  const start = Math.atan2(-1.3668, 17.4465);
+  return Array.from({ length: 73 }, (_, i) => {
+    const a = start + (i * 5 * Math.PI) / 180;
+    return [17.5 * Math.cos(a), -17.5 * Math.sin(a)];
+  });
+}
+
+/** A guide step of the content; its shots stand in for the content's until those are authored. */
+function stepById(id: string): V6SceneStep | null {
+  const step = UmrahV6Data.instance.steps.find((candidate) => candidate.id === id) ?? null;
+  if (!step || id !== "tawaf" || Object.keys(step.shots).length > 0) return step;
+  return {
+    id: step.id,
+    count: step.count,
+    isMap: step.isMap,
+    shotFor: () => ({
+      w: "haram",
+      v: { t: [0, 0, 0], d: 60, yaw: 0, pitch: 30 },
+      you: { walk: { pts: stubTawafRing() } },
+    }),
+    labelsFor: () => [],
+  };
+}
+
+export const stubSceneDependencies: V6SceneDependencies = {
+  looks: () => LOOKS,
+  newWorldBuilder: (lookValues) => new StubWorldBuilder(lookValues),
+  buildSky,
+  setCabinScreen(world: V6NativeWorld, textures: Map<string, Texture>, crossed: boolean) {
+    const screen = world.extras.get("screen") as Mesh | undefined;
+    const material = screen?.material as MeshBasicMaterial | undefined;
+    if (!material) return;
+    material.map = crossed ? (textures.get("v7ScreenCrossed") ?? null) : null;
+    material.needsUpdate = true;
+  },
+  textureIndicesForWorld: () => new Set<number>(),
+  async createTextures(_look, withCrossedScreen) {
+    const result = new Map<string, Texture>();
+    if (withCrossedScreen) result.set("v7ScreenCrossed", pixelsTexture(4, 4, [220, 60, 60, 255]));
+    return result;
+  },
+  effectPixels,
+  prepareFigureGeometry,
+  newFigure: (lookValues, _cloth, geometry) => new StubFigure(lookValues, geometry),
+  newCrowd: (lookValues) => new StubCrowd(lookValues),
+  stepById,
+};

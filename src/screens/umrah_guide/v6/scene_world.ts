@@ -1,0 +1,55 @@
+import type { Group, Object3D, Scene, Vector3 } from "three";
+import type { V4PreparedPath } from "../v4/reference_curve";
+
+/** One look of the packed world document: colour texts, light values and flags by key. */
+export type V6Look = Readonly<Record<string, unknown>>;
+
+/** An installed world as the scene session reads it. */
+export interface V6NativeWorld {
+  readonly scene: Scene;
+  readonly group: Group;
+  readonly anchors: ReadonlyMap<string, Vector3>;
+  readonly paths: ReadonlyMap<string, readonly Vector3[]>;
+  readonly preparedPaths: ReadonlyMap<string, V4PreparedPath>;
+  /** Per-frame animation callbacks, given the animation time. */
+  readonly anim: ((time: number) => void)[];
+  readonly plane: Object3D | null;
+  readonly bus: Object3D | null;
+  readonly extras: ReadonlyMap<string, unknown>;
+}
+
+export function lookText(look: V6Look, key: string): string {
+  const value = look[key];
+  if (typeof value !== "string") throw new TypeError(`Look member ${key} is not a text`);
+  return value;
+}
+
+export function lookNumber(look: V6Look, key: string): number {
+  const value = look[key];
+  if (typeof value !== "number") throw new TypeError(`Look member ${key} is not a number`);
+  return value;
+}
+
+/** The extra as a scene object, when it is one. */
+export function extraObject(world: V6NativeWorld, name: string): Object3D | null {
+  const value = world.extras.get(name) as { isObject3D?: boolean } | undefined;
+  return value?.isObject3D ? (value as Object3D) : null;
+}
+
+export type V6Gender = "male" | "female";
+
+/** A pilgrim figure as the scene session and the effects drive it. */
+export interface V6SceneFigure {
+  /** Placed into a world's scene; its visibility, position and heading are the session's. */
+  readonly root: Object3D;
+  /** The inner body group; the side label anchors stand 1 above its origin. */
+  readonly body: Object3D;
+  setGender(gender: V6Gender): void;
+  setGarment(garment: string): void;
+  setHair(shown: boolean): void;
+  setBarber(): void;
+  setPose(name: string, options?: { immediate?: boolean }): void;
+  tick(reduceMotion: boolean, dt: number, time: number, options?: { speed?: number; gait?: string }): void;
+  /** A new vector: the world position of a named point of the figure. */
+  anchor(name: string): Vector3;
+}

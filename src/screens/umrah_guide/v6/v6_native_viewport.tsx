@@ -1,0 +1,204 @@
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { browserFrameScheduler, systemTimers } from "../../../core/time";
+import { QueltActivitySpinner } from "../../../shared/design_system/components/components";
+import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
+import { REDUCE_MOTION_QUERY, useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { argb } from "../../../shared/design_system/theme/color";
+import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import { UmrahV6Data } from "../content/umrah_v6_data";
+import { V6NativeViewportState, type V6ViewportEnvironment } from "./native_viewport_state";
+import type { V6SceneDependencies, V6SceneStep } from "./scene_dependencies";
+import { stubSceneDependencies } from "./scene_stubs";
+import { V6CoursePalette, V6NightPalette } from "./v6_theme";
+import { type V6ViewportProps, V6ViewportScope } from "./v6_viewport";
+
+const FAILURE_TEXT = "3D не загрузился. Откройте текстовый курс кнопкой «Читать».";
+
+function reduceMotionNow(): boolean {
+  return typeof matchMedia === "function" && matchMedia(REDUCE_MOTION_QUERY).matches;
+}
+
+/** What the scene is built from; tests and benchmarks may give their own. */
+export let v6SceneDependencies: V6SceneDependencies = stubSceneDependencies;
+export let v6SceneSteps: (gender: "male" | "female") => readonly V6SceneStep[] = (gender) =>
+  UmrahV6Data.instance.stepsFor(gender);
+
+export function setV6SceneSources(deps: V6SceneDependencies, steps?: typeof v6SceneSteps): void {
+  v6SceneDependencies = deps;
+  if (steps) v6SceneSteps = steps;
+}
+
+/** The live 3D scene of one guide step, reporting every drawn frame back to the guide. */
+export function V6NativeViewport(props: V6ViewportProps) {
+  const theme = useQueltTheme();
+  const scheduler = useFrameScheduler() ?? browserFrameScheduler;
+  const reduceMotion = useReduceMotion();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const outer = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => {
+    const env: V6ViewportEnvironment = {
+      scheduler,
+      timers: systemTimers,
+      deps: v6SceneDependencies,
+      stepsFor: (gender) => v6SceneSteps(gender),
+      reduceMotion: reduceMotionNow,
+      devicePixelRatio: () => (typeof devicePixelRatio === "number" ? devicePixelRatio : 1),
+      now: () => performance.now(),
+    };
+    return new V6NativeViewportState(props, env);
+  });
+
+  useLayoutEffect(() => {
+    state.onChange = rebuild;
+    if (host.current) state.mount(host.current);
+    const onVisibility = () => state.setAppResumed(document.visibilityState !== "hidden");
+    document.addEventListener("visibilitychange", onVisibility);
+    const node = outer.current;
+    const observer =
+      typeof ResizeObserver === "undefined" || !node
+        ? null
+        : new ResizeObserver(() => {
+            const rect = node.getBoundingClientRect();
+            if (rect.width > 0 && rect.height > 0) state.setSize({ width: rect.width, height: rect.height });
+          });
+    if (node) {
+      observer?.observe(node);
+      const rect = node.getBoundingClientRect();
+      if (rect.width > 0 && rect.height > 0) state.setSize({ width: rect.width, height: rect.height });
+    }
+    return () => {
+      observer?.disconnect();
+      document.removeEventListener("visibilitychange", onVisibility);
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    if (state.inputs !== props) state.update(props);
+  });
+
+  const brightness = theme.brightness;
+  useEffect(() => {
+    state.setStyle(brightness === "dark" ? "night" : "day");
+  }, [state, brightness]);
+
+  useEffect(() => {
+    state.setReduceMotion(reduceMotion);
+  }, [state, reduceMotion]);
+
+  const { handle } = props;
+  useEffect(() => {
+    handle.current = { resetView: () => state.resetView() };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle, state]);
+
+  useEffect(() => {
+    if ((window.__QUELT_CONFIG__ as { exposeTestHooks?: boolean } | undefined)?.exposeTestHooks !== true)
+      return;
+    let cancelled = false;
+    void import("./v6_scene_test_hooks").then((hooks) => {
+      if (!cancelled) state.onFrame = hooks.installSceneTestHooks(state);
+    });
+    return () => {
+      cancelled = true;
+      state.onFrame = null;
+    };
+  }, [state]);
+
+  const palette = theme.palette;
+  const failureColor =
+    palette instanceof V6NightPalette
+      ? "#C9CED8"
+      : palette instanceof V6CoursePalette
+        ? "#444A55"
+        : brightness === "dark"
+          ? "#AEAEB2"
+          : "#596575";
+  const spinner = (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <QueltActivitySpinner radius={10} color={argb(brightness === "dark" ? 0xffaeaeb2 : 0xff8e8e93)} />
+    </div>
+  );
+
+  const area = props.labelSafeArea;
+  return (
+    <div
+      ref={outer}
+      data-v6-viewport="native"
+      role="img"
+      aria-label="3D-сцена шага, можно вращать и масштабировать"
+      style={{ position: "absolute", inset: 0, touchAction: "none", overflow: "hidden", contain: "strict" }}
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        const rect = event.currentTarget.getBoundingClientRect();
+        state.pointerDown(event.pointerId, event.clientX - rect.left, event.clientY - rect.top);
+      }}
+      onPointerMove={(event) => {
+        const rect = event.currentTarget.getBoundingClientRect();
+        state.pointerMove(event.pointerId, event.clientX - rect.left, event.clientY - rect.top);
+      }}
+      onPointerUp={(event) => state.pointerUp(event.pointerId)}
+      onPointerCancel={(event) => state.pointerUp(event.pointerId)}
+      onWheel={(event) => state.wheel(event.deltaY)}
+    >
+      <div
+        ref={host}
+        style={{
+          position: "absolute",
+          inset: 0,
+          visibility: state.failed || state.loading ? "hidden" : "visible",
+        }}
+      />
+      {state.failed ? (
+        <FailureText area={area} color={failureColor} />
+      ) : state.loading || state.preparing ? (
+        spinner
+      ) : null}
+    </div>
+  );
+}
+
+function FailureText({ area, color }: { area: V6ViewportProps["labelSafeArea"]; color: string }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: Math.max(0, area.left),
+        top: Math.max(0, area.top),
+        width: Math.max(0, area.right - Math.max(0, area.left)),
+        height: Math.max(0, area.bottom - Math.max(0, area.top)),
+        overflowY: "auto",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <p style={{ margin: 0, padding: "0 24px", textAlign: "center", color, fontSize: 15, lineHeight: 1.4 }}>
+        {FAILURE_TEXT}
+      </p>
+    </div>
+  );
+}
+
+/** Whether the content carries the steps' shots, which the live scene draws. */
+export function v6SceneShotsAuthored(data: {
+  readonly steps: readonly { readonly shots: object }[];
+}): boolean {
+  return data.steps.some((step) => Object.keys(step.shots).length > 0);
+}
+
+/** The guide screens below show the live 3D scene. */
+export function V6NativeSceneScope(props: { children?: ReactNode }) {
+  return <V6ViewportScope viewport={V6NativeViewport}>{props.children}</V6ViewportScope>;
+}
