@@ -124,7 +124,9 @@ async function separatorInk(page: Page, menu: Locator): Promise<boolean[]> {
   const shot = await page.screenshot({ clip: box, animations: "allow" });
   return page.evaluate(
     async ({ data, tops, top }) => {
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+      // Decoded in the page without a fetch: the page's policy allows no data: connections.
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
       const canvas = new OffscreenCanvas(image.width, image.height);
       const ctx = canvas.getContext("2d")!;
       ctx.drawImage(image, 0, 0);

@@ -23,7 +23,10 @@ if (!dev && !existsSync(`${outDir}/index.html`)) {
   process.exit(1);
 }
 // The tests place their settings on the page and talk to local backends: only a test build allows that.
-if (!dev && !readFileSync(`${outDir}/index.html`, "utf8").includes('<meta name="quelt-test-build" content="true"')) {
+if (
+  !dev &&
+  !readFileSync(`${outDir}/index.html`, "utf8").includes('<meta name="quelt-test-build" content="true"')
+) {
   console.error(
     `${outDir}/ holds a user's build, which ignores the tests' settings: run \`npm run build:e2e\` ` +
       "(a build with VITE_QUELT_TEST_BUILD=true) first.",
