@@ -3,6 +3,7 @@ import { type CDPSession, expect, type Locator, type Page, test } from "@playwri
 import { BackendServer } from "../test/backend_server";
 import { segmentJson, tourJson } from "../test/tour_fixtures";
 import { settledBox } from "./support/painted";
+import { revealInList } from "./support/screen_walk";
 import { sendTouch } from "./support/touch";
 
 async function open(page: Page, config: Record<string, unknown>) {
@@ -26,6 +27,8 @@ const sectionHeadings = (page: Page) => detail(page).locator("[data-tour-section
 /** Taps the card; `box` is where it stood before it flew. */
 async function openCard(page: Page, key: string) {
   const card = page.locator(`[data-key="${key}"]`);
+  // The list builds only the rows near the part in view.
+  if ((await card.count()) === 0) await revealInList(page, card);
   await card.scrollIntoViewIfNeeded();
   const box = (await card.boundingBox())!;
   await card.click();

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { expectPainted } from "./painted";
 
 /** Opens the app (a test build reads the given run-time settings) and waits for the tours tab. */
@@ -83,4 +83,26 @@ export async function openAndCloseSignIn(page: Page): Promise<void> {
   await expectPainted(sheet(page));
   await sheet(page).getByRole("button", { name: "Закрыть" }).first().click();
   await expect(sheet(page)).toHaveCount(0);
+}
+
+/**
+ * Scrolls the tours list down until the row is built (the list builds only the rows near the part
+ * in view), then brings it into view.
+ */
+export async function revealInList(page: Page, row: Locator): Promise<void> {
+  const list = page.locator('[data-scroll-key="tours-list"]');
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  for (let step = 0; step < 60; step++) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    if ((await row.count()) > 0) break;
+    const moved = await list.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollTop = before + element.clientHeight * 0.8;
+      return element.scrollTop !== before;
+    });
+    if (!moved) break;
+  }
+  await row.first().scrollIntoViewIfNeeded();
 }

@@ -500,7 +500,7 @@ function HotToursBody({
           onRefresh={() => controller.load("matches")}
         />
         <div style={{ padding: `${top}px 20px ${media.padding.bottom + 24}px` }}>
-          <TourCatalogSliver>{rows}</TourCatalogSliver>
+          <TourCatalogSliver look={listStyle}>{rows}</TourCatalogSliver>
         </div>
       </QueltScrollView>
     </QueltRefreshScope>

@@ -461,7 +461,7 @@ function CatalogLists(props: ToursScreenProps & { controller: CatalogController 
   if (!controller.displayedFilters.isEmpty()) {
     rows.push(...sectionEntries("others", controller.others, controller, props));
   }
-  return <TourCatalogSliver>{rows}</TourCatalogSliver>;
+  return <TourCatalogSliver look={props.listStyle}>{rows}</TourCatalogSliver>;
 }
 
 function sectionEntries(
