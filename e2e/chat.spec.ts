@@ -34,6 +34,7 @@ async function pilgrimChat(page: Page): Promise<void> {
   await banner.getByRole("button", { name: /Открыть заявку/ }).click();
   await page.getByRole("button", { name: /Чат с менеджером/ }).click();
   await expect(chatScreen(page)).toBeVisible();
+  await shoot(page, "chat-opening");
 }
 
 /** The manager: the hidden entrance, the queue, the application, its chat. */
@@ -117,6 +118,7 @@ test("a tour card sent by the manager opens the tour's detail for the pilgrim", 
   const manager = await staffContext.newPage();
   await staffChat(manager);
   await manager.getByRole("button", { name: "Прекрепить тур" }).click();
+  await shoot(manager, "picker-opening");
   const picker = manager.locator('[data-key="chat-tour-picker"]');
   await expect(picker.getByRole("button", { name: /Умра из Казани/ })).toBeVisible();
   await manager.waitForTimeout(900);
