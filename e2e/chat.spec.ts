@@ -50,6 +50,8 @@ async function staffChat(page: Page, colorScheme: "light" | "dark" = "light"): P
 test("pilgrim and manager talk live, see read marks, and a send cut off mid-way arrives once", async ({
   browser,
 }) => {
+  // Two apps and a real 6 s acknowledgement wait: a hang guard, not a speed check.
+  test.setTimeout(90_000);
   const pilgrimContext = await browser.newContext();
   const staffContext = await browser.newContext();
   const pilgrim = await pilgrimContext.newPage();
@@ -112,6 +114,8 @@ test("pilgrim and manager talk live, see read marks, and a send cut off mid-way 
 });
 
 test("a tour card sent by the manager opens the tour's detail for the pilgrim", async ({ browser }) => {
+  // Two apps signing in one after the other: a hang guard, not a speed check.
+  test.setTimeout(60_000);
   const pilgrimContext = await browser.newContext();
   const staffContext = await browser.newContext();
   const pilgrim = await pilgrimContext.newPage();
