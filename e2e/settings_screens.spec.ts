@@ -77,6 +77,7 @@ test("the about page shows the version, the icon, the contacts and the documents
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await page.getByRole("button", { name: "Назад" }).click();
-  await expect(page.getByText("О приложении", { exact: true })).toBeVisible();
+  // The page slides away before it goes.
   await expect(page.getByText("Версия 0.1.0 (4)")).toHaveCount(0);
+  await expect(page.getByText("О приложении", { exact: true })).toBeVisible();
 });

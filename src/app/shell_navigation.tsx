@@ -25,6 +25,7 @@ import {
   appearanceScreenModule,
   applicationScreensModule,
   otpScreenModule,
+  profileScreensModule,
   staffScreensModule,
   tourDetailModule,
 } from "./shell_lazy_screens";
@@ -308,6 +309,77 @@ export class ShellNavigation {
       "appearance",
     );
   };
+
+  /**
+   * The pilgrim's data; once it reports a change, the profile reloads (keeping what it shows)
+   * after the page has finished sliding out.
+   */
+  readonly openPersonalData = async (): Promise<void> => {
+    const { PilgrimScreen } = await profileScreensModule.load();
+    const session = this.host.api.session;
+    const generation = session.generation;
+    let saved = false;
+    const route = this.privateRoute(
+      () => (
+        <PilgrimScreen
+          client={this.host.api}
+          onLogout={this.host.auth.logout}
+          onOpenAccountAccess={this.openAccountAccess}
+          onOpenPasskeys={this.host.passkeys ? this.openPasskeys : null}
+          onChanged={() => {
+            saved = true;
+          }}
+        />
+      ),
+      "personal-data",
+    );
+    if (!route) return;
+    await this.host.navigator()?.push(route);
+    if (!saved) return;
+    await route.exited;
+    if (!this.host.mounted() || session.generation !== generation || session.token === null) return;
+    await this.controller.person.load({ keepData: true });
+  };
+
+  /** The ways into the account; settles once its page has closed and finished sliding out. */
+  readonly openAccountAccess = async (): Promise<void> => {
+    const { AccountAccessScreen } = await profileScreensModule.load();
+    const route = this.privateRoute(
+      () => <AccountAccessScreen client={this.host.api} links={this.host.links} />,
+      "account-access",
+    );
+    if (!route) return;
+    await this.host.navigator()?.push(route);
+    await route.exited;
+  };
+
+  /** The account's passkeys; offered only with a passkey gateway. */
+  readonly openPasskeys = async (): Promise<void> => {
+    const gateway = this.host.passkeys;
+    if (!gateway) return;
+    const { PasskeysScreen } = await profileScreensModule.load();
+    const session = this.host.api.session;
+    const route = this.privateRoute(
+      () => (
+        <PasskeysScreen gateway={gateway} platformPasskeys={this.host.platformPasskeys} session={session} />
+      ),
+      "passkeys",
+    );
+    if (route) await this.host.navigator()?.push(route);
+  };
+
+  /** The documents of the current trip. */
+  readonly openDocuments = async (): Promise<void> => {
+    const { DocumentsScreen } = await profileScreensModule.load();
+    const route = this.privateRoute(() => <DocumentsScreen client={this.host.api} />, "documents");
+    if (route) await this.host.navigator()?.push(route);
+  };
+
+  private privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
+    if (!this.host.navigator() || !this.host.mounted()) return null;
+    const session = this.host.api.session;
+    return new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name });
+  }
 
   /** A page shown only while the pilgrim who opened it is signed in. */
   private pushPrivate<T>(builder: () => React.ReactNode, name: string): Promise<T | undefined> {
