@@ -327,7 +327,9 @@ test("a pilgrim opens the contract of the current trip and copies its number", a
     ],
     "t1",
   );
-  await openSignedIn(page);
+  await openSignedIn(page, "dark");
+  await expect(page.getByRole("button", { name: /Данные заполнены/ })).toBeVisible();
+  await shoot(page, "profile-tab");
   await page.getByRole("button", { name: /^Документы/ }).click();
   const contracts = page.locator('[data-key="document-contracts"]');
   await expect(contracts).toContainText("№ Q-1/01");
