@@ -3,6 +3,8 @@ import type { ExternalLinks } from "../core/platform/external_links";
 import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
 import type { AuthGateway } from "../core/session/auth_gateway";
 import type { PasskeyGateway } from "../core/session/passkey_gateway";
+import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
+import { StaffRouteSession } from "../core/session/staff_session_controller";
 import type { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
 import type { QueltContext } from "../shared/design_system/navigation/context";
@@ -16,11 +18,14 @@ import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
 import { PrivateScreen } from "../shared/widgets/private_screen";
+import { ChatPage } from "./chat_page";
+import { pilgrimChatTitle } from "./chat_push_router";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import {
   appearanceScreenModule,
   applicationScreensModule,
   otpScreenModule,
+  staffScreensModule,
   profileScreensModule,
   tourDetailModule,
 } from "./shell_lazy_screens";
@@ -45,6 +50,8 @@ export interface ShellNavigationHost {
   /** None in the preview. */
   readonly passkeys: PasskeyGateway | null;
   readonly platformPasskeys: PlatformPasskeys;
+  /** None leaves the staff section closed. */
+  readonly staffAuth?: StaffAuthGateway | undefined;
   /** The booking start, owned by the shell for its whole life. */
   readonly applicationStart: ApplicationStartController;
   /** The root navigator, once the shell is in it. */
@@ -166,12 +173,28 @@ export class ShellNavigation {
           applicationId={applicationId}
           links={this.host.links}
           onChanged={this.refreshApplication}
+          onOpenChat={this.openChat}
         />
       ),
       "application",
     );
     if (this.host.mounted()) this.host.api.chatActivity.bump();
   };
+
+  /** The pilgrim's chat of an application; it stays on screen after a sign-out, inert. */
+  readonly openChat = (applicationId: string, createdAt: Date): Promise<unknown> =>
+    this.push(
+      () => (
+        <ChatPage
+          api={this.host.api}
+          applicationId={applicationId}
+          title={pilgrimChatTitle}
+          staffRoute={null}
+          createdAt={createdAt}
+        />
+      ),
+      `chat:${applicationId}`,
+    );
 
   private openTourDetail(options: {
     tourId: string;
@@ -194,6 +217,77 @@ export class ShellNavigation {
     const loaded = tourDetailModule.loaded;
     return loaded ? Promise.resolve(push(loaded)) : tourDetailModule.load().then(push);
   }
+
+  /**
+   * The hidden staff entrance: a saved staff session is checked first; signed in, the staff home
+   * opens at once, otherwise the login sheet, and after a sign-in the home of that session.
+   */
+  readonly openStaffEntry = async (context: QueltContext): Promise<void> => {
+    const staff = this.host.api.staffSession;
+    const gateway = this.host.staffAuth;
+    if (!gateway) return;
+    try {
+      await gateway.restore(staff);
+    } catch {
+      // A failed check leaves the sign-in to the sheet.
+    }
+    if (!this.host.mounted()) return;
+    if (staff.token !== null) {
+      await this.openStaffHome();
+      return;
+    }
+    const { StaffLoginSheet } = await staffScreensModule.load();
+    if (!this.host.mounted()) return;
+    let origin: StaffRouteSession | null = null;
+    const signedIn = await showQueltModal<boolean>(
+      context,
+      () => (
+        <StaffLoginSheet
+          gateway={gateway}
+          session={staff}
+          onSignedIn={() => {
+            origin = new StaffRouteSession(staff, staff.generation);
+          }}
+        />
+      ),
+      { title: "Вход персонала" },
+    );
+    if (signedIn === true && this.host.mounted() && staff.token !== null) {
+      await this.openStaffHome(origin ?? undefined);
+    }
+  };
+
+  /** The applications queue for those who may read applications, else the courier's visits. */
+  readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> => {
+    const staff = this.host.api.staffSession;
+    const gateway = this.host.staffAuth;
+    if (!gateway) return undefined;
+    const session = origin ?? new StaffRouteSession(staff, staff.generation);
+    const { StaffApplicationsScreen, StaffVisitsScreen } = await staffScreensModule.load();
+    const api = this.host.api;
+    return this.push(
+      () =>
+        staff.canReadApplications ? (
+          <StaffApplicationsScreen
+            api={api}
+            origin={session}
+            gateway={gateway}
+            onOpenTour={this.openTourFromChat}
+          />
+        ) : (
+          <StaffVisitsScreen api={api} origin={session} gateway={gateway} />
+        ),
+      "staff-home",
+    );
+  };
+
+  /** A tour's detail from a chat's tour card: no flight and no booking bar. */
+  private readonly openTourFromChat = async (tourId: string, departureId: string): Promise<unknown> => {
+    const { pushTourDetail } = await tourDetailModule.load();
+    const navigator = this.host.navigator();
+    if (!navigator || !this.host.mounted()) return undefined;
+    return pushTourDetail(navigator, { client: this.host.api, tourId, departureId, hero: false });
+  };
 
   /** The appearance settings, starting from the values in force; each change goes to the root at once. */
   readonly appearanceSettings = async (): Promise<unknown> => {
