@@ -324,6 +324,23 @@ test("a pilgrim opens the contract of the current trip and copies its number", a
         },
         pages: new Map([["next", { items: [contract("c3", "p1", "Q-1/03")], next_cursor: null }]]),
       },
+      {
+        detail: {
+          id: "t0",
+          reference: "Q-0",
+          title: "Умра · Зимняя поездка",
+          organizer: { name: "Аль-Бараа" },
+          starts_on: "2026-01-10",
+          ends_on: "2026-01-22",
+          state: "completed",
+          information_state: "current",
+          help_notes: "",
+          itinerary: { first_holy_city: "makkah", segments: [] },
+          hotels: [],
+          documents: { items: [contract("c9", "p1", "Q-0/01")], next_cursor: null },
+        },
+        pages: new Map(),
+      },
     ],
     "t1",
   );
@@ -345,4 +362,10 @@ test("a pilgrim opens the contract of the current trip and copies its number", a
   await expect(page.getByText("Номер скопирован")).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Q-1/01");
   await shoot(page, "contract");
+
+  // Back on the documents, another trip's documents open from the trip list.
+  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: /Документы других поездок/ }).click();
+  await page.getByRole("button", { name: /Умра · Зимняя поездка/ }).click();
+  await expect(page.locator('[data-key="document-contracts"]').last()).toContainText("№ Q-0/01");
 });
