@@ -155,6 +155,14 @@ test("a stale version locks the editor and going back shows the fresh data", asy
   await shoot(page, "editor-stale");
   await page.getByRole("button", { name: "Вернуться к актуальным данным" }).click();
   await expect(dataScreen(page)).toContainText("Москва, ул. Тверская, 1");
+
+  // A saved name reaches the profile tab once the data screen has closed.
+  await dataScreen(page).getByRole("button", { name: "Изменить" }).first().click();
+  await page.getByLabel("Имя", { exact: true }).fill("Пётр");
+  await page.getByRole("button", { name: "Сохранить" }).click();
+  await expect(dataScreen(page)).toContainText("Пётр");
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(page.getByRole("button", { name: /Пётр Иванов/ })).toBeVisible();
 });
 
 test("signing out takes two taps; deleting the account removes it on the server", async ({ page }) => {
