@@ -13,8 +13,8 @@ export const profileTabModule = new LazyModule(() => import("../screens/profile/
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
 export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
-export const currencyConverterModule = new LazyModule(
-  () => import("../screens/currency_exchange/currency_converter_page"),
+export const usefulPlacesModule = new LazyModule(
+  () => import("../screens/currency_exchange/useful_places_screen"),
 );
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 
@@ -29,7 +29,7 @@ const byLikelihood = [
   applicationScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
-  currencyConverterModule,
+  usefulPlacesModule,
 ];
 
 /** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */
