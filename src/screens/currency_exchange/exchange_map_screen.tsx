@@ -210,6 +210,8 @@ export function ExchangeMapScreen(props: ExchangeMapScreenProps) {
       data-key="exchange-map"
       style={{
         position: "relative",
+        // Its layers stack among themselves, below the sheets opened over the screen.
+        isolation: "isolate",
         width: "100%",
         height: "100%",
         overflow: "hidden",
@@ -303,7 +305,7 @@ export function ExchangeMapScreen(props: ExchangeMapScreenProps) {
           right: 16 + padding.right,
           top: "50%",
           transform: "translateY(-50%)",
-          display: "flex",
+          display: controller.listOpen ? "none" : "flex",
           flexDirection: "column",
           gap: 8,
           zIndex: 4,

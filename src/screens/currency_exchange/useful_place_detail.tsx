@@ -33,9 +33,9 @@ export function showUsefulPlaceReviews(context: QueltContext, client: ApiClient,
 }
 
 /** A small star, then one line of text cut with an ellipsis. */
-function RatingLine({ text }: { text: string }) {
+function RatingLine({ text, size = 14 }: { text: string; size?: number }) {
   const theme = useQueltTheme();
-  const style = theme.textTheme.bodyMedium.copyWith({ fontSize: 14, color: theme.palette.label }).css;
+  const style = theme.textTheme.bodyMedium.copyWith({ fontSize: size, color: theme.palette.label }).css;
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
       <QueltSfIcon icon={starFilled} size={13} color={theme.palette.actionFill} />
@@ -280,7 +280,7 @@ export function UsefulPlaceMarkerSummary(props: UsefulPlaceMarkerSummaryProps) {
       {address !== "" && <span style={{ ...line, overflowWrap: "anywhere" }}>{address}</span>}
       <div style={{ height: boxHeight, display: "flex", alignItems: "center" }}>
         {own !== null ? (
-          <RatingLine text={own} />
+          <RatingLine text={own} size={13} />
         ) : (
           <button
             type="button"
@@ -288,7 +288,7 @@ export function UsefulPlaceMarkerSummary(props: UsefulPlaceMarkerSummaryProps) {
             onClick={() => setAttempt((n) => n + 1)}
             style={{ ...leftButton, minHeight: boxHeight }}
           >
-            <RatingLine text="Quelt · повторить загрузку" />
+            <RatingLine text="Quelt · повторить загрузку" size={13} />
           </button>
         )}
       </div>
@@ -301,6 +301,7 @@ export function UsefulPlaceMarkerSummary(props: UsefulPlaceMarkerSummaryProps) {
           style={leftButton}
         >
           <RatingLine
+            size={13}
             text={`${rating.source} · ${placeScore(rating.rating)}${rating.count_kind === "ratings" ? ` (${rating.count})` : ""}`}
           />
         </button>

@@ -90,31 +90,52 @@ const css = (argb: number) => {
   return `rgba(${(v >>> 16) & 255}, ${(v >>> 8) & 255}, ${v & 255}, ${((v >>> 24) & 255) / 255})`;
 };
 
-const escapeAttribute = (value: unknown) =>
-  String(value).replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-
 const markerSize = 34;
+// Room the app's callout card needs above a selected marker.
+const calloutRoom = 360;
+const svgNamespace = "http://www.w3.org/2000/svg";
 
-/** The marker: a round badge of the accent with the category's glyph. */
-function markerHtml(params: ViewParams, selected: boolean): string {
-  const symbol = queltSymbolFor(params.markerCodePoint);
+/**
+ * The marker: a round badge of the accent with the category's glyph. Built through the DOM, since
+ * the page's content security policy refuses style attributes in markup.
+ */
+function markerElement(params: ViewParams, selected: boolean): HTMLElement {
   const glyph = css(params.markerGlyphColor);
-  const shapes = (symbol?.node ?? [])
-    .map(
-      ([tag, attrs]) =>
-        `<${tag} ${Object.entries(attrs)
-          .map(([key, value]) => `${key}="${escapeAttribute(value)}"`)
-          .join(" ")}/>`,
-    )
-    .join("");
-  const ring = selected ? `box-shadow:0 0 0 3px ${glyph},0 0 0 5px ${css(params.markerColor)};` : "";
-  return (
-    `<div style="width:${markerSize}px;height:${markerSize}px;border-radius:50%;background:${css(params.markerColor)};` +
-    `display:flex;align-items:center;justify-content:center;box-shadow:0 2px 6px rgba(0,0,0,0.35);${ring}` +
-    `transform:scale(${selected ? 1.15 : 1})">` +
-    `<svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="${glyph}" stroke-width="2.2" ` +
-    `stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${shapes}</svg></div>`
-  );
+  const badge = document.createElement("div");
+  Object.assign(badge.style, {
+    width: `${markerSize}px`,
+    height: `${markerSize}px`,
+    borderRadius: "50%",
+    background: css(params.markerColor),
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    boxShadow: selected
+      ? `0 0 0 3px ${glyph}, 0 0 0 5px ${css(params.markerColor)}, 0 2px 6px rgba(0, 0, 0, 0.35)`
+      : "0 2px 6px rgba(0, 0, 0, 0.35)",
+    transform: `scale(${selected ? 1.15 : 1})`,
+  });
+  const svg = document.createElementNS(svgNamespace, "svg");
+  for (const [key, value] of Object.entries({
+    width: "18",
+    height: "18",
+    viewBox: "0 0 24 24",
+    fill: "none",
+    stroke: glyph,
+    "stroke-width": "2.2",
+    "stroke-linecap": "round",
+    "stroke-linejoin": "round",
+    "aria-hidden": "true",
+  })) {
+    svg.setAttribute(key, value);
+  }
+  for (const [tag, attrs] of queltSymbolFor(params.markerCodePoint)?.node ?? []) {
+    const shape = document.createElementNS(svgNamespace, tag);
+    for (const [key, value] of Object.entries(attrs)) shape.setAttribute(key, String(value));
+    svg.append(shape);
+  }
+  badge.append(svg);
+  return badge;
 }
 
 function coordinatesOf(place: PlaceOnMap): [number, number] | null {
@@ -213,9 +234,10 @@ class MapView {
     });
     this.map = map;
     map.attributionControl.setPrefix(false);
-    const attribution = map.attributionControl.getContainer();
-    if (attribution) attribution.style.marginBottom = `${this.params.bottomInset - 20}px`;
     map.attributionControl.setPosition("bottomleft");
+    // Just above the app's bottom controls.
+    const attribution = map.attributionControl.getContainer();
+    if (attribution) attribution.style.marginBottom = `${Math.max(this.params.bottomInset - 20, 0)}px`;
 
     const tiles = L.tileLayer(this.options.tilesUrl ?? "", {
       maxZoom: 18,
@@ -286,6 +308,7 @@ class MapView {
       marker.on("click", (event) => {
         L.DomEvent.stopPropagation(event);
         this.setSelected(index);
+        this.reveal(marker);
         this.emitSelection();
       });
       marker.addTo(map);
@@ -308,7 +331,7 @@ class MapView {
   private icon(selected: boolean): Leaflet.DivIcon {
     return this.L!.divIcon({
       className: "quelt-map-marker",
-      html: markerHtml(this.params, selected),
+      html: markerElement(this.params, selected),
       iconSize: [markerSize, markerSize],
       iconAnchor: [markerSize / 2, markerSize / 2],
     });
@@ -335,6 +358,19 @@ class MapView {
     map.panTo(marker.getLatLng(), { animate: !this.params.reduceMotion });
     this.emitSelection();
     return true;
+  }
+
+  /** Moves the map so the app's callout fits above the marker and the marker stays clear of the edges. */
+  private reveal(marker: Leaflet.Marker): void {
+    const map = this.map;
+    if (!map) return;
+    const size = map.getSize();
+    const point = map.latLngToContainerPoint(marker.getLatLng());
+    const top = Math.min(this.params.topInset + calloutRoom, size.y / 2);
+    const bottom = size.y - this.params.bottomInset - markerSize;
+    const dy = point.y < top ? point.y - top : point.y > bottom ? point.y - bottom : 0;
+    const dx = point.x < 48 ? point.x - 48 : point.x > size.x - 48 ? point.x - (size.x - 48) : 0;
+    if (dx !== 0 || dy !== 0) map.panBy([dx, dy], { animate: !this.params.reduceMotion });
   }
 
   // Follows the map as it moves, at most once a frame.
