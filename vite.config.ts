@@ -47,7 +47,8 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: "unit", environment: "node", include: nodeTests },
+          // The terrain and world builds are heavy on a loaded machine; this is a hang guard, not a speed check.
+          test: { name: "unit", environment: "node", include: nodeTests, testTimeout: 20_000 },
         },
         {
           extends: true,

@@ -24,6 +24,7 @@ import { NativeSessionStore } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
+import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -81,6 +82,7 @@ async function start(): Promise<void> {
   const preparationStore = new PreferencesPreparationStore(preferences);
   const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
   const currencyExchangeStore = new PreferencesCurrencyExchangeStore(preferences);
+  const duaReadingHistoryStore = new PreferencesDuaReadingHistoryStore(preferences);
   const guideStores = createUmrahGuideStores(preferences);
   const buildApp = (session: SessionController | null) => (
     <QueltApp
@@ -96,6 +98,7 @@ async function start(): Promise<void> {
       preparationStore={preparationStore}
       prayerTimesStore={prayerTimesStore}
       currencyExchangeStore={currencyExchangeStore}
+      duaReadingHistoryStore={duaReadingHistoryStore}
       guideStores={guideStores}
     />
   );

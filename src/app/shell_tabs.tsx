@@ -1,6 +1,7 @@
 import { Suspense } from "react";
 import { CurrentApplicationBanner } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
+import { openDuaCatalog } from "../screens/umrah_guide/duas/open_dua_catalog";
 import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
@@ -13,6 +14,7 @@ import {
   umrahHomeModule,
   usefulPlacesModule,
 } from "./shell_lazy_screens";
+import { shellTripNavigation } from "./shell_trip_navigation";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
@@ -65,7 +67,7 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 }
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
-  const { UmrahHome } = umrahHomeModule.read();
+  const { UmrahHome, preparationChecklist } = umrahHomeModule.read();
   const { controller, shell } = context;
   const trip = controller.activeTrip.data;
   const guide = umrahGuideOpeningModule.read();
@@ -93,8 +95,17 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
               guide.openUmrahGuide(navigator, { stores, profile: () => controller.person.data, ...options })
           : undefined
       }
+      preparation={preparationChecklist(shell.preparationStore)}
+      onOpenPreparation={() => shellTripNavigation.preparation(navigator, shell.preparationStore)}
+      onOpenTrip={
+        trip
+          ? () =>
+              shellTripNavigation.openTrip({ api: shell.api, links: shell.links, navigator }, trip.summary.id)
+          : undefined
+      }
       onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
       onOpenUsefulPlaces={openUsefulPlaces}
+      onOpenDuas={() => openDuaCatalog(navigator)}
     />
   );
 }
@@ -112,6 +123,7 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { ProfileOverviewScreen } = profileTabModule.read();
   const { controller, navigation, shell } = context;
   const navigator = useNavigator({ root: true });
+  const trips = { api: shell.api, links: shell.links, navigator };
   const here = useQueltContext();
   const openAbout = async () => {
     const { AboutScreen } = await aboutScreenModule.load();
@@ -120,7 +132,9 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
         () => (
           <AboutScreen
             version={appVersion}
-            onLogoTap={() => controller.registerStaffTap()}
+            onLogoTap={() => {
+              if (controller.registerStaffTap()) void navigation.openStaffEntry(here);
+            }}
             api={shell.api}
             links={shell.links}
           />
@@ -136,9 +150,14 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
       person={controller.person}
       activeTrip={controller.activeTrip}
       onLogin={() => navigation.login(here)}
+      onOpenPersonalData={navigation.openPersonalData}
+      onOpenDocuments={navigation.openDocuments}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
+      onOpenStaff={shell.api.staffSession.token !== null ? () => navigation.openStaffHome() : undefined}
       staffLabel={shell.api.staffSession.login}
+      onOpenTrips={() => shellTripNavigation.trips(trips)}
+      onOpenTrip={(id, options) => shellTripNavigation.openTrip(trips, id, options)}
     />
   );
 }
