@@ -166,6 +166,12 @@ test("the list picks a place the map cannot show, with directions by address", a
   await expect(page.getByRole("button", { name: "Список мест" })).toBeVisible();
   await expect(page.getByRole("region", { name: "Полезные места" })).toBeVisible();
 
+  // The back button with the list open closes the list, not the screen.
+  await page.getByRole("button", { name: "Список мест" }).click();
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(page.getByRole("button", { name: "Список мест" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Полезные места" })).toBeVisible();
+
   // A place in the list that is on the map selects its marker.
   await page.getByRole("button", { name: "Список мест" }).click();
   await page.getByRole("button", { name: /Enjaz Money Exchange/ }).click();
