@@ -76,7 +76,10 @@ test("the page shows the converter above the six categories, and a category open
   ]) {
     await expect(page.getByRole("button", { name: label, exact: true })).toBeVisible();
   }
+  // The converter's keyboard closes before the map comes in.
+  await page.getByRole("textbox", { name: "Сумма в риялах" }).click();
   await openCategory(page, "Обменники");
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
   // Three places have coordinates (one from its map link); the fourth has only an address.
   await expect(markers(page)).toHaveCount(3);
   await expect(page.locator("img.leaflet-tile-loaded").first()).toBeVisible();
