@@ -9,10 +9,10 @@ import { useQueltTheme } from "../shared/design_system/theme/theme";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
   aboutScreenModule,
-  currencyConverterModule,
   profileTabModule,
   umrahGuideOpeningModule,
   umrahHomeModule,
+  usefulPlacesModule,
 } from "./shell_lazy_screens";
 import { shellTripNavigation } from "./shell_trip_navigation";
 
@@ -74,15 +74,12 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const navigator = useNavigator({ root: true });
   const here = useQueltContext();
   const stores = context.shell.guideStores ?? null;
-  // The converter stands in for the useful places until the places arrive.
   const openUsefulPlaces = async () => {
-    const { CurrencyConverterPage } = await currencyConverterModule.load();
+    const { UsefulPlacesScreen } = await usefulPlacesModule.load();
     return navigator.push(
       new QueltPageRoute(
-        () => <CurrencyConverterPage api={shell.api} store={shell.currencyExchangeStore} />,
-        {
-          name: "useful-places",
-        },
+        () => <UsefulPlacesScreen api={shell.api} links={shell.links} store={shell.currencyExchangeStore} />,
+        { name: "useful-places" },
       ),
     );
   };
