@@ -18,6 +18,9 @@ export const currencyConverterModule = new LazyModule(
   () => import("../screens/currency_exchange/currency_converter_page"),
 );
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
+export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
+export const staffScreensModule = new LazyModule(() => import("./shell_staff_screens"));
+export const profileScreensModule = new LazyModule(() => import("./shell_profile_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -28,6 +31,8 @@ const byLikelihood = [
   profileTabModule,
   otpScreenModule,
   applicationScreensModule,
+  chatScreenModule,
+  profileScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
   currencyConverterModule,

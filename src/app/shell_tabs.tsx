@@ -135,7 +135,9 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
         () => (
           <AboutScreen
             version={appVersion}
-            onLogoTap={() => controller.registerStaffTap()}
+            onLogoTap={() => {
+              if (controller.registerStaffTap()) void navigation.openStaffEntry(here);
+            }}
             api={shell.api}
             links={shell.links}
           />
@@ -151,8 +153,11 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
       person={controller.person}
       activeTrip={controller.activeTrip}
       onLogin={() => navigation.login(here)}
+      onOpenPersonalData={navigation.openPersonalData}
+      onOpenDocuments={navigation.openDocuments}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
+      onOpenStaff={shell.api.staffSession.token !== null ? () => navigation.openStaffHome() : undefined}
       staffLabel={shell.api.staffSession.login}
       onOpenTrips={() => shellTripNavigation.trips(trips)}
       onOpenTrip={(id, options) => shellTripNavigation.openTrip(trips, id, options)}
