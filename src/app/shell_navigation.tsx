@@ -25,8 +25,8 @@ import {
   appearanceScreenModule,
   applicationScreensModule,
   otpScreenModule,
-  staffScreensModule,
   profileScreensModule,
+  staffScreensModule,
   tourDetailModule,
 } from "./shell_lazy_screens";
 
