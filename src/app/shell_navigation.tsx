@@ -29,6 +29,7 @@ import {
   staffScreensModule,
   tourDetailModule,
 } from "./shell_lazy_screens";
+import { shellTripNavigation } from "./shell_trip_navigation";
 
 /** The appearance values in force and the root's operations that change them. */
 export interface ShellAppearance {
@@ -371,7 +372,19 @@ export class ShellNavigation {
   /** The documents of the current trip. */
   readonly openDocuments = async (): Promise<void> => {
     const { DocumentsScreen } = await profileScreensModule.load();
-    const route = this.privateRoute(() => <DocumentsScreen client={this.host.api} />, "documents");
+    const other = () => {
+      const navigator = this.host.navigator();
+      if (!navigator || !this.host.mounted()) return;
+      return shellTripNavigation.otherTripDocuments({
+        api: this.host.api,
+        links: this.host.links,
+        navigator,
+      });
+    };
+    const route = this.privateRoute(
+      () => <DocumentsScreen client={this.host.api} onOtherTrips={other} />,
+      "documents",
+    );
     if (route) await this.host.navigator()?.push(route);
   };
 

@@ -126,7 +126,12 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { ProfileOverviewScreen } = profileTabModule.read();
   const { controller, navigation, shell } = context;
   const navigator = useNavigator({ root: true });
-  const trips = { api: shell.api, links: shell.links, navigator };
+  const trips = {
+    api: shell.api,
+    links: shell.links,
+    navigator,
+    onPersonalData: navigation.openPersonalData,
+  };
   const here = useQueltContext();
   const openAbout = async () => {
     const { AboutScreen } = await aboutScreenModule.load();
