@@ -69,6 +69,11 @@ test("ticks on the checklist stay after a reload", async ({ page }) => {
   await expect(again.getByRole("checkbox", { name: "Паспорт и документы" })).toBeChecked();
   await expect(again.getByRole("checkbox", { name: "Наличные" })).toBeChecked();
   await expect(again.getByRole("checkbox", { name: "Полотенце" })).not.toBeChecked();
+
+  await page.getByRole("button", { name: "Назад" }).last().click();
+  await page.getByRole("button", { name: /Моя поездка/ }).click();
+  const trip = page.locator("[data-quelt-page]").filter({ hasText: "№ DEMO-DEMO-CURRENT" }).last();
+  await expect(trip.getByText("Вылет из Москвы")).toBeVisible();
 });
 
 test("the documents of another trip are picked from the trips list", async ({ page }) => {
