@@ -29,7 +29,6 @@ import { SectionTitle } from "../../shared/widgets/section_title";
 import { ContactSheet } from "../settings/contact_sheet";
 import {
   blank,
-  cityName,
   contactName,
   hotelCaption,
   segmentTexts,

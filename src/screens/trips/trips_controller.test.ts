@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { bookingClient, pathOf } from "../../../test/booking_fixtures";
 import { FakeClock } from "../../../test/fake_clock";
-import { tripDetail, tripDetailJson, tripJson } from "../../../test/trip_fixtures";
+import { tripDetail, tripJson } from "../../../test/trip_fixtures";
 import { asJsonObject } from "../../shared/models/catalog_models";
 import { RouteSegment } from "../../shared/models/route_segment";
 import { TripSummary } from "../../shared/models/trip";

@@ -253,6 +253,39 @@ describe("V6SceneSession preparation", () => {
     expect([...scene.coursePaths.keys()]).toEqual(["tawaf", "sai", "saiBack"]);
   });
 
+  it("prepares a step of an installed world without textures or the builder", async () => {
+    const calls: string[] = [];
+    const deps = {
+      ...stubSceneDependencies,
+      createTextures: async (...args: Parameters<typeof stubSceneDependencies.createTextures>) => {
+        calls.push("textures");
+        return stubSceneDependencies.createTextures(...args);
+      },
+      newWorldBuilder: (...args: Parameters<typeof stubSceneDependencies.newWorldBuilder>) => {
+        calls.push("builder");
+        return stubSceneDependencies.newWorldBuilder(...args);
+      },
+      textureIndicesForWorld: () => {
+        calls.push("indices");
+        return new Set<number>();
+      },
+    };
+    const scene = new V6SceneSession(
+      new ValueNotifier(V6Frame.initial),
+      "male",
+      kaaba,
+      { width: 390, height: 600 },
+      "day",
+      1,
+      deps,
+    );
+    expect(await scene.prepareStep(kaaba, "male")).toBe(true);
+    expect(calls).toEqual(["indices", "builder"]);
+    calls.length = 0;
+    expect(await scene.prepareStep(closer, "male")).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
   it("stops a preparation between slices and leaves the world out", async () => {
     const frames = new ValueNotifier(V6Frame.initial);
     const scene = new V6SceneSession(

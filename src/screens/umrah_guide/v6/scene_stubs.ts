@@ -40,10 +40,10 @@ import type {
 import { lookText, type V6Gender, type V6Look, type V6NativeWorld, type V6SceneFigure } from "./scene_world";
 import type { V4TexturePixels, V7TextureSources } from "./v7_texture_sources";
 
-// STAND-INS until the packed world document with its builder and painted textures, and the pilgrim
-// figures and crowd are in the app; the guide steps are the real content. Each keeps the interface the scene session uses, with the
-// least content that lets the scene run: plain worlds carrying the named anchors, paths and extras,
-// a capsule figure, a ring of capsules for the crowd and a few plain sprites.
+// STAND-INS behind the scene session's interfaces. Until the texture painters, the pilgrim figures
+// and the crowd are in the app, the shipped scene uses the flat-colour rasters, the capsule figure, the
+// ring of capsules and the plain sprites below. The small worlds (carrying the document's anchors,
+// paths and extras) serve the tests and harness pages, which need quick, fixed scenes.
 
 function look(name: string, values: Record<string, unknown>): V6Look {
   return Object.freeze({ name, ...values });
