@@ -106,7 +106,6 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
                   links: shell.links,
                   navigator,
                   onPersonalData: navigation.openPersonalData,
-                  documents: navigation.tripDocuments,
                 },
                 trip.summary.id,
               )
