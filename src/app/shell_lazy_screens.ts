@@ -14,8 +14,8 @@ export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
 export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
 export const tripScreensModule = new LazyModule(() => import("./shell_trip_screens"));
-export const currencyConverterModule = new LazyModule(
-  () => import("../screens/currency_exchange/currency_converter_page"),
+export const usefulPlacesModule = new LazyModule(
+  () => import("../screens/currency_exchange/useful_places_screen"),
 );
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
@@ -35,7 +35,7 @@ const byLikelihood = [
   profileScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
-  currencyConverterModule,
+  usefulPlacesModule,
   tripScreensModule,
 ];
 

@@ -9,10 +9,10 @@ import { useQueltTheme } from "../shared/design_system/theme/theme";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
   aboutScreenModule,
-  currencyConverterModule,
   profileTabModule,
   umrahGuideOpeningModule,
   umrahHomeModule,
+  usefulPlacesModule,
 } from "./shell_lazy_screens";
 import { shellTripNavigation } from "./shell_trip_navigation";
 
@@ -68,21 +68,18 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome, preparationChecklist } = umrahHomeModule.read();
-  const { controller, shell } = context;
+  const { controller, shell, navigation } = context;
   const trip = controller.activeTrip.data;
   const guide = umrahGuideOpeningModule.read();
   const navigator = useNavigator({ root: true });
   const here = useQueltContext();
   const stores = context.shell.guideStores ?? null;
-  // The converter stands in for the useful places until the places arrive.
   const openUsefulPlaces = async () => {
-    const { CurrencyConverterPage } = await currencyConverterModule.load();
+    const { UsefulPlacesScreen } = await usefulPlacesModule.load();
     return navigator.push(
       new QueltPageRoute(
-        () => <CurrencyConverterPage api={shell.api} store={shell.currencyExchangeStore} />,
-        {
-          name: "useful-places",
-        },
+        () => <UsefulPlacesScreen api={shell.api} links={shell.links} store={shell.currencyExchangeStore} />,
+        { name: "useful-places" },
       ),
     );
   };
@@ -103,7 +100,15 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
       onOpenTrip={
         trip
           ? () =>
-              shellTripNavigation.openTrip({ api: shell.api, links: shell.links, navigator }, trip.summary.id)
+              shellTripNavigation.openTrip(
+                {
+                  api: shell.api,
+                  links: shell.links,
+                  navigator,
+                  onPersonalData: navigation.openPersonalData,
+                },
+                trip.summary.id,
+              )
           : undefined
       }
       onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
@@ -126,7 +131,13 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { ProfileOverviewScreen } = profileTabModule.read();
   const { controller, navigation, shell } = context;
   const navigator = useNavigator({ root: true });
-  const trips = { api: shell.api, links: shell.links, navigator };
+  const trips = {
+    api: shell.api,
+    links: shell.links,
+    navigator,
+    onPersonalData: navigation.openPersonalData,
+    documents: navigation.tripDocuments,
+  };
   const here = useQueltContext();
   const openAbout = async () => {
     const { AboutScreen } = await aboutScreenModule.load();
