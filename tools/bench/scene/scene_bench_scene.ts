@@ -10,16 +10,15 @@ import {
 } from "three";
 import { UmrahV6Data } from "../../../src/screens/umrah_guide/content/umrah_v6_data";
 import { V6SceneSession } from "../../../src/screens/umrah_guide/v6/scene_session";
-import { stubSceneDependencies, stubTextureSources } from "../../../src/screens/umrah_guide/v6/scene_stubs";
 import { V6Frame } from "../../../src/screens/umrah_guide/v6/v6_frame";
+import { shippedSceneDependencies } from "../../../src/screens/umrah_guide/v6/v6_shipped_scene_dependencies";
 import { ValueNotifier } from "../../../src/screens/umrah_guide/v6/v6_value_notifier";
-import { loadV7WorldDependencies } from "../../../src/screens/umrah_guide/v6/v7_world_dependencies";
 
 /** The content's laps step: the Haram with the pilgrim walking the tawaf and the crowd around. */
 export async function makeSession(): Promise<V6SceneSession> {
   const laps = UmrahV6Data.instance.steps.find((step) => step.id === "laps");
   if (!laps) throw new Error("No laps step in the guide content");
-  const deps = { ...stubSceneDependencies, ...(await loadV7WorldDependencies(stubTextureSources)) };
+  const deps = await shippedSceneDependencies();
   return new V6SceneSession(
     new ValueNotifier(V6Frame.initial),
     "male",

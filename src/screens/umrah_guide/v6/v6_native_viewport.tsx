@@ -9,20 +9,14 @@ import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { UmrahV6Data } from "../content/umrah_v6_data";
 import { V6NativeViewportState, type V6ViewportEnvironment } from "./native_viewport_state";
 import type { V6SceneDependencies, V6SceneStep } from "./scene_dependencies";
-import { stubSceneDependencies, stubTextureSources } from "./scene_stubs";
+import { shippedSceneDependencies } from "./v6_shipped_scene_dependencies";
 import { V6CoursePalette, V6NightPalette } from "./v6_theme";
 import { type V6ViewportProps, V6ViewportScope } from "./v6_viewport";
-import { loadV7WorldDependencies } from "./v7_world_dependencies";
 
 const FAILURE_TEXT = "3D не загрузился. Откройте текстовый курс кнопкой «Читать».";
 
 function reduceMotionNow(): boolean {
   return typeof matchMedia === "function" && matchMedia(REDUCE_MOTION_QUERY).matches;
-}
-
-/** The packed world document's services with the stand-in figures, crowd and painters. */
-async function shippedSceneDependencies(): Promise<V6SceneDependencies> {
-  return { ...stubSceneDependencies, ...(await loadV7WorldDependencies(stubTextureSources)) };
 }
 
 /** What the scene is built from; tests and benchmarks may give their own. */
