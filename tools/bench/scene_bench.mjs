@@ -102,6 +102,10 @@ export function printScene(scene, table, round, verdict) {
       },
       { figure: "median of the frame-by-frame ratios", value: `${round(scene.pairRatio, 2)}×` },
       {
+        figure: "CPU share of a frame (update and draw calls), Haram / bare, ms",
+        value: `${round(scene.haramCpuMs, 2)} / ${round(scene.bareCpuMs, 2)}`,
+      },
+      {
         figure: "crowd budget after settling",
         value: `level ${scene.crowdLevel} (${scene.crowdCount} agents)`,
       },

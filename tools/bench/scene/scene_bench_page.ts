@@ -38,9 +38,13 @@ async function run(): Promise<Result> {
   const params = new URLSearchParams(location.search);
   const frames = Number(params.get("frames") ?? 240);
   const warmup = Number(params.get("warmup") ?? 10);
+  // The CPU share of a frame: update and the draw calls handed over, before waiting for the GPU.
+  const cpu = { haram: [] as number[], bare: [] as number[] };
   const haramFrame = async () => {
+    const t0 = performance.now();
     session.update(1 / 60);
     await session.render();
+    cpu.haram.push(performance.now() - t0);
     scene.finish(session);
   };
   // The crowd budget settles first on the Haram's own frame times; the timed frames then draw the
@@ -58,7 +62,9 @@ async function run(): Promise<Result> {
   const drawn = scene.drawnBy(session);
   const bare = scene.bareScene(session, drawn.triangles);
   const bareFrame = async () => {
+    const t0 = performance.now();
     bare.draw();
+    cpu.bare.push(performance.now() - t0);
     scene.finish(session);
   };
   // Both scenes warm up (shader programs, shadow maps, uploads) before anything is timed.
@@ -66,6 +72,8 @@ async function run(): Promise<Result> {
     await haramFrame();
     await bareFrame();
   }
+  cpu.haram.length = 0;
+  cpu.bare.length = 0;
 
   // Frame cost: update and draw, waiting for the GPU by reading one pixel back. The two scenes take
   // turns frame by frame, so a machine busy with other work slows both alike.
@@ -91,6 +99,8 @@ async function run(): Promise<Result> {
     bareMedianFrameMs: median(bareTimes),
     ratio: median(haram) / median(bareTimes),
     pairRatio: median(pairRatios),
+    haramCpuMs: median(cpu.haram),
+    bareCpuMs: median(cpu.bare),
     triangles: drawn.triangles,
     drawCalls: drawn.calls,
     programs: drawn.programs,

@@ -1,3 +1,4 @@
+import { Matrix4 } from "three";
 import { describe, expect, it } from "vitest";
 import { FakeFigure } from "../../../../test/scene_fixtures";
 import type { V6SceneStep, V6Shot } from "./scene_dependencies";
@@ -251,6 +252,20 @@ describe("V6SceneSession preparation", () => {
     expect(scene.worlds.get("haram")).toBe(haram);
     expect(scene.isStepPrepared(closer, "male")).toBe(true);
     expect([...scene.coursePaths.keys()]).toEqual(["tawaf", "sai", "saiBack"]);
+  });
+
+  it("fixes the matrices of a world's still nodes once, and leaves vehicles, extras and figures moving", async () => {
+    const { scene } = await session();
+    const haram = scene.worlds.get("haram");
+    const journey = scene.worlds.get("journey");
+    const still = haram?.group.children.find((child) => child !== scene.crowd?.root);
+    expect(still?.matrixAutoUpdate).toBe(false);
+    const composed = new Matrix4().compose(still!.position, still!.quaternion, still!.scale);
+    expect(still?.matrix.equals(composed)).toBe(true);
+    const moving = [journey?.plane, journey?.bus, journey?.extras.get("curtain"), scene.crowd?.root];
+    for (const object of moving)
+      expect((object as { matrixAutoUpdate?: boolean }).matrixAutoUpdate).toBe(true);
+    expect(scene.people.you?.root.matrixAutoUpdate).toBe(true);
   });
 
   it("prepares a step of an installed world without textures or the builder", async () => {

@@ -53,7 +53,13 @@ import {
   type V6WorldLights,
 } from "./scene_lighting";
 import { V6NativeSequence } from "./scene_sequence";
-import type { V6Gender, V6Look, V6NativeWorld, V6SceneFigure } from "./scene_world";
+import {
+  freezeStaticNodes,
+  type V6Gender,
+  type V6Look,
+  type V6NativeWorld,
+  type V6SceneFigure,
+} from "./scene_world";
 import { yieldToEventLoop } from "./scene_yield";
 import { V6Frame, V6Mark, type V6SequenceProgress } from "./v6_frame";
 import type { ValueNotifier } from "./v6_value_notifier";
@@ -957,6 +963,7 @@ export class V6SceneSession {
   private _installWorld(key: string, world: V6NativeWorld): void {
     this.worlds.set(key, world);
     this._keys.set(world, [...(this._keys.get(world) ?? []), key]);
+    freezeStaticNodes(world);
     const lights = buildWorldLighting(
       world,
       key,

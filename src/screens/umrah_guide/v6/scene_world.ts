@@ -53,3 +53,28 @@ export interface V6SceneFigure {
   /** A new vector: the world position of a named point of the figure. */
   anchor(name: string): Vector3;
 }
+
+/**
+ * A world's own nodes stand still, except its vehicles and the objects named in its extras (glows,
+ * curtains, screens) that the scene moves or scales. The others get their local matrices once here
+ * instead of recomposing them every frame. Figures, the crowd and markers added later keep theirs.
+ */
+export function freezeStaticNodes(world: V6NativeWorld): void {
+  const moving = new Set<Object3D>();
+  const keep = (value: unknown) => {
+    if ((value as { isObject3D?: boolean } | null)?.isObject3D) {
+      (value as Object3D).traverse((object) => moving.add(object));
+    }
+  };
+  keep(world.plane);
+  keep(world.bus);
+  for (const value of world.extras.values()) {
+    if (Array.isArray(value)) value.forEach(keep);
+    else keep(value);
+  }
+  world.group.traverse((object) => {
+    if (moving.has(object)) return;
+    object.updateMatrix();
+    object.matrixAutoUpdate = false;
+  });
+}
