@@ -322,6 +322,8 @@ export class V6SceneSession {
       this._surface = surface;
       const renderer = new V4NativeRenderer({ canvas: surface.canvas });
       this._renderer = renderer;
+      // Each frame clears its target before drawing; three clearing it once more would be wasted.
+      renderer.autoClear = false;
       renderer.setPixelRatio(this._pixelRatio);
       renderer.setSize(width, height);
       applyRendererLook(renderer, this.look);
