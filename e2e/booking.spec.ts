@@ -49,6 +49,11 @@ async function shoot(page: Page, name: string, settleMs = 900): Promise<void> {
 
 /** From the tours tab: the tour, "Подать заявку", the sign-in sheet by flash call, then the form. */
 async function applySignedOut(page: Page): Promise<void> {
+  await signInFromTour(page);
+  await expect(page.getByText("Как оформить")).toBeVisible();
+}
+
+async function signInFromTour(page: Page): Promise<void> {
   await page.locator('[data-key="tour-card-t1"]').click();
   await expect(applyButton(page)).toBeEnabled();
   await applyButton(page).click();
@@ -58,7 +63,6 @@ async function applySignedOut(page: Page): Promise<void> {
   auth.confirmCall(phone);
   await expect(page.getByRole("heading", { name: "Вы вошли" })).toBeVisible();
   await page.getByRole("button", { name: "Не сейчас" }).click();
-  await expect(page.getByText("Как оформить")).toBeVisible();
 }
 
 test("a pilgrim applies by courier, lands on the application, cancels it, and the banner follows", async ({
@@ -110,6 +114,7 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
 
   // Back on the tours tab the banner shows the new application and opens it.
   await page.getByRole("button", { name: "Назад" }).click();
+  await expect(application(page)).toHaveCount(0);
   await detail(page).getByRole("button", { name: "Закрыть" }).click();
   const banner = page.locator('[data-key="current-application-banner"]');
   await expect(banner.getByRole("button", { name: /Открыть заявку\. Согласование деталей\./ })).toBeVisible();
@@ -193,4 +198,19 @@ test("an unanswered submission is sent again under its key and the server holds 
   expect(since).toContain("GET /api/v1/applications/current");
   expect(since.filter((r) => r.includes("/departures/"))).toHaveLength(1);
   expect(since.filter((r) => r.startsWith("POST"))).toHaveLength(0);
+});
+
+test("a malformed start answer shows its failure in the booking bar, and the next tap opens the form", async ({
+  page,
+}) => {
+  await open(page);
+  booking.answerNext("GET", /^\/api\/v1\/applications\/current$/, 200, {
+    application: { id: "a1", state: "paused" },
+  });
+  await signInFromTour(page);
+  const bar = detail(page).locator('[data-key="tour-booking-bar"]');
+  await expect(bar.getByRole("alert")).toHaveText("Не удалось прочитать ответ сервиса. Попробуйте позже.");
+  await applyButton(page).click();
+  await expect(page.getByText("Как оформить")).toBeVisible();
+  expect(booking.applicationCount()).toBe(0);
 });

@@ -56,8 +56,10 @@ test("the about page shows the version, the icon, the contacts and the documents
   expect(
     await icon.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
   ).toBeGreaterThan(0);
-  // Three quick taps count towards the staff entrance, which opens nothing yet.
+  // Three quick taps open the staff entrance.
   for (let i = 0; i < 3; i++) await icon.click();
+  await expect(page.getByRole("dialog").getByText("Вход персонала")).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Закрыть" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   // The preview has no office list: the sheet shows the not-found failure.

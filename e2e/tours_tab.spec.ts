@@ -517,8 +517,8 @@ test.describe("a local backend", () => {
   test("the 200-tour list builds only the rows near the part in view, flung to the end and back", async ({
     page,
   }) => {
-    // Two hundred screens' worth of steps, each waiting for its frames.
-    test.setTimeout(120_000);
+    // A hundred screens each way, each waiting for a frame: long on a busy machine.
+    test.slow();
     const months = ["2026-10", "2026-11", "2026-12", "2027-01", "2027-02", "2027-03", "2027-04", "2027-05"];
     const all = Array.from({ length: 200 }, (_, index) =>
       tourJson({

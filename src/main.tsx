@@ -14,6 +14,7 @@ import {
   type PreferencesStore,
 } from "./core/platform/preferences_store";
 import { registerAppLinksHost } from "./core/platform/web/app_links_host";
+import { registerExchangeMapHost } from "./core/platform/web/exchange_map_host";
 import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
 import { registerPasskeysHost } from "./core/platform/web/passkeys_host";
 import { registerSessionHost } from "./core/platform/web/session_host";
@@ -23,6 +24,7 @@ import { NativeSessionStore } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
+import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -61,6 +63,7 @@ async function start(): Promise<void> {
   registerPasskeysHost();
   registerExternalLinksHost();
   registerAppLinksHost();
+  registerExchangeMapHost();
 
   const preferences = openPreferences();
   const appearance = await readStartupAppearance(preferences);
@@ -79,6 +82,7 @@ async function start(): Promise<void> {
   const preparationStore = new PreferencesPreparationStore(preferences);
   const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
   const currencyExchangeStore = new PreferencesCurrencyExchangeStore(preferences);
+  const duaReadingHistoryStore = new PreferencesDuaReadingHistoryStore(preferences);
   const guideStores = createUmrahGuideStores(preferences);
   const buildApp = (session: SessionController | null) => (
     <QueltApp
@@ -94,6 +98,7 @@ async function start(): Promise<void> {
       preparationStore={preparationStore}
       prayerTimesStore={prayerTimesStore}
       currencyExchangeStore={currencyExchangeStore}
+      duaReadingHistoryStore={duaReadingHistoryStore}
       guideStores={guideStores}
     />
   );

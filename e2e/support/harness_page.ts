@@ -47,6 +47,8 @@ export function harnessPage(options: HarnessPageOptions): HarnessPage {
       ...(options.publicDir === undefined ? {} : { publicDir: options.publicDir }),
       logLevel: "silent",
       plugins: [react()],
+      // Harness pages are test builds: they keep the test hooks a user build leaves out.
+      define: { "import.meta.env.VITE_QUELT_TEST_BUILD": JSON.stringify("true") },
       build: { outDir, emptyOutDir: true, target: "es2022" },
     });
   });

@@ -7,6 +7,11 @@ import type { CurrencyExchangeStore } from "../screens/currency_exchange/currenc
 import { configuredPrayerTimesBaseUrl } from "../screens/prayer_times/prayer_times_settings";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
+import {
+  DuaReadingHistoryScope,
+  type DuaReadingHistoryStore,
+  useRootDuaReadingHistory,
+} from "../screens/umrah_guide/duas/dua_reading_history";
 import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
 import {
   chromeScopeForTransparency,
@@ -26,6 +31,8 @@ import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/t
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
+import { ChatPage } from "./chat_page";
+import { ChatPushRouter } from "./chat_push_router";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
@@ -60,6 +67,8 @@ export interface QueltAppProps {
   /** The guide's stores; none leaves the guide out. */
   readonly guideStores?: UmrahGuideStores | null;
   readonly currencyExchangeStore: CurrencyExchangeStore;
+  /** The last-read dua; none keeps the history empty. */
+  readonly duaReadingHistoryStore?: DuaReadingHistoryStore | null;
 }
 
 /** The width the home page, the pilgrim shell, is given at most; pushed routes take the full width. */
@@ -108,7 +117,9 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
   );
   // Runs once per service set, also under development double effects.
   useEffect(() => services.start(), [services]);
+  const duaReadingHistory = useRootDuaReadingHistory(props.duaReadingHistoryStore ?? null);
   const [navigatorKey] = useState(() => props.navigatorKey ?? createNavigatorKey());
+  useChatPushRouter(services, navigatorKey, props.pushNotifications);
   const [themeMode, changeTheme] = useSavedSetting(props.themeMode, props.onThemeModeChanged);
   const [interfaceTransparency, changeInterfaceTransparency] = useSavedSetting(
     props.interfaceTransparency,
@@ -174,13 +185,15 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
           data-quelt-app={brightness}
           style={{ position: "fixed", inset: 0, overflow: "hidden", background: theme.background.css }}
         >
-          <QueltTheme data={theme}>
-            <QueltChromeTheme style={chrome.style} blur={chrome.blur}>
-              <QueltToastHost bottomInset={0}>
-                <PushHost pushNotifications={props.pushNotifications}>{navigator}</PushHost>
-              </QueltToastHost>
-            </QueltChromeTheme>
-          </QueltTheme>
+          <DuaReadingHistoryScope history={duaReadingHistory}>
+            <QueltTheme data={theme}>
+              <QueltChromeTheme style={chrome.style} blur={chrome.blur}>
+                <QueltToastHost bottomInset={0}>
+                  <PushHost pushNotifications={props.pushNotifications}>{navigator}</PushHost>
+                </QueltToastHost>
+              </QueltChromeTheme>
+            </QueltTheme>
+          </DuaReadingHistoryScope>
         </div>
       </ShellPropsContext.Provider>
     </AppServicesContext.Provider>
@@ -196,6 +209,21 @@ function PushHost({
 }) {
   if (!pushNotifications) return <>{children}</>;
   return <PushNotificationHost pushNotifications={pushNotifications}>{children}</PushNotificationHost>;
+}
+
+/** Opens the chat of a tapped chat notification; none in the preview or without push. */
+function useChatPushRouter(
+  services: AppServices,
+  navigatorKey: NavigatorKey,
+  push: PushNotifications | null,
+): void {
+  useEffect(() => {
+    if (!push || services.preview) return;
+    const router = new ChatPushRouter(services.api, navigatorKey, push, (page) => (
+      <ChatPage api={services.api} {...page} />
+    ));
+    return () => router.dispose();
+  }, [services, navigatorKey, push]);
 }
 
 /** A setting that is in force at once; its write may fail and is then forgotten. */

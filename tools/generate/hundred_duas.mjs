@@ -32,6 +32,20 @@ function parseVerses(reference) {
 // The mushaf's section sign is a page mark, not part of the verse's words.
 const sectionSign = /\u06DE/g;
 
+const arabicDigits = "٠١٢٣٤٥٦٧٨٩";
+
+/** The mark that closes a verse in Arabic script: the end-of-ayah sign around its number. */
+function arabicEnd(n) {
+  const digits = [...String(n)].map((d) => arabicDigits[Number(d)]).join("");
+  return ` \u06DD${digits}`;
+}
+
+/** Several verses are told apart by their numbers; a single verse stands alone. */
+export function joinVerses(texts, firstAyah, endMark) {
+  if (texts.length === 1) return texts[0];
+  return texts.map((text, i) => text + endMark(firstAyah + i)).join(" ");
+}
+
 export function buildCorpus(root) {
   const listBytes = readFileSync(join(root, listPath));
   const databaseBytes = readFileSync(join(root, databasePath));
@@ -62,8 +76,16 @@ export function buildCorpus(root) {
       ordinal: index + 1,
       title: entry.title,
       titleIsFallback: false,
-      arabic: verses.map((verse) => verse.text.replace(sectionSign, "")).join(" "),
-      translation: verses.map((verse) => verse.translation).join(" "),
+      arabic: joinVerses(
+        verses.map((verse) => verse.text.replace(sectionSign, "")),
+        from,
+        arabicEnd,
+      ),
+      translation: joinVerses(
+        verses.map((verse) => verse.translation),
+        from,
+        (n) => ` (${n})`,
+      ),
       transliteration: null,
       upstreamSource: `Коран, ${range}`,
       upstreamHadithId: null,

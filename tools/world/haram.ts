@@ -109,8 +109,8 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
     curtain: std(white, { map: TEXTURE.curtain, roughness: 0.8, side: 2 }),
     cage: std(look.gold, {
       map: TEXTURE.cage,
-      roughness: 0.35,
-      metalness: 0.6,
+      roughness: 0.4,
+      metalness: 0.3,
       transparent: true,
       side: 2,
       depthWrite: false,

@@ -165,8 +165,14 @@ function AmountField(props: {
         },
       };
     };
+    // selectionchange arrives as a later task; a key pressed right after a caret move must still see it.
+    const host = box.current;
     document.addEventListener("selectionchange", follow);
-    return () => document.removeEventListener("selectionchange", follow);
+    host?.addEventListener("keydown", follow, true);
+    return () => {
+      document.removeEventListener("selectionchange", follow);
+      host?.removeEventListener("keydown", follow, true);
+    };
   }, [controller]);
   return (
     <div ref={box} data-key={props.dataKey} style={{ flex: "1 1 0", minWidth: 0 }}>

@@ -85,6 +85,8 @@ describe("UmrahV6Data", () => {
     expect(labels.map((l) => [l.text, l.anchor, l.side])).toEqual([["Кааба", "kaaba", null]]);
     expect(step("who").labelsFor("male")).not.toBe(labels);
     expect(step("who").labelsFor("female")).toEqual([]);
+    // A shot not authored yet gives no labels; asking for the shot itself still fails.
+    expect(step("hairM").labelsFor("female")).toEqual([]);
     expect(data.mapLabels[0]!.side).toBe("r");
     expect(data.miqats.map((m) => [m.labelSide, m.altName, m.chips])).toEqual([
       [null, "", ["a"]],

@@ -218,9 +218,12 @@ export class UmrahV6Step {
     return shot;
   }
 
-  /** The labels of the gender's shot, a new list on every call. */
+  /**
+   * The labels of the gender's shot, a new list on every call. A step whose shot has not been
+   * authored yet has no labels, so the guide's text stays readable without its scene.
+   */
   labelsFor(who: UmrahV6Gender): readonly UmrahV6Label[] {
-    const labels = this.shotFor(who).lab;
+    const labels = this.shots[umrahV6GenderCode(who)]?.lab;
     if (labels === undefined) return Object.freeze([]);
     return Object.freeze(list(labels, "lab").map((label) => new UmrahV6Label(label)));
   }

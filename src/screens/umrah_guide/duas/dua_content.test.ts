@@ -204,8 +204,17 @@ describe("the built-in duas", () => {
       const verses = quran[Number(sura) - 1]!.verses.slice(from - 1, to);
       const record = DuaContent.hundred[i]!;
       expect(record.title).toBe(entry.title);
-      expect(record.arabic).toBe(verses.map((v) => v.text.replace("\u06DE", "")).join(" "));
-      expect(record.translation).toBe(verses.map((v) => v.translation).join(" "));
+      // Several verses each end with their number.
+      const several = verses.length > 1;
+      const arabicNumber = (n: number) => ` \u06DD${n.toLocaleString("ar-EG", { useGrouping: false })}`;
+      expect(record.arabic).toBe(
+        verses
+          .map((v, k) => v.text.replace("\u06DE", "") + (several ? arabicNumber(from + k) : ""))
+          .join(" "),
+      );
+      expect(record.translation).toBe(
+        verses.map((v, k) => v.translation + (several ? ` (${from + k})` : "")).join(" "),
+      );
     });
   });
 });

@@ -1,11 +1,16 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { ChangeNotifier } from "../../../core/change_notifier";
 import type { PreferencesStore } from "../../../core/platform/preferences_store";
+import { useOwned } from "../../../shared/widgets/use_owned";
 
 export const duaLastReadKey = "duas.lastRead.v1";
 
+export interface DuaReadingHistoryStore {
+  read(): Promise<string | null>;
+}
+
 /** Reads the id of the dua read last; nothing in the app writes it. */
-export class PreferencesDuaReadingHistoryStore {
+export class PreferencesDuaReadingHistoryStore implements DuaReadingHistoryStore {
   constructor(private readonly preferences: PreferencesStore) {}
 
   read(): Promise<string | null> {
@@ -17,7 +22,7 @@ export class PreferencesDuaReadingHistoryStore {
 export class DuaReadingHistory extends ChangeNotifier {
   lastReadId: string | null = null;
 
-  constructor(private readonly store: PreferencesDuaReadingHistoryStore) {
+  constructor(private readonly store: DuaReadingHistoryStore) {
     super();
   }
 
@@ -51,4 +56,15 @@ export function DuaReadingHistoryScope({
 
 export function useDuaReadingHistory(): DuaReadingHistory | null {
   return useContext(DuaReadingHistoryContext);
+}
+
+const nothingStored: DuaReadingHistoryStore = { read: async () => null };
+
+/** The root's history: made once over the store, loading at once, disposed with the root. */
+export function useRootDuaReadingHistory(store: DuaReadingHistoryStore | null): DuaReadingHistory {
+  const history = useOwned(() => new DuaReadingHistory(store ?? nothingStored));
+  useEffect(() => {
+    void history.load();
+  }, [history]);
+  return history;
 }

@@ -74,15 +74,7 @@ export function v6MeasuredChange(stored: number, measured: number): boolean {
  * Reports its child's rectangle (in page coordinates) once after each layout or resize, at most one
  * report pending at a time.
  */
-function Measure({
-  onRect,
-  children,
-  grow,
-}: {
-  onRect: (rect: DOMRect) => void;
-  children: ReactNode;
-  grow?: boolean;
-}) {
+function Measure({ onRect, children }: { onRect: (rect: DOMRect) => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef(onRect);
   latest.current = onRect;
@@ -109,7 +101,7 @@ function Measure({
     };
   }, []);
   return (
-    <div ref={box} style={{ display: "flex", flexDirection: "column", minHeight: 0, ...(grow ? {} : {}) }}>
+    <div ref={box} style={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
       {children}
     </div>
   );

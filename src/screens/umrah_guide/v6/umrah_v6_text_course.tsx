@@ -356,6 +356,7 @@ function Course({ controller }: { controller: GuideController }) {
       <div
         style={{
           position: "absolute",
+          zIndex: 2,
           top: media.padding.top + 10,
           left: 16 + media.padding.left,
           right: 16 + media.padding.right,

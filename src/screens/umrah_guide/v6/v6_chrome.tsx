@@ -55,7 +55,9 @@ export function V6Chrome({
     if (!lightChrome) return <>{children}</>;
     return (
       <QueltChrome radius={radius} opacity={opacity} layout={{ display: "flex", ...layout }}>
-        {children}
+        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
+          {children}
+        </div>
       </QueltChrome>
     );
   }

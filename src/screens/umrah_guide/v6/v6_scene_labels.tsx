@@ -6,7 +6,7 @@ import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_q
 import { argb, type QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { useListenable } from "../../../shared/widgets/use_listenable";
-import type { UmrahV6Controller } from "./umrah_v6_controller";
+import type { UmrahV6Controller, V6Gender } from "./umrah_v6_controller";
 import { V6Chrome } from "./v6_chrome";
 import type { V6Content } from "./v6_content_types";
 import type { V6Frame, V6Mark } from "./v6_frame";
@@ -35,10 +35,22 @@ export interface V6LabelSpec {
   readonly semanticLabel: string | null;
 }
 
+/** A step whose shot is missing shows no labels of its own; the scene reports the missing shot itself. */
+function shotLabels(
+  step: V6Content["steps"][number],
+  gender: V6Gender,
+): readonly V6Content["mapLabels"][number][] {
+  try {
+    return step.labelsFor(gender);
+  } catch {
+    return [];
+  }
+}
+
 /** The labels of the current step: its shot's labels, and on the map the miqats and the cities. */
 export function v6LabelSpecs(controller: GuideController): V6LabelSpec[] {
   const step = controller.current;
-  const specs: V6LabelSpec[] = step.labelsFor(controller.gender).map((label) => ({
+  const specs: V6LabelSpec[] = shotLabels(step, controller.gender).map((label) => ({
     id: label.anchor,
     text: label.text,
     onTap: null,
@@ -113,8 +125,9 @@ export function V6SceneLabels({
   const width = useElementWidth(layer);
   const step = controller.current;
   const picker = step.ui === "map" && (14 * media.textScale > 21 || bottom - top < 220);
-  const shown =
-    picker || bottom - top < 44 ? [] : v6ShownLabels(v6LabelSpecs(controller), frame.value, step.id, top);
+  // A frame without marks shows no label, so the step's labels are not even read.
+  const unlabelled = picker || bottom - top < 44 || frame.value.marks.length === 0;
+  const shown = unlabelled ? [] : v6ShownLabels(v6LabelSpecs(controller), frame.value, step.id, top);
   return (
     <div
       ref={layer}

@@ -1,0 +1,112 @@
+// A test-only page that opens the real step guide over a scripted scene, for the browser tests of
+// the guide's views. Built by the spec itself, never part of the app.
+import { createRoot } from "react-dom/client";
+import { MemoryPreferencesStore } from "../../src/core/platform/preferences_store";
+import { AssetGuidePackageStore } from "../../src/screens/umrah_guide/package/asset_guide_package_store";
+import { PreferencesGuideProgressStore } from "../../src/screens/umrah_guide/package/guide_progress";
+import { UmrahGuideEntry } from "../../src/screens/umrah_guide/umrah_guide_entry";
+import { createUmrahV6Controller } from "../../src/screens/umrah_guide/v6/umrah_v6_controller";
+import { UmrahV6GuideScreen } from "../../src/screens/umrah_guide/v6/umrah_v6_guide_screen";
+import { type V6SequenceKind, V6SequenceProgress } from "../../src/screens/umrah_guide/v6/v6_frame";
+import { V6ScriptedScene, V6ScriptedSceneScope } from "../../src/screens/umrah_guide/v6/v6_scripted_viewport";
+import {
+  PreferencesUmrahV6Store,
+  umrahV6ViewingKey,
+} from "../../src/screens/umrah_guide/v6/v6_viewing_state";
+import { QueltNavigator, useNavigator } from "../../src/shared/design_system/navigation/navigator";
+import { QueltPageRoute } from "../../src/shared/design_system/navigation/page_route";
+import { QueltTheme, usePlatformBrightness } from "../../src/shared/design_system/theme/theme";
+import { queltTheme } from "../../src/shared/design_system/theme/theme_data";
+import { packageFiles } from "../../test/guide_package_fixture";
+
+interface HarnessSettings {
+  /** Opens the entry with a small package instead of the step guide. */
+  packaged?: boolean;
+  stored?: string;
+  gender?: "male" | "female";
+  initialStepId?: string;
+  /** The store fails every write. */
+  failWrites?: boolean;
+}
+
+const settings: HarnessSettings =
+  (window as unknown as { __GUIDE_HARNESS__?: HarnessSettings }).__GUIDE_HARNESS__ ?? {};
+const preferences = new MemoryPreferencesStore();
+if (settings.stored !== undefined) preferences.values.set(umrahV6ViewingKey, settings.stored);
+if (settings.failWrites) preferences.setString = () => Promise.reject(new Error("full"));
+const controller = createUmrahV6Controller(new PreferencesUmrahV6Store(preferences), {
+  gender: settings.gender ?? "male",
+});
+const scene = new V6ScriptedScene();
+
+Object.assign(window, {
+  __scene: scene,
+  __controller: controller,
+  __stored: () => preferences.values.get(umrahV6ViewingKey) ?? null,
+  __emit: (kind: V6SequenceKind, done: number, finished = false) =>
+    scene.emitProgress(
+      new V6SequenceProgress({
+        kind,
+        gait: "walk",
+        done,
+        current: Math.max(1, Math.min(7, done + 1)),
+        total: kind === "demo" ? 1 : 7,
+        finished,
+        returning: kind === "sai" && done % 2 === 1,
+      }),
+    ),
+  __marks: (marks: { id: string; x: number; y: number; visible?: boolean }[]) => scene.setFixedMarks(marks),
+});
+
+const packageStore = settings.packaged ? new AssetGuidePackageStore("guide", packageFiles("guide")) : null;
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <main style={{ padding: 60 }}>
+      <button
+        type="button"
+        onClick={() =>
+          navigator.push(
+            new QueltPageRoute(
+              () =>
+                packageStore ? (
+                  <UmrahGuideEntry
+                    packageStore={packageStore}
+                    progressStore={new PreferencesGuideProgressStore(preferences)}
+                    viewingStore={null}
+                    controller={controller}
+                    audience={settings.gender ?? null}
+                  />
+                ) : (
+                  <UmrahV6GuideScreen
+                    controller={controller}
+                    initialStepId={settings.initialStepId ?? null}
+                  />
+                ),
+              { name: "guide" },
+            ),
+          )
+        }
+      >
+        Открыть гид
+      </button>
+    </main>
+  );
+}
+
+function App() {
+  const brightness = usePlatformBrightness();
+  return (
+    <QueltTheme data={queltTheme(brightness)}>
+      <V6ScriptedSceneScope scene={scene}>
+        <div style={{ position: "fixed", inset: 0 }}>
+          <QueltNavigator initialRoute={() => new QueltPageRoute(() => <Home />, { name: "home" })} />
+        </div>
+      </V6ScriptedSceneScope>
+    </QueltTheme>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<App />);
