@@ -34,6 +34,7 @@ async function pilgrimChat(page: Page): Promise<void> {
   await banner.getByRole("button", { name: /Открыть заявку/ }).click();
   await page.getByRole("button", { name: /Чат с менеджером/ }).click();
   await expect(chatScreen(page)).toBeVisible();
+  await shoot(page, "chat-opening");
 }
 
 /** The manager: the hidden entrance, the queue, the application, its chat. */
@@ -49,6 +50,8 @@ async function staffChat(page: Page, colorScheme: "light" | "dark" = "light"): P
 test("pilgrim and manager talk live, see read marks, and a send cut off mid-way arrives once", async ({
   browser,
 }) => {
+  // Two apps and a real 6 s acknowledgement wait: a hang guard, not a speed check.
+  test.setTimeout(90_000);
   const pilgrimContext = await browser.newContext();
   const staffContext = await browser.newContext();
   const pilgrim = await pilgrimContext.newPage();
@@ -111,12 +114,15 @@ test("pilgrim and manager talk live, see read marks, and a send cut off mid-way 
 });
 
 test("a tour card sent by the manager opens the tour's detail for the pilgrim", async ({ browser }) => {
+  // Two apps signing in one after the other: a hang guard, not a speed check.
+  test.setTimeout(60_000);
   const pilgrimContext = await browser.newContext();
   const staffContext = await browser.newContext();
   const pilgrim = await pilgrimContext.newPage();
   const manager = await staffContext.newPage();
   await staffChat(manager);
   await manager.getByRole("button", { name: "Прекрепить тур" }).click();
+  await shoot(manager, "picker-opening");
   const picker = manager.locator('[data-key="chat-tour-picker"]');
   await expect(picker.getByRole("button", { name: /Умра из Казани/ })).toBeVisible();
   await manager.waitForTimeout(900);

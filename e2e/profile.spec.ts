@@ -155,6 +155,14 @@ test("a stale version locks the editor and going back shows the fresh data", asy
   await shoot(page, "editor-stale");
   await page.getByRole("button", { name: "Вернуться к актуальным данным" }).click();
   await expect(dataScreen(page)).toContainText("Москва, ул. Тверская, 1");
+
+  // A saved name reaches the profile tab once the data screen has closed.
+  await dataScreen(page).getByRole("button", { name: "Изменить" }).first().click();
+  await page.getByLabel("Имя", { exact: true }).fill("Пётр");
+  await page.getByRole("button", { name: "Сохранить" }).click();
+  await expect(dataScreen(page)).toContainText("Пётр");
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(page.getByRole("button", { name: /Пётр Иванов/ })).toBeVisible();
 });
 
 test("signing out takes two taps; deleting the account removes it on the server", async ({ page }) => {
@@ -324,10 +332,29 @@ test("a pilgrim opens the contract of the current trip and copies its number", a
         },
         pages: new Map([["next", { items: [contract("c3", "p1", "Q-1/03")], next_cursor: null }]]),
       },
+      {
+        detail: {
+          id: "t0",
+          reference: "Q-0",
+          title: "Умра · Зимняя поездка",
+          organizer: { name: "Аль-Бараа" },
+          starts_on: "2026-01-10",
+          ends_on: "2026-01-22",
+          state: "completed",
+          information_state: "current",
+          help_notes: "",
+          itinerary: { first_holy_city: "makkah", segments: [] },
+          hotels: [],
+          documents: { items: [contract("c9", "p1", "Q-0/01")], next_cursor: null },
+        },
+        pages: new Map(),
+      },
     ],
     "t1",
   );
-  await openSignedIn(page);
+  await openSignedIn(page, "dark");
+  await expect(page.getByRole("button", { name: /Данные заполнены/ })).toBeVisible();
+  await shoot(page, "profile-tab");
   await page.getByRole("button", { name: /^Документы/ }).click();
   const contracts = page.locator('[data-key="document-contracts"]');
   await expect(contracts).toContainText("№ Q-1/01");
@@ -343,4 +370,10 @@ test("a pilgrim opens the contract of the current trip and copies its number", a
   await expect(page.getByText("Номер скопирован")).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Q-1/01");
   await shoot(page, "contract");
+
+  // Back on the documents, another trip's documents open from the trip list.
+  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: /Документы других поездок/ }).click();
+  await page.getByRole("button", { name: /Умра · Зимняя поездка/ }).click();
+  await expect(page.locator('[data-key="document-contracts"]').last()).toContainText("№ Q-0/01");
 });

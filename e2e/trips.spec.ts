@@ -35,8 +35,11 @@ test("the demo pilgrim opens the trips, a trip and its help card from the profil
   await trip.getByRole("button", { name: "На карте" }).first().click();
   await expect(trip.getByText("Не удалось открыть приложение. Попробуйте ещё раз.")).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Назад" }).last().click();
-  await page.getByRole("button", { name: "Назад" }).last().click();
+  await trip.getByRole("button", { name: /Документы поездки/ }).click();
+  const documents = page.locator("[data-quelt-page]").filter({ hasText: "Документы" }).last();
+  await expect(documents.getByRole("button", { name: "Договор № DEMO-DEMO-CURRENT/01" })).toBeVisible();
+
+  for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Назад" }).last().click();
   await page.getByRole("button", { name: /Если потерялись/ }).click();
   const help = page.locator("[data-quelt-page]").filter({ hasText: "Если потерялись" }).last();
   await help.getByRole("button", { name: "Выберите город" }).click();
@@ -66,4 +69,22 @@ test("ticks on the checklist stay after a reload", async ({ page }) => {
   await expect(again.getByRole("checkbox", { name: "Паспорт и документы" })).toBeChecked();
   await expect(again.getByRole("checkbox", { name: "Наличные" })).toBeChecked();
   await expect(again.getByRole("checkbox", { name: "Полотенце" })).not.toBeChecked();
+
+  await page.getByRole("button", { name: "Назад" }).last().click();
+  await page.getByRole("button", { name: /Моя поездка/ }).click();
+  const trip = page.locator("[data-quelt-page]").filter({ hasText: "№ DEMO-DEMO-CURRENT" }).last();
+  await expect(trip.getByText("Вылет из Москвы")).toBeVisible();
+});
+
+test("the documents of another trip are picked from the trips list", async ({ page }) => {
+  await openDemo(page);
+  await page.getByRole("tab", { name: "Профиль" }).click();
+  await page.getByRole("button", { name: /^Документы/ }).click();
+  await page.getByRole("button", { name: /Документы других поездок/ }).click();
+  const pick = page.locator("[data-quelt-page]").filter({ hasText: "Документы поездок" }).last();
+  await pick.getByRole("button", { name: /Умра · Весенняя поездка/ }).click();
+  const documents = page.locator("[data-quelt-page]").filter({ hasText: "DEMO-DEMO-PAST/01" }).last();
+  await expect(documents).toBeVisible();
+  await page.getByRole("button", { name: "Назад" }).last().click();
+  await expect(pick.getByText("История")).toBeVisible();
 });

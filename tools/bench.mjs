@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { measureRasters, printRasters } from "./bench/raster_bench.mjs";
 import { measureScene, printScene, sceneTarget } from "./bench/scene_bench.mjs";
 import { findChromium } from "./find_chromium.mjs";
 
@@ -699,6 +700,7 @@ async function main() {
     const backendListRequests = backend.listRequests();
     console.error("The 3D scene …");
     const scene = await measureScene({ browser, work, appFiles: files });
+    const rasters = await measureRasters({ browser, work });
 
     // --- sizes
     for (const file of files) file.loaded = loaded.get(file.file) ?? "lazy";
@@ -797,6 +799,7 @@ async function main() {
         listHeightPx: large.available ? median(largeRuns.map((r) => r.listHeightPx)) : null,
       },
       scene,
+      rasters,
       catalogController: {
         tours: tourCount,
         cases: controller.map((c) => ({ ...c, medianMs: round(c.medianMs, 3), p95Ms: round(c.p95Ms, 3) })),
@@ -927,6 +930,7 @@ async function main() {
     );
     printDecoder(decoder);
     printScene(scene, table, round, verdict);
+    printRasters(rasters, table, round);
     const t = result.targets;
     table(
       "Targets",

@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
 import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
@@ -28,7 +29,13 @@ import {
   profileScreensModule,
   staffScreensModule,
   tourDetailModule,
+  tripScreensModule,
 } from "./shell_lazy_screens";
+
+function LazyTripDocuments(props: { client: ApiClient; tripId: string }) {
+  const { DocumentsScreen } = profileScreensModule.read();
+  return <DocumentsScreen client={props.client} tripId={props.tripId} />;
+}
 
 /** The appearance values in force and the root's operations that change them. */
 export interface ShellAppearance {
@@ -368,12 +375,41 @@ export class ShellNavigation {
     if (route) await this.host.navigator()?.push(route);
   };
 
-  /** The documents of the current trip. */
+  /** The documents of the current trip, with the way to another trip's documents. */
   readonly openDocuments = async (): Promise<void> => {
     const { DocumentsScreen } = await profileScreensModule.load();
-    const route = this.privateRoute(() => <DocumentsScreen client={this.host.api} />, "documents");
+    const route = this.privateRoute(
+      () => <DocumentsScreen client={this.host.api} onOtherTrips={this.otherTripDocuments} />,
+      "documents",
+    );
     if (route) await this.host.navigator()?.push(route);
   };
+
+  /** The trip list in pick mode; a picked trip's documents open above it. */
+  readonly otherTripDocuments = async (): Promise<void> => {
+    const { TripsScreen } = await tripScreensModule.load();
+    const { DocumentsScreen } = await profileScreensModule.load();
+    const api = this.host.api;
+    const pick = async (tripId: string) => {
+      const route = this.privateRoute(
+        () => <DocumentsScreen client={api} tripId={tripId} />,
+        "trip-documents",
+      );
+      if (route) await this.host.navigator()?.push(route);
+    };
+    const route = this.privateRoute(
+      () => <TripsScreen api={api} links={this.host.links} onPick={pick} />,
+      "document-trips",
+    );
+    if (route) await this.host.navigator()?.push(route);
+  };
+
+  /** A trip's documents, as the trip detail shows them. */
+  readonly tripDocuments = (tripId: string): React.ReactNode => (
+    <Suspense fallback={null}>
+      <LazyTripDocuments client={this.host.api} tripId={tripId} />
+    </Suspense>
+  );
 
   private privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
     if (!this.host.navigator() || !this.host.mounted()) return null;

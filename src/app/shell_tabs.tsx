@@ -68,7 +68,7 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { UmrahHome, preparationChecklist } = umrahHomeModule.read();
-  const { controller, shell } = context;
+  const { controller, shell, navigation } = context;
   const trip = controller.activeTrip.data;
   const guide = umrahGuideOpeningModule.read();
   const navigator = useNavigator({ root: true });
@@ -100,7 +100,15 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
       onOpenTrip={
         trip
           ? () =>
-              shellTripNavigation.openTrip({ api: shell.api, links: shell.links, navigator }, trip.summary.id)
+              shellTripNavigation.openTrip(
+                {
+                  api: shell.api,
+                  links: shell.links,
+                  navigator,
+                  onPersonalData: navigation.openPersonalData,
+                },
+                trip.summary.id,
+              )
           : undefined
       }
       onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
@@ -123,7 +131,13 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { ProfileOverviewScreen } = profileTabModule.read();
   const { controller, navigation, shell } = context;
   const navigator = useNavigator({ root: true });
-  const trips = { api: shell.api, links: shell.links, navigator };
+  const trips = {
+    api: shell.api,
+    links: shell.links,
+    navigator,
+    onPersonalData: navigation.openPersonalData,
+    documents: navigation.tripDocuments,
+  };
   const here = useQueltContext();
   const openAbout = async () => {
     const { AboutScreen } = await aboutScreenModule.load();

@@ -5,7 +5,7 @@ import type { TripDocumentsBuilder } from "../screens/trips/trip_detail_screen";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { PrivateScreen } from "../shared/widgets/private_screen";
-import { tripScreensModule } from "./shell_lazy_screens";
+import { profileScreensModule, tripScreensModule } from "./shell_lazy_screens";
 
 export interface ShellTripHost {
   readonly api: ApiClient;
@@ -14,14 +14,21 @@ export interface ShellTripHost {
   readonly navigator: NavigatorController;
   /** The pilgrim's personal data, handed to the trip screens. */
   readonly onPersonalData?: (() => unknown) | undefined;
-  /** A trip's documents screen, for the trip detail's documents entry. */
-  readonly documents?: TripDocumentsBuilder | undefined;
+}
+
+/** The trip detail's documents entry: the documents of that trip, without the other trips. */
+async function tripDocuments(api: ApiClient): Promise<TripDocumentsBuilder> {
+  const { DocumentsScreen } = await profileScreensModule.load();
+  return (tripId) => <DocumentsScreen client={api} tripId={tripId} />;
 }
 
 /** The shell's ways to the trips, one trip, its help card and the checklist; each ends when its page closes. */
 export const shellTripNavigation = {
   async trips(host: ShellTripHost): Promise<unknown> {
-    const { TripsScreen } = await tripScreensModule.load();
+    const [{ TripsScreen }, documents] = await Promise.all([
+      tripScreensModule.load(),
+      tripDocuments(host.api),
+    ]);
     if (host.navigator.isDisposed) return undefined;
     const { api, links } = host;
     return host.navigator.push(
@@ -34,7 +41,7 @@ export const shellTripNavigation = {
                 api={api}
                 links={links}
                 onPersonalData={host.onPersonalData}
-                documents={host.documents}
+                documents={documents}
               />
             )}
           />
@@ -46,10 +53,13 @@ export const shellTripNavigation = {
 
   /** A trip's detail, or with `help` its card for a pilgrim who got lost. */
   async openTrip(host: ShellTripHost, id: string, options: { help?: boolean } = {}): Promise<unknown> {
-    const { TripHelpScreen, openTripDetail } = await tripScreensModule.load();
+    const [{ TripHelpScreen, openTripDetail }, documents] = await Promise.all([
+      tripScreensModule.load(),
+      tripDocuments(host.api),
+    ]);
     if (host.navigator.isDisposed) return undefined;
     const { api, links } = host;
-    if (!options.help) return openTripDetail(host.navigator, { ...host, id });
+    if (!options.help) return openTripDetail(host.navigator, { ...host, id, documents });
     return host.navigator.push(
       new QueltPageRoute(
         () => (
@@ -59,6 +69,37 @@ export const shellTripNavigation = {
           />
         ),
         { name: "trip-help" },
+      ),
+    );
+  },
+
+  /**
+   * The documents' "other trips": the trips list in pick mode, where a pick opens that trip's
+   * documents above the list.
+   */
+  async otherTripDocuments(host: ShellTripHost): Promise<unknown> {
+    const [{ TripsScreen }, documents] = await Promise.all([
+      tripScreensModule.load(),
+      tripDocuments(host.api),
+    ]);
+    if (host.navigator.isDisposed) return undefined;
+    const { api, links, navigator } = host;
+    const session = api.session;
+    const pick = (tripId: string) =>
+      navigator.push(
+        new QueltPageRoute(() => <PrivateScreen session={session} builder={() => documents(tripId)} />, {
+          name: "trip-documents",
+        }),
+      );
+    return navigator.push(
+      new QueltPageRoute(
+        () => (
+          <PrivateScreen
+            session={session}
+            builder={() => <TripsScreen api={api} links={links} onPick={pick} />}
+          />
+        ),
+        { name: "trip-documents-pick" },
       ),
     );
   },

@@ -356,6 +356,13 @@ describe("ChatController REST paths", () => {
     controller.dispose();
   });
 
+  it("starts once, also when a view's effects call start twice", async () => {
+    const setup = scripted({ "GET /applications/app-1/chat/messages": history([]) }, { refuse: true });
+    await Promise.all([setup.controller.start(), setup.controller.start()]);
+    expect([setup.transport.requests.length, setup.attempts.length]).toEqual([1, 1]);
+    setup.controller.dispose();
+  });
+
   it("refuses a tour proposal on the pilgrim side without a request", async () => {
     const setup = scripted({}, { refuse: true });
     await expect(

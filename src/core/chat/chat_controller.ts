@@ -105,6 +105,7 @@ export class ChatController extends ChangeNotifier {
   private readonly ackTimers = new Map<string, TimerHandle>();
   /** Keeps a second connect out while the first is still opening. */
   private connecting = false;
+  private started = false;
   private lastImmediateReconnect: number | null = null;
 
   private readonly connector: ChatConnector;
@@ -217,6 +218,9 @@ export class ChatController extends ChangeNotifier {
 
   /** The first load, then polling and the socket. */
   async start(): Promise<void> {
+    // Once per controller, also when a view's effects run twice.
+    if (this.started) return;
+    this.started = true;
     const initial = this.loadInitial();
     if (this._createdAt === null) void this.loadApplicationDate();
     await initial;

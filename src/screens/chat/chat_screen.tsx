@@ -98,7 +98,8 @@ function ChatView(props: ChatScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
-    chat.setVisible(foreground.inForeground);
+    // Visible from the start; a page opened in the background waits for its return.
+    if (!foreground.inForeground) chat.setVisible(false);
     const stop = foreground.subscribe((inForeground) => chat.setVisible(inForeground));
     void chat.start();
     return () => {

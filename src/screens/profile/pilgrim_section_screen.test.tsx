@@ -3,20 +3,23 @@ import { describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../../test/fake_clock";
 import { renderOnPage } from "../../../test/navigator_page";
 import { profileClient, profileJson, profileOf } from "../../../test/profile_fixtures";
+import { QueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import type { PilgrimDataSection } from "../../shared/models/pilgrim_profile";
 import { PilgrimSectionScreen } from "./pilgrim_section_screen";
 
 type Json = Record<string, unknown>;
 
-function setup(section: PilgrimDataSection, profile: Json = profileJson()) {
+function setup(section: PilgrimDataSection, profile: Json = profileJson(), textScale = 1) {
   const context = profileClient();
   const page = renderOnPage(() => (
-    <PilgrimSectionScreen
-      client={context.client}
-      profile={profileOf(profile)}
-      section={section}
-      onSubmit={() => {}}
-    />
+    <QueltMediaQuery data={{ textScale }}>
+      <PilgrimSectionScreen
+        client={context.client}
+        profile={profileOf(profile)}
+        section={section}
+        onSubmit={() => {}}
+      />
+    </QueltMediaQuery>
   ));
   const input = (label: string) => screen.getByLabelText(label, { exact: true }) as HTMLInputElement;
   const save = () =>
@@ -111,5 +114,21 @@ describe("the section editor", () => {
     expect(body.data.no_middle_name).toBe(true);
     expect(body.clear_fields).toBeUndefined();
     expect(body.data.middle_name).toBeUndefined();
+  });
+
+  it.each([
+    [1, "1fr 1fr"],
+    [1.5, "1fr"],
+  ])("at text scale %s the passport names stand in columns %j", (scale, columns) => {
+    setup("passport", profileJson(), scale);
+    const surname = screen.getByLabelText("Фамилия", { exact: true });
+    const grid = surname.closest('[style*="grid-template-columns"]') as HTMLElement;
+    expect(grid.style.gridTemplateColumns).toBe(columns);
+  });
+
+  it("with large text the sex label stands above the control", () => {
+    setup("personal", profileJson(), 1.5);
+    const sex = screen.getByRole("group", { name: "Пол" });
+    expect((sex.parentElement as HTMLElement).style.flexDirection).toBe("column");
   });
 });

@@ -109,6 +109,8 @@ function StaffApplicationsContent(props: StaffApplicationsScreenProps) {
   const [unread, setUnread] = useState<ReadonlyMap<string, number>>(new Map());
   const [organizers, setOrganizers] = useState<ReadonlyMap<string, string>>(new Map());
   const mounted = useRef(true);
+  // The stored filter is applied once, also when effects run twice.
+  const started = useRef(false);
   const context = useQueltContext();
   const navigator = useNavigator();
   const route = useMaybeRoute();
@@ -145,6 +147,13 @@ function StaffApplicationsContent(props: StaffApplicationsScreenProps) {
     const stopForeground = foreground.subscribe((inForeground) => {
       if (inForeground) void reloadRef.current();
     });
+    const cleanup = () => {
+      mounted.current = false;
+      activity.removeListener(onActivity);
+      stopForeground();
+    };
+    if (!started.current) started.current = true;
+    else return cleanup;
     void (async () => {
       const filter = await store.read();
       if (!(mounted.current && origin.isCurrent(staff))) return;
@@ -154,11 +163,7 @@ function StaffApplicationsContent(props: StaffApplicationsScreenProps) {
         if (mounted.current && origin.isCurrent(staff) && found.size > 0) setOrganizers(found);
       });
     })();
-    return () => {
-      mounted.current = false;
-      activity.removeListener(onActivity);
-      stopForeground();
-    };
+    return cleanup;
   }, [api, controller, foreground, origin, staff, store]);
 
   const applyFilter = async (filter: typeof controller.filter) => {

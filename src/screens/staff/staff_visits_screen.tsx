@@ -77,9 +77,13 @@ function VisitsContent({ api, origin, gateway }: StaffVisitsScreenProps) {
     await controller.more();
   };
 
+  const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    void controller.load();
+    if (!started.current) {
+      started.current = true;
+      void controller.load();
+    }
     return () => {
       mounted.current = false;
     };

@@ -270,6 +270,7 @@ function contactAndHotelRows(
 ): ReactNode[] {
   const rows: ReactNode[] = [];
   const palette = theme.palette;
+  const secondaryLine = theme.textTheme.bodyMedium.copyWith({ color: palette.secondaryLabel });
   const contact = (
     key: string,
     name: string | undefined,
@@ -286,8 +287,13 @@ function contactAndHotelRows(
       <QueltRow
         key={key}
         title={contactName(name, role)}
-        subtitle={phone === undefined ? label : `${label}\n${formatPhone(phone)}`}
-        subtitleStyle={theme.textTheme.bodySmall.copyWith({ color: palette.secondaryLabel })}
+        subtitle={label}
+        subtitleStyle={secondaryLine}
+        below={
+          phone === undefined ? undefined : (
+            <div style={{ ...secondaryLine.css, marginTop: -4 }}>{formatPhone(phone)}</div>
+          )
+        }
         icon={tripGlyphs.person}
         iconBackground={argb(tile)}
         trailing={
@@ -337,18 +343,18 @@ function contactAndHotelRows(
   trip.hotels.forEach((hotel, index) => {
     // Two hotels may share every field, so their place in the trip is their identity.
     // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-    rows.push(<HotelRow key={`hotel-${index}`} trip={trip} hotel={hotel} linkAction={linkAction} />);
+    rows.push(hotelRow(`hotel-${index}`, trip, hotel, linkAction, theme));
   });
   return rows;
 }
 
-function HotelRow(props: {
-  trip: TripDetail;
-  hotel: TripHotel;
-  linkAction: (link: string) => (() => void) | undefined;
-}) {
-  const { trip, hotel, linkAction } = props;
-  const theme = useQueltTheme();
+function hotelRow(
+  key: string,
+  trip: TripDetail,
+  hotel: TripHotel,
+  linkAction: (link: string) => (() => void) | undefined,
+  theme: Theme,
+) {
   const pills: ReactNode[] = [];
   if (hotel.canShowMap && !blank(hotel.mapUrl)) {
     pills.push(
@@ -373,6 +379,7 @@ function HotelRow(props: {
   const noAddress = blank(hotel.addressEn);
   return (
     <QueltRow
+      key={key}
       caption={hotelCaption(trip, hotel)}
       title={hotel.displayName}
       titleStyle={theme.textTheme.bodyLarge.copyWith({ fontWeight: 600 })}

@@ -373,7 +373,7 @@ export function HotelHelpCard({ hotel, sex }: { hotel: TripHotel; sex: string | 
     >
       <div
         style={{
-          background: palette.primary.css,
+          background: palette.primaryFill.css,
           padding: "22px 20px",
           display: "flex",
           flexDirection: "column",

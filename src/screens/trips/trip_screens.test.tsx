@@ -7,6 +7,7 @@ import { FakeExternalLinks } from "../../../test/fake_external_links";
 import { ManualForeground } from "../../../test/manual_foreground";
 import { renderOnPage } from "../../../test/navigator_page";
 import { tripDetailJson, tripHotelJson, tripJson } from "../../../test/trip_fixtures";
+import { QueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { linkFailedMessage, TripDetailScreen } from "./trip_detail_screen";
 import { helpLinkFailedMessage, TripHelpScreen } from "./trip_help_screen";
 import { TripsScreen } from "./trips_screen";
@@ -170,6 +171,26 @@ describe("the trip detail screen", () => {
     expect(context.reads()).toBe(2);
     expect(screen.getByText("Не удалось продолжить")).toBeTruthy();
     expect(screen.getByText("Умра в марте")).toBeTruthy();
+  });
+
+  it.each([
+    [1, "row"],
+    [1.5, "stacked"],
+  ])("lays the dates out at text scale %s as a %s", async (textScale, layout) => {
+    const context = client(tripDetailJson());
+    renderOnPage(() => (
+      <QueltMediaQuery data={{ textScale }}>
+        <TripDetailScreen
+          api={context.client}
+          links={context.links}
+          id="t1"
+          foreground={context.foreground}
+          clock={clock}
+        />
+      </QueltMediaQuery>
+    ));
+    await settle();
+    expect(document.querySelector("[data-trip-dates]")?.getAttribute("data-trip-dates")).toBe(layout);
   });
 
   it("shows a trip whose state it does not know without a status chip", async () => {

@@ -125,7 +125,7 @@ export function TripsScreen(props: TripsScreenProps) {
             headerSpacing={10}
             separatorInset={58}
             itemCount={trips.length}
-            itemBuilder={(i) => <TripRow trip={trips[i]!} clock={clock} onTap={open} />}
+            itemBuilder={(i) => tripRow(trips[i]!, clock, open)}
           />
         </div>
       </SoftFadeIn>,
@@ -167,11 +167,11 @@ export function TripsScreen(props: TripsScreenProps) {
   );
 }
 
-function TripRow(props: { trip: TripSummary; clock: Clock; onTap: (id: string) => Promise<unknown> }) {
-  const { trip, clock, onTap } = props;
+function tripRow(trip: TripSummary, clock: Clock, onTap: (id: string) => Promise<unknown>) {
   const status = tripStatusLabel(trip, clock);
   return (
     <QueltRow
+      key={trip.id}
       title={trip.title}
       subtitle={tripDateRange(trip.startsOn, trip.endsOn, { year: true })}
       icon={tripGlyph}

@@ -1,0 +1,206 @@
+// A test-only page that paints every world texture and effect sprite with the real painters,
+// rasterises them and lays them out on one sheet for a screenshot. Never part of the app.
+import "../../src/shared/design_system/theme/fonts";
+import { cnv } from "../../src/screens/umrah_guide/v4/texture_drawing";
+import { V4TexturePixels } from "../../src/screens/umrah_guide/v4/texture_pixels";
+import { rasterizeV7Effect, rasterizeV7Texture } from "../../src/screens/umrah_guide/v6/v7_native_rasters";
+import { V7NativeReference } from "../../src/screens/umrah_guide/v6/v7_native_reference";
+import {
+  drawV7Effect,
+  drawV7Texture,
+  V7_EFFECT_NAMES,
+} from "../../src/screens/umrah_guide/v6/v7_texture_painters";
+
+type Obj = Record<string, unknown>;
+
+interface Painted {
+  name: string;
+  width: number;
+  height: number;
+  bytes: number;
+  opaque: number;
+  transparent: number;
+  colours: number;
+  hash: number;
+  repeatS: boolean;
+  repeatT: boolean;
+  repeatX: number;
+  repeatY: number;
+}
+
+function summary(name: string, p: V4TexturePixels): Painted {
+  let opaque = 0;
+  let transparent = 0;
+  let hash = 2166136261;
+  const colours = new Set<number>();
+  for (let i = 0; i < p.bytes.length; i += 4) {
+    const a = p.bytes[i + 3]!;
+    if (a === 255) opaque++;
+    if (a === 0) transparent++;
+    colours.add(
+      ((p.bytes[i]! >> 3) << 15) | ((p.bytes[i + 1]! >> 3) << 10) | ((p.bytes[i + 2]! >> 3) << 5) | (a >> 3),
+    );
+  }
+  for (let i = 0; i < p.bytes.length; i++) hash = Math.imul(hash ^ p.bytes[i]!, 16777619) >>> 0;
+  const { width, height, repeatS, repeatT, repeatX, repeatY } = p;
+  return {
+    name,
+    width,
+    height,
+    bytes: p.bytes.length,
+    opaque,
+    transparent,
+    colours: colours.size,
+    hash,
+    repeatS,
+    repeatT,
+    repeatX,
+    repeatY,
+  };
+}
+
+async function looks(): Promise<Record<string, Obj>> {
+  return V7NativeReference.metadata().looks as Record<string, Obj>;
+}
+
+/** Every raster of a look: the document's descriptors, the crossed screen and the seven sprites. */
+async function rasters(lookName: string): Promise<[string, V4TexturePixels][]> {
+  const look = (await looks())[lookName]!;
+  const document = await V7NativeReference.data();
+  const out: [string, V4TexturePixels][] = [];
+  const descriptors = document.textures as Obj[];
+  for (const [i, spec] of descriptors.entries()) {
+    out.push([
+      `${i} ${String(spec.kind)} ${JSON.stringify(spec.args)}`,
+      await rasterizeV7Texture(spec, look),
+    ]);
+  }
+  out.push(["screenCrossed", await rasterizeV7Texture({ kind: "screenCrossed", args: [] }, look)]);
+  for (const name of V7_EFFECT_NAMES) out.push([`effect ${name}`, await rasterizeV7Effect(name, look)]);
+  return out;
+}
+
+/** Lays the rasters out in tiles, rows turned back top-down and alpha shown over grey. */
+function sheet(list: [string, V4TexturePixels][]): void {
+  const tile = 200;
+  const columns = 6;
+  const canvas = document.getElementById("sheet") as HTMLCanvasElement;
+  canvas.width = columns * tile;
+  canvas.height = Math.ceil(list.length / columns) * (tile + 14);
+  const g = canvas.getContext("2d")!;
+  g.fillStyle = "#777";
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  list.forEach(([name, p], i) => {
+    const data = new ImageData(p.width, p.height);
+    for (let r = 0; r < p.height; r++) {
+      for (let x = 0; x < p.width * 4; x += 4) {
+        const from = (p.height - 1 - r) * p.width * 4 + x;
+        const a = p.bytes[from + 3]!;
+        const un = (v: number) => (a === 0 ? 0 : Math.min(255, Math.round((v * 255) / a)));
+        data.data.set(
+          [un(p.bytes[from]!), un(p.bytes[from + 1]!), un(p.bytes[from + 2]!), a],
+          r * p.width * 4 + x,
+        );
+      }
+    }
+    const bitmap = new OffscreenCanvas(p.width, p.height);
+    bitmap.getContext("2d")!.putImageData(data, 0, 0);
+    const s = Math.min(tile / p.width, tile / p.height);
+    const x = (i % columns) * tile;
+    const y = Math.floor(i / columns) * (tile + 14);
+    g.drawImage(bitmap, x, y, p.width * s, p.height * s);
+    g.fillStyle = "#fff";
+    g.font = "10px sans-serif";
+    g.fillText(name.slice(0, 34), x + 2, y + tile + 11);
+  });
+}
+
+const api = {
+  async paintAll(lookName: string, show = false): Promise<Painted[]> {
+    const list = await rasters(lookName);
+    if (show) sheet(list);
+    return list.map(([name, p]) => summary(name, p));
+  },
+
+  /** Two paintings of every world kind and sprite in the look: equal bytes each time. */
+  async paintedTwiceEqual(lookName: string): Promise<string[]> {
+    const a = await rasters(lookName);
+    const b = await rasters(lookName);
+    return a.filter(([name, p], i) => summary(name, p).hash !== summary(name, b[i]![1]).hash).map(([n]) => n);
+  },
+
+  async dash(args: unknown[]): Promise<{ width: number; height: number; alpha: number[]; rgb: number[] }> {
+    const p = await rasterizeV7Texture({ kind: "dash", args }, (await looks()).day!);
+    const alpha: number[] = [];
+    for (let i = 3; i < p.bytes.length; i += 4) alpha.push(p.bytes[i]!);
+    return { width: p.width, height: p.height, alpha, rgb: [...p.bytes.slice(0, 3)] };
+  },
+
+  /** A 2 × 2 drawing, top row red, bottom row blue. */
+  async twoByTwo(): Promise<number[]> {
+    const d = cnv(2, 2);
+    d.fillStyle = "#FF0000";
+    d.fillRect(0, 0, 2, 1);
+    d.fillStyle = "#0000FF";
+    d.fillRect(0, 1, 2, 1);
+    return [...(await V4TexturePixels.rasterize(d)).bytes];
+  },
+
+  /** A fill at global alpha 0.9 of a half-transparent colour, and of an opaque gradient. */
+  async alphas(): Promise<{ colour: number; gradient: number }> {
+    const d = cnv(4, 1);
+    d.globalAlpha = 0.9;
+    d.fillStyle = "rgba(255,255,255,0.5)";
+    d.fillRect(0, 0, 2, 1);
+    const gradient = d.createLinearGradient(2, 0, 4, 0);
+    gradient.addColorStop(0, "#FFFFFF");
+    gradient.addColorStop(1, "#FFFFFF");
+    d.fillStyle = gradient;
+    d.fillRect(2, 0, 2, 1);
+    const p = await V4TexturePixels.rasterize(d);
+    return { colour: p.bytes[3]!, gradient: p.bytes[11]! };
+  },
+
+  /** The lit windows of a facade: how many of the twelve city windows carry the window colour. */
+  async litWindows(emissive: boolean): Promise<number> {
+    const look = (await looks()).night!;
+    const p = await rasterizeV7Texture({ kind: "facade", args: [emissive, "city"] }, look);
+    let lit = 0;
+    for (let i = 0; i < 4; i++) {
+      for (let j = 0; j < 3; j++) {
+        // Window centre, rows bottom-up.
+        const x = 14 + 38 * j + 11;
+        const y = p.height - 1 - (14 + 38 * i + 12);
+        const at = (y * p.width + x) * 4;
+        if (p.bytes[at]! > 128) lit++;
+      }
+    }
+    return lit;
+  },
+
+  /** The second glow stop: the radius (in px from the centre) where the colour starts to fade. */
+  async glowAlphaAt(tight: boolean, radius: number): Promise<number> {
+    const p = await rasterizeV7Texture({ kind: "glow", args: ["#FFFFFF", tight] }, (await looks()).day!);
+    return p.bytes[(64 * p.width + 64 + radius) * 4 + 3]!;
+  },
+
+  errors(): string[] {
+    const messages: string[] = [];
+    for (const run of [
+      () => drawV7Texture({ kind: "mosaic", args: [] }, {}),
+      () => drawV7Effect("sparkle", {}),
+      () => drawV7Texture({ kind: "marble", args: [] }, { marble: "#FFFFFF" }),
+    ]) {
+      try {
+        run();
+        messages.push("no error");
+      } catch (error) {
+        messages.push((error as Error).message);
+      }
+    }
+    return messages;
+  },
+};
+
+(window as unknown as { __textures: typeof api }).__textures = api;
+document.body.dataset.ready = "true";
