@@ -19,7 +19,7 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: "ru-RU",
     timezoneId: "Europe/Moscow",
-    reducedMotion: "reduce",
+    reducedMotion: "no-preference",
     browserName: "chromium",
     launchOptions: {
       executablePath,

@@ -48,7 +48,7 @@ export default defineConfig(({ mode }) => {
         {
           extends: true,
           // The terrain and world builds are heavy on a loaded machine; this is a hang guard, not a speed check.
-          test: { name: "unit", environment: "node", include: nodeTests, testTimeout: 20_000 },
+          test: { name: "unit", environment: "node", include: nodeTests, testTimeout: 60_000 },
         },
         {
           extends: true,
@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => {
             include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
             setupFiles: ["test/dom_setup.ts"],
             // Typing through user-event is slow on a loaded machine; this is a hang guard, not a speed check.
-            testTimeout: 20_000,
+            testTimeout: 60_000,
           },
         },
       ],

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
+import { settledBox } from "./support/painted";
 
 test.use({ reducedMotion: "no-preference" });
 
@@ -41,6 +42,8 @@ async function openConverter(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Умра" }).click();
   await page.getByRole("button", { name: /Полезные места/ }).click();
   await expect(page.getByRole("region", { name: "Конвертер валют" })).toBeVisible();
+  // Typing starts once the page has slid in.
+  await settledBox(page.getByRole("region", { name: "Конвертер валют" }));
 }
 
 const riyals = (page: Page) => page.getByRole("textbox", { name: "Сумма в риялах" });

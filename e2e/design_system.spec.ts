@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { harnessPage } from "./support/harness_page";
+import { settledBox } from "./support/painted";
 
 // The design system on the real app (preview build) and, for the components no preview screen shows
 // yet, on a small harness page of its own.
@@ -163,7 +164,7 @@ test.describe("interface transparency on the app's bars", () => {
 
       await openAppearance(page);
       await check(backButton(page), 22, "button");
-      expect(await backButton(page).boundingBox()).toMatchObject({ x: 16, y: 8, width: 44, height: 44 });
+      expect(await settledBox(backButton(page))).toMatchObject({ x: 16, y: 8, width: 44, height: 44 });
     });
   }
 
@@ -346,14 +347,18 @@ test.describe("floating tab bar", () => {
     expect((await page.getByRole("heading", { level: 1, name: "Профиль" }).boundingBox())?.y).toBe(64);
   });
 
-  test("under reduced motion the pill stands under a tapped tab at once", async ({ page }) => {
-    await openApp(page);
-    const g = await tabGeometry(page, "Профиль");
-    expect(g.running).toEqual([]);
-    const profile = g.tabs[2]!;
-    expect(g.pill.x).toBeCloseTo(profile.x, 1);
-    expect(g.pill.width).toBeCloseTo(profile.width, 1);
-    await expect(page.getByRole("tab", { name: "Профиль" })).toHaveAttribute("aria-selected", "true");
+  test.describe("under reduced motion", () => {
+    test.use({ reducedMotion: "reduce" });
+
+    test("the pill stands under a tapped tab at once", async ({ page }) => {
+      await openApp(page);
+      const g = await tabGeometry(page, "Профиль");
+      expect(g.running).toEqual([]);
+      const profile = g.tabs[2]!;
+      expect(g.pill.x).toBeCloseTo(profile.x, 1);
+      expect(g.pill.width).toBeCloseTo(profile.width, 1);
+      await expect(page.getByRole("tab", { name: "Профиль" })).toHaveAttribute("aria-selected", "true");
+    });
   });
 
   test.describe("with motion", () => {
@@ -506,7 +511,8 @@ test.describe("pages", () => {
     for (const line of profile)
       expect(line).toEqual({ start: 62, end: 0, height: 0.5, color: "rgb(223, 228, 236)" });
     await page.getByText("Внешний вид", { exact: true }).click();
-    await expect(page.getByRole("heading", { level: 1, name: "Внешний вид" })).toBeVisible();
+    // Measured once the page has slid in.
+    await settledBox(page.getByRole("heading", { level: 1, name: "Внешний вид" }));
     const line = { start: 16, end: 16, height: 0.5, color: "rgb(223, 228, 236)" };
     expect(await separatorsOf(page.locator('[data-scroll-key="appearance-scroll"]'))).toEqual([
       [line],
@@ -667,6 +673,8 @@ test.describe("components on the harness page", () => {
     );
 
     await box(page, "field-default").getByRole("textbox", { name: "Город" }).fill("Казань");
+    // The button fades in over its slot.
+    await expect.poll(async () => (await layout("field-default")).clear?.opacity).toBe("1");
     const filled = await layout("field-default");
     expect(filled).toMatchObject({ textStart: 17, textEnd: 45, labelEnd: 60 });
     expect(filled.clear).toMatchObject({ end: 1, width: 44, opacity: "1", hidden: null });
@@ -691,6 +699,7 @@ test.describe("components on the harness page", () => {
   });
 
   test("the skeleton's highlight rests in the middle under reduced motion", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await openHarness(page);
     const skeleton = box(page, "skeleton");
     await expect(skeleton.getByRole("progressbar", { name: "Загрузка данных" })).toBeVisible();

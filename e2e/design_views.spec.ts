@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { harnessPage } from "./support/harness_page";
+import { settledBox } from "./support/painted";
 import { swipe } from "./support/touch";
 
 // Shared views that no screen shows yet, on a small page of their own under a private origin,
@@ -52,7 +53,8 @@ test.describe("toast under touch", () => {
     await page.getByRole("button", { name: "Показать" }).tap();
     const toast = page.locator('[data-key="quelt-toast"]');
     await expect(toast).toHaveText(/Номер скопирован/);
-    const box = (await toast.boundingBox())!;
+    // Measured once it has slid in.
+    const box = await settledBox(toast);
     const viewport = page.viewportSize()!;
     // The host keeps 120 from the bottom edge, which exceeds the safe area.
     expect(viewport.height - (box.y + box.height)).toBeCloseTo(128, 0);

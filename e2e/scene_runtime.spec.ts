@@ -63,6 +63,7 @@ test("a session draws every world, warms them up and releases every geometry and
   page,
 }) => {
   const result = await page.evaluate(() => window.sceneHarness.session());
+  expect([result.once, result.oneCanvas]).toEqual([true, true]);
   expect(result.firstFrame.stepId).toBe("kaaba");
   expect(result.firstFrame.marks[0]).toEqual(["kaaba", true]);
   expect(result.warmups).toEqual([true, true, true]);

@@ -68,12 +68,18 @@ test("with motion on the laps play one after another and the pilgrim's marks fol
   // The men's first three laps are the brisk raml.
   await expect.poll(async () => (await lastFrame(page))?.progress?.gait, { timeout: 5_000 }).toBe("raml");
   // The camera follows the walker, so the Kaaba's label moves across the screen.
-  const first = (await lastFrame(page))?.marks.find((m) => m.id === "kaaba");
-  await page.waitForTimeout(700);
-  const later = await lastFrame(page);
-  const moved = later?.marks.find((m) => m.id === "kaaba");
-  expect(later?.progress?.current).toBe(1);
-  expect(moved && first && Math.hypot(moved.x - first.x, moved.y - first.y)).toBeGreaterThan(3);
+  const first = (await lastFrame(page))?.marks.find((m) => m.id === "kaaba") as Mark;
+  // Each drawn frame moves the walker on, however slowly the machine draws.
+  await expect
+    .poll(
+      async () => {
+        const moved = (await lastFrame(page))?.marks.find((m) => m.id === "kaaba");
+        return moved ? Math.hypot(moved.x - first.x, moved.y - first.y) : 0;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(3);
+  expect((await lastFrame(page))?.progress?.current).toBe(1);
   await page.screenshot({ path: "/tmp/3dcore-viewport-laps.png" });
 });
 
@@ -96,6 +102,47 @@ test("the miqat map's marks end with the five miqats and the three cities", asyn
     "medina",
   ]);
   await page.screenshot({ path: "/tmp/3dcore-viewport-map.png" });
+});
+
+test("two quick step changes show only the newest step, and a replay starts the laps again at once", async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => {
+    window.viewportHarness.clear();
+    window.viewportHarness.control()?.setStep("miqats");
+  });
+  await page.evaluate(() => window.viewportHarness.control()?.setStep("laps"));
+  await expect.poll(async () => (await lastFrame(page))?.progress?.gait, { timeout: 8_000 }).toBe("raml");
+  const seen = await page.evaluate(() => [
+    ...new Set(window.viewportHarness.log.frames.map((f) => (f as { stepId: string }).stepId)),
+  ]);
+  expect(seen).toEqual(["laps"]);
+  await page.evaluate(() => {
+    window.viewportHarness.clear();
+    window.viewportHarness.control()?.replay();
+  });
+  // The replayed first lap runs from the first frame it shows, without the 900 ms wait.
+  await expect.poll(() => page.evaluate(() => window.viewportHarness.log.frames.length)).toBeGreaterThan(2);
+  const replayed = await page.evaluate(() =>
+    window.viewportHarness.log.frames
+      .slice(0, 3)
+      .map((f) => (f as { progress: { gait: string; current: number } }).progress),
+  );
+  expect(replayed.every((p) => p.gait === "raml" && p.current === 1)).toBe(true);
+});
+
+test("a change of theme brightness builds the scene again in the other look", async ({ page }) => {
+  await open(page);
+  const dark = await page.locator("canvas[data-scene]").screenshot();
+  await page.evaluate(() => {
+    window.viewportHarness.clear();
+    window.viewportHarness.control()?.setDark(false);
+  });
+  await expect.poll(async () => (await lastFrame(page))?.stepId, { timeout: 15_000 }).toBe("kaaba");
+  await expect(page.locator("canvas[data-scene]")).toHaveCount(1);
+  const light = await page.locator("canvas[data-scene]").screenshot();
+  expect(light.equals(dark)).toBe(false);
 });
 
 test("leaving the scene releases every geometry and texture", async ({ page }) => {

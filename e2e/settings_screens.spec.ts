@@ -56,8 +56,10 @@ test("the about page shows the version, the icon, the contacts and the documents
   expect(
     await icon.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
   ).toBeGreaterThan(0);
-  // Three quick taps count towards the staff entrance, which opens nothing yet.
+  // Three quick taps open the staff entrance.
   for (let i = 0; i < 3; i++) await icon.click();
+  await expect(page.getByRole("dialog").getByText("Вход персонала")).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Закрыть" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   // The preview has no office list: the sheet shows the not-found failure.
@@ -75,6 +77,7 @@ test("the about page shows the version, the icon, the contacts and the documents
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await page.getByRole("button", { name: "Назад" }).click();
-  await expect(page.getByText("О приложении", { exact: true })).toBeVisible();
+  // The page slides away before it goes.
   await expect(page.getByText("Версия 0.1.0 (4)")).toHaveCount(0);
+  await expect(page.getByText("О приложении", { exact: true })).toBeVisible();
 });

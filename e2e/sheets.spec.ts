@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { harnessPage } from "./support/harness_page";
+import { settledBox } from "./support/painted";
 import { swipe } from "./support/touch";
 
 // The app has no screens that open sheets yet, so this spec builds a small page of its own that
@@ -30,12 +31,12 @@ test.describe("sheets under touch", () => {
     await page.getByRole("button", { name: "Лист" }).tap();
     await expect(sheet(page)).toBeVisible();
     await expect(page.getByText("Фильтры")).toBeVisible();
-    const partial = (await sheet(page).boundingBox())!;
+    const partial = await settledBox(sheet(page));
     // Flung up it rises to full height, with the content's own text still there.
     await swipe(cdp, partial.x + 200, partial.y + 200, 0, -120);
     await expect.poll(async () => (await sheet(page).boundingBox())!.y).toBeLessThan(partial.y - 100);
     await expect(result(page)).toHaveText("открыто");
-    const full = (await sheet(page).boundingBox())!;
+    const full = await settledBox(sheet(page));
     await swipe(cdp, full.x + 200, full.y + 30, 0, 240);
     await expect(result(page)).toHaveText("открыто");
     await expect.poll(async () => (await sheet(page).boundingBox())!.y).toBeCloseTo(partial.y, 0);
@@ -72,9 +73,10 @@ test.describe("sheets under touch", () => {
       await expect(page.getByText("Отменить заявку?")).toBeVisible();
       await page.getByRole("button", { name: label }).tap();
       await expect(result(page)).toHaveText(value);
+      await expect(sheet(page)).toHaveCount(0);
     }
     await page.getByRole("button", { name: "Подтверждение" }).tap();
-    const box = (await sheet(page).boundingBox())!;
+    const box = await settledBox(sheet(page));
     await swipe(cdp, box.x + 200, box.y + 20, 0, 300);
     await expect(result(page)).toHaveText("нет значения");
   });
@@ -106,11 +108,11 @@ test.describe("sheets under touch", () => {
     const scroller = sheet(page).locator("div[style*='overflow-y: auto']");
     const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
     const sheetTop = async () => (await sheet(page).boundingBox())!.y;
-    const partial = await sheetTop();
+    const partial = (await settledBox(sheet(page))).y;
     await swipe(cdp, 200, partial + 250, 0, -150);
     await expect.poll(sheetTop).toBeLessThan(partial - 100);
     expect(await scrollTop()).toBe(0);
-    const full = await sheetTop();
+    const full = (await settledBox(sheet(page))).y;
     await swipe(cdp, 200, 600, 0, -200);
     await expect.poll(scrollTop).toBeGreaterThan(100);
     // Let any momentum end before the next stroke.

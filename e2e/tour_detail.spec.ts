@@ -2,6 +2,8 @@ import type { ServerResponse } from "node:http";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
 import { segmentJson, tourJson } from "../test/tour_fixtures";
+import { settledBox } from "./support/painted";
+import { revealInList } from "./support/screen_walk";
 import { sendTouch } from "./support/touch";
 
 async function open(page: Page, config: Record<string, unknown>) {
@@ -25,6 +27,8 @@ const sectionHeadings = (page: Page) => detail(page).locator("[data-tour-section
 /** Taps the card; `box` is where it stood before it flew. */
 async function openCard(page: Page, key: string) {
   const card = page.locator(`[data-key="${key}"]`);
+  // The list builds only the rows near the part in view.
+  if ((await card.count()) === 0) await revealInList(page, card);
   await card.scrollIntoViewIfNeeded();
   const box = (await card.boundingBox())!;
   await card.click();
@@ -115,7 +119,7 @@ test.describe("the preview catalogue", () => {
   }) => {
     await preview(page);
     await openCard(page, "tour-card-october-kazan");
-    // Under reduced motion the card opens without a flight.
+    // Once the flight has landed only the page is left.
     await expect(flight(page)).toHaveCount(0);
     await expect(ticket(page)).toContainText("Казань");
     await expect(ticket(page)).toContainText("Джидда");
@@ -171,6 +175,7 @@ test.describe("the preview catalogue", () => {
     const sheet = page.locator("[data-quelt-modal-sheet]");
     await expect(sheet.getByRole("button", { name: /Открыть фото: Сафа · демо-отель, Номер/ })).toBeVisible();
     await expect(sheet).toContainText("6 ночей");
+    await settledBox(sheet);
     // The sheet lies over the whole page, its pinned ticket included.
     const onTop = await page.evaluate(() =>
       document.elementFromPoint(195, 320)?.closest("[data-quelt-modal-sheet]") ? "sheet" : "page",
@@ -182,6 +187,7 @@ test.describe("the preview catalogue", () => {
   });
 
   test("under reduced motion the ticket is either expanded or collapsed", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await preview(page);
     await openCard(page, "tour-card-october-kazan");
     await expect(ticket(page)).toHaveAttribute("data-progress", "0");
@@ -195,6 +201,7 @@ test.describe("the preview catalogue", () => {
   });
 
   test("under reduced motion a card opens and closes without a flight", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await preview(page);
     await page.evaluate(() => {
       const seen = { flights: 0 };
@@ -253,6 +260,9 @@ test.describe("the preview catalogue", () => {
     test("the page follows the finger only past the slop, and never from a scrolled list or upwards", async ({
       page,
     }) => {
+      // The page's own drag shift is measured: with motion the card flight carries the page instead
+      // (its drag is the flight tests' subject).
+      await page.emulateMedia({ reducedMotion: "reduce" });
       await preview(page);
       await openCard(page, "tour-card-october-kazan");
       await expect(sectionHeadings(page).first()).toBeVisible();

@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import { expect, type Page, test } from "@playwright/test";
 import { type BackendRequest, BackendServer } from "../test/backend_server";
 import { segmentJson, type TourOptions, tourJson } from "../test/tour_fixtures";
+import { revealInList } from "./support/screen_walk";
 
 /** Raw `localStorage` texts of the preferences store. */
 type Stored = Record<string, string>;
@@ -49,10 +50,13 @@ test.describe("preview catalogue", () => {
       ["Декабрь 2026", "3 тура"],
       ["Январь 2027", "1 тур"],
     ] as const) {
+      // The list builds only the rows near the part in view.
+      await revealInList(page, month(page, label));
       await expect(month(page, label)).toContainText(count);
       await expect(month(page, label)).toContainText(`Загружено туров за месяц: ${count.split(" ")[0]}`);
     }
     const kazan = card(page, "october-kazan");
+    await revealInList(page, kazan);
     await expect(kazan.locator('[data-key="tour-ticket-from"]')).toHaveText("Казань");
     await expect(kazan.locator('[data-key="tour-ticket-to"]')).toHaveText("Джидда");
     await expect(kazan.getByRole("img", { name: "Прямой рейс" })).toBeVisible();
@@ -78,10 +82,13 @@ test.describe("preview catalogue", () => {
     await expect(cityButton(page)).toHaveAccessibleName("Город вылета: Москва");
     // The city has its own button: the filter button stays unselected.
     await expect(filtersButton(page)).not.toHaveAttribute("aria-pressed", "true");
+    // The new lists cross-fade in over the old ones, which then go.
+    await expect(card(page, "december-moscow")).toHaveCount(1);
     await expect(card(page, "december-moscow")).toBeVisible();
     await expect(page.locator('[data-key^="hot-tour-card-"]')).toHaveCount(2);
     await expect(tab(page).getByRole("heading", { name: "Туры вне фильтров" })).toBeVisible();
     await expect(month(page, "Октябрь 2026").last()).toContainText("Октябрь 2026 · 2 тура");
+    await expect(card(page, "october-kazan")).toHaveCount(1);
     await expect(card(page, "october-kazan")).toBeVisible();
 
     await cityButton(page).click();
@@ -482,5 +489,69 @@ test.describe("a local backend", () => {
       rail.scrollLeft = 1000;
     });
     await expect.poll(built).toEqual(["1", "2", "3", "4", "5", "6"]);
+  });
+
+  test("the 200-tour list builds only the rows near the part in view, flung to the end and back", async ({
+    page,
+  }) => {
+    // A hundred screens each way, each waiting for a frame: long on a busy machine.
+    test.slow();
+    const months = ["2026-10", "2026-11", "2026-12", "2027-01", "2027-02", "2027-03", "2027-04", "2027-05"];
+    const all = Array.from({ length: 200 }, (_, index) =>
+      tourJson({
+        id: `t${index}`,
+        startsOn: `${months[Math.floor(index / 25)]}-${String(10 + (index % 15)).padStart(2, "0")}`,
+        endsOn: `${months[Math.floor(index / 25)]}-28`,
+      }),
+    );
+    answer = (query) => listPage(isHot(query) ? [] : all);
+    await api(page);
+    await expect(card(page, "t0")).toBeVisible();
+    const list = page.locator('[data-scroll-key="tours-list"]');
+    const headings = () =>
+      tab(page)
+        .locator("[data-month-heading]")
+        .evaluateAll((nodes) =>
+          nodes.map((node): [string, string] => [
+            node.getAttribute("data-month-heading") ?? "",
+            node.textContent ?? "",
+          ]),
+        );
+    const builtCards = () => tab(page).locator("[data-catalog-list] [data-tour-hero-tag]").count();
+    const seen = new Map<string, string>();
+    const fling = async (direction: 1 | -1) => {
+      for (const [label, text] of await headings()) seen.set(label, text);
+      for (let step = 0; step < 400; step++) {
+        const moved = await list.evaluate((element, sign) => {
+          const before = element.scrollTop;
+          element.scrollTop = before + sign * element.clientHeight;
+          return element.scrollTop !== before;
+        }, direction);
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30))),
+        );
+        for (const [label, text] of await headings()) seen.set(label, text);
+        expect(await builtCards()).toBeLessThan(25);
+        if (!moved) return;
+      }
+    };
+    await fling(1);
+    await expect(card(page, "t199")).toBeVisible();
+    expect([...seen.keys()]).toEqual([
+      "Октябрь 2026",
+      "Ноябрь 2026",
+      "Декабрь 2026",
+      "Январь 2027",
+      "Февраль 2027",
+      "Март 2027",
+      "Апрель 2027",
+      "Май 2027",
+    ]);
+    for (const text of seen.values()) expect(text).toContain("25 туров");
+    seen.clear();
+    await fling(-1);
+    await expect(card(page, "t0")).toBeVisible();
+    expect(seen.size).toBe(8);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
   });
 });

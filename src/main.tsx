@@ -14,6 +14,7 @@ import {
   type PreferencesStore,
 } from "./core/platform/preferences_store";
 import { registerAppLinksHost } from "./core/platform/web/app_links_host";
+import { registerExchangeMapHost } from "./core/platform/web/exchange_map_host";
 import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
 import { registerPasskeysHost } from "./core/platform/web/passkeys_host";
 import { registerSessionHost } from "./core/platform/web/session_host";
@@ -62,6 +63,7 @@ async function start(): Promise<void> {
   registerPasskeysHost();
   registerExternalLinksHost();
   registerAppLinksHost();
+  registerExchangeMapHost();
 
   const preferences = openPreferences();
   const appearance = await readStartupAppearance(preferences);

@@ -135,6 +135,14 @@ export class AuthBackend {
     return this.passkeys.filter((passkey) => passkey.accountId === account.id);
   }
 
+  /** Removes one of the account's passkeys; false when it holds none of that id. */
+  removePasskey(account: TestAccount, id: string): boolean {
+    const index = this.passkeys.findIndex((p) => p.id === id && p.accountId === account.id);
+    if (index < 0) return false;
+    this.passkeys.splice(index, 1);
+    return true;
+  }
+
   private storePasskey(account: TestAccount, credentialId: string, name = "Ключ доступа"): StoredPasskey {
     const passkey: StoredPasskey = {
       id: randomUUID(),

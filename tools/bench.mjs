@@ -45,6 +45,8 @@ const longTaskLimitMs = 50;
 /** Packages that must stay out of the first screen. */
 const heavyPackages = ["three", "leaflet", "firebase", "@firebase"];
 
+/** A card of the month-grouped list (catalog_list.tsx), not of the hot rail. */
+const listCardSelector = "[data-catalog-list] [data-tour-hero-tag]";
 /** A tour card: list tickets and hot-rail cards both carry their hero tag (tour_card.tsx, hot_tours.tsx). */
 const tourCardSelector = "[data-tour-hero-tag]";
 const anyTourCardSelector = tourCardSelector;
@@ -200,11 +202,12 @@ async function bundleFiles(appDir, chunks) {
  * Installed before any page script: long tasks, and the moment the first card (by selector) was
  * painted — the task after the animation frame that first had it in the layout.
  */
-function probeScript({ selector, countSelector, config }) {
+function probeScript({ selector, countSelector, listSelector, config }) {
   if (config) window.__QUELT_CONFIG__ = config;
   const probe = {
     longTasks: [],
     firstCardPaintedMs: null,
+    firstListCardPaintedMs: null,
     cardCount: 0,
     lastCardChangeMs: null,
     lastCardPaintedMs: null,
@@ -227,7 +230,17 @@ function probeScript({ selector, countSelector, config }) {
     });
   };
   let firstSeen = false;
+  let firstListSeen = !listSelector;
   const check = () => {
+    if (!firstListSeen) {
+      const card = document.querySelector(listSelector);
+      if (card && card.getBoundingClientRect().height > 0) {
+        firstListSeen = true;
+        afterPaint((at) => {
+          probe.firstListCardPaintedMs = at;
+        });
+      }
+    }
     if (!firstSeen) {
       const card = document.querySelector(selector);
       if (card && card.getBoundingClientRect().height > 0) {
@@ -362,7 +375,12 @@ async function measureColdStart(browser, baseUrl) {
     const appRun = await coldLoad(
       browser,
       `${baseUrl}/`,
-      { selector: tourCardSelector, countSelector: anyTourCardSelector, config: { preview: true } },
+      {
+        selector: tourCardSelector,
+        countSelector: anyTourCardSelector,
+        listSelector: listCardSelector,
+        config: { preview: true },
+      },
       run === 0 ? 20_000 : 10_000,
     );
     if (appRun === null) return { available: false, bare: [], app: [] };
@@ -406,6 +424,84 @@ async function startUpFilesWithoutCard(browser, baseUrl) {
   } finally {
     await context.close();
   }
+}
+
+/** Settles when the first card of the month-grouped list was painted, or with null after `timeoutMs`. */
+function firstListCardPainted(page, timeoutMs) {
+  return page.evaluate(
+    (limit) =>
+      new Promise((done) => {
+        const started = performance.now();
+        const poll = () => {
+          const probe = window.__benchProbe;
+          if (probe.firstListCardPaintedMs !== null) done(probe.firstListCardPaintedMs);
+          else if (performance.now() - started > limit) done(null);
+          else setTimeout(poll, 20);
+        };
+        poll();
+      }),
+    timeoutMs,
+  );
+}
+
+/**
+ * A tap on the first card of the month-grouped list, with motion on: the time from the finger's
+ * down to the detail route's first painted frame, and the longest frame until the flight has landed.
+ */
+async function measureCardOpen(browser, baseUrl) {
+  const runs = [];
+  for (let run = 0; run < coldRuns; run++) {
+    const context = await phoneContext(browser, {
+      selector: tourCardSelector,
+      countSelector: anyTourCardSelector,
+      listSelector: listCardSelector,
+      config: { preview: true },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
+      if ((await firstListCardPainted(page, 20_000)) === null) return { available: false, runs };
+      await page.waitForTimeout(1500);
+      const card = page.locator(listCardSelector).first();
+      const box = await card.boundingBox();
+      if (!box) return { available: false, runs };
+      const watching = page.evaluate(
+        () =>
+          new Promise((done) => {
+            const seen = { downMs: null, detailMs: null, frames: [], landedMs: null };
+            window.addEventListener(
+              "pointerdown",
+              (event) => {
+                seen.downMs = event.timeStamp;
+              },
+              { capture: true, once: true },
+            );
+            const frame = (time) => {
+              seen.frames.push(time);
+              const route = document.querySelector('[data-key="tour-card-expansion-route"]');
+              if (route && seen.detailMs === null) seen.detailMs = time;
+              const flying = document.querySelector('[data-key="tour-card-hero-flight"]');
+              if (seen.detailMs !== null && !flying && seen.landedMs === null) seen.landedMs = time;
+              const ended = seen.landedMs !== null && time - seen.landedMs > 100;
+              const tooLong = seen.downMs !== null && time - seen.downMs > 5000;
+              if (ended || tooLong) done(seen);
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+      );
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 60));
+      const seen = await watching;
+      if (seen.downMs === null || seen.detailMs === null) return { available: false, runs };
+      const during = seen.frames.filter((t) => t >= seen.downMs && t <= (seen.landedMs ?? Infinity));
+      let longest = 0;
+      for (let i = 1; i < during.length; i++) longest = Math.max(longest, during[i] - during[i - 1]);
+      runs.push({ tapToDetailMs: seen.detailMs - seen.downMs, longestFlightFrameMs: longest });
+    } finally {
+      await context.close();
+    }
+  }
+  return { available: true, runs };
 }
 
 /** The tours list's scroll position and height. */
@@ -595,12 +691,15 @@ async function main() {
       ? firstScreenFiles(cold.app[0], baseUrl)
       : await startUpFilesWithoutCard(browser, baseUrl);
 
+    console.error("A card opening its detail …");
+    const opening = await measureCardOpen(browser, baseUrl);
+
     console.error(`The tours tab with ${tourCount} tours …`);
     backend = await node.startBenchBackend(catalogue);
     const large = await measureLargeCatalogue(browser, baseUrl, backend);
     const backendListRequests = backend.listRequests();
     console.error("The 3D scene …");
-    const scene = await measureScene({ browser, work });
+    const scene = await measureScene({ browser, work, appFiles: files });
     const rasters = await measureRasters({ browser, work });
 
     // --- sizes
@@ -670,6 +769,17 @@ async function main() {
         appFcpMs: round(median(cold.app.map((r) => r.fcpMs).filter((v) => v !== null))),
         bareFcpMs: round(median(cold.bare.map((r) => r.fcpMs).filter((v) => v !== null))),
         longTasksAfterFirstCard: coldAfterLoad.map((t) => round(t.durationMs)),
+        appFirstListCardMs: round(
+          median(cold.app.map((r) => r.firstListCardPaintedMs).filter((v) => v !== null)),
+        ),
+      },
+      cardOpening: {
+        available: opening.available,
+        runs: opening.runs.length,
+        tapToDetailFrameMs: round(median(opening.runs.map((r) => r.tapToDetailMs))),
+        longestFlightFrameMs: round(median(opening.runs.map((r) => r.longestFlightFrameMs))),
+        tapToDetailRunsMs: opening.runs.map((r) => round(r.tapToDetailMs)),
+        longestFlightFrameRunsMs: opening.runs.map((r) => round(r.longestFlightFrameMs)),
       },
       largeCatalogue: {
         available: large.available,
@@ -759,8 +869,27 @@ async function main() {
               runs: result.coldStart.bareRunsMs.join(" "),
             },
             { page: "ratio", "first card": result.coldStart.ratio },
+            { page: "app: first month-list card", "first card": result.coldStart.appFirstListCardMs },
           ]
         : [{ page: "app (tours tab)", "first card": "no tour card shown" }],
+    );
+    table(
+      `A card opening its detail, motion on (preview mode, median of ${result.cardOpening.runs})`,
+      ["figure", "value", "runs"],
+      result.cardOpening.available
+        ? [
+            {
+              figure: "tap to the detail's first frame, ms",
+              value: result.cardOpening.tapToDetailFrameMs,
+              runs: result.cardOpening.tapToDetailRunsMs.join(" "),
+            },
+            {
+              figure: "longest frame of the flight, ms",
+              value: result.cardOpening.longestFlightFrameMs,
+              runs: result.cardOpening.longestFlightFrameRunsMs.join(" "),
+            },
+          ]
+        : [{ figure: "no card opened", value: "" }],
     );
     table(
       `Tours tab with ${tourCount} tours (api mode, test backend; median of ${largeRuns.length})`,

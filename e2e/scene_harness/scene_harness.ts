@@ -151,8 +151,12 @@ const harness = {
       1,
       stubSceneDependencies,
     );
-    await session.initialize();
+    const initializing = session.initialize();
+    const once = session.initialize() === initializing;
+    await initializing;
     const canvas = session.texture as HTMLCanvasElement;
+    const oneCanvas =
+      session.texture === canvas && document.querySelectorAll("canvas[data-scene]").length === 0;
     document.body.append(canvas);
     session.update(0);
     await session.render();
@@ -176,7 +180,16 @@ const harness = {
     const drawn = session.renderedFrames;
     await session.dispose();
     const released: Memory = { ...renderer.info.memory };
-    return { firstFrame, warmups, drawn, running, released, canvasGone: !canvas.isConnected };
+    return {
+      once,
+      oneCanvas,
+      firstFrame,
+      warmups,
+      drawn,
+      running,
+      released,
+      canvasGone: !canvas.isConnected,
+    };
   },
 };
 

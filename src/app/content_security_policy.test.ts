@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { connectSources, contentSecurityPolicy, policySettingsFrom } from "./content_security_policy";
+import {
+  connectSources,
+  contentSecurityPolicy,
+  imageSources,
+  policySettingsFrom,
+} from "./content_security_policy";
 
 const connect = (env: Record<string, string>) => connectSources(policySettingsFrom(env));
 
@@ -80,6 +85,19 @@ describe("contentSecurityPolicy", () => {
     ]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(policy).not.toContain("unsafe");
+  });
+
+  it.each([
+    [{}, ["'self'", "https:"]],
+    [{ VITE_QUELT_MAP_TILES_URL: "https://{s}.tile.example.org/{z}/{x}/{y}.png" }, ["'self'", "https:"]],
+    [
+      { VITE_QUELT_MAP_TILES_URL: "http://127.0.0.1:8080/{z}/{x}/{y}.png" },
+      ["'self'", "https:", "http://127.0.0.1:8080"],
+    ],
+    [{ VITE_QUELT_MAP_TILES_URL: "http://tiles.example.org/{z}/{x}/{y}.png" }, ["'self'", "https:"]],
+    [{ VITE_QUELT_TEST_BUILD: "true" }, ["'self'", "https:", "http://127.0.0.1:*", "http://localhost:*"]],
+  ])("takes map tiles as pictures from %j", (env, sources) => {
+    expect(imageSources(policySettingsFrom(env))).toEqual(sources);
   });
 
   it("connects nowhere in a preview build without outside services", () => {

@@ -87,6 +87,16 @@ export function connectSources(settings: PolicySettings): string[] {
   return [...new Set(sources.filter((source): source is string => source !== null))];
 }
 
+/** Where pictures may come from: the app, any https server, and the tile server or test servers over http. */
+export function imageSources(settings: PolicySettings): string[] {
+  const sources: Array<string | null> = ["'self'", "https:"];
+  const tiles = settings.mapTilesUrl === "" ? null : tileSource(settings.mapTilesUrl);
+  // Plain http tiles only from a local tile server, as the map host accepts them.
+  if (tiles !== null && /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?$/.test(tiles)) sources.push(tiles);
+  if (settings.testBuild) sources.push("http://127.0.0.1:*", "http://localhost:*");
+  return [...new Set(sources.filter((source): source is string => source !== null))];
+}
+
 /** The policy text of the page's `<meta http-equiv="Content-Security-Policy">`. */
 export function contentSecurityPolicy(settings: PolicySettings): string {
   const connect = connectSources(settings);
@@ -94,7 +104,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' https:",
+    `img-src ${imageSources(settings).join(" ")}`,
     "font-src 'self'",
     `connect-src ${connect.length === 0 ? "'none'" : connect.join(" ")}`,
     "object-src 'none'",

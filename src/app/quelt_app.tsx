@@ -31,6 +31,8 @@ import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/t
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
+import { ChatPage } from "./chat_page";
+import { ChatPushRouter } from "./chat_push_router";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
@@ -117,6 +119,7 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
   useEffect(() => services.start(), [services]);
   const duaReadingHistory = useRootDuaReadingHistory(props.duaReadingHistoryStore ?? null);
   const [navigatorKey] = useState(() => props.navigatorKey ?? createNavigatorKey());
+  useChatPushRouter(services, navigatorKey, props.pushNotifications);
   const [themeMode, changeTheme] = useSavedSetting(props.themeMode, props.onThemeModeChanged);
   const [interfaceTransparency, changeInterfaceTransparency] = useSavedSetting(
     props.interfaceTransparency,
@@ -206,6 +209,21 @@ function PushHost({
 }) {
   if (!pushNotifications) return <>{children}</>;
   return <PushNotificationHost pushNotifications={pushNotifications}>{children}</PushNotificationHost>;
+}
+
+/** Opens the chat of a tapped chat notification; none in the preview or without push. */
+function useChatPushRouter(
+  services: AppServices,
+  navigatorKey: NavigatorKey,
+  push: PushNotifications | null,
+): void {
+  useEffect(() => {
+    if (!push || services.preview) return;
+    const router = new ChatPushRouter(services.api, navigatorKey, push, (page) => (
+      <ChatPage api={services.api} {...page} />
+    ));
+    return () => router.dispose();
+  }, [services, navigatorKey, push]);
 }
 
 /** A setting that is in force at once; its write may fail and is then forgotten. */

@@ -13,10 +13,14 @@ export const profileTabModule = new LazyModule(() => import("../screens/profile/
 export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
 export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
 export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
-export const currencyConverterModule = new LazyModule(
-  () => import("../screens/currency_exchange/currency_converter_page"),
+export const tripScreensModule = new LazyModule(() => import("./shell_trip_screens"));
+export const usefulPlacesModule = new LazyModule(
+  () => import("../screens/currency_exchange/useful_places_screen"),
 );
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
+export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
+export const staffScreensModule = new LazyModule(() => import("./shell_staff_screens"));
+export const profileScreensModule = new LazyModule(() => import("./shell_profile_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -27,9 +31,12 @@ const byLikelihood = [
   profileTabModule,
   otpScreenModule,
   applicationScreensModule,
+  chatScreenModule,
+  profileScreensModule,
   appearanceScreenModule,
   aboutScreenModule,
-  currencyConverterModule,
+  usefulPlacesModule,
+  tripScreensModule,
 ];
 
 /** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */

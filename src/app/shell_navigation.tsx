@@ -1,8 +1,11 @@
+import { Suspense } from "react";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
 import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
 import type { AuthGateway } from "../core/session/auth_gateway";
 import type { PasskeyGateway } from "../core/session/passkey_gateway";
+import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
+import { StaffRouteSession } from "../core/session/staff_session_controller";
 import type { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
 import type { QueltContext } from "../shared/design_system/navigation/context";
@@ -16,13 +19,23 @@ import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
 import { PrivateScreen } from "../shared/widgets/private_screen";
+import { ChatPage } from "./chat_page";
+import { pilgrimChatTitle } from "./chat_push_router";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import {
   appearanceScreenModule,
   applicationScreensModule,
   otpScreenModule,
+  profileScreensModule,
+  staffScreensModule,
   tourDetailModule,
+  tripScreensModule,
 } from "./shell_lazy_screens";
+
+function LazyTripDocuments(props: { client: ApiClient; tripId: string }) {
+  const { DocumentsScreen } = profileScreensModule.read();
+  return <DocumentsScreen client={props.client} tripId={props.tripId} />;
+}
 
 /** The appearance values in force and the root's operations that change them. */
 export interface ShellAppearance {
@@ -44,6 +57,8 @@ export interface ShellNavigationHost {
   /** None in the preview. */
   readonly passkeys: PasskeyGateway | null;
   readonly platformPasskeys: PlatformPasskeys;
+  /** None leaves the staff section closed. */
+  readonly staffAuth?: StaffAuthGateway | undefined;
   /** The booking start, owned by the shell for its whole life. */
   readonly applicationStart: ApplicationStartController;
   /** The root navigator, once the shell is in it. */
@@ -165,12 +180,28 @@ export class ShellNavigation {
           applicationId={applicationId}
           links={this.host.links}
           onChanged={this.refreshApplication}
+          onOpenChat={this.openChat}
         />
       ),
       "application",
     );
     if (this.host.mounted()) this.host.api.chatActivity.bump();
   };
+
+  /** The pilgrim's chat of an application; it stays on screen after a sign-out, inert. */
+  readonly openChat = (applicationId: string, createdAt: Date): Promise<unknown> =>
+    this.push(
+      () => (
+        <ChatPage
+          api={this.host.api}
+          applicationId={applicationId}
+          title={pilgrimChatTitle}
+          staffRoute={null}
+          createdAt={createdAt}
+        />
+      ),
+      `chat:${applicationId}`,
+    );
 
   private openTourDetail(options: {
     tourId: string;
@@ -194,6 +225,77 @@ export class ShellNavigation {
     return loaded ? Promise.resolve(push(loaded)) : tourDetailModule.load().then(push);
   }
 
+  /**
+   * The hidden staff entrance: a saved staff session is checked first; signed in, the staff home
+   * opens at once, otherwise the login sheet, and after a sign-in the home of that session.
+   */
+  readonly openStaffEntry = async (context: QueltContext): Promise<void> => {
+    const staff = this.host.api.staffSession;
+    const gateway = this.host.staffAuth;
+    if (!gateway) return;
+    try {
+      await gateway.restore(staff);
+    } catch {
+      // A failed check leaves the sign-in to the sheet.
+    }
+    if (!this.host.mounted()) return;
+    if (staff.token !== null) {
+      await this.openStaffHome();
+      return;
+    }
+    const { StaffLoginSheet } = await staffScreensModule.load();
+    if (!this.host.mounted()) return;
+    let origin: StaffRouteSession | null = null;
+    const signedIn = await showQueltModal<boolean>(
+      context,
+      () => (
+        <StaffLoginSheet
+          gateway={gateway}
+          session={staff}
+          onSignedIn={() => {
+            origin = new StaffRouteSession(staff, staff.generation);
+          }}
+        />
+      ),
+      { title: "Вход персонала" },
+    );
+    if (signedIn === true && this.host.mounted() && staff.token !== null) {
+      await this.openStaffHome(origin ?? undefined);
+    }
+  };
+
+  /** The applications queue for those who may read applications, else the courier's visits. */
+  readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> => {
+    const staff = this.host.api.staffSession;
+    const gateway = this.host.staffAuth;
+    if (!gateway) return undefined;
+    const session = origin ?? new StaffRouteSession(staff, staff.generation);
+    const { StaffApplicationsScreen, StaffVisitsScreen } = await staffScreensModule.load();
+    const api = this.host.api;
+    return this.push(
+      () =>
+        staff.canReadApplications ? (
+          <StaffApplicationsScreen
+            api={api}
+            origin={session}
+            gateway={gateway}
+            onOpenTour={this.openTourFromChat}
+          />
+        ) : (
+          <StaffVisitsScreen api={api} origin={session} gateway={gateway} />
+        ),
+      "staff-home",
+    );
+  };
+
+  /** A tour's detail from a chat's tour card: no flight and no booking bar. */
+  private readonly openTourFromChat = async (tourId: string, departureId: string): Promise<unknown> => {
+    const { pushTourDetail } = await tourDetailModule.load();
+    const navigator = this.host.navigator();
+    if (!navigator || !this.host.mounted()) return undefined;
+    return pushTourDetail(navigator, { client: this.host.api, tourId, departureId, hero: false });
+  };
+
   /** The appearance settings, starting from the values in force; each change goes to the root at once. */
   readonly appearanceSettings = async (): Promise<unknown> => {
     const { AppearanceScreen } = await appearanceScreenModule.load();
@@ -214,6 +316,106 @@ export class ShellNavigation {
       "appearance",
     );
   };
+
+  /**
+   * The pilgrim's data; once it reports a change, the profile reloads (keeping what it shows)
+   * after the page has finished sliding out.
+   */
+  readonly openPersonalData = async (): Promise<void> => {
+    const { PilgrimScreen } = await profileScreensModule.load();
+    const session = this.host.api.session;
+    const generation = session.generation;
+    let saved = false;
+    const route = this.privateRoute(
+      () => (
+        <PilgrimScreen
+          client={this.host.api}
+          onLogout={this.host.auth.logout}
+          onOpenAccountAccess={this.openAccountAccess}
+          onOpenPasskeys={this.host.passkeys ? this.openPasskeys : null}
+          onChanged={() => {
+            saved = true;
+          }}
+        />
+      ),
+      "personal-data",
+    );
+    if (!route) return;
+    await this.host.navigator()?.push(route);
+    if (!saved) return;
+    await route.exited;
+    if (!this.host.mounted() || session.generation !== generation || session.token === null) return;
+    await this.controller.person.load({ keepData: true });
+  };
+
+  /** The ways into the account; settles once its page has closed and finished sliding out. */
+  readonly openAccountAccess = async (): Promise<void> => {
+    const { AccountAccessScreen } = await profileScreensModule.load();
+    const route = this.privateRoute(
+      () => <AccountAccessScreen client={this.host.api} links={this.host.links} />,
+      "account-access",
+    );
+    if (!route) return;
+    await this.host.navigator()?.push(route);
+    await route.exited;
+  };
+
+  /** The account's passkeys; offered only with a passkey gateway. */
+  readonly openPasskeys = async (): Promise<void> => {
+    const gateway = this.host.passkeys;
+    if (!gateway) return;
+    const { PasskeysScreen } = await profileScreensModule.load();
+    const session = this.host.api.session;
+    const route = this.privateRoute(
+      () => (
+        <PasskeysScreen gateway={gateway} platformPasskeys={this.host.platformPasskeys} session={session} />
+      ),
+      "passkeys",
+    );
+    if (route) await this.host.navigator()?.push(route);
+  };
+
+  /** The documents of the current trip, with the way to another trip's documents. */
+  readonly openDocuments = async (): Promise<void> => {
+    const { DocumentsScreen } = await profileScreensModule.load();
+    const route = this.privateRoute(
+      () => <DocumentsScreen client={this.host.api} onOtherTrips={this.otherTripDocuments} />,
+      "documents",
+    );
+    if (route) await this.host.navigator()?.push(route);
+  };
+
+  /** The trip list in pick mode; a picked trip's documents open above it. */
+  readonly otherTripDocuments = async (): Promise<void> => {
+    const { TripsScreen } = await tripScreensModule.load();
+    const { DocumentsScreen } = await profileScreensModule.load();
+    const api = this.host.api;
+    const pick = async (tripId: string) => {
+      const route = this.privateRoute(
+        () => <DocumentsScreen client={api} tripId={tripId} />,
+        "trip-documents",
+      );
+      if (route) await this.host.navigator()?.push(route);
+    };
+    const route = this.privateRoute(
+      () => <TripsScreen api={api} links={this.host.links} onPick={pick} />,
+      "document-trips",
+    );
+    if (route) await this.host.navigator()?.push(route);
+  };
+
+  /** A trip's documents, as the trip detail shows them. */
+  readonly tripDocuments = (tripId: string): React.ReactNode => (
+    <Suspense fallback={null}>
+      <LazyTripDocuments client={this.host.api} tripId={tripId} />
+    </Suspense>
+  );
+
+  private privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
+    if (!this.host.navigator() || !this.host.mounted()) return null;
+    const session = this.host.api.session;
+    return new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name });
+  }
 
   /** A page shown only while the pilgrim who opened it is signed in. */
   private pushPrivate<T>(builder: () => React.ReactNode, name: string): Promise<T | undefined> {

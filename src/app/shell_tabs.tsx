@@ -9,11 +9,12 @@ import { useQueltTheme } from "../shared/design_system/theme/theme";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
   aboutScreenModule,
-  currencyConverterModule,
   profileTabModule,
   umrahGuideOpeningModule,
   umrahHomeModule,
+  usefulPlacesModule,
 } from "./shell_lazy_screens";
+import { shellTripNavigation } from "./shell_trip_navigation";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
@@ -66,22 +67,19 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 }
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
-  const { UmrahHome } = umrahHomeModule.read();
-  const { controller, shell } = context;
+  const { UmrahHome, preparationChecklist } = umrahHomeModule.read();
+  const { controller, shell, navigation } = context;
   const trip = controller.activeTrip.data;
   const guide = umrahGuideOpeningModule.read();
   const navigator = useNavigator({ root: true });
   const here = useQueltContext();
   const stores = context.shell.guideStores ?? null;
-  // The converter stands in for the useful places until the places arrive.
   const openUsefulPlaces = async () => {
-    const { CurrencyConverterPage } = await currencyConverterModule.load();
+    const { UsefulPlacesScreen } = await usefulPlacesModule.load();
     return navigator.push(
       new QueltPageRoute(
-        () => <CurrencyConverterPage api={shell.api} store={shell.currencyExchangeStore} />,
-        {
-          name: "useful-places",
-        },
+        () => <UsefulPlacesScreen api={shell.api} links={shell.links} store={shell.currencyExchangeStore} />,
+        { name: "useful-places" },
       ),
     );
   };
@@ -95,6 +93,22 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
         stores
           ? (options) =>
               guide.openUmrahGuide(navigator, { stores, profile: () => controller.person.data, ...options })
+          : undefined
+      }
+      preparation={preparationChecklist(shell.preparationStore)}
+      onOpenPreparation={() => shellTripNavigation.preparation(navigator, shell.preparationStore)}
+      onOpenTrip={
+        trip
+          ? () =>
+              shellTripNavigation.openTrip(
+                {
+                  api: shell.api,
+                  links: shell.links,
+                  navigator,
+                  onPersonalData: navigation.openPersonalData,
+                },
+                trip.summary.id,
+              )
           : undefined
       }
       onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
@@ -117,6 +131,13 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
   const { ProfileOverviewScreen } = profileTabModule.read();
   const { controller, navigation, shell } = context;
   const navigator = useNavigator({ root: true });
+  const trips = {
+    api: shell.api,
+    links: shell.links,
+    navigator,
+    onPersonalData: navigation.openPersonalData,
+    documents: navigation.tripDocuments,
+  };
   const here = useQueltContext();
   const openAbout = async () => {
     const { AboutScreen } = await aboutScreenModule.load();
@@ -125,7 +146,9 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
         () => (
           <AboutScreen
             version={appVersion}
-            onLogoTap={() => controller.registerStaffTap()}
+            onLogoTap={() => {
+              if (controller.registerStaffTap()) void navigation.openStaffEntry(here);
+            }}
             api={shell.api}
             links={shell.links}
           />
@@ -141,9 +164,14 @@ function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
       person={controller.person}
       activeTrip={controller.activeTrip}
       onLogin={() => navigation.login(here)}
+      onOpenPersonalData={navigation.openPersonalData}
+      onOpenDocuments={navigation.openDocuments}
       onOpenAppearance={navigation.appearanceSettings}
       onOpenAbout={openAbout}
+      onOpenStaff={shell.api.staffSession.token !== null ? () => navigation.openStaffHome() : undefined}
       staffLabel={shell.api.staffSession.login}
+      onOpenTrips={() => shellTripNavigation.trips(trips)}
+      onOpenTrip={(id, options) => shellTripNavigation.openTrip(trips, id, options)}
     />
   );
 }

@@ -3,7 +3,8 @@ import type { ChangeNotifier } from "../core/change_notifier";
 import { QueryController } from "../core/networking/query_controller";
 import { PrayerTimesCard } from "../screens/prayer_times/prayer_times";
 import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
-import type { PreparationStore } from "../screens/preparation/preparation_store";
+import { preparationCompletedCount, preparationItems } from "../screens/preparation/preparation_content";
+import { type PreparationStore, readPreparationMarks } from "../screens/preparation/preparation_store";
 import { useQueltTabBarBottomObstruction } from "../shared/design_system/chrome/tabs";
 import { QueltGroupedTable } from "../shared/design_system/components/controls";
 import { softFadeChildren } from "../shared/design_system/motion/soft_fade_in";
@@ -65,6 +66,11 @@ export interface UmrahHomeProps<G extends string = string> {
   onOpenUsefulPlaces?: (() => unknown) | undefined;
 }
 
+/** The app's checklist over the given store, as the preparation row counts it. */
+export function preparationChecklist(store: PreparationStore): UmrahHomePreparation {
+  return { store, completedCount: preparationCompletedCount, itemCount: preparationItems().size };
+}
+
 /** The guide card's button text and subtitle for the saved position. */
 export function guideEntryTexts<G extends string>(
   guide: Pick<UmrahHomeGuide<G>, "readError" | "index" | "gender" | "current"> | null,
@@ -120,7 +126,7 @@ export function UmrahHome<G extends string = string>(props: UmrahHomeProps<G>) {
   const guide = useOwnedState(props.createGuide ?? null, (made) => void made.load());
   const store = props.preparation?.store ?? null;
   const preparation = useOwnedState(
-    store ? () => new QueryController<ReadonlySet<string>>(() => store.read()) : null,
+    store ? () => new QueryController<ReadonlySet<string>>(() => readPreparationMarks(store)) : null,
     (made) => void made.load(),
   );
   useListenable(guide);

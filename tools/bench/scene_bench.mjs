@@ -35,7 +35,7 @@ async function sceneChunk(outDir) {
   return best;
 }
 
-export async function measureScene({ browser, work, frames = 240 }) {
+export async function measureScene({ browser, work, appFiles = [], frames = 240 }) {
   const outDir = join(work, "scene");
   await buildPage(outDir);
   const chunk = await sceneChunk(outDir);
@@ -57,7 +57,14 @@ export async function measureScene({ browser, work, frames = 240 }) {
     });
     const { result, error } = await page.evaluate(() => window.__sceneBench);
     if (error) throw new Error(`Scene bench failed: ${error}`);
-    return { sceneChunkGzipBytes: chunk.gzipBytes, sceneChunkBytes: chunk.bytes, ...result };
+    // The app's guide chunk: the guide entry with the scene code it brings.
+    const guide = appFiles.filter((f) => f.kind === "js" && /umrah_guide_entry/.test(f.file));
+    return {
+      guideChunkGzipBytes: guide.reduce((sum, f) => sum + f.gzipBytes, 0) || null,
+      sceneChunkGzipBytes: chunk.gzipBytes,
+      sceneChunkBytes: chunk.bytes,
+      ...result,
+    };
   } finally {
     await context.close();
   }
@@ -71,10 +78,14 @@ export function sceneTarget(scene) {
 
 export function printScene(scene, table, round, verdict) {
   table(
-    "3D scene (SwiftShader; stand-in worlds until the world document lands)",
+    "3D scene (SwiftShader; the packed world document, stand-in figures, crowd and painters)",
     ["figure", "value"],
     [
-      { figure: "scene chunk, gzip kB", value: round(scene.sceneChunkGzipBytes / 1000) },
+      {
+        figure: "guide chunk (app), gzip kB",
+        value: scene.guideChunkGzipBytes === null ? "not found" : round(scene.guideChunkGzipBytes / 1000),
+      },
+      { figure: "scene chunk (bench page), gzip kB", value: round(scene.sceneChunkGzipBytes / 1000) },
       { figure: "scene chunk loaded, ms", value: round(scene.sceneChunkLoadMs) },
       { figure: "first 3D frame, ms from navigation", value: round(scene.firstFrameMs) },
       { figure: "Haram median frame, ms", value: round(scene.haramMedianFrameMs, 2) },

@@ -132,9 +132,9 @@ describe("TripSummary labels under a pinned clock (today 5 March 2026)", () => {
     ]);
   });
 
-  it("refuses a state it cannot label when reading, not while rendering", () => {
-    expect(() => summary({ state: "archived" })).toThrow(new FormatError("Unknown trip state"));
-    const made = new TripSummary({ ...summary(), state: "archived" });
+  it("reads a state it cannot label, and only its status fails", () => {
+    const made = summary({ state: "archived" });
+    expect(made.state).toBe("archived");
     expect(() => made.status(clock)).toThrow(new FormatError("Unknown trip state"));
     expect([made.isPast, made.group(clock), made.departureLabel(clock)]).toEqual([
       false,

@@ -149,11 +149,11 @@ export class TripSummary {
   }
 
   /**
-   * The dates and the state are checked here, since the labels would otherwise fail while a
-   * screen renders the trip.
+   * The dates are checked here, since the labels would otherwise fail while a screen renders the
+   * trip. The state stays text: a state added on the backend must not empty the whole list.
    */
   static fromJson(source: JsonObject): TripSummary {
-    const summary = new TripSummary({
+    return new TripSummary({
       id: text(source, "id"),
       reference: text(source, "reference"),
       title: text(source, "title"),
@@ -162,9 +162,6 @@ export class TripSummary {
       endsOn: dateText(source, "ends_on"),
       state: text(source, "state"),
     });
-    if (!(tripStates as readonly string[]).includes(summary.state))
-      throw new FormatError("Unknown trip state");
-    return summary;
   }
 
   get isPast(): boolean {

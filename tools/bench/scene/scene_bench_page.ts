@@ -27,7 +27,7 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 async function run(): Promise<Result> {
   const scene = await import("./scene_bench_scene");
   const loadedMs = performance.now() - started;
-  const session = scene.makeSession();
+  const session = await scene.makeSession();
   await session.initialize();
   document.body.append(session.texture as HTMLCanvasElement);
   session.update(0);

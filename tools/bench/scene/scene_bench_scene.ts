@@ -1,36 +1,25 @@
 import { BoxGeometry, Mesh, MeshStandardMaterial, Scene } from "three";
-import type { V6SceneStep } from "../../../src/screens/umrah_guide/v6/scene_dependencies";
+import { UmrahV6Data } from "../../../src/screens/umrah_guide/content/umrah_v6_data";
 import { V6SceneSession } from "../../../src/screens/umrah_guide/v6/scene_session";
-import { stubSceneDependencies, stubTawafRing } from "../../../src/screens/umrah_guide/v6/scene_stubs";
+import { stubSceneDependencies, stubTextureSources } from "../../../src/screens/umrah_guide/v6/scene_stubs";
 import { V6Frame } from "../../../src/screens/umrah_guide/v6/v6_frame";
 import { ValueNotifier } from "../../../src/screens/umrah_guide/v6/v6_value_notifier";
+import { loadV7WorldDependencies } from "../../../src/screens/umrah_guide/v6/v7_world_dependencies";
 
-/** The tawaf step: the Haram with the pilgrim walking its laps and the crowd around. */
-const laps: V6SceneStep = {
-  id: "laps",
-  count: "tawaf",
-  isMap: false,
-  shotFor: () => ({
-    w: "haram",
-    v: { t: [0, 0, 0], d: 80, yaw: 20, pitch: 35 },
-    you: { at: stubTawafRing()[0] as [number, number] },
-    seq: "tawaf",
-    fx: { guide: true },
-  }),
-  labelsFor: () => [{ anchor: "kaaba" }],
-};
-
-export function makeSession(): V6SceneSession {
-  const session = new V6SceneSession(
+/** The content's laps step: the Haram with the pilgrim walking the tawaf and the crowd around. */
+export async function makeSession(): Promise<V6SceneSession> {
+  const laps = UmrahV6Data.instance.steps.find((step) => step.id === "laps");
+  if (!laps) throw new Error("No laps step in the guide content");
+  const deps = { ...stubSceneDependencies, ...(await loadV7WorldDependencies(stubTextureSources)) };
+  return new V6SceneSession(
     new ValueNotifier(V6Frame.initial),
     "male",
     laps,
     { width: 390, height: 844 },
     "day",
     1,
-    stubSceneDependencies,
+    deps,
   );
-  return session;
 }
 
 const pixel = new Uint8Array(4);

@@ -14,7 +14,13 @@ import {
 import { type Curve, Curves } from "../../../shared/design_system/motion/curves";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { SoftFadeSwitcher } from "../../../shared/design_system/motion/soft_fade_switcher";
+import {
+  SoftFadeSwitcher,
+  stackedSwitchLayout,
+} from "../../../shared/design_system/motion/soft_fade_switcher";
+import { useListenable } from "../../../shared/widgets/use_listenable";
+import { useOwned } from "../../../shared/widgets/use_owned";
+import { CatalogWindow, windowScreens } from "./catalog_window";
 
 /** Every list, section and style change of the catalogue takes this long. */
 export const catalogMotionMs = 300;
@@ -194,40 +200,166 @@ function nextState(state: ListState, rows: readonly ReactElement[]): ListState {
   return { slots, rows, nextId };
 }
 
+/** How many rows that come in at once, just after a row in view, grow in; the rest simply appear. */
+const enteringRun = 6;
+
+/**
+ * The new slots after a change, windowed: a row that comes in out of sight appears without growing
+ * in, and a row that leaves out of sight goes at once, so a long page of answers builds only what
+ * can be seen.
+ */
+function windowedState(next: ListState, firstNewId: number, near: (id: number) => boolean): ListState {
+  const slots: Slot[] = [];
+  let afterNear = true;
+  let run = 0;
+  for (const slot of next.slots) {
+    if (slot.phase === "leaving" && !near(slot.id)) continue;
+    if (slot.phase === "entering" && slot.id >= firstNewId) {
+      if (afterNear && run < enteringRun) {
+        run++;
+        slots.push(slot);
+      } else {
+        slots.push({ ...slot, phase: "shown" });
+      }
+      continue;
+    }
+    afterNear = near(slot.id);
+    run = 0;
+    slots.push(slot);
+  }
+  return { ...next, slots };
+}
+
+function kindOf(row: ReactElement): string {
+  const type = row.type as unknown;
+  if (typeof type === "string") return type;
+  if (typeof type === "function") return (type as { displayName?: string }).displayName ?? type.name;
+  return "row";
+}
+
+export interface TourCatalogSliverProps {
+  children: readonly ReactNode[];
+  /** The rows' look (the list style): heights measured in another look are measured again. */
+  look?: string;
+}
+
 /**
  * A vertical list of catalogue rows matched by their keys: rows that come or go grow or shrink
  * in and out, and a row replaced in place cross-fades. Under reduced motion it is a plain list.
+ * Only the rows within about a screen of the part in view are built; the others stand in at their
+ * measured (or their kind's) height, so nothing jumps when they are built.
  */
-export function TourCatalogSliver({ children }: { children: readonly ReactNode[] }) {
+export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProps) {
   const reduceMotion = useReduceMotion();
   const rows = rowsOf(children);
+  const visible = useOwned(() => new CatalogWindow());
+  useListenable(visible);
   const [state, setState] = useState(() => initialState(rows));
   const changed = rows.length !== state.rows.length || rows.some((row, index) => row !== state.rows[index]);
-  if (reduceMotion) {
-    // The list starts afresh, without animation, once motion is allowed again.
-    if (changed) setState(initialState(rows));
-    return <div data-catalog-list="">{rows}</div>;
+  if (changed) {
+    // Under reduced motion the list starts afresh, without animation.
+    setState(
+      reduceMotion
+        ? initialState(rows)
+        : windowedState(nextState(state, rows), state.nextId, (id) => visible.isNear(id, true)),
+    );
   }
-  if (changed) setState(nextState(state, rows));
-  const gone = (id: number) =>
+  const gone = (id: number) => {
+    visible.forget(id);
     setState((current) => ({ ...current, slots: current.slots.filter((slot) => slot.id !== id) }));
+  };
+  const shown = (id: number) =>
+    setState((current) =>
+      current.slots.some((slot) => slot.id === id && slot.phase === "entering")
+        ? {
+            ...current,
+            slots: current.slots.map((slot) =>
+              slot.id === id && slot.phase === "entering" ? { ...slot, phase: "shown" } : slot,
+            ),
+          }
+        : current,
+    );
+  // Before a row's first report, the rows within the first screens (by their heights) are built.
+  const guessLimit = (typeof window === "undefined" ? 844 : window.innerHeight) * (2 + windowScreens);
+  let offset = 0;
   return (
     <div data-catalog-list="" style={{ display: "flex", flexDirection: "column" }}>
-      {state.slots.map((slot) => (
-        <AppearTransition key={slot.id} phase={slot.phase} onGone={() => gone(slot.id)}>
-          <CatalogSlot>{slot.row}</CatalogSlot>
-        </AppearTransition>
-      ))}
+      {state.slots.map((slot) => {
+        const kind = kindOf(slot.row);
+        const height = visible.heightOf(slot.id, kind, look);
+        const near = slot.phase !== "shown" || visible.isNear(slot.id, offset < guessLimit);
+        offset += height;
+        return (
+          <WindowSlot
+            key={slot.id}
+            id={slot.id}
+            visible={visible}
+            measure={near && slot.phase === "shown"}
+            kind={kind}
+            look={look}
+            height={near ? null : height}
+          >
+            {!near ? null : reduceMotion ? (
+              slot.row
+            ) : (
+              <AppearTransition
+                phase={slot.phase}
+                onShown={() => shown(slot.id)}
+                onGone={() => gone(slot.id)}
+              >
+                <CatalogSlot>{slot.row}</CatalogSlot>
+              </AppearTransition>
+            )}
+          </WindowSlot>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One place in the list: the row when it is near the part in view, else a box of its height. */
+function WindowSlot({
+  id,
+  visible,
+  measure,
+  kind,
+  look,
+  height,
+  children,
+}: {
+  id: number;
+  visible: CatalogWindow;
+  measure: boolean;
+  kind: string;
+  look: string;
+  height: number | null;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    return visible.observe(id, node, measure ? { tag: look, kind } : null);
+  }, [visible, id, measure, look, kind]);
+  return (
+    <div
+      ref={box}
+      data-catalog-slot={height === null ? "built" : "waiting"}
+      style={height === null ? undefined : { height }}
+    >
+      {children}
     </div>
   );
 }
 
 function AppearTransition({
   phase,
+  onShown,
   onGone,
   children,
 }: {
   phase: SlotPhase;
+  onShown: () => void;
   onGone: () => void;
   children: ReactNode;
 }) {
@@ -236,7 +368,9 @@ function AppearTransition({
   const inner = useRef<HTMLDivElement>(null);
   const gone = useRef(onGone);
   gone.current = onGone;
-  const [pair] = useState(() => {
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  const pair = useOwned(() => {
     const controller = new AnimationController({
       scheduler,
       duration: catalogMotionMs,
@@ -245,6 +379,7 @@ function AppearTransition({
     return {
       controller,
       animation: new CurvedAnimation(controller, Curves.easeOutQuint, flipped(Curves.easeOutQuint)),
+      dispose: () => controller.dispose(),
     };
   });
   useLayoutEffect(() => {
@@ -298,9 +433,17 @@ function AppearTransition({
       void controller.reverse();
       return () => controller.removeStatusListener(onStatus);
     }
-    if (controller.value < 1) void controller.forward();
+    if (phase !== "entering") return;
+    if (controller.value >= 1) {
+      shown.current();
+      return;
+    }
+    // A remount in the same commit stops the run; the next run picks it up where it was.
+    void controller.forward().then((completed) => {
+      if (completed) shown.current();
+    });
+    return () => controller.stop();
   }, [phase, pair]);
-  useLayoutEffect(() => () => pair.controller.dispose(), [pair]);
   const leaving = phase === "leaving";
   return (
     <div
@@ -361,20 +504,5 @@ export function CatalogCrossFade({
  * no touches and are hidden from assistive technology.
  */
 export function stackAtTop(current: ReactNode, previous: readonly ReactNode[]): ReactNode {
-  return (
-    <div style={{ position: "relative" }}>
-      {previous.map((view, index) => (
-        <div
-          key={isValidElement(view) && view.key !== null ? view.key : index}
-          aria-hidden="true"
-          inert
-          data-leaving=""
-          style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}
-        >
-          {view}
-        </div>
-      ))}
-      {current}
-    </div>
-  );
+  return stackedSwitchLayout(current, previous, { top: 0, left: 0, right: 0 });
 }

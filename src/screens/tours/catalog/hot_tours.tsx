@@ -27,7 +27,11 @@ import { changeCatalogFilters } from "../filters/catalog_filter_controls";
 import { dayCount, shortTourDate, tourDateRange } from "../presentation/tour_presentation";
 import { TourRouteSummary } from "../presentation/tour_route_summary";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
-import { DiscountSeatsScope, useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
+import {
+  DiscountSeatsScope,
+  useDiscountSeatsDeparture,
+  useDiscountSeatsHold,
+} from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection } from "./catalog_controller";
 import { CatalogCrossFade, TourCatalogSliver } from "./catalog_list";
 import { TourListStyleTransition, TourSkeletonStyleTransition } from "./tours_chrome";
@@ -404,12 +408,14 @@ export function HotToursScreen(props: HotToursScreenProps) {
 
   useEffect(() => {
     void controller.load("matches");
-    const refreshSeats = () => {
+  }, [controller]);
+  useDiscountSeatsHold(
+    seats,
+    () => {
       if (!controller.matches.loading) void controller.load("matches");
-    };
-    seats.acquire(refreshSeats);
-    return () => seats.release(refreshSeats);
-  }, [controller, seats]);
+    },
+    true,
+  );
 
   return (
     <QueltPage
@@ -494,7 +500,7 @@ function HotToursBody({
           onRefresh={() => controller.load("matches")}
         />
         <div style={{ padding: `${top}px 20px ${media.padding.bottom + 24}px` }}>
-          <TourCatalogSliver>{rows}</TourCatalogSliver>
+          <TourCatalogSliver look={listStyle}>{rows}</TourCatalogSliver>
         </div>
       </QueltScrollView>
     </QueltRefreshScope>

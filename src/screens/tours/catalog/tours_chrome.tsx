@@ -1,10 +1,11 @@
-import { isValidElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { QueltChrome, QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { stackedSwitchLayout } from "../../../shared/design_system/motion/soft_fade_switcher";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { TourSummary } from "../../../shared/models/tour_summary";
@@ -206,19 +207,5 @@ export function TourSkeletonStyleTransition({ listStyle }: { listStyle: ToursLis
 }
 
 function fillUnder(current: ReactNode, previous: readonly ReactNode[]): ReactNode {
-  return (
-    <div style={{ position: "relative" }}>
-      {previous.map((view, index) => (
-        <div
-          key={isValidElement(view) && view.key !== null ? view.key : index}
-          aria-hidden="true"
-          inert
-          style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
-        >
-          {view}
-        </div>
-      ))}
-      {current}
-    </div>
-  );
+  return stackedSwitchLayout(current, previous, { inset: 0 });
 }

@@ -46,7 +46,7 @@ import { catalogQuickFiltersHeight } from "../filters/catalog_filter_controls";
 import { CatalogQuickFilters } from "../filters/quick_filters";
 import { showCatalogSortSheet } from "../filters/sort_sheet";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
-import { DiscountSeatsScope } from "../seats/discount_seats_scope";
+import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
 import { catalogMotionMs, TourCatalogSliver } from "./catalog_list";
 import {
@@ -183,11 +183,7 @@ export function ToursScreen(props: ToursScreenProps) {
   const refreshSeats = useCallback(() => {
     if (ticker.current && !controller.applying && !controller.matches.loading) void controller.refresh();
   }, [controller]);
-  useEffect(() => {
-    if (!props.tickerEnabled) return;
-    seats.acquire(refreshSeats);
-    return () => seats.release(refreshSeats);
-  }, [props.tickerEnabled, seats, refreshSeats]);
+  useDiscountSeatsHold(seats, refreshSeats, props.tickerEnabled);
 
   return (
     <DiscountSeatsScope feed={seats}>
@@ -465,7 +461,7 @@ function CatalogLists(props: ToursScreenProps & { controller: CatalogController 
   if (!controller.displayedFilters.isEmpty()) {
     rows.push(...sectionEntries("others", controller.others, controller, props));
   }
-  return <TourCatalogSliver>{rows}</TourCatalogSliver>;
+  return <TourCatalogSliver look={props.listStyle}>{rows}</TourCatalogSliver>;
 }
 
 function sectionEntries(

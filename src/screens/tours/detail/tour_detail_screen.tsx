@@ -270,13 +270,8 @@ function TourDetailBody({
             tour={tour}
             departure={chosen}
             externalLinks={externalLinks}
-            preview={controller.client.isPreview}
             onOrganizer={() =>
-              void navigator.push(
-                new QueltPageRoute(() => (
-                  <TourOrganizerScreen tour={tour} preview={controller.client.isPreview} />
-                )),
-              )
+              void navigator.push(new QueltPageRoute(() => <TourOrganizerScreen tour={tour} />))
             }
             onLeader={(leader) =>
               void navigator.push(new QueltPageRoute(() => <TourLeaderScreen leader={leader} />))

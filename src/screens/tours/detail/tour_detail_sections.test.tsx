@@ -23,7 +23,6 @@ function sections(tour: TourDetail, chosen = departure(), more: { onOrganizer?: 
       departure={chosen}
       onOrganizer={more.onOrganizer ?? (() => {})}
       onLeader={() => {}}
-      preview={false}
     />
   ));
 }
@@ -100,7 +99,6 @@ describe("detail sections", () => {
         departure={undefined}
         onOrganizer={() => {}}
         onLeader={() => {}}
-        preview={false}
       />
     ));
     expect(screen.getByText("Медина")).toBeTruthy();
@@ -140,7 +138,7 @@ describe("team pages", () => {
     const withLogo = tourDetail({
       organizer: { id: "o1", name: "Турфирма", logo: { src: "https://cdn.example.test/l.png", alt: "Лого" } },
     });
-    renderOnPage(() => <TourOrganizerScreen tour={withLogo} preview={false} />, {
+    renderOnPage(() => <TourOrganizerScreen tour={withLogo} />, {
       theme: queltTheme("dark"),
     });
     const tile = document.querySelector("[data-key=tour-team-logo]") as HTMLElement;

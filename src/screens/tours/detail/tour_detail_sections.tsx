@@ -133,19 +133,11 @@ export interface TourDetailSectionsProps {
   onOrganizer: () => void;
   onLeader: (leader: TourLeader) => void;
   externalLinks?: ExternalLinks | undefined;
-  preview: boolean;
 }
 
 function timelineChild(entry: TimelineEntry, props: TourDetailSectionsProps): ReactNode {
   if (entry.kind === "hotel") {
-    return (
-      <HotelDetails
-        hotel={entry.hotel}
-        stays={entry.stays}
-        preview={props.preview}
-        externalLinks={props.externalLinks}
-      />
-    );
+    return <HotelDetails hotel={entry.hotel} stays={entry.stays} externalLinks={props.externalLinks} />;
   }
   return <RouteStep entry={entry} />;
 }
@@ -162,6 +154,7 @@ function ProgramSheet({ tour, departure }: { tour: TourDetail; departure: Depart
     <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
       <QueltScrollView
         data-scroll-key="tour-program-scroll"
+        keyboardLabel="Программа тура"
         style={{ position: "absolute", inset: 0 }}
         contentStyle={{ padding: 20 }}
       >
@@ -244,7 +237,6 @@ export function TourDetailSections(props: TourDetailSectionsProps) {
       name={tour.organizerName}
       roleText="Организатор тура"
       image={tour.organizerLogo}
-      preview={props.preview}
       logoStyle={true}
       icon={organizerIcon}
       onTap={props.onOrganizer}
@@ -254,7 +246,6 @@ export function TourDetailSections(props: TourDetailSectionsProps) {
         key={`leader-${leader.id}`}
         name={leader.name}
         roleText="Руководитель тура"
-        preview={false}
         logoStyle={false}
         icon={personIcon}
         onTap={() => props.onLeader(leader)}
@@ -269,7 +260,6 @@ export function TourDetailSections(props: TourDetailSectionsProps) {
         name={escort.name}
         roleText={escort.role ?? "Руководитель группы"}
         image={escort.photo}
-        preview={props.preview}
         logoStyle={false}
         icon={personIcon}
       />,

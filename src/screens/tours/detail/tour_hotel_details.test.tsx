@@ -33,27 +33,22 @@ function deferredLinks() {
 
 describe("catalogue pictures", () => {
   it.each([
-    ["https://cdn.example.test/a.jpg", false, { kind: "network", url: "https://cdn.example.test/a.jpg" }],
-    ["http://cdn.example.test/a.jpg", false, { kind: "fallback" }],
-    ["https://u@cdn.example.test/a.jpg", false, { kind: "fallback" }],
-    ["https:///a.jpg", false, { kind: "fallback" }],
-    [`https://${previewImageHost}/assets/tour_preview/room.png`, true, { kind: "fallback" }],
+    ["https://cdn.example.test/a.jpg", { kind: "network", url: "https://cdn.example.test/a.jpg" }],
+    ["http://cdn.example.test/a.jpg", { kind: "fallback" }],
+    ["https://u@cdn.example.test/a.jpg", { kind: "fallback" }],
+    ["https:///a.jpg", { kind: "fallback" }],
+    // The placeholder host of the in-process catalogues never resolves: never requested, in any mode.
+    [`https://${previewImageHost}/assets/tour_preview/room.png`, { kind: "fallback" }],
     [
       `https://${previewImageHost}/assets/branding/quelt_camel.png`,
-      true,
       { kind: "asset", asset: "assets/branding/quelt_camel.png" },
     ],
-    [
-      `https://${previewImageHost}/assets/tour_preview/room.png`,
-      false,
-      { kind: "network", url: `https://${previewImageHost}/assets/tour_preview/room.png` },
-    ],
-  ])("%s (preview %s)", (src, preview, expected) => {
-    expect(tourMediaSource(src, preview)).toEqual(expected);
+  ])("%s", (src, expected) => {
+    expect(tourMediaSource(src)).toEqual(expected);
   });
 
   it("shows the photo symbol for an unsafe address and requests nothing", () => {
-    renderOnPage(() => <TourMediaImage media={photo("http://x.test/a.jpg")} preview={false} fit="cover" />);
+    renderOnPage(() => <TourMediaImage media={photo("http://x.test/a.jpg")} fit="cover" />);
     expect(document.querySelector("[data-media-fallback]")).not.toBeNull();
     expect(document.querySelector("img")).toBeNull();
   });
@@ -65,9 +60,7 @@ describe("hotel gallery", () => {
       photo("https://cdn.example.test/1.jpg", "Номер", "Стандарт"),
       photo("https://cdn.example.test/2.jpg", " ", "  "),
     ];
-    const { navigator, settle } = renderOnPage(() => (
-      <HotelGallery photos={photos} preview={false} hotelName="Сафа" />
-    ));
+    const { navigator, settle } = renderOnPage(() => <HotelGallery photos={photos} hotelName="Сафа" />);
     expect(screen.getByRole("button", { name: "Открыть фото: Сафа, Стандарт" })).toBeTruthy();
     const second = screen.getByRole("button", { name: "Открыть фото: Сафа, Фото" });
     expect((second.parentElement as HTMLElement).style.flex).toBe("0 0 88%");
@@ -77,9 +70,7 @@ describe("hotel gallery", () => {
   });
 
   it("spreads a single photo across the whole width", () => {
-    renderOnPage(() => (
-      <HotelGallery photos={[photo("https://cdn.example.test/1.jpg")]} preview={false} hotelName="Сафа" />
-    ));
+    renderOnPage(() => <HotelGallery photos={[photo("https://cdn.example.test/1.jpg")]} hotelName="Сафа" />);
     const page = document.querySelector("[data-gallery-page]") as HTMLElement;
     expect(page.style.flex).toBe("0 0 100%");
     expect(page.style.padding).toBe("0px 16px");
@@ -91,7 +82,7 @@ describe("hotel card and sheet", () => {
     const { links, calls, finish } = deferredLinks();
     const subject = hotel({ latitude: 21.4225, longitude: 39.8262, walking_duration_minutes: 4 });
     const { settle } = renderOnPage(() => (
-      <HotelDetails hotel={subject} stays={[stay(7)]} preview={false} externalLinks={links} />
+      <HotelDetails hotel={subject} stays={[stay(7)]} externalLinks={links} />
     ));
     expect(screen.getByText("Мекка · 7 ночей")).toBeTruthy();
     const card = screen.getByRole("button", { name: "Открыть отель Сафа" });
@@ -121,7 +112,7 @@ describe("hotel card and sheet", () => {
 
   it("offers no maps button without outside links, and lists two stays", () => {
     const { settle } = renderOnPage(() => (
-      <HotelDetails hotel={hotel({ hotel_id: "h-makkah" })} stays={[stay(3), stay(4)]} preview={false} />
+      <HotelDetails hotel={hotel({ hotel_id: "h-makkah" })} stays={[stay(3), stay(4)]} />
     ));
     fireEvent.click(screen.getByRole("button", { name: "Открыть отель Сафа" }));
     settle();
@@ -136,12 +127,7 @@ describe("hotel card and sheet", () => {
     const { links, finish } = deferredLinks();
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const { settle, navigator } = renderOnPage(() => (
-      <HotelDetails
-        hotel={hotel({ address_en: "Ajyad St" })}
-        stays={[]}
-        preview={false}
-        externalLinks={links}
-      />
+      <HotelDetails hotel={hotel({ address_en: "Ajyad St" })} stays={[]} externalLinks={links} />
     ));
     fireEvent.click(screen.getByRole("button", { name: "Открыть отель Сафа" }));
     settle();

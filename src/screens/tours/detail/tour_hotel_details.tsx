@@ -32,7 +32,6 @@ const addressIcon = 1049514;
 export interface HotelDetailsProps {
   hotel: TourHotel;
   stays: readonly HotelStay[];
-  preview: boolean;
   /** Without them no maps button is offered. */
   externalLinks?: ExternalLinks | undefined;
 }
@@ -51,7 +50,7 @@ export function openHotelSheet(
 
 /** A hotel's card in the route timeline: city and nights above, name and walking distance inside. */
 export function HotelDetails(props: HotelDetailsProps) {
-  const { hotel, stays, preview } = props;
+  const { hotel, stays } = props;
   const theme = useQueltTheme();
   const colors = useTourDetailColors();
   const media = useQueltMediaQuery();
@@ -88,14 +87,7 @@ export function HotelDetails(props: HotelDetailsProps) {
         <div aria-hidden="true" style={{ display: "contents" }}>
           <div style={{ width: 48, height: 48, borderRadius: 10, overflow: "hidden", flexShrink: 0 }}>
             {photo ? (
-              <TourMediaImage
-                media={photo}
-                preview={preview}
-                fit="cover"
-                width={48}
-                height={48}
-                decodeWidth={240}
-              />
+              <TourMediaImage media={photo} fit="cover" width={48} height={48} decodeWidth={240} />
             ) : (
               <div
                 style={{
@@ -138,7 +130,7 @@ export function HotelDetails(props: HotelDetailsProps) {
   );
 }
 
-function HotelSheet({ hotel, stays, preview, externalLinks }: HotelDetailsProps) {
+function HotelSheet({ hotel, stays, externalLinks }: HotelDetailsProps) {
   const link = externalLinks ? hotelMapsLink(hotel) : undefined;
   return (
     <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
@@ -149,7 +141,7 @@ function HotelSheet({ hotel, stays, preview, externalLinks }: HotelDetailsProps)
       >
         {hotel.photos.length > 0 && (
           <div data-key={`hotel-gallery-${hotel.city}`} style={{ padding: "16px 0", margin: "0 -16px" }}>
-            <HotelGallery photos={hotel.photos} hotelName={hotel.name} preview={preview} />
+            <HotelGallery photos={hotel.photos} hotelName={hotel.name} />
           </div>
         )}
         <HotelFacts hotel={hotel} stays={stays} />

@@ -8,7 +8,6 @@ import { TourMediaImage } from "./tour_media_image";
 
 export interface HotelGalleryProps {
   photos: readonly TourMedia[];
-  preview: boolean;
   hotelName: string;
 }
 
@@ -21,7 +20,7 @@ export function galleryPageLabel(hotelName: string, photo: TourMedia): string {
  * A hotel's photos as a horizontal strip: one photo across the whole width, several at 0.88 of it
  * with the next one showing at the right. A tap opens the full-screen viewer at that photo.
  */
-export function HotelGallery({ photos, preview, hotelName }: HotelGalleryProps) {
+export function HotelGallery({ photos, hotelName }: HotelGalleryProps) {
   const navigator = useNavigator();
   // Fixed when the strip is first built, as a page controller's viewport fraction is.
   const [single] = useState(() => photos.length <= 1);
@@ -31,14 +30,7 @@ export function HotelGallery({ photos, preview, hotelName }: HotelGalleryProps) 
       itemCount: photos.length,
       itemBuilder: (i) => {
         const photo = photos[i]!;
-        return (
-          <TourMediaImage
-            media={photo}
-            preview={preview}
-            fit="contain"
-            semanticLabel={`${hotelName}: ${photo.alt}`}
-          />
-        );
+        return <TourMediaImage media={photo} fit="contain" semanticLabel={`${hotelName}: ${photo.alt}`} />;
       },
     });
   return (
@@ -75,7 +67,7 @@ export function HotelGallery({ photos, preview, hotelName }: HotelGalleryProps) 
             style={{ width: "100%", height: "100%", borderRadius: 22, overflow: "hidden", display: "block" }}
           >
             <div aria-hidden="true" style={{ width: "100%", height: "100%" }}>
-              <TourMediaImage media={photo} preview={preview} fit="cover" decodeWidth={1000} />
+              <TourMediaImage media={photo} fit="cover" decodeWidth={1000} />
             </div>
           </button>
         </div>

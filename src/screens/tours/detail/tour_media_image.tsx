@@ -20,13 +20,14 @@ export type TourMediaSource =
   | { readonly kind: "network"; readonly url: string };
 
 /**
- * A safe https address loads from the network; on the preview catalogue's placeholder host only the
- * packaged picture shows and nothing is ever requested; anything else is the photo symbol.
+ * A safe https address loads from the network. The in-process catalogues (preview and demo mode)
+ * name a reserved placeholder host that never resolves: from it only the packaged picture shows and
+ * nothing is ever requested. Anything else is the photo symbol.
  */
-export function tourMediaSource(src: string, preview: boolean): TourMediaSource {
+export function tourMediaSource(src: string): TourMediaSource {
   if (!isLoadableImageAddress(src)) return { kind: "fallback" };
   const url = new URL(src);
-  if (preview && url.hostname === previewImageHost) {
+  if (url.hostname === previewImageHost) {
     return url.pathname === packagedPreviewPicture
       ? { kind: "asset", asset: packagedPreviewPicture.slice(1) }
       : { kind: "fallback" };
@@ -36,8 +37,6 @@ export function tourMediaSource(src: string, preview: boolean): TourMediaSource 
 
 export interface TourMediaImageProps {
   media: TourMedia;
-  /** The screen's client runs on the in-process preview catalogue. */
-  preview: boolean;
   fit: QueltBoxFit;
   width?: number | undefined;
   height?: number | undefined;
@@ -99,7 +98,7 @@ export function TourMediaImage(props: TourMediaImageProps) {
   const scopeWidth = useQueltPhotoDecodeWidth();
   const decodeWidth = props.decodeWidth ?? scopeWidth ?? undefined;
   const label = props.semanticLabel ?? props.media.alt;
-  const source = tourMediaSource(props.media.src, props.preview);
+  const source = tourMediaSource(props.media.src);
   const fallback = <MediaFallback width={props.width} height={props.height} />;
   if (source.kind === "fallback") return fallback;
   if (source.kind === "asset") {

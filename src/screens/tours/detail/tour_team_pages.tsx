@@ -20,7 +20,6 @@ export interface TourTeamRowProps {
   /** The subtitle: what the person or firm does for the tour. */
   roleText: string;
   image?: TourMedia | undefined;
-  preview: boolean;
   /** A logo on a white tile instead of a round photo. */
   logoStyle: boolean;
   onTap?: (() => void) | undefined;
@@ -28,12 +27,7 @@ export interface TourTeamRowProps {
   icon: number;
 }
 
-function TeamImage({
-  image,
-  preview,
-  logoStyle,
-  icon,
-}: Omit<TourTeamRowProps, "name" | "roleText" | "onTap">) {
+function TeamImage({ image, logoStyle, icon }: Omit<TourTeamRowProps, "name" | "roleText" | "onTap">) {
   const colors = useTourDetailColors();
   if (!image) return <TourInfoIconTile icon={icon} />;
   if (logoStyle) {
@@ -51,26 +45,19 @@ function TeamImage({
           overflow: "hidden",
         }}
       >
-        <TourMediaImage
-          media={image}
-          preview={preview}
-          fit="contain"
-          width={36}
-          height={36}
-          decodeWidth={240}
-        />
+        <TourMediaImage media={image} fit="contain" width={36} height={36} decodeWidth={240} />
       </div>
     );
   }
   return (
     <div style={{ width: 44, height: 44, borderRadius: "50%", overflow: "hidden" }}>
-      <TourMediaImage media={image} preview={preview} fit="cover" width={44} height={44} decodeWidth={240} />
+      <TourMediaImage media={image} fit="cover" width={44} height={44} decodeWidth={240} />
     </div>
   );
 }
 
 /** A member of the tour's team: the organizer, a leader or the escort. */
-export function TourTeamRow({ name, roleText, image, preview, logoStyle, onTap, icon }: TourTeamRowProps) {
+export function TourTeamRow({ name, roleText, image, logoStyle, onTap, icon }: TourTeamRowProps) {
   const theme = useQueltTheme();
   return (
     <QueltRow
@@ -83,7 +70,7 @@ export function TourTeamRow({ name, roleText, image, preview, logoStyle, onTap, 
       leadingWidth={44}
       leading={
         <div aria-hidden="true" style={{ width: "100%", height: "100%", display: "flex" }}>
-          <TeamImage image={image} preview={preview} logoStyle={logoStyle} icon={icon} />
+          <TeamImage image={image} logoStyle={logoStyle} icon={icon} />
         </div>
       }
     />
@@ -98,7 +85,6 @@ interface TeamInfoPageProps {
   name: string;
   roleText: string;
   image: TourMedia | undefined;
-  preview: boolean;
   icon: number;
   pageTitle: string;
   description: string | undefined;
@@ -133,7 +119,6 @@ function TeamInfoBody(props: TeamInfoPageProps) {
                 name={props.name}
                 roleText={props.roleText}
                 image={props.image}
-                preview={props.preview}
                 logoStyle={props.logoStyle}
                 icon={props.icon}
               />,
@@ -174,14 +159,13 @@ export function TourLeaderScreen({ leader }: { leader: TourLeader }) {
       icon={personIcon}
       scrollKey="tour-leader-scroll"
       image={undefined}
-      preview={false}
       logoStyle={false}
     />
   );
 }
 
 /** The page about the tour firm. */
-export function TourOrganizerScreen({ tour, preview }: { tour: TourDetail; preview: boolean }) {
+export function TourOrganizerScreen({ tour }: { tour: TourDetail }) {
   return (
     <TeamInfoPage
       pageTitle="О турфирме"
@@ -192,7 +176,6 @@ export function TourOrganizerScreen({ tour, preview }: { tour: TourDetail; previ
       icon={organizerIcon}
       scrollKey="tour-organizer-scroll"
       image={tour.organizerLogo}
-      preview={preview}
       logoStyle={true}
     />
   );

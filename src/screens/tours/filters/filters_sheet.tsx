@@ -30,6 +30,7 @@ import {
 } from "../../../shared/formatters/text_editing_value";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { ExchangeRate } from "../../../shared/models/exchange_rate";
+import { useOwned } from "../../../shared/widgets/use_owned";
 import { measureTextWidth } from "../presentation/tour_text_measure";
 import {
   canConvertBudget,
@@ -94,6 +95,7 @@ export function filterSheetCityOptions(cities: readonly string[], chosen: string
 interface SheetFields {
   readonly controllers: Readonly<Record<CatalogRangeKey, TextEditingController>>;
   readonly focus: Readonly<Record<CatalogRangeKey, FocusNode>>;
+  dispose(): void;
 }
 
 function makeFields(filters: CatalogFilters, rate: ExchangeRate | undefined): SheetFields {
@@ -103,7 +105,16 @@ function makeFields(filters: CatalogFilters, rate: ExchangeRate | undefined): Sh
     controllers[key] = new TextEditingController(initialText(key, filters, rate));
     focus[key] = new FocusNode();
   }
-  return { controllers, focus };
+  return {
+    controllers,
+    focus,
+    dispose: () => {
+      for (const key of catalogRangeKeys) {
+        controllers[key].dispose();
+        focus[key].dispose();
+      }
+    },
+  };
 }
 
 /**
@@ -117,7 +128,7 @@ export function CatalogFiltersSheet(props: CatalogFiltersSheetProps) {
   const palette = theme.palette;
   // Made once, from the first view: later rebuilds bring fresh options, not a fresh draft.
   const [draft, setDraft] = useState(() => props.filters);
-  const [fields] = useState(() => makeFields(props.filters, props.exchangeRate));
+  const fields = useOwned(() => makeFields(props.filters, props.exchangeRate));
   const [unbounded, setUnbounded] = useState<ReadonlySet<string>>(
     () => new Set(catalogRangeKeys.filter((key) => !props.filters.values.has(key))),
   );
@@ -133,15 +144,6 @@ export function CatalogFiltersSheet(props: CatalogFiltersSheetProps) {
       for (const controller of all) controller.removeListener(redraw);
     };
   }, [fields]);
-  useEffect(
-    () => () => {
-      for (const key of catalogRangeKeys) {
-        fields.controllers[key].dispose();
-        fields.focus[key].dispose();
-      }
-    },
-    [fields],
-  );
   useLayoutEffect(() => {
     const node = sheet.current;
     if (node) setSheetWidth(node.offsetWidth);

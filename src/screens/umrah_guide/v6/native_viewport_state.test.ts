@@ -262,6 +262,19 @@ describe("V6NativeViewportState", () => {
     ]);
   });
 
+  it("draws only while its route is on top, and resumes when it is again", async () => {
+    const { scheduler, state, session, draw } = await viewport(step("kaaba"));
+    state.setRouteReady(false);
+    expect(scheduler.pendingCount).toBe(0);
+    const frames = session().renderedFrames;
+    await draw();
+    expect(session().renderedFrames).toBe(frames);
+    state.setRouteReady(true);
+    await draw();
+    await draw();
+    expect(session().renderedFrames).toBeGreaterThan(frames);
+  });
+
   it("disposes its session on dispose", async () => {
     const { clock, session, state } = await viewport(step("kaaba"));
     state.dispose();

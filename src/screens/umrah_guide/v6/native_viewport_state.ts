@@ -16,7 +16,8 @@ import type { V6ViewportProps } from "./v6_viewport";
 export interface V6ViewportEnvironment {
   readonly scheduler: FrameScheduler;
   readonly timers: Timers;
-  readonly deps: V6SceneDependencies;
+  /** What the scene is built from, or a load of it (the world document is unpacked on first use). */
+  readonly deps: V6SceneDependencies | (() => Promise<V6SceneDependencies>);
   /** The gender's steps, in which the look-ahead finds the next ones. */
   stepsFor(gender: V6Gender): readonly V6SceneStep[];
   readonly reduceMotion: () => boolean;
@@ -63,6 +64,7 @@ export class V6NativeViewportState {
   private _lastTick: number | null = null;
   private _sceneStyle: "night" | "day" | null = null;
   private _appResumed = true;
+  private _routeReady = true;
   private _tickerEnabled = true;
   private _initializing = false;
   private _failed = false;
@@ -119,6 +121,7 @@ export class V6NativeViewportState {
       !this._preparing &&
       !this._resizing &&
       this._appResumed &&
+      this._routeReady &&
       this._tickerEnabled
     );
   }
@@ -164,6 +167,14 @@ export class V6NativeViewportState {
     this._appResumed = resumed;
     if (resumed) this._invalidate();
     else this._sync();
+  }
+
+  /** The enclosing route has finished its entrance and is the current one. */
+  setRouteReady(ready: boolean): void {
+    if (ready === this._routeReady) return;
+    this._routeReady = ready;
+    this._sync();
+    this._scheduleInitialize();
   }
 
   setTickerEnabled(enabled: boolean): void {
@@ -343,6 +354,7 @@ export class V6NativeViewportState {
     if (
       !this._mounted ||
       !this.inputs.active ||
+      !this._routeReady ||
       this._initializing ||
       this._session ||
       !this._size ||
@@ -361,6 +373,8 @@ export class V6NativeViewportState {
         this.onChange();
         return;
       }
+      const deps = typeof this._env.deps === "function" ? await this._env.deps() : this._env.deps;
+      if (!this._mounted || generation !== this._generation) return;
       const frames = new ValueNotifier(V6Frame.initial);
       const pixelRatio = Math.min(Math.max(this._env.devicePixelRatio(), 1), 2);
       const create = this._env.createSession ?? ((...args) => new V6SceneSession(...args));
@@ -371,7 +385,7 @@ export class V6NativeViewportState {
         this._size as V6Size,
         this._sceneStyle as string,
         pixelRatio,
-        this._env.deps,
+        deps,
       );
       this._session = session;
       this._sessionFrames = frames;

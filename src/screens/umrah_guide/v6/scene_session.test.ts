@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeFigure } from "../../../../test/scene_fixtures";
 import type { V6SceneStep, V6Shot } from "./scene_dependencies";
 import { V6SceneSession } from "./scene_session";
 import { stubSceneDependencies } from "./scene_stubs";
@@ -136,6 +137,22 @@ describe("V6SceneSession frames", () => {
     ]);
   });
 
+  it("a second shot of the new world during a fade still swaps to that world", async () => {
+    const { scene, frames } = await session();
+    const mapAgain = step(
+      "miqats2",
+      { w: "journey", v: { t: [0, 0, -150], d: 500, yaw: 0, pitch: 60 } },
+      { isMap: true },
+    );
+    scene.setStep(map, "male", false);
+    scene.update(0.1);
+    scene.setStep(mapAgain, "male", false);
+    for (let i = 0; i < 12; i++) scene.update(0.05);
+    expect(scene.currentWorldKey).toBe("journey");
+    expect(frames.value.opacity).toBe(1);
+    expect(frames.value.marks.some((m) => m.visible)).toBe(true);
+  });
+
   it("flies within a world in the shot's time from where the user left the camera", async () => {
     const { scene } = await session();
     scene.rotate(100, 0);
@@ -236,6 +253,39 @@ describe("V6SceneSession preparation", () => {
     expect([...scene.coursePaths.keys()]).toEqual(["tawaf", "sai", "saiBack"]);
   });
 
+  it("prepares a step of an installed world without textures or the builder", async () => {
+    const calls: string[] = [];
+    const deps = {
+      ...stubSceneDependencies,
+      createTextures: async (...args: Parameters<typeof stubSceneDependencies.createTextures>) => {
+        calls.push("textures");
+        return stubSceneDependencies.createTextures(...args);
+      },
+      newWorldBuilder: (...args: Parameters<typeof stubSceneDependencies.newWorldBuilder>) => {
+        calls.push("builder");
+        return stubSceneDependencies.newWorldBuilder(...args);
+      },
+      textureIndicesForWorld: () => {
+        calls.push("indices");
+        return new Set<number>();
+      },
+    };
+    const scene = new V6SceneSession(
+      new ValueNotifier(V6Frame.initial),
+      "male",
+      kaaba,
+      { width: 390, height: 600 },
+      "day",
+      1,
+      deps,
+    );
+    expect(await scene.prepareStep(kaaba, "male")).toBe(true);
+    expect(calls).toEqual(["indices", "builder"]);
+    calls.length = 0;
+    expect(await scene.prepareStep(closer, "male")).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
   it("stops a preparation between slices and leaves the world out", async () => {
     const frames = new ValueNotifier(V6Frame.initial);
     const scene = new V6SceneSession(
@@ -279,5 +329,79 @@ describe("V6SceneSession preparation", () => {
     scene.animateViewShift(0.3);
     scene.recordCrowdFrame(0.06);
     expect(scene.budget.sampleCount).toBe(0);
+  });
+});
+
+describe("V6SceneSession people", () => {
+  async function withFakes() {
+    const figures: FakeFigure[] = [];
+    let geometryLoads = 0;
+    const deps = {
+      ...stubSceneDependencies,
+      prepareFigureGeometry: async () => {
+        geometryLoads += 1;
+        return { parts: new Map() };
+      },
+      newFigure: () => {
+        const figure = new FakeFigure();
+        figures.push(figure);
+        return figure;
+      },
+    };
+    const frames = new ValueNotifier(V6Frame.initial);
+    const paxOnly = step("pax", {
+      w: "haram",
+      v: view(60),
+      pax: [{ at: [1, 1] }, { at: [2, 2] }, { at: [3, 3] }, { at: [4, 4] }, { at: [5, 5] }],
+    });
+    const scene = new V6SceneSession(frames, "male", paxOnly, { width: 390, height: 600 }, "day", 1, deps);
+    expect(await scene.prepareStep(paxOnly, "male")).toBe(true);
+    scene.setStep(paxOnly, "male", true);
+    return { scene, figures, geometryLoads: () => geometryLoads };
+  }
+
+  it("loads the figure geometry for a shot with only extra people, and seats them", async () => {
+    const { scene, figures, geometryLoads } = await withFakes();
+    expect(geometryLoads()).toBe(1);
+    expect(figures.map((f) => [f.gender, f.pose, f.root.visible])).toEqual([
+      ["female", "sit", true],
+      ["male", "sit", true],
+      ["male", "sit", true],
+      ["male", "sit", true],
+      ["male", "sit", true],
+    ]);
+    expect(scene.people.extra).toHaveLength(5);
+  });
+
+  it("hides the extra people a later shot does not use, and dresses and faces the actors", async () => {
+    const { scene, figures } = await withFakes();
+    const next = step("next", {
+      w: "haram",
+      v: view(60),
+      you: { sex: "f", at: [10, 0], face: [10, 10], garment: "idtiba", hair: false, pose: "dua" },
+      barber: { at: [0, 5] },
+      pax: [{ at: [1, 1] }, { at: [2, 2] }, { at: [3, 3], sex: "f", face: 90 }],
+    });
+    expect(await scene.prepareStep(next, "male")).toBe(true);
+    scene.setStep(next, "male", true);
+    const { you, barber, extra } = scene.people as unknown as {
+      you: FakeFigure;
+      barber: FakeFigure;
+      extra: FakeFigure[];
+    };
+    expect(extra.map((f) => f.root.visible)).toEqual([true, true, true, false, false]);
+    expect([extra[2]?.gender, Number(((extra[2]?.root.rotation.y ?? 0) * 180) / Math.PI)]).toEqual([
+      "female",
+      90,
+    ]);
+    expect([you.gender, you.garment, you.hair, you.pose, you.root.rotation.y]).toEqual([
+      "female",
+      "idtiba",
+      false,
+      "dua",
+      0,
+    ]);
+    expect([barber.barber, barber.gender, barber.root.position.z]).toEqual([true, "male", 5]);
+    expect(figures).toHaveLength(7);
   });
 });

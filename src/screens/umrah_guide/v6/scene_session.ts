@@ -641,7 +641,9 @@ export class V6SceneSession {
     if (previousView) this._view = previousView;
     this._user.clearForShot();
     const view = viewFromMap(shot.v as Record<string, unknown>);
-    const worldChanges = !previousView || previousShot.w !== shot.w;
+    // A shot that comes while a fade towards its world has not swapped yet must fade again: a flight
+    // would leave the old world on screen for good.
+    const worldChanges = !previousView || previousShot.w !== shot.w || this._current !== target;
     this._flightFrom = null;
     this._flightTo = null;
     if (!immediate && !this._reduceMotion && this._view) {

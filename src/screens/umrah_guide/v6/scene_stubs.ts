@@ -29,11 +29,11 @@ import {
 import type { V6SceneDependencies, V6SceneStep, V6TexturePixels, V6WorldBuilder } from "./scene_dependencies";
 import { lookText, type V6Look, type V6NativeWorld } from "./scene_world";
 import { v7FigureDependencies } from "./v7_figure_dependencies";
+import type { V4TexturePixels, V7TextureSources } from "./v7_texture_sources";
 
-// STAND-INS until the packed world document with its builder and painted textures are in the app
-// (the pilgrim figures and the crowd are the real ones); the guide steps are the real content. Each keeps the interface the scene session uses, with the
-// least content that lets the scene run: plain worlds carrying the named anchors, paths and extras,
-// a capsule figure, a ring of capsules for the crowd and a few plain sprites.
+// STAND-INS behind the scene session's interfaces, for the tests and harness pages, which need quick,
+// fixed scenes: small worlds (carrying the document's anchors, paths and extras), flat-colour rasters
+// and plain sprites. The pilgrim figures and the crowd are the real ones.
 
 function look(name: string, values: Record<string, unknown>): V6Look {
   return Object.freeze({ name, ...values });
@@ -406,4 +406,53 @@ export const stubSceneDependencies: V6SceneDependencies = {
   newFigure: v7FigureDependencies.newFigure,
   newCrowd: v7FigureDependencies.newCrowd,
   stepById,
+};
+
+const KIND_COLORS: Record<string, string> = {
+  marble: "marble",
+  kiswa: "kiswa",
+  door: "gold",
+  curtain: "kiswa",
+  cage: "gold",
+  facade: "bld",
+  lattice: "gold",
+  inscription: "gold",
+  sign: "green",
+  shop: "bld",
+  clock: "marble",
+  glow: "green",
+  curtainGrad: "miqat",
+  dash: "miqat",
+  cabinWall: "marble",
+  cabinEmissive: "kiswa",
+  screen: "accent",
+  screenCrossed: "miqat",
+};
+
+/** A flat 4 × 4 raster in the look's colour for the painter kind, until the painters are in. */
+function flatRaster(spec: Readonly<Record<string, unknown>>, lookValues: V6Look): V4TexturePixels {
+  const key = KIND_COLORS[String(spec.kind)] ?? "marble";
+  const text = typeof lookValues[key] === "string" ? (lookValues[key] as string) : "#CCCCCC";
+  const value = Number.parseInt(text.slice(1, 7), 16) || 0xcccccc;
+  const bytes = new Uint8Array(4 * 4 * 4);
+  for (let i = 0; i < 16; i++) bytes.set([(value >> 16) & 255, (value >> 8) & 255, value & 255, 255], i * 4);
+  return { bytes, width: 4, height: 4 };
+}
+
+const rasters = new Map<string, Promise<V4TexturePixels>>();
+
+/** The texture painters and raster cache stand-ins: flat colours, each raster made once. */
+export const stubTextureSources: V7TextureSources = {
+  cache: {
+    load(key, loader) {
+      let pending = rasters.get(key);
+      if (!pending) {
+        pending = loader();
+        rasters.set(key, pending);
+        pending.catch(() => rasters.delete(key));
+      }
+      return pending;
+    },
+  },
+  rasterize: async (spec, lookValues) => flatRaster(spec, lookValues),
 };

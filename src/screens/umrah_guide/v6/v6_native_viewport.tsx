@@ -3,14 +3,16 @@ import { browserFrameScheduler, systemTimers } from "../../../core/time";
 import { QueltActivitySpinner } from "../../../shared/design_system/components/components";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { REDUCE_MOTION_QUERY, useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import { useMaybeRoute } from "../../../shared/design_system/navigation/navigator";
 import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { UmrahV6Data } from "../content/umrah_v6_data";
 import { V6NativeViewportState, type V6ViewportEnvironment } from "./native_viewport_state";
 import type { V6SceneDependencies, V6SceneStep } from "./scene_dependencies";
-import { stubSceneDependencies } from "./scene_stubs";
+import { stubSceneDependencies, stubTextureSources } from "./scene_stubs";
 import { V6CoursePalette, V6NightPalette } from "./v6_theme";
 import { type V6ViewportProps, V6ViewportScope } from "./v6_viewport";
+import { loadV7WorldDependencies } from "./v7_world_dependencies";
 
 const FAILURE_TEXT = "3D не загрузился. Откройте текстовый курс кнопкой «Читать».";
 
@@ -18,12 +20,21 @@ function reduceMotionNow(): boolean {
   return typeof matchMedia === "function" && matchMedia(REDUCE_MOTION_QUERY).matches;
 }
 
+/** The packed world document's services with the stand-in figures, crowd and painters. */
+async function shippedSceneDependencies(): Promise<V6SceneDependencies> {
+  return { ...stubSceneDependencies, ...(await loadV7WorldDependencies(stubTextureSources)) };
+}
+
 /** What the scene is built from; tests and benchmarks may give their own. */
-export let v6SceneDependencies: V6SceneDependencies = stubSceneDependencies;
+export let v6SceneDependencies: V6SceneDependencies | (() => Promise<V6SceneDependencies>) =
+  shippedSceneDependencies;
 export let v6SceneSteps: (gender: "male" | "female") => readonly V6SceneStep[] = (gender) =>
   UmrahV6Data.instance.stepsFor(gender);
 
-export function setV6SceneSources(deps: V6SceneDependencies, steps?: typeof v6SceneSteps): void {
+export function setV6SceneSources(
+  deps: V6SceneDependencies | (() => Promise<V6SceneDependencies>),
+  steps?: typeof v6SceneSteps,
+): void {
   v6SceneDependencies = deps;
   if (steps) v6SceneSteps = steps;
 }
@@ -77,6 +88,24 @@ export function V6NativeViewport(props: V6ViewportProps) {
   useEffect(() => {
     if (state.inputs !== props) state.update(props);
   });
+
+  // The scene is made once the page's entrance has finished, and draws only while its page is on top.
+  const route = useMaybeRoute();
+  useEffect(() => {
+    if (!route?.hasAnimation) {
+      state.setRouteReady(true);
+      return;
+    }
+    const animation = route.animation;
+    const check = () => state.setRouteReady(animation.status === "completed" && route.isCurrent);
+    animation.addStatusListener(check);
+    route.secondaryAnimation.addListener(check);
+    check();
+    return () => {
+      animation.removeStatusListener(check);
+      route.secondaryAnimation.removeListener(check);
+    };
+  }, [route, state]);
 
   const brightness = theme.brightness;
   useEffect(() => {

@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { useListenable } from "../../widgets/use_listenable";
+import { useOwned } from "../../widgets/use_owned";
 import { QueltChrome, QueltChromeButton, queltCloseGlyph } from "../chrome/chrome";
 import { AnimationController, CurvedAnimation } from "../motion/animation_controller";
 import { Cubic, Curves } from "../motion/curves";
@@ -340,9 +341,13 @@ export function QueltSearchBar({ controller, onChanged, onCancel, chrome = false
   const input = useRef<HTMLInputElement>(null);
   const closeBox = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
-  const [animation] = useState(() => {
+  const animation = useOwned(() => {
     const controller = new AnimationController({ scheduler, duration: 220, reverseDuration: 180 });
-    return { controller, progress: new CurvedAnimation(controller, Curves.easeOutCubic, easeInCubic) };
+    return {
+      controller,
+      progress: new CurvedAnimation(controller, Curves.easeOutCubic, easeInCubic),
+      dispose: () => controller.dispose(),
+    };
   });
 
   const paint = useCallback(() => {
@@ -368,8 +373,6 @@ export function QueltSearchBar({ controller, onChanged, onCancel, chrome = false
       animation.controller.stop();
     };
   }, [animation, paint]);
-
-  useEffect(() => () => animation.controller.dispose(), [animation]);
 
   useLayoutEffect(paint);
 

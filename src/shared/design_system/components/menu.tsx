@@ -241,12 +241,15 @@ export function QueltPullDownMenu({
             <FloatingOverlay
               data-menu-barrier=""
               style={{ zIndex: 1000 }}
+              // The barrier stays until the tap's click has reached it: closed on pointer down, the
+              // click would land on whatever lies under the menu.
               onPointerDown={(event) => {
-                if (event.target !== event.currentTarget) return;
-                event.preventDefault();
-                setOpen(false);
+                if (event.target === event.currentTarget) event.preventDefault();
               }}
-              onClick={(event) => event.stopPropagation()}
+              onClick={(event) => {
+                event.stopPropagation();
+                if (event.target === event.currentTarget) setOpen(false);
+              }}
             />
             <FloatingFocusManager context={context} modal={false} initialFocus={-1}>
               <div
@@ -268,9 +271,7 @@ export function QueltPullDownMenu({
                 <MenuContext.Provider value={scope}>
                   {list.map((item, index) => (
                     <ItemIndex.Provider key={item.key ?? index} value={index}>
-                      {index > 0 && (
-                        <div aria-hidden="true" style={{ height: 0.5, background: palette.separator.css }} />
-                      )}
+                      {index > 0 && <MenuSeparator color={palette.separator.css} />}
                       {item}
                     </ItemIndex.Provider>
                   ))}
@@ -281,6 +282,16 @@ export function QueltPullDownMenu({
         </FloatingPortal>
       )}
     </>
+  );
+}
+
+/**
+ * A hairline between items. A 0.5 px box at a fractional offset rounds to nothing on every other row
+ * of a 1x screen; a border of that width is always drawn at least one device pixel thick.
+ */
+function MenuSeparator({ color }: { color: string }) {
+  return (
+    <div aria-hidden="true" data-menu-separator="" style={{ height: 0, borderTop: `0.5px solid ${color}` }} />
   );
 }
 
@@ -400,7 +411,15 @@ export function QueltOptionMenu({
 export function QueltDivider() {
   const palette = useQueltTheme().palette;
   return (
-    <hr style={{ height: 0.5, margin: "8px 0", border: 0, padding: 0, background: palette.separator.css }} />
+    <hr
+      style={{
+        height: 0,
+        margin: "8px 0",
+        border: 0,
+        borderTop: `0.5px solid ${palette.separator.css}`,
+        padding: 0,
+      }}
+    />
   );
 }
 

@@ -26,6 +26,7 @@ export function LegalDocumentView({ document }: { document: LegalDocumentContent
   return (
     <QueltScrollView
       data-scroll-key="legal-document-scroll"
+      keyboardLabel={document.title}
       style={{ flex: "1 1 auto", minHeight: 0 }}
       contentStyle={{ padding: 24, width: "100%" }}
     >

@@ -229,6 +229,7 @@ function openTermsSheet(
     () => (
       <QueltScrollView
         data-scroll-key="tour-terms-scroll"
+        keyboardLabel={title}
         style={{ flex: "1 1 auto", minHeight: 0 }}
         contentStyle={{ padding: "12px 20px 24px", width: "100%" }}
       >

@@ -8,10 +8,10 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
 } from "react";
 import { systemTimers, type Timers } from "../../../core/time";
 import { useListenable } from "../../widgets/use_listenable";
+import { useOwned } from "../../widgets/use_owned";
 import { QueltChrome } from "../chrome/chrome";
 import { attachDrag } from "../gestures/drag_gesture";
 import { Curves } from "../motion/curves";
@@ -79,10 +79,9 @@ export function QueltToastHost({ children, bottomInset = 0, timers = systemTimer
   const reduceMotion = useReduceMotion();
   const reduceRef = useRef(reduceMotion);
   reduceRef.current = reduceMotion;
-  const [controller] = useState(
+  const controller = useOwned(
     () => new QueltToastController({ timers, scheduler, reduceMotion: () => reduceRef.current }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
   const handle = useMemo<QueltToastHandle>(
     () => ({ show: (message, options) => controller.show(message, options) }),
     [controller],

@@ -1,10 +1,11 @@
 import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualFrameScheduler } from "../../../../test/fake_clock";
 import { stubMediaQueries } from "../../../../test/media_query_stub";
 import { FrameSchedulerScope } from "./frame_scheduler_scope";
 import { SoftFadeIn, softFadeChildren } from "./soft_fade_in";
-import { SoftFadeSwitcher } from "./soft_fade_switcher";
+import { SoftFadeSwitcher, stackedSwitchLayout } from "./soft_fade_switcher";
 
 function reduceMotion(on: boolean) {
   stubMediaQueries((query) => on && query.includes("reduced-motion"));
@@ -99,6 +100,31 @@ describe("soft fade switcher", () => {
     expect(incoming).toBeLessThan(1);
     frames(scheduler, 400);
     expect(r.container.textContent).toBe("two");
+  });
+
+  it.each([
+    ["the default layout", undefined],
+    [
+      "a stacked layout",
+      (current: ReactNode, previous: readonly ReactNode[]) =>
+        stackedSwitchLayout(current, previous, { inset: 0 }),
+    ],
+  ])("with %s every outgoing child fades out and goes, switch after switch", (_name, layoutBuilder) => {
+    reduceMotion(false);
+    const scheduler = new ManualFrameScheduler();
+    const stacked = (key: string) => (
+      <FrameSchedulerScope scheduler={scheduler}>
+        <SoftFadeSwitcher layoutBuilder={layoutBuilder}>
+          <span key={key}>{key}</span>
+        </SoftFadeSwitcher>
+      </FrameSchedulerScope>
+    );
+    const r = render(stacked("a"));
+    for (const key of ["b", "c", "d", "e"]) {
+      r.rerender(stacked(key));
+      frames(scheduler, 400);
+      expect(r.container.textContent).toBe(key);
+    }
   });
 
   it("swaps at once under reduced motion", () => {

@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  isValidElement,
+  type Key,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { type Animation, AnimationController, CurvedAnimation } from "./animation_controller";
 import { type Curve, Curves } from "./curves";
 import { useFrameScheduler } from "./frame_scheduler_scope";
@@ -93,12 +102,42 @@ interface SwitcherState {
   nextId: number;
 }
 
-const defaultLayout = (current: ReactNode, previous: readonly ReactNode[]) => (
-  <>
-    {previous}
-    {current}
-  </>
-);
+// One keyed list: a child that starts leaving keeps its place in the tree, and with it its state.
+const defaultLayout = (current: ReactNode, previous: readonly ReactNode[]) => [...previous, current];
+
+function keyOf(view: ReactNode, fallback: string): Key {
+  return isValidElement(view) && view.key !== null ? view.key : fallback;
+}
+
+/**
+ * A layout for `layoutBuilder`: the leaving children stacked under the entering one, which sets the
+ * size. All of them sit in one keyed list, so a child that starts leaving is moved, not rebuilt.
+ * Leaving children take no touches and are hidden from assistive technology.
+ */
+export function stackedSwitchLayout(
+  current: ReactNode,
+  previous: readonly ReactNode[],
+  leavingStyle: CSSProperties,
+): ReactNode {
+  return (
+    <div style={{ position: "relative" }}>
+      {[
+        ...previous.map((view, index) => (
+          <div
+            key={keyOf(view, `leaving-${index}`)}
+            aria-hidden="true"
+            inert
+            data-leaving=""
+            style={{ position: "absolute", pointerEvents: "none", ...leavingStyle }}
+          >
+            {view}
+          </div>
+        )),
+        <div key={keyOf(current, "current")}>{current}</div>,
+      ]}
+    </div>
+  );
+}
 
 function AnimatedSwitcher({
   children,
@@ -189,6 +228,11 @@ function SwitcherEntry({
     const c = pair.controller;
     if (!leaving) {
       if (c.value < 1) void c.forward();
+      return;
+    }
+    if (c.status === "dismissed") {
+      // Nothing left to fade out (it never came in).
+      gone.current(entry.id);
       return;
     }
     const onStatus = (status: string) => {

@@ -1,15 +1,7 @@
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { FrameScheduler } from "../../../core/time";
 import { useListenable } from "../../widgets/use_listenable";
+import { useOwned } from "../../widgets/use_owned";
 import { useFrameScheduler } from "../motion/frame_scheduler_scope";
 import { useReduceMotion } from "../motion/reduce_motion";
 import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
@@ -61,7 +53,7 @@ export function QueltNavigator({
   const reduceMotion = useReduceMotion();
   const reduceMotionRef = useRef(reduceMotion);
   reduceMotionRef.current = reduceMotion;
-  const [controller] = useState(() => {
+  const controller = useOwned(() => {
     const created = new NavigatorController({
       scheduler: scheduler ?? frames,
       reduceMotion: () => reduceMotionRef.current,
@@ -83,18 +75,9 @@ export function QueltNavigator({
   // The history source is fixed for the navigator's life.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
-    let mounted = true;
-    if (history && !parent) {
-      controller.attachHistory(history === true ? browserNavigatorHistory() : history);
-    }
-    return () => {
-      mounted = false;
-      controller.detachHistory();
-      // A remount in the same commit (development double effects) keeps the stack.
-      queueMicrotask(() => {
-        if (!mounted) controller.dispose();
-      });
-    };
+    if (!history || parent) return;
+    controller.attachHistory(history === true ? browserNavigatorHistory() : history);
+    return () => controller.detachHistory();
   }, [controller]);
 
   const current = controller.currentRoute;

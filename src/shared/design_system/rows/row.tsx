@@ -157,7 +157,8 @@ export function QueltRow({
     trailingSlot = <div style={{ marginLeft: 10, flexShrink: 0, display: "flex" }}>{trailing}</div>;
   } else if (onTap) {
     trailingSlot = (
-      <div aria-hidden="true" style={{ flexShrink: 0, display: "flex" }}>
+      // The same gap as before a trailing view, so a long title never runs into the chevron.
+      <div aria-hidden="true" style={{ marginLeft: 10, flexShrink: 0, display: "flex" }}>
         <QueltRowChevron />
       </div>
     );

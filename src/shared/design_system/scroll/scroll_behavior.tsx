@@ -101,6 +101,11 @@ export interface QueltScrollViewProps {
   contentStyle?: CSSProperties;
   timers?: Timers;
   "data-scroll-key"?: string;
+  /**
+   * Names a scroll area that holds nothing focusable (a document's text): it then takes the
+   * keyboard focus itself, so it can be scrolled with the keys, and is announced by this name.
+   */
+  keyboardLabel?: string;
 }
 
 /**
@@ -178,6 +183,9 @@ export function QueltScrollView({
       ref={element}
       onScroll={onScroll ? handleScroll : undefined}
       data-scroll-key={rest["data-scroll-key"]}
+      {...(rest.keyboardLabel === undefined
+        ? {}
+        : { tabIndex: 0, role: "region", "aria-label": rest.keyboardLabel })}
       style={{
         position: "relative",
         overflowX: horizontal ? "auto" : "hidden",

@@ -1,0 +1,43 @@
+import { Suspense } from "react";
+import type { ApiClient } from "../core/networking/api_client";
+import type { StaffRouteSession } from "../core/session/staff_session_controller";
+import { useNavigator } from "../shared/design_system/navigation/navigator";
+import { useQueltTheme } from "../shared/design_system/theme/theme";
+import { chatScreenModule, tourDetailModule } from "./shell_lazy_screens";
+
+export interface ChatPageProps {
+  readonly api: ApiClient;
+  readonly applicationId: string;
+  readonly title: string;
+  readonly staffRoute: StaffRouteSession | null;
+  readonly createdAt?: Date | null;
+}
+
+/** The chat screen as the shell pushes it; a tour card opens the tour's detail without booking. */
+export function ChatPage(props: ChatPageProps) {
+  const theme = useQueltTheme();
+  return (
+    <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: theme.background.css }} />}>
+      <LoadedChat {...props} />
+    </Suspense>
+  );
+}
+
+function LoadedChat(props: ChatPageProps) {
+  const { ChatScreen } = chatScreenModule.read();
+  const navigator = useNavigator({ root: true });
+  const openTour = async (tourId: string, departureId: string) => {
+    const { pushTourDetail } = await tourDetailModule.load();
+    return pushTourDetail(navigator, { client: props.api, tourId, departureId, hero: false });
+  };
+  return (
+    <ChatScreen
+      api={props.api}
+      applicationId={props.applicationId}
+      title={props.title}
+      routeSession={props.staffRoute}
+      createdAt={props.createdAt ?? null}
+      onOpenTour={openTour}
+    />
+  );
+}
