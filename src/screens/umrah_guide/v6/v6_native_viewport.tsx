@@ -9,9 +9,11 @@ import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { UmrahV6Data } from "../content/umrah_v6_data";
 import { V6NativeViewportState, type V6ViewportEnvironment } from "./native_viewport_state";
 import type { V6SceneDependencies, V6SceneStep } from "./scene_dependencies";
-import { stubSceneDependencies, stubTextureSources } from "./scene_stubs";
+import { stubSceneDependencies } from "./scene_stubs";
 import { V6CoursePalette, V6NightPalette } from "./v6_theme";
 import { type V6ViewportProps, V6ViewportScope } from "./v6_viewport";
+import { v7FigureDependencies } from "./v7_figure_dependencies";
+import { v7TextureSources } from "./v7_native_rasters";
 import { loadV7WorldDependencies } from "./v7_world_dependencies";
 
 const FAILURE_TEXT = "3D не загрузился. Откройте текстовый курс кнопкой «Читать».";
@@ -20,9 +22,13 @@ function reduceMotionNow(): boolean {
   return typeof matchMedia === "function" && matchMedia(REDUCE_MOTION_QUERY).matches;
 }
 
-/** The packed world document's services with the stand-in figures, crowd and painters. */
+/** The packed world document's services with the figures, crowd and texture painters. */
 async function shippedSceneDependencies(): Promise<V6SceneDependencies> {
-  return { ...stubSceneDependencies, ...(await loadV7WorldDependencies(stubTextureSources)) };
+  return {
+    ...stubSceneDependencies,
+    ...v7FigureDependencies,
+    ...(await loadV7WorldDependencies(v7TextureSources)),
+  };
 }
 
 /** What the scene is built from; tests and benchmarks may give their own. */
