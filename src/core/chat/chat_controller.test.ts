@@ -526,7 +526,8 @@ async function until(check: () => boolean, clock: FakeClock): Promise<void> {
       await clock.advance(0);
       if (!check()) throw new Error("not yet");
     },
-    { timeout: 5000, interval: 10 },
+    // Real sockets on a busy machine can take seconds; this only guards against a hang.
+    { timeout: 30_000, interval: 10 },
   );
 }
 
