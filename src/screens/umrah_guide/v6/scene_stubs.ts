@@ -4,9 +4,7 @@ import {
   DataTexture,
   DoubleSide,
   Group,
-  InstancedMesh,
   type Material,
-  Matrix4,
   Mesh,
   type MeshBasicMaterial,
   type Object3D,
@@ -17,7 +15,6 @@ import {
 } from "three";
 import { UmrahV6Data } from "../content/umrah_v6_data";
 import { V4PreparedPath } from "../v4/reference_curve";
-import { rng } from "../v4/reference_math";
 import {
   basic,
   boxGeometry,
@@ -29,21 +26,14 @@ import {
   sphereGeometry,
   std,
 } from "../v4/scene_geometry";
-import type {
-  V6FigureGeometry,
-  V6SceneCrowd,
-  V6SceneDependencies,
-  V6SceneStep,
-  V6TexturePixels,
-  V6WorldBuilder,
-} from "./scene_dependencies";
-import { lookText, type V6Gender, type V6Look, type V6NativeWorld, type V6SceneFigure } from "./scene_world";
+import type { V6SceneDependencies, V6SceneStep, V6TexturePixels, V6WorldBuilder } from "./scene_dependencies";
+import { lookText, type V6Look, type V6NativeWorld } from "./scene_world";
+import { v7FigureDependencies } from "./v7_figure_dependencies";
 import type { V4TexturePixels, V7TextureSources } from "./v7_texture_sources";
 
-// STAND-INS behind the scene session's interfaces. Until the texture painters, the pilgrim figures
-// and the crowd are in the app, the shipped scene uses the flat-colour rasters, the capsule figure, the
-// ring of capsules and the plain sprites below. The small worlds (carrying the document's anchors,
-// paths and extras) serve the tests and harness pages, which need quick, fixed scenes.
+// STAND-INS behind the scene session's interfaces, for the tests and harness pages, which need quick,
+// fixed scenes: small worlds (carrying the document's anchors, paths and extras), flat-colour rasters
+// and plain sprites. The pilgrim figures and the crowd are the real ones.
 
 function look(name: string, values: Record<string, unknown>): V6Look {
   return Object.freeze({ name, ...values });
@@ -368,91 +358,6 @@ async function effectPixels(_key: string, name: string): Promise<V6TexturePixels
   return { data, width: size, height: size, repeatS: name.endsWith("hevron"), repeatT: false };
 }
 
-async function prepareFigureGeometry(): Promise<V6FigureGeometry> {
-  return {
-    parts: new Map<string, BufferGeometry>([
-      ["body", capsuleGeometry(0.22, 1.1, 4, 10)],
-      ["head", sphereGeometry(0.13, 12, 8)],
-    ]),
-  };
-}
-
-const ANCHOR_HEIGHTS: Record<string, number> = {
-  head: 1.62,
-  top: 1.78,
-  chest: 1.3,
-  waist: 1.0,
-  shoulderL: 1.45,
-  shoulderR: 1.45,
-  handR: 0.95,
-  footR: 0.05,
-};
-
-class StubFigure implements V6SceneFigure {
-  readonly root = new Group();
-  readonly body = new Group();
-  private readonly _cloth: Mesh;
-  private readonly _lookValues: V6Look;
-
-  constructor(lookValues: V6Look, geometry: V6FigureGeometry) {
-    this._lookValues = lookValues;
-    this._cloth = new Mesh(geometry.parts.get("body"), std(lookText(lookValues, "ihram")));
-    this._cloth.position.y = 0.77;
-    this._cloth.castShadow = true;
-    const head = new Mesh(geometry.parts.get("head"), std(lookText(lookValues, "skin")));
-    head.position.y = 1.62;
-    head.castShadow = true;
-    this.body.add(this._cloth, head);
-    this.root.add(this.body);
-  }
-
-  setGender(gender: V6Gender): void {
-    (this._cloth.material as MeshBasicMaterial).color.set(
-      gender === "female" ? lookText(this._lookValues, "abaya") : lookText(this._lookValues, "ihram"),
-    );
-  }
-  setGarment(): void {}
-  setHair(): void {}
-  setBarber(): void {}
-  setPose(): void {}
-  tick(): void {}
-
-  anchor(name: string): Vector3 {
-    this.root.updateMatrixWorld(true);
-    const side = name === "shoulderL" ? 0.2 : name === "shoulderR" || name === "handR" ? -0.2 : 0;
-    return this.root.localToWorld(new Vector3(side, ANCHOR_HEIGHTS[name] ?? 0, 0));
-  }
-}
-
-class StubCrowd implements V6SceneCrowd {
-  readonly root = new Group();
-  private readonly _people: InstancedMesh;
-
-  constructor(lookValues: V6Look) {
-    this._people = new InstancedMesh(
-      capsuleGeometry(0.22, 1.1, 3, 6),
-      std(lookText(lookValues, "ihram")),
-      408,
-    );
-    const random = rng(7);
-    const matrix = new Matrix4();
-    for (let i = 0; i < 408; i++) {
-      const angle = random() * Math.PI * 2;
-      const radius = 20 + random() * 24;
-      matrix.makeTranslation(radius * Math.cos(angle), 0.77, -radius * Math.sin(angle));
-      this._people.setMatrixAt(i, matrix);
-    }
-    this._people.castShadow = true;
-    this.root.add(this._people);
-  }
-
-  update(): void {}
-
-  setBudget(count: number): void {
-    this._people.count = Math.min(Math.max(count, 0), 408);
-  }
-}
-
 /** The tawaf ring: 73 points 5° apart at radius 17.5 about the Kaaba, which stays on the walker's left. */
 export function stubTawafRing(): [number, number][] {
   const start = Math.atan2(-1.3668, 17.4465);
@@ -497,9 +402,9 @@ export const stubSceneDependencies: V6SceneDependencies = {
     return result;
   },
   effectPixels,
-  prepareFigureGeometry,
-  newFigure: (lookValues, _cloth, geometry) => new StubFigure(lookValues, geometry),
-  newCrowd: (lookValues) => new StubCrowd(lookValues),
+  prepareFigureGeometry: v7FigureDependencies.prepareFigureGeometry,
+  newFigure: v7FigureDependencies.newFigure,
+  newCrowd: v7FigureDependencies.newCrowd,
   stepById,
 };
 
