@@ -2,9 +2,10 @@
 // the catalogue controller in Node. Prints a table, then the same figures as JSON. Builds into a temp
 // folder (never dist/), serves it with `vite preview` on its own port, drives the system Chromium.
 //
-//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep] [--decoder]
+//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep] [--decoder | --scene]
 //
 // --decoder prints only the JSON decoder figure (no build, no browser).
+// --scene prints only the 3D scene figures (the app is built for the guide chunk's size).
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
@@ -35,6 +36,7 @@ const tourCount = option("tours", 200);
 const port = option("port", Number(process.env.QUELT_BENCH_PORT ?? 4348));
 const keep = process.argv.includes("--keep");
 const decoderOnly = process.argv.includes("--decoder");
+const sceneOnly = process.argv.includes("--scene");
 
 /** The first screen's JavaScript budget, gzip, in kB of 1000 bytes (as Vite reports sizes). */
 const firstScreenJsBudgetKb = 170;
@@ -975,7 +977,32 @@ async function main() {
   }
 }
 
-(decoderOnly ? decoderOnlyRun() : main()).catch((error) => {
+async function sceneOnlyRun() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found (set CHROMIUM_PATH or install Debian's chromium).");
+  const work = await mkdtemp(join(tmpdir(), "quelt-bench-"));
+  let browser = null;
+  process.env.VITE_QUELT_TEST_BUILD = "true";
+  try {
+    console.error(`Building into ${work} …`);
+    const appDir = join(work, "app");
+    const chunks = new Map();
+    await buildApp(appDir, chunks);
+    const files = await bundleFiles(appDir, chunks);
+    browser = await chromium.launch({ executablePath, args: launchArgs });
+    console.error("The 3D scene …");
+    const scene = await measureScene({ browser, work, appFiles: files });
+    printScene(scene, table, round, verdict);
+    console.log("\nJSON");
+    console.log(JSON.stringify({ scene, targets: { sceneFrameRatio: sceneTarget(scene) } }, null, 2));
+  } finally {
+    await browser?.close();
+    if (keep) console.error(`Kept ${work}`);
+    else await rm(work, { recursive: true, force: true });
+  }
+}
+
+(decoderOnly ? decoderOnlyRun() : sceneOnly ? sceneOnlyRun() : main()).catch((error) => {
   console.error(error);
   process.exit(1);
 });
