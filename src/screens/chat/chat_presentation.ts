@@ -1,3 +1,4 @@
+import { ruMonthNames } from "../../shared/formatters/ru_format";
 import type { ChatMessage } from "../../shared/models/chat_message";
 
 /** What the bar says under the title. */
@@ -46,23 +47,8 @@ export function nearOldest(remainingTowardsOldest: number): boolean {
 /** The longest message the composer takes. */
 export const chatMessageMaxLength = 2000;
 
-const monthNames = [
-  "Январь",
-  "Февраль",
-  "Март",
-  "Апрель",
-  "Май",
-  "Июнь",
-  "Июль",
-  "Август",
-  "Сентябрь",
-  "Октябрь",
-  "Ноябрь",
-  "Декабрь",
-];
-
 /** "2025-03" as "Март 2025". */
 export function chatMonthLabel(month: string): string {
   const [year = "", mm = ""] = month.split("-");
-  return `${monthNames[Number(mm) - 1] ?? mm} ${year}`;
+  return `${ruMonthNames[Number(mm) - 1] ?? mm} ${year}`;
 }
