@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
-import { PageData } from "../../shared/models/page_data";
+import { appendUnseen, PageData } from "../../shared/models/page_data";
 import { PilgrimProfile } from "../../shared/models/pilgrim_profile";
 import { TripDetail, TripDocument, TripPage } from "../../shared/models/trip";
 
@@ -134,13 +134,9 @@ export class DocumentsController extends ChangeNotifier {
       );
       if (stale()) return;
       const page = PageData.parse(answer, TripDocument.fromJson);
-      const known = new Set(this.documentsValue.map((document) => document.id));
-      const added = ownContracts(data.profile, page.items).filter((document) => {
-        if (known.has(document.id)) return false;
-        known.add(document.id);
-        return true;
-      });
-      this.documentsValue = Object.freeze([...this.documentsValue, ...added]);
+      this.documentsValue = Object.freeze(
+        appendUnseen(this.documentsValue, ownContracts(data.profile, page.items), (document) => document.id),
+      );
       this.cursor = page.nextCursor ?? null;
       this.loadingMoreValue = false;
       this.notifyListeners();

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
+import { appendUnseen } from "../../shared/models/page_data";
 import { TripPage, type TripSummary } from "../../shared/models/trip";
 
 function failureOf(error: unknown): ApiFailure {
@@ -106,14 +107,7 @@ export class TripsController extends ChangeNotifier {
       return;
     }
     if (this.disposed || generation !== this.generationValue) return;
-    const seen = new Set(this.itemsValue.map((trip) => trip.id));
-    const items = [...this.itemsValue];
-    for (const trip of page.page.items) {
-      if (seen.has(trip.id)) continue;
-      seen.add(trip.id);
-      items.push(trip);
-    }
-    this.itemsValue = Object.freeze(items);
+    this.itemsValue = Object.freeze(appendUnseen(this.itemsValue, page.page.items, (trip) => trip.id));
     this.cursorValue = page.page.nextCursor ?? null;
     this.loadingMoreValue = false;
     this.notifyListeners();
