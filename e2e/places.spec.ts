@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
 import { installPlacesRoutes, installTileServer, type PlacesBackend } from "../test/places_backend_routes";
+import { currencyReference } from "./support/currency_reference";
 
 test.use({ reducedMotion: "no-preference" });
 
@@ -10,19 +11,7 @@ let tiles: { tiles: string; broken: string };
 
 test.beforeEach(async () => {
   server = (await BackendServer.start()).allowCrossOrigin();
-  const now = new Date();
-  server.json("GET", "/api/v1/public/currency-reference", 200, {
-    base: "SAR",
-    quote: "RUB",
-    source: "cbr",
-    source_url: "https://www.cbr.ru/currency_base/daily/",
-    status: "available",
-    nominal: 1,
-    value: "23.4567",
-    fetched_at: now.toISOString(),
-    refresh_failed: false,
-    effective_on: new Date(now.getTime() + 3 * 3_600_000).toISOString().slice(0, 10),
-  });
+  server.json("GET", "/api/v1/public/currency-reference", 200, currencyReference());
   places = installPlacesRoutes(server);
   tiles = installTileServer(server);
 });
