@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactElement, ReactNode } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import type { ExternalLinks } from "../../core/platform/external_links";
@@ -37,7 +37,7 @@ import {
   tripDetailStatusLabel,
   tripStatusTone,
 } from "./trip_presentation";
-import { openTripLink, useTripQuery } from "./trip_query";
+import { useTripLinkOpener, useTripQuery } from "./trip_query";
 
 /** Builds the documents screen of one trip. */
 export type TripDocumentsBuilder = (tripId: string) => ReactNode;
@@ -72,30 +72,10 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
   const theme = useQueltTheme();
   const context = useQueltContext();
   const navigator = useNavigator();
-  const [message, setMessage] = useState<string | null>(null);
-  const [opening, setOpening] = useState(false);
-  const openingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const openLink = async (link: string): Promise<void> => {
-    if (openingRef.current) return;
-    const generation = api.session.generation;
-    openingRef.current = true;
-    setOpening(true);
-    setMessage(null);
-    const opened = await openTripLink(links, link);
-    if (!mounted.current || api.session.generation !== generation) return;
-    openingRef.current = false;
-    setOpening(false);
-    setMessage(opened ? null : linkFailedMessage);
-  };
-  const linkAction = (link: string) => (opening ? undefined : () => void openLink(link));
+  const linkOpener = useTripLinkOpener(api, links, linkFailedMessage);
+  const opening = linkOpener.openingLink !== null;
+  const message = linkOpener.message;
+  const linkAction = (link: string) => (opening ? undefined : () => void linkOpener.open(link));
 
   const trip = query.data;
   const children: ReactElement[] = [];

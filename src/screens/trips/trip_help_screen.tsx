@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useState } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import type { ExternalLinks } from "../../core/platform/external_links";
@@ -15,7 +15,7 @@ import { ScreenBody } from "../../shared/widgets/screen_body";
 import { ScreenFootnote } from "../../shared/widgets/screen_footnote";
 import { tripGlyphs } from "./trip_detail_screen";
 import { blank } from "./trip_presentation";
-import { openTripLink, useTripQuery } from "./trip_query";
+import { useTripLinkOpener, useTripQuery } from "./trip_query";
 
 export const helpLinkFailedMessage =
   "Не удалось открыть приложение. Покажите адрес ниже или наберите указанный номер вручную.";
@@ -76,32 +76,11 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
   const query = useTripQuery(api, id, props.foreground ?? documentForeground);
   const theme = useQueltTheme();
   const [selectedHotelKey, setSelectedHotelKey] = useState<string | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [openingLink, setOpeningLink] = useState<string | null>(null);
-  const [failedLink, setFailedLink] = useState<string | null>(null);
-  const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const open = async (link: string): Promise<void> => {
-    if (opening.current) return;
-    const generation = api.session.generation;
-    opening.current = true;
-    setOpeningLink(link);
-    setMessage(null);
-    setFailedLink(null);
-    const opened = await openTripLink(links, link);
-    if (!mounted.current || api.session.generation !== generation) return;
-    opening.current = false;
-    setOpeningLink(null);
-    setFailedLink(opened ? null : link);
-    setMessage(opened ? null : helpLinkFailedMessage);
-  };
+  const { openingLink, failedLink, message, open, clearMessage } = useTripLinkOpener(
+    api,
+    links,
+    helpLinkFailedMessage,
+  );
 
   const action = (
     title: string,
@@ -212,7 +191,7 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
                   key={`${index}`}
                   onPressed={() => {
                     setSelectedHotelKey(hotelKey(item));
-                    setMessage(null);
+                    clearMessage();
                   }}
                 >
                   {labels[index]}
