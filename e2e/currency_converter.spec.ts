@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
+import { setAppConfig } from "./support/app_config";
 import { currencyReference } from "./support/currency_reference";
 import { settledBox } from "./support/painted";
 
@@ -18,9 +19,7 @@ test.afterEach(async () => {
 });
 
 async function openConverter(page: Page): Promise<void> {
-  await page.addInitScript((apiBaseUrl) => {
-    (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = { apiBaseUrl, mode: "api" };
-  }, server.apiBase);
+  await setAppConfig(page, { apiBaseUrl: server.apiBase, mode: "api" });
   await page.goto("/");
   await page.getByRole("tab", { name: "Умра" }).click();
   await page.getByRole("button", { name: /Полезные места/ }).click();
