@@ -119,7 +119,7 @@ export class ChatTourPickerController extends ChangeNotifier {
       this._organizers = organizers;
       this._months = Object.freeze([...months]);
     } catch (error) {
-      if (newest()) this._error = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      if (newest()) this._error = ApiFailure.from(error);
     } finally {
       if (newest()) {
         this._loading = false;

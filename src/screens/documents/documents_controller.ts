@@ -21,10 +21,6 @@ export function ownContracts(profile: PilgrimProfile, documents: readonly TripDo
   return documents.filter((document) => document.kind === "contract" && document.pilgrimId === pilgrimId);
 }
 
-function failureOf(error: unknown): ApiFailure {
-  return error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
-}
-
 /**
  * The documents of one trip (the current trip when none is given): the profile, the trip read
  * with the own-contract projection, the pilgrim's own contracts and further pages by cursor.
@@ -112,7 +108,7 @@ export class DocumentsController extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       if (stale()) return;
-      this.errorValue = failureOf(error);
+      this.errorValue = ApiFailure.from(error);
       this.loadingValue = false;
       this.notifyListeners();
     }
@@ -142,7 +138,7 @@ export class DocumentsController extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       if (stale()) return;
-      this.moreErrorValue = failureOf(error);
+      this.moreErrorValue = ApiFailure.from(error);
       this.loadingMoreValue = false;
       this.notifyListeners();
     }

@@ -101,7 +101,7 @@ export abstract class StaffPagedController<T> extends ChangeNotifier {
         this.cursor = page.nextCursor ?? null;
       }
     } catch (error) {
-      if (applies()) this._error = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      if (applies()) this._error = ApiFailure.from(error);
     } finally {
       if (applies()) {
         this._loading = false;
@@ -127,7 +127,7 @@ export abstract class StaffPagedController<T> extends ChangeNotifier {
         this.cursor = page.nextCursor ?? null;
       }
     } catch (error) {
-      if (applies()) this._moreError = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      if (applies()) this._moreError = ApiFailure.from(error);
     } finally {
       if (applies()) {
         this._loadingMore = false;

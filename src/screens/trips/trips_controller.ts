@@ -4,10 +4,6 @@ import { ApiFailure } from "../../core/networking/api_failure";
 import { appendUnseen } from "../../shared/models/page_data";
 import { TripPage, type TripSummary } from "../../shared/models/trip";
 
-function failureOf(error: unknown): ApiFailure {
-  return error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
-}
-
 /**
  * The pilgrim's trips, page by page. Every first-page load, session change and the disposal bump
  * the generation, and an answer is applied only while the generation it started with is current.
@@ -75,7 +71,7 @@ export class TripsController extends ChangeNotifier {
       page = TripPage.fromJson(await this.api.request("/me/trips", { private: true, shareInFlight: true }));
     } catch (error) {
       if (this.disposed || generation !== this.generationValue) return;
-      this.errorValue = failureOf(error);
+      this.errorValue = ApiFailure.from(error);
       this.loadingValue = false;
       this.notifyListeners();
       return;
@@ -101,7 +97,7 @@ export class TripsController extends ChangeNotifier {
       page = TripPage.fromJson(await this.api.request("/me/trips", { private: true, query: { cursor } }));
     } catch (error) {
       if (this.disposed || generation !== this.generationValue) return;
-      this.moreErrorValue = failureOf(error);
+      this.moreErrorValue = ApiFailure.from(error);
       this.loadingMoreValue = false;
       this.notifyListeners();
       return;
