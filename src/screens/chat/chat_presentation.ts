@@ -1,4 +1,4 @@
-import { ruMonthNames } from "../../shared/formatters/ru_format";
+import { ruMonthNames, twoDigits } from "../../shared/formatters/ru_format";
 import type { ChatMessage } from "../../shared/models/chat_message";
 
 /** What the bar says under the title. */
@@ -27,8 +27,7 @@ export function chatCardDate(text: string): string {
 
 /** The bubble's time: hour and minute in the device's zone, two digits each. */
 export function chatMessageTime(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 /** An own confirmed message the other side has read up to. */
