@@ -4,18 +4,17 @@ import { type AppForeground, documentForeground } from "../../core/platform/app_
 import type { ExternalLinks } from "../../core/platform/external_links";
 import { QueltActionButton } from "../../shared/design_system/components/action_button";
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { formatPhone } from "../../shared/formatters/phone_formatter";
 import type { TripDetail, TripHotel } from "../../shared/models/trip";
-import { ApiErrorView } from "../../shared/widgets/api_error_view";
 import { ScreenBody } from "../../shared/widgets/screen_body";
 import { ScreenFootnote } from "../../shared/widgets/screen_footnote";
 import { tripGlyphs } from "./trip_detail_screen";
 import { blank } from "./trip_presentation";
 import { useTripLinkOpener, useTripQuery } from "./trip_query";
+import { tripQueryState } from "./trip_query_state";
 
 export const helpLinkFailedMessage =
   "Не удалось открыть приложение. Покажите адрес ниже или наберите указанный номер вручную.";
@@ -131,17 +130,7 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
       ),
     ];
   } else {
-    children = [];
-    if (query.loading && trip === null) {
-      children.push(<QueltContentSkeleton key="loading" semanticsLabel="Загрузка данных" rows={3} />);
-    }
-    if (query.error) {
-      children.push(
-        <div key="error" style={{ marginBottom: trip ? 16 : 0 }}>
-          <ApiErrorView failure={query.error} onRetry={() => void query.load()} />
-        </div>,
-      );
-    }
+    children = tripQueryState(query);
     if (trip) {
       const hotel = chosenHotel(trip, selectedHotelKey);
       children.push(
