@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { AuthBackend } from "../test/auth_backend_routes";
 import { BackendServer } from "../test/backend_server";
 import { BookingBackend } from "../test/booking_backend_routes";
+import { setAppConfig } from "./support/app_config";
 
 test.use({ reducedMotion: "no-preference" });
 // Each test walks a whole booking with its flights and sheets.
@@ -26,9 +27,7 @@ test.afterEach(async () => {
 
 async function open(page: Page, colorScheme: "light" | "dark" = "light"): Promise<void> {
   await page.emulateMedia({ colorScheme });
-  await page.addInitScript((apiBaseUrl) => {
-    (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = { apiBaseUrl, mode: "api" };
-  }, server.apiBase);
+  await setAppConfig(page, { apiBaseUrl: server.apiBase, mode: "api" });
   await page.goto("/");
   await expect(page.locator("[data-tours-screen]")).toBeVisible();
 }

@@ -1,33 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
+import { setAppConfig } from "./support/app_config";
+import { currencyReference } from "./support/currency_reference";
 import { settledBox } from "./support/painted";
 
 test.use({ reducedMotion: "no-preference" });
 
 let server: BackendServer;
 
-/** Today's rate as the backend serves it: 23.4567 rubles for one riyal. */
-function reference(overrides: Record<string, unknown> = {}) {
-  const now = new Date();
-  return {
-    base: "SAR",
-    quote: "RUB",
-    source: "cbr",
-    source_url: "https://www.cbr.ru/currency_base/daily/",
-    status: "available",
-    nominal: 1,
-    value: "23.4567",
-    fetched_at: now.toISOString(),
-    refresh_failed: false,
-    effective_on: new Date(now.getTime() + 3 * 3_600_000).toISOString().slice(0, 10),
-    ...overrides,
-  };
-}
-
 test.beforeEach(async () => {
   server = (await BackendServer.start())
     .allowCrossOrigin()
-    .json("GET", "/api/v1/public/currency-reference", 200, reference());
+    .json("GET", "/api/v1/public/currency-reference", 200, currencyReference());
 });
 
 test.afterEach(async () => {
@@ -35,9 +19,7 @@ test.afterEach(async () => {
 });
 
 async function openConverter(page: Page): Promise<void> {
-  await page.addInitScript((apiBaseUrl) => {
-    (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = { apiBaseUrl, mode: "api" };
-  }, server.apiBase);
+  await setAppConfig(page, { apiBaseUrl: server.apiBase, mode: "api" });
   await page.goto("/");
   await page.getByRole("tab", { name: "Умра" }).click();
   await page.getByRole("button", { name: /Полезные места/ }).click();

@@ -1,6 +1,8 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
 import { installPlacesRoutes, installTileServer, type PlacesBackend } from "../test/places_backend_routes";
+import { setAppConfig } from "./support/app_config";
+import { currencyReference } from "./support/currency_reference";
 
 test.use({ reducedMotion: "no-preference" });
 
@@ -10,19 +12,7 @@ let tiles: { tiles: string; broken: string };
 
 test.beforeEach(async () => {
   server = (await BackendServer.start()).allowCrossOrigin();
-  const now = new Date();
-  server.json("GET", "/api/v1/public/currency-reference", 200, {
-    base: "SAR",
-    quote: "RUB",
-    source: "cbr",
-    source_url: "https://www.cbr.ru/currency_base/daily/",
-    status: "available",
-    nominal: 1,
-    value: "23.4567",
-    fetched_at: now.toISOString(),
-    refresh_failed: false,
-    effective_on: new Date(now.getTime() + 3 * 3_600_000).toISOString().slice(0, 10),
-  });
+  server.json("GET", "/api/v1/public/currency-reference", 200, currencyReference());
   places = installPlacesRoutes(server);
   tiles = installTileServer(server);
 });
@@ -32,16 +22,11 @@ test.afterEach(async () => {
 });
 
 async function openPlaces(page: Page, mapTilesUrl: string | null = tiles.tiles): Promise<void> {
-  await page.addInitScript(
-    ([apiBaseUrl, mapTilesUrl]) => {
-      (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = {
-        apiBaseUrl,
-        mode: "api",
-        ...(mapTilesUrl === null ? {} : { mapTilesUrl }),
-      };
-    },
-    [server.apiBase, mapTilesUrl] as const,
-  );
+  await setAppConfig(page, {
+    apiBaseUrl: server.apiBase,
+    mode: "api",
+    ...(mapTilesUrl === null ? {} : { mapTilesUrl }),
+  });
   await page.goto("/");
   await page.getByRole("tab", { name: "Умра" }).click();
   await page.getByRole("button", { name: /Полезные места/ }).click();
@@ -251,17 +236,12 @@ test("«Где я?» shows the position when allowed and asks for the settings w
 });
 
 test("a signed-in pilgrim writes, edits and deletes their review", async ({ page }) => {
-  await page.addInitScript(
-    ([apiBaseUrl, mapTilesUrl]) => {
-      (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = {
-        apiBaseUrl,
-        mode: "api",
-        mapTilesUrl,
-        exposeTestHooks: true,
-      };
-    },
-    [server.apiBase, tiles.tiles] as const,
-  );
+  await setAppConfig(page, {
+    apiBaseUrl: server.apiBase,
+    mode: "api",
+    mapTilesUrl: tiles.tiles,
+    exposeTestHooks: true,
+  });
   await page.goto("/");
   type HookWindow = {
     __QUELT_TEST_HOOKS__?: { session?: { establishSaved(...a: unknown[]): Promise<boolean> } };

@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { AuthBackend, type TestAccount } from "../test/auth_backend_routes";
 import { BackendServer } from "../test/backend_server";
 import { ProfileBackend } from "../test/profile_backend_routes";
+import { setAppConfig } from "./support/app_config";
 import { addAuthenticator, enableWebAuthn, gotoByLoopbackName } from "./support/virtual_authenticator";
 
 test.use({ reducedMotion: "no-preference" });
@@ -57,9 +58,7 @@ async function openSignedIn(
   options: { byLoopbackName?: boolean } = {},
 ): Promise<void> {
   await page.emulateMedia({ colorScheme });
-  await page.addInitScript((apiBaseUrl) => {
-    (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = { apiBaseUrl, mode: "api" };
-  }, server.apiBase);
+  await setAppConfig(page, { apiBaseUrl: server.apiBase, mode: "api" });
   if (options.byLoopbackName) await gotoByLoopbackName(page);
   else await page.goto("/");
   await page.getByRole("tab", { name: "Профиль" }).click();
@@ -196,12 +195,7 @@ test("signing out takes two taps; deleting the account removes it on the server"
 test("in demo mode the personal data opens from the profile tab and the editor is read-only", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = {
-      apiBaseUrl: "http://127.0.0.1:9/api/v1",
-      mode: "demo",
-    };
-  });
+  await setAppConfig(page, { apiBaseUrl: "http://127.0.0.1:9/api/v1", mode: "demo" });
   await page.goto("/");
   await page.getByRole("tab", { name: "Профиль" }).click();
   await page.getByRole("button", { name: /Амир Демо/ }).click();

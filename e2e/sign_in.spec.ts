@@ -2,6 +2,7 @@ import { generateKeyPairSync, randomBytes } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import { AuthBackend } from "../test/auth_backend_routes";
 import { BackendServer } from "../test/backend_server";
+import { setAppConfig } from "./support/app_config";
 import {
   addAuthenticator,
   enableWebAuthn,
@@ -24,9 +25,7 @@ test.afterEach(async () => {
 });
 
 async function open(page: Page): Promise<void> {
-  await page.addInitScript((apiBaseUrl) => {
-    (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = { apiBaseUrl, mode: "api" };
-  }, server.apiBase);
+  await setAppConfig(page, { apiBaseUrl: server.apiBase, mode: "api" });
   await gotoByLoopbackName(page);
   await expect(page.getByRole("tab", { name: "Профиль" })).toBeVisible();
 }

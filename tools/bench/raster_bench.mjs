@@ -1,37 +1,20 @@
 // The texture figure of `npm run bench`: the day look's total raster bytes (every world texture, the
 // crossed cabin screen and the effect sprites) against the shared cache's budget, and the time to
 // paint them all, on the raster bench page in the system Chromium.
-import { readFile } from "node:fs/promises";
-import { dirname, extname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { buildBenchPage, serveBenchPage } from "./bench_page.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const origin = "http://rasters.bench.test";
-const types = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2" };
 
 export async function measureRasters({ browser, work }) {
   const outDir = join(work, "rasters");
-  await build({
-    root: resolve(here, "rasters"),
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    publicDir: false,
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
+  await buildBenchPage(resolve(here, "rasters"), outDir);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    await page.route(`${origin}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname.replace(/^\/+/, "") || "index.html";
-      try {
-        const body = await readFile(join(outDir, path));
-        await route.fulfill({ body, contentType: types[extname(path)] ?? "application/octet-stream" });
-      } catch {
-        await route.fulfill({ status: 404, body: "" });
-      }
-    });
+    await serveBenchPage(page, origin, outDir);
     await page.goto(`${origin}/index.html`);
     await page.waitForFunction(() => window.__rasterBench?.result || window.__rasterBench?.error, null, {
       timeout: 120_000,

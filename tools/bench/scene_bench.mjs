@@ -2,25 +2,13 @@
 // Haram world's median frame time beside a bare three.js scene of the same triangle count on the same
 // renderer, and the crowd budget's level after it settles. Runs the scene bench page on SwiftShader.
 import { readdir, readFile } from "node:fs/promises";
-import { dirname, extname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { buildBenchPage, serveBenchPage } from "./bench_page.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const origin = "http://scene.bench.test";
-const types = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-
-async function buildPage(outDir) {
-  await build({
-    root: resolve(here, "scene"),
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    publicDir: false,
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-}
 
 /** The gzip size of the chunk holding the scene code (three and the scene modules). */
 async function sceneChunk(outDir) {
@@ -37,20 +25,12 @@ async function sceneChunk(outDir) {
 
 export async function measureScene({ browser, work, appFiles = [], frames = 120, settle = 240 }) {
   const outDir = join(work, "scene");
-  await buildPage(outDir);
+  await buildBenchPage(resolve(here, "scene"), outDir);
   const chunk = await sceneChunk(outDir);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    await page.route(`${origin}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname.replace(/^\/+/, "") || "index.html";
-      try {
-        const body = await readFile(join(outDir, path));
-        await route.fulfill({ body, contentType: types[extname(path)] ?? "application/octet-stream" });
-      } catch {
-        await route.fulfill({ status: 404, body: "" });
-      }
-    });
+    await serveBenchPage(page, origin, outDir);
     await page.goto(`${origin}/index.html?frames=${frames}&settle=${settle}`);
     await page.waitForFunction(() => window.__sceneBench?.result || window.__sceneBench?.error, null, {
       timeout: 1_200_000,

@@ -520,10 +520,10 @@ async function liveChat(configure: (backend: ChatBackend) => void = () => {}): P
 }
 
 /** Lets real I/O happen while fake timers that are due fire. */
-async function until(check: () => boolean, clock: FakeClock): Promise<void> {
+async function until(check: () => boolean, clock: FakeClock, step = 0): Promise<void> {
   await vi.waitFor(
     async () => {
-      await clock.advance(0);
+      await clock.advance(step);
       if (!check()) throw new Error("not yet");
     },
     // Real sockets on a busy machine can take seconds; this only guards against a hang.
@@ -581,8 +581,8 @@ describe("ChatController over the real socket", () => {
     await until(() => backend.received.length === 1 && backend.openSockets === 0, clock);
     const polls = () => server.requests.filter((r) => r.query.has("after")).length;
     for (let i = 1; i <= 4; i++) {
-      await clock.advance(8000);
-      await until(() => polls() === i, clock);
+      // The next poll is armed only once the previous answer has been read, so step the clock until it goes.
+      await until(() => polls() === i, clock, 1000);
     }
     expect(backend.connects).toBe(1);
   });

@@ -115,3 +115,12 @@ describe("ApiFailure value", () => {
     expect([...failure.fieldErrors]).toEqual([["phone", "Проверьте значение"]]);
   });
 });
+
+describe("ApiFailure.from", () => {
+  it("keeps a failure as it is and reads anything else thrown as an invalid response", () => {
+    const failure = new ApiFailure("NETWORK");
+    expect(ApiFailure.from(failure)).toBe(failure);
+    expect(ApiFailure.from(new Error("bad json"))).toBe(ApiFailure.invalidResponse);
+    expect(ApiFailure.from("text")).toBe(ApiFailure.invalidResponse);
+  });
+});

@@ -99,6 +99,11 @@ export class ApiFailure extends Error {
     return `ApiFailure(${this.code})`;
   }
 
+  /** The failure itself, or "INVALID_RESPONSE" for anything else thrown, such as a malformed answer. */
+  static from(error: unknown): ApiFailure {
+    return error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+  }
+
   static readonly unauthorized = new ApiFailure("UNAUTHORIZED");
   static readonly sessionChanged = new ApiFailure("SESSION_CHANGED");
   static readonly invalidResponse = new ApiFailure("INVALID_RESPONSE");

@@ -61,7 +61,7 @@ export class QueryController<T> extends ChangeNotifier {
       value = await this.loader();
     } catch (error) {
       if (this.disposed || generation !== this.generation) return;
-      this.errorValue = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      this.errorValue = ApiFailure.from(error);
       this.loadingValue = false;
       this.notifyListeners();
       return;

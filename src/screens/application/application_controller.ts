@@ -127,7 +127,7 @@ export class ApplicationController extends ChangeNotifier {
       this.failureValue = null;
     } catch (error) {
       if (!this.current(generation)) return;
-      this.failureValue = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      this.failureValue = ApiFailure.from(error);
     }
   }
 

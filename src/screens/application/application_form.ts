@@ -1,4 +1,5 @@
 import { normalizeRussianMobile } from "../../shared/formatters/phone_formatter";
+import { ruGenitiveMonthNames, twoDigits } from "../../shared/formatters/ru_format";
 import type { Departure } from "../../shared/models/departure";
 import { dayCount } from "../tours/presentation/tour_presentation";
 import type { ApplicationBody } from "./application_controller";
@@ -32,25 +33,6 @@ export interface ApplicationFormInput {
 /** Days offered for the courier's visit: today and the 13 after it. */
 export const preferenceDayCount = 14;
 
-const genitiveMonths = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
-
-function two(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
 /** The first local validation that fails, in the order the pilgrim reads the form; null when all pass. */
 export function applicationFormMessage(input: ApplicationFormInput): string | null {
   const courier = input.method === "courier";
@@ -77,7 +59,7 @@ export function courierAddress(city: string, street: string, flat: string): stri
 
 /** "05.03.2026 09:30", in the device's local calendar. */
 export function preferenceText(date: Date, time: TimeOfDay): string {
-  const day = `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, "0")}`;
+  const day = `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, "0")}`;
   return `${day} ${applicationTimeLabel(time)}`;
 }
 
@@ -130,12 +112,12 @@ export function applicationDateLabel(date: Date, now: Date): string {
   const today = localDay(now);
   if (sameDay(date, today)) return "Сегодня";
   if (sameDay(date, new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1))) return "Завтра";
-  return `${date.getDate()} ${genitiveMonths[date.getMonth()]}`;
+  return `${date.getDate()} ${ruGenitiveMonthNames[date.getMonth()]}`;
 }
 
 /** "09:30". */
 export function applicationTimeLabel(time: TimeOfDay): string {
-  return `${two(time.hour)}:${two(time.minute)}`;
+  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 }
 
 /** The first outbound origin to the last outbound destination, or the departure's city. */

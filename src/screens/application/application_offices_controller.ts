@@ -82,7 +82,7 @@ export class ApplicationOfficesController extends ChangeNotifier {
       this.officesValue = Object.freeze(collected);
     } catch (error) {
       if (!current()) return;
-      this.failureValue = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      this.failureValue = ApiFailure.from(error);
     }
     this.loadingValue = false;
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import { applicationCreatedTimestamp } from "../../shared/formatters/application_timestamp";
+import { ruGenitiveMonthNames, twoDigits } from "../../shared/formatters/ru_format";
 import type { ApplicationData, ApplicationTrip } from "../../shared/models/application_data";
 import { parseIsoDateTime } from "../../shared/models/iso_date_time";
 import type { VisitData } from "../../shared/models/visit_data";
@@ -11,25 +12,6 @@ export interface ApplicationProgressStep {
   readonly detail: string;
   readonly done: boolean;
   readonly current: boolean;
-}
-
-const genitiveMonths = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
-
-function two(n: number): string {
-  return String(n).padStart(2, "0");
 }
 
 /** The application or its visit is cancelled. */
@@ -58,14 +40,14 @@ export function applicationStageLabel(visit: VisitData): string {
 
 /** "5 марта 2026" of a UTC calendar day. */
 export function applicationDate(instant: Date): string {
-  return `${instant.getUTCDate()} ${genitiveMonths[instant.getUTCMonth()]} ${instant.getUTCFullYear()}`;
+  return `${instant.getUTCDate()} ${ruGenitiveMonthNames[instant.getUTCMonth()]} ${instant.getUTCFullYear()}`;
 }
 
 /** A visit moment in UTC, "5 марта 2026, 07:30 UTC", or "Время уточняется" when it cannot be read. */
 export function applicationTimestamp(text: string): string {
   const instant = parseIsoDateTime(text);
   if (instant === undefined) return "Время уточняется";
-  return `${applicationDate(instant)}, ${two(instant.getUTCHours())}:${two(instant.getUTCMinutes())} UTC`;
+  return `${applicationDate(instant)}, ${twoDigits(instant.getUTCHours())}:${twoDigits(instant.getUTCMinutes())} UTC`;
 }
 
 /** The meeting step's detail; the first matching rule wins. */

@@ -70,7 +70,7 @@ export class ApplicationStartController {
     } catch (error) {
       if (!current()) return cancelled;
       // A reader's refusal is a malformed answer like any other.
-      throw error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      throw ApiFailure.from(error);
     } finally {
       this.busy = false;
     }

@@ -1,3 +1,4 @@
+import { ruMonthNames, twoDigits } from "../../shared/formatters/ru_format";
 import type { ChatMessage } from "../../shared/models/chat_message";
 
 /** What the bar says under the title. */
@@ -26,8 +27,7 @@ export function chatCardDate(text: string): string {
 
 /** The bubble's time: hour and minute in the device's zone, two digits each. */
 export function chatMessageTime(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 /** An own confirmed message the other side has read up to. */
@@ -46,23 +46,8 @@ export function nearOldest(remainingTowardsOldest: number): boolean {
 /** The longest message the composer takes. */
 export const chatMessageMaxLength = 2000;
 
-const monthNames = [
-  "Январь",
-  "Февраль",
-  "Март",
-  "Апрель",
-  "Май",
-  "Июнь",
-  "Июль",
-  "Август",
-  "Сентябрь",
-  "Октябрь",
-  "Ноябрь",
-  "Декабрь",
-];
-
 /** "2025-03" as "Март 2025". */
 export function chatMonthLabel(month: string): string {
   const [year = "", mm = ""] = month.split("-");
-  return `${monthNames[Number(mm) - 1] ?? mm} ${year}`;
+  return `${ruMonthNames[Number(mm) - 1] ?? mm} ${year}`;
 }

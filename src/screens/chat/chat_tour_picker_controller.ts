@@ -3,6 +3,7 @@ import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
 import { objects, optionalText, strings, text } from "../../shared/models/catalog_models";
+import { appendUnseen } from "../../shared/models/page_data";
 import { TourSummary } from "../../shared/models/tour_summary";
 
 /** The flight filter of the picker. */
@@ -113,19 +114,12 @@ export class ChatTourPickerController extends ChangeNotifier {
       }
       const months = strings(filters, "months");
       if (!months.every((month) => monthPattern.test(month))) throw ApiFailure.invalidResponse;
-      const known = new Set(this._tours.map((tour) => tour.id));
-      const tours = [...this._tours];
-      for (const tour of items) {
-        if (known.has(tour.id)) continue;
-        known.add(tour.id);
-        tours.push(tour);
-      }
-      this._tours = tours;
+      this._tours = appendUnseen(this._tours, items, (tour) => tour.id);
       this.nextCursor = cursor;
       this._organizers = organizers;
       this._months = Object.freeze([...months]);
     } catch (error) {
-      if (newest()) this._error = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      if (newest()) this._error = ApiFailure.from(error);
     } finally {
       if (newest()) {
         this._loading = false;

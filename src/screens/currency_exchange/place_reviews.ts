@@ -6,6 +6,7 @@ import { ApiFailure } from "../../core/networking/api_failure";
 import { commandId } from "../../core/networking/transport";
 import { isJsonObject } from "../../shared/models/catalog_models";
 import { isIsoDate, parseIsoDateTime } from "../../shared/models/iso_date_time";
+import { appendUnseen } from "../../shared/models/page_data";
 
 const isInteger = (source: object, key: string) => {
   const value = (source as Record<string, unknown>)[key];
@@ -223,14 +224,7 @@ export class PlaceReviewsController extends ChangeNotifier {
       const page = await this.repository.page({ cursor });
       if (!this.isCurrent(generation)) return;
       if (page.nextCursor === cursor) throw new FormatError("Repeated cursor");
-      const seen = new Set(this.items.map((review) => review.id));
-      const items = [...this.items];
-      for (const review of page.items) {
-        if (seen.has(review.id)) continue;
-        seen.add(review.id);
-        items.push(review);
-      }
-      this.items = Object.freeze(items);
+      this.items = Object.freeze(appendUnseen(this.items, page.items, (review) => review.id));
       this.nextCursor = page.nextCursor;
       this.average = page.average;
       this.count = page.count;

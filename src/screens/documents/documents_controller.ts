@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
-import { PageData } from "../../shared/models/page_data";
+import { appendUnseen, PageData } from "../../shared/models/page_data";
 import { PilgrimProfile } from "../../shared/models/pilgrim_profile";
 import { TripDetail, TripDocument, TripPage } from "../../shared/models/trip";
 
@@ -19,10 +19,6 @@ export function ownContracts(profile: PilgrimProfile, documents: readonly TripDo
   const pilgrimId = profile.legacyPilgrim?.id;
   if (pilgrimId === undefined) return [];
   return documents.filter((document) => document.kind === "contract" && document.pilgrimId === pilgrimId);
-}
-
-function failureOf(error: unknown): ApiFailure {
-  return error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
 }
 
 /**
@@ -112,7 +108,7 @@ export class DocumentsController extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       if (stale()) return;
-      this.errorValue = failureOf(error);
+      this.errorValue = ApiFailure.from(error);
       this.loadingValue = false;
       this.notifyListeners();
     }
@@ -134,19 +130,15 @@ export class DocumentsController extends ChangeNotifier {
       );
       if (stale()) return;
       const page = PageData.parse(answer, TripDocument.fromJson);
-      const known = new Set(this.documentsValue.map((document) => document.id));
-      const added = ownContracts(data.profile, page.items).filter((document) => {
-        if (known.has(document.id)) return false;
-        known.add(document.id);
-        return true;
-      });
-      this.documentsValue = Object.freeze([...this.documentsValue, ...added]);
+      this.documentsValue = Object.freeze(
+        appendUnseen(this.documentsValue, ownContracts(data.profile, page.items), (document) => document.id),
+      );
       this.cursor = page.nextCursor ?? null;
       this.loadingMoreValue = false;
       this.notifyListeners();
     } catch (error) {
       if (stale()) return;
-      this.moreErrorValue = failureOf(error);
+      this.moreErrorValue = ApiFailure.from(error);
       this.loadingMoreValue = false;
       this.notifyListeners();
     }

@@ -1,4 +1,5 @@
 import { FormatError } from "../../core/format_error";
+import { twoDigits } from "../../shared/formatters/ru_format";
 import { isJsonObject, type JsonObject, rawValue } from "../../shared/models/catalog_models";
 
 /**
@@ -170,11 +171,7 @@ function readTiming(timings: JsonObject, key: string, dayDate: number): number {
 function saudiTimestamp(instant: number): string {
   const local = new Date(instant + saudiOffsetMs);
   const year = String(local.getUTCFullYear()).padStart(4, "0");
-  return `${year}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}T${saudiTime(instant)}:00+03:00`;
-}
-
-function two(value: number): string {
-  return String(value).padStart(2, "0");
+  return `${year}-${twoDigits(local.getUTCMonth() + 1)}-${twoDigits(local.getUTCDate())}T${saudiTime(instant)}:00+03:00`;
 }
 
 /** The Saudi calendar date of an instant, as the UTC midnight of that date. */
@@ -186,13 +183,13 @@ export function saudiDate(instant: number): number {
 /** The Saudi clock time "HH:mm" of an instant. */
 export function saudiTime(instant: number): string {
   const local = new Date(instant + saudiOffsetMs);
-  return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  return `${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
 }
 
 /** dd.MM.yyyy of a calendar date, taken from its own fields. */
 export function prayerDateLabel(date: number): string {
   const d = new Date(date);
-  return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}`;
+  return `${twoDigits(d.getUTCDate())}.${twoDigits(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}`;
 }
 
 /** The calendar date one day after the given one. */

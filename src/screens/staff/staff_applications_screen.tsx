@@ -5,11 +5,7 @@ import { type AppForeground, documentForeground } from "../../core/platform/app_
 import { LocalStoragePreferencesStore } from "../../core/platform/preferences_store";
 import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
-import {
-  QueltButton,
-  QueltFeedback,
-  QueltTextButton,
-} from "../../shared/design_system/components/components";
+import { QueltFeedback, QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltOptionMenu } from "../../shared/design_system/components/menu";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
@@ -41,6 +37,7 @@ import {
   staffCategories,
   staffCategoryLabel,
 } from "./staff_applications_filter";
+import { staffListFooter } from "./staff_list_footer";
 import { staffLogout } from "./staff_logout";
 
 export interface StaffApplicationsScreenProps {
@@ -316,28 +313,14 @@ function StaffApplicationsContent(props: StaffApplicationsScreenProps) {
         ),
       );
     }
-    const failure = actionFailure ?? controller.moreError;
-    if (failure) {
-      children.push(
-        <div key="more-error" style={{ marginTop: 16 }}>
-          <ApiErrorView failure={failure} onRetry={() => void more()} />
-        </div>,
-      );
-    }
-    if (controller.hasMore) {
-      children.push(
-        <div key="more" style={{ marginTop: 16 }}>
-          <QueltButton
-            label="Ещё"
-            secondary
-            height={52}
-            radius={14}
-            loading={controller.loadingMore}
-            onPressed={controller.loadingMore ? undefined : () => void more()}
-          />
-        </div>,
-      );
-    }
+    children.push(
+      ...staffListFooter({
+        failure: actionFailure ?? controller.moreError,
+        hasMore: controller.hasMore,
+        loadingMore: controller.loadingMore,
+        onMore: () => void more(),
+      }),
+    );
   }
 
   return (

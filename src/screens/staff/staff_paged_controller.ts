@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient, JsonObject } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
-import type { PageData } from "../../shared/models/page_data";
+import { appendUnseen, type PageData } from "../../shared/models/page_data";
 
 /**
  * A cursor-paged staff list tied to the staff session it was opened in: results of a call are
@@ -101,7 +101,7 @@ export abstract class StaffPagedController<T> extends ChangeNotifier {
         this.cursor = page.nextCursor ?? null;
       }
     } catch (error) {
-      if (applies()) this._error = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      if (applies()) this._error = ApiFailure.from(error);
     } finally {
       if (applies()) {
         this._loading = false;
@@ -123,19 +123,11 @@ export abstract class StaffPagedController<T> extends ChangeNotifier {
         await this.api.request(this.path, { staff: true, query: { ...this.query(), cursor } }),
       );
       if (applies()) {
-        const known = new Set(this._items.map((item) => this.idOf(item)));
-        const items = [...this._items];
-        for (const item of page.items) {
-          const id = this.idOf(item);
-          if (known.has(id)) continue;
-          known.add(id);
-          items.push(item);
-        }
-        this._items = Object.freeze(items);
+        this._items = Object.freeze(appendUnseen(this._items, page.items, (item) => this.idOf(item)));
         this.cursor = page.nextCursor ?? null;
       }
     } catch (error) {
-      if (applies()) this._moreError = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      if (applies()) this._moreError = ApiFailure.from(error);
     } finally {
       if (applies()) {
         this._loadingMore = false;

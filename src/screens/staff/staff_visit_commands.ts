@@ -143,7 +143,7 @@ export class StaffVisitCommands extends ChangeNotifier {
       if (found && this.current) this._item = found;
     } catch (searchError) {
       if (this.current) {
-        this._failure = searchError instanceof ApiFailure ? searchError : ApiFailure.invalidResponse;
+        this._failure = ApiFailure.from(searchError);
       }
     }
   }
@@ -167,7 +167,7 @@ export class StaffVisitCommands extends ChangeNotifier {
         else this._failure = new ApiFailure("NOT_FOUND");
       }
     } catch (error) {
-      if (this.current) this._failure = error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
+      if (this.current) this._failure = ApiFailure.from(error);
     } finally {
       if (this.current) {
         this._busy = false;

@@ -3,11 +3,7 @@ import type { ApiClient } from "../../core/networking/api_client";
 import type { ApiFailure } from "../../core/networking/api_failure";
 import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
-import {
-  QueltButton,
-  QueltFeedback,
-  QueltTextButton,
-} from "../../shared/design_system/components/components";
+import { QueltFeedback, QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
@@ -26,6 +22,7 @@ import { StaffPrivateScreen } from "../../shared/widgets/private_screen";
 import { ScreenBody } from "../../shared/widgets/screen_body";
 import { useListenable } from "../../shared/widgets/use_listenable";
 import { useOwned } from "../../shared/widgets/use_owned";
+import { staffListFooter } from "./staff_list_footer";
 import { staffLogout } from "./staff_logout";
 import { StaffVisitDetailScreen } from "./staff_visit_detail_screen";
 import { type StaffVisitScope, StaffVisitsController } from "./staff_visits_controller";
@@ -188,28 +185,14 @@ function VisitsContent({ api, origin, gateway }: StaffVisitsScreenProps) {
       </div>,
     );
   }
-  const failure = actionFailure ?? controller.moreError;
-  if (failure) {
-    children.push(
-      <div key="more-error" style={{ marginTop: 16 }}>
-        <ApiErrorView failure={failure} onRetry={() => void more()} />
-      </div>,
-    );
-  }
-  if (controller.hasMore) {
-    children.push(
-      <div key="more" style={{ marginTop: 16 }}>
-        <QueltButton
-          label="Ещё"
-          secondary
-          height={52}
-          radius={14}
-          loading={controller.loadingMore}
-          onPressed={controller.loadingMore ? undefined : () => void more()}
-        />
-      </div>,
-    );
-  }
+  children.push(
+    ...staffListFooter({
+      failure: actionFailure ?? controller.moreError,
+      hasMore: controller.hasMore,
+      loadingMore: controller.loadingMore,
+      onMore: () => void more(),
+    }),
+  );
   return (
     <QueltPage
       title="Визиты курьера"

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactElement, ReactNode } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import type { ExternalLinks } from "../../core/platform/external_links";
@@ -6,7 +6,6 @@ import { type Clock, systemClock } from "../../core/time";
 import { QueltButton, QueltStatus, QueltSurface } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltPillButton } from "../../shared/design_system/components/menu";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { useQueltContext } from "../../shared/design_system/navigation/context";
@@ -21,7 +20,6 @@ import { formatPhone } from "../../shared/formatters/phone_formatter";
 import { ruCount } from "../../shared/formatters/ru_format";
 import type { TripDetail, TripHotel, TripSummary } from "../../shared/models/trip";
 import { tripDate, tripDateRange } from "../../shared/models/trip";
-import { ApiErrorView } from "../../shared/widgets/api_error_view";
 import { PrivateScreen } from "../../shared/widgets/private_screen";
 import { ScreenBody } from "../../shared/widgets/screen_body";
 import { ScreenFootnote } from "../../shared/widgets/screen_footnote";
@@ -37,7 +35,8 @@ import {
   tripDetailStatusLabel,
   tripStatusTone,
 } from "./trip_presentation";
-import { openTripLink, useTripQuery } from "./trip_query";
+import { useTripLinkOpener, useTripQuery } from "./trip_query";
+import { tripQueryState } from "./trip_query_state";
 
 /** Builds the documents screen of one trip. */
 export type TripDocumentsBuilder = (tripId: string) => ReactNode;
@@ -72,43 +71,13 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
   const theme = useQueltTheme();
   const context = useQueltContext();
   const navigator = useNavigator();
-  const [message, setMessage] = useState<string | null>(null);
-  const [opening, setOpening] = useState(false);
-  const openingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const openLink = async (link: string): Promise<void> => {
-    if (openingRef.current) return;
-    const generation = api.session.generation;
-    openingRef.current = true;
-    setOpening(true);
-    setMessage(null);
-    const opened = await openTripLink(links, link);
-    if (!mounted.current || api.session.generation !== generation) return;
-    openingRef.current = false;
-    setOpening(false);
-    setMessage(opened ? null : linkFailedMessage);
-  };
-  const linkAction = (link: string) => (opening ? undefined : () => void openLink(link));
+  const linkOpener = useTripLinkOpener(api, links, linkFailedMessage);
+  const opening = linkOpener.openingLink !== null;
+  const message = linkOpener.message;
+  const linkAction = (link: string) => (opening ? undefined : () => void linkOpener.open(link));
 
   const trip = query.data;
-  const children: ReactElement[] = [];
-  if (query.loading && trip === null) {
-    children.push(<QueltContentSkeleton key="loading" semanticsLabel="Загрузка данных" rows={3} />);
-  }
-  if (query.error) {
-    children.push(
-      <div key="error" style={{ marginBottom: trip ? 16 : 0 }}>
-        <ApiErrorView failure={query.error} onRetry={() => void query.load()} />
-      </div>,
-    );
-  }
+  const children: ReactElement[] = tripQueryState(query);
   const secondary = theme.textTheme.bodyMedium.copyWith({ color: theme.palette.secondaryLabel });
   if (trip) {
     const summary = trip.summary;

@@ -1,21 +1,20 @@
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useState } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import type { ExternalLinks } from "../../core/platform/external_links";
 import { QueltActionButton } from "../../shared/design_system/components/action_button";
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { formatPhone } from "../../shared/formatters/phone_formatter";
 import type { TripDetail, TripHotel } from "../../shared/models/trip";
-import { ApiErrorView } from "../../shared/widgets/api_error_view";
 import { ScreenBody } from "../../shared/widgets/screen_body";
 import { ScreenFootnote } from "../../shared/widgets/screen_footnote";
 import { tripGlyphs } from "./trip_detail_screen";
 import { blank } from "./trip_presentation";
-import { openTripLink, useTripQuery } from "./trip_query";
+import { useTripLinkOpener, useTripQuery } from "./trip_query";
+import { tripQueryState } from "./trip_query_state";
 
 export const helpLinkFailedMessage =
   "Не удалось открыть приложение. Покажите адрес ниже или наберите указанный номер вручную.";
@@ -76,32 +75,11 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
   const query = useTripQuery(api, id, props.foreground ?? documentForeground);
   const theme = useQueltTheme();
   const [selectedHotelKey, setSelectedHotelKey] = useState<string | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [openingLink, setOpeningLink] = useState<string | null>(null);
-  const [failedLink, setFailedLink] = useState<string | null>(null);
-  const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const open = async (link: string): Promise<void> => {
-    if (opening.current) return;
-    const generation = api.session.generation;
-    opening.current = true;
-    setOpeningLink(link);
-    setMessage(null);
-    setFailedLink(null);
-    const opened = await openTripLink(links, link);
-    if (!mounted.current || api.session.generation !== generation) return;
-    opening.current = false;
-    setOpeningLink(null);
-    setFailedLink(opened ? null : link);
-    setMessage(opened ? null : helpLinkFailedMessage);
-  };
+  const { openingLink, failedLink, message, open, clearMessage } = useTripLinkOpener(
+    api,
+    links,
+    helpLinkFailedMessage,
+  );
 
   const action = (
     title: string,
@@ -152,17 +130,7 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
       ),
     ];
   } else {
-    children = [];
-    if (query.loading && trip === null) {
-      children.push(<QueltContentSkeleton key="loading" semanticsLabel="Загрузка данных" rows={3} />);
-    }
-    if (query.error) {
-      children.push(
-        <div key="error" style={{ marginBottom: trip ? 16 : 0 }}>
-          <ApiErrorView failure={query.error} onRetry={() => void query.load()} />
-        </div>,
-      );
-    }
+    children = tripQueryState(query);
     if (trip) {
       const hotel = chosenHotel(trip, selectedHotelKey);
       children.push(
@@ -212,7 +180,7 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
                   key={`${index}`}
                   onPressed={() => {
                     setSelectedHotelKey(hotelKey(item));
-                    setMessage(null);
+                    clearMessage();
                   }}
                 >
                   {labels[index]}

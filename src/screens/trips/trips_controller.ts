@@ -1,11 +1,8 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
+import { appendUnseen } from "../../shared/models/page_data";
 import { TripPage, type TripSummary } from "../../shared/models/trip";
-
-function failureOf(error: unknown): ApiFailure {
-  return error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
-}
 
 /**
  * The pilgrim's trips, page by page. Every first-page load, session change and the disposal bump
@@ -74,7 +71,7 @@ export class TripsController extends ChangeNotifier {
       page = TripPage.fromJson(await this.api.request("/me/trips", { private: true, shareInFlight: true }));
     } catch (error) {
       if (this.disposed || generation !== this.generationValue) return;
-      this.errorValue = failureOf(error);
+      this.errorValue = ApiFailure.from(error);
       this.loadingValue = false;
       this.notifyListeners();
       return;
@@ -100,20 +97,13 @@ export class TripsController extends ChangeNotifier {
       page = TripPage.fromJson(await this.api.request("/me/trips", { private: true, query: { cursor } }));
     } catch (error) {
       if (this.disposed || generation !== this.generationValue) return;
-      this.moreErrorValue = failureOf(error);
+      this.moreErrorValue = ApiFailure.from(error);
       this.loadingMoreValue = false;
       this.notifyListeners();
       return;
     }
     if (this.disposed || generation !== this.generationValue) return;
-    const seen = new Set(this.itemsValue.map((trip) => trip.id));
-    const items = [...this.itemsValue];
-    for (const trip of page.page.items) {
-      if (seen.has(trip.id)) continue;
-      seen.add(trip.id);
-      items.push(trip);
-    }
-    this.itemsValue = Object.freeze(items);
+    this.itemsValue = Object.freeze(appendUnseen(this.itemsValue, page.page.items, (trip) => trip.id));
     this.cursorValue = page.page.nextCursor ?? null;
     this.loadingMoreValue = false;
     this.notifyListeners();

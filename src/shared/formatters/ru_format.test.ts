@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ruCount, ruPlural } from "./ru_format";
+import { ruCount, ruGenitiveMonthNames, ruPlural, twoDigits } from "./ru_format";
 
 describe("ruCount", () => {
   it.each([
@@ -25,5 +25,23 @@ describe("ruCount", () => {
   it("chooses the form by the absolute value", () => {
     expect(ruPlural(-1, "one", "few", "many")).toBe("one");
     expect(ruPlural(-12, "one", "few", "many")).toBe("many");
+  });
+});
+
+describe("ruGenitiveMonthNames", () => {
+  it("has the twelve months in the genitive, January first", () => {
+    expect(ruGenitiveMonthNames).toHaveLength(12);
+    expect(ruGenitiveMonthNames[0]).toBe("января");
+    expect(ruGenitiveMonthNames[2]).toBe("марта");
+    expect(ruGenitiveMonthNames[11]).toBe("декабря");
+  });
+});
+
+describe("twoDigits", () => {
+  it("pads below ten and leaves larger numbers alone", () => {
+    expect(twoDigits(0)).toBe("00");
+    expect(twoDigits(7)).toBe("07");
+    expect(twoDigits(12)).toBe("12");
+    expect(twoDigits(2026)).toBe("2026");
   });
 });

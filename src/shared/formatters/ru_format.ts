@@ -29,3 +29,24 @@ export const ruMonthNames: readonly string[] = Object.freeze([
   "Ноябрь",
   "Декабрь",
 ]);
+
+/** Month names after a day number ("5 марта"), January first. */
+export const ruGenitiveMonthNames: readonly string[] = Object.freeze([
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+]);
+
+/** A day, month, hour or minute with a leading zero below ten. */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}

@@ -18,3 +18,19 @@ export class PageData<T> {
     return new PageData(items, optionalText(source, "next_cursor"));
   }
 }
+
+/**
+ * The shown items followed by those of the next page not yet among them, in order. Items shift
+ * between pages when the list changes between requests, so a page may repeat one already shown.
+ */
+export function appendUnseen<T, K>(shown: readonly T[], next: readonly T[], idOf: (item: T) => K): T[] {
+  const seen = new Set(shown.map(idOf));
+  const items = [...shown];
+  for (const item of next) {
+    const id = idOf(item);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    items.push(item);
+  }
+  return items;
+}

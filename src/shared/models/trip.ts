@@ -1,6 +1,6 @@
 import { FormatError } from "../../core/format_error";
 import { type Clock, systemClock } from "../../core/time";
-import { ruCount } from "../formatters/ru_format";
+import { ruCount, ruGenitiveMonthNames } from "../formatters/ru_format";
 import {
   type Fields,
   flag,
@@ -21,21 +21,6 @@ import { PageData } from "./page_data";
 import { RouteSegment } from "./route_segment";
 
 // ---- Dates ----------------------------------------------------------------------------------
-
-const genitiveMonths = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-] as const;
 
 const msPerDay = 86_400_000;
 
@@ -66,7 +51,7 @@ function localToday(clock: Clock): number {
 }
 
 function formatDate(date: CalendarDate): string {
-  return `${date.day} ${genitiveMonths[date.month - 1]}`;
+  return `${date.day} ${ruGenitiveMonthNames[date.month - 1]}`;
 }
 
 /** "5 марта" for 2026-03-05. */
