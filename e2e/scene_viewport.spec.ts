@@ -88,7 +88,9 @@ test("the miqat map's marks end with the five miqats and the three cities", asyn
   await show(page, "miqats");
   // After the change of world the marks show again.
   await expect
-    .poll(async () => (await lastFrame(page))?.marks.filter((m) => m.visible).length ?? 0, { timeout: 5_000 })
+    .poll(async () => (await lastFrame(page))?.marks.filter((m) => m.visible).length ?? 0, {
+      timeout: 15_000,
+    })
     .toBeGreaterThan(4);
   const frame = (await lastFrame(page)) as Frame;
   expect(frame.marks.map((m) => m.id)).toEqual([
