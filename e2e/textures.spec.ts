@@ -104,6 +104,13 @@ test("a spec painted twice gives identical bytes, in every look", async ({ page 
   }
 });
 
+test("the painting worker gives the bytes the page paints itself", async ({ page }) => {
+  test.setTimeout(120_000);
+  const textures = await api(page);
+  expect(await textures.evaluate((t) => t.workerDiffers("night"))).toEqual([]);
+  expect((await textures.evaluate((t) => t.workerLoaded())).worker).toBe(true);
+});
+
 test("a dash fills exactly its length; a 2 × 2 raster starts with the bottom row", async ({ page }) => {
   const textures = await api(page);
   const short = await textures.evaluate((t) => t.dash(["#F28A16"]));

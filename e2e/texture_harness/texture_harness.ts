@@ -3,7 +3,11 @@
 import "../../src/shared/design_system/theme/fonts";
 import { cnv } from "../../src/screens/umrah_guide/v4/texture_drawing";
 import { V4TexturePixels } from "../../src/screens/umrah_guide/v4/texture_pixels";
-import { rasterizeV7Effect, rasterizeV7Texture } from "../../src/screens/umrah_guide/v6/v7_native_rasters";
+import {
+  paintV7Raster,
+  rasterizeV7Effect,
+  rasterizeV7Texture,
+} from "../../src/screens/umrah_guide/v6/v7_native_rasters";
 import { V7NativeReference } from "../../src/screens/umrah_guide/v6/v7_native_reference";
 import {
   drawV7Effect,
@@ -127,6 +131,32 @@ const api = {
     const a = await rasters(lookName);
     const b = await rasters(lookName);
     return a.filter(([name, p], i) => summary(name, p).hash !== summary(name, b[i]![1]).hash).map(([n]) => n);
+  },
+
+  /** Whether the painting worker's script was loaded (and so painted), and its fonts with it. */
+  workerLoaded(): { worker: boolean; fonts: number } {
+    const names = performance.getEntriesByType("resource").map((entry) => entry.name);
+    return {
+      worker: names.some((name) => name.includes("v7_texture_paint_worker")),
+      fonts: names.filter((name) => name.endsWith(".woff2")).length,
+    };
+  },
+
+  /** The kinds whose worker raster differs from the page's own painting of it. */
+  async workerDiffers(lookName: string): Promise<string[]> {
+    const look = (await looks())[lookName]!;
+    const document = await V7NativeReference.data();
+    const differ: string[] = [];
+    for (const spec of [...(document.textures as Obj[]), { kind: "screenCrossed", args: [] }]) {
+      const [a, b] = [await rasterizeV7Texture(spec, look), await paintV7Raster({ texture: spec, look })];
+      if (summary("", a).hash !== summary("", b).hash)
+        differ.push(`${String(spec.kind)} ${JSON.stringify(spec.args)}`);
+    }
+    for (const name of V7_EFFECT_NAMES) {
+      const [a, b] = [await rasterizeV7Effect(name, look), await paintV7Raster({ effect: name, look })];
+      if (summary("", a).hash !== summary("", b).hash) differ.push(name);
+    }
+    return differ;
   },
 
   async dash(args: unknown[]): Promise<{ width: number; height: number; alpha: number[]; rgb: number[] }> {
