@@ -1,7 +1,7 @@
 // A test-only page that paints every world texture and effect sprite with the real painters,
 // rasterises them and lays them out on one sheet for a screenshot. Never part of the app.
 import "../../src/shared/design_system/theme/fonts";
-import { cnv } from "../../src/screens/umrah_guide/v4/texture_drawing";
+import { cnv, roundRect } from "../../src/screens/umrah_guide/v4/texture_drawing";
 import { V4TexturePixels } from "../../src/screens/umrah_guide/v4/texture_pixels";
 import {
   paintV7Raster,
@@ -164,6 +164,49 @@ const api = {
     const alpha: number[] = [];
     for (let i = 3; i < p.bytes.length; i += 4) alpha.push(p.bytes[i]!);
     return { width: p.width, height: p.height, alpha, rgb: [...p.bytes.slice(0, 3)] };
+  },
+
+  /** The path bookkeeping of the drawing canvas, and a rounded rectangle's corners. */
+  async drawing(): Promise<Record<string, unknown>> {
+    const d = cnv(640, 200);
+    d.beginPath();
+    d.arc(10, 20, 5, 0, 7);
+    const afterArc = [d.lastX, d.lastY];
+    d.beginPath();
+    d.arcTo(30, 40, 50, 40, 6);
+    const afterArcTo = [d.lastX, d.lastY];
+    // A rectangle filled between beginPath and fill is not part of the path.
+    d.beginPath();
+    d.moveTo(600, 0);
+    d.lineTo(640, 0);
+    d.lineTo(640, 40);
+    d.closePath();
+    d.fillStyle = "#00FF00";
+    d.fillRect(0, 100, 10, 10);
+    d.fillStyle = "#FF0000";
+    d.fill();
+    const first = await V4TexturePixels.rasterize(d);
+    d.dispose();
+    const r = cnv(640, 200);
+    roundRect(r, 0, 0, 640, 200, 18);
+    r.fillStyle = "#0000FF";
+    r.fill();
+    const rounded = await V4TexturePixels.rasterize(r);
+    // Rows bottom-up: the drawing's y is height − 1 − row.
+    const at = (p: V4TexturePixels, x: number, y: number) => {
+      const i = ((199 - y) * 640 + x) * 4;
+      return [...p.bytes.slice(i, i + 4)];
+    };
+    return {
+      afterArc,
+      afterArcTo,
+      recording: d.recording,
+      corner: at(rounded, 1, 1),
+      insideCorner: at(rounded, 18, 18),
+      topEdge: at(rounded, 320, 0),
+      greenSquare: at(first, 5, 105),
+      triangle: at(first, 635, 2),
+    };
   },
 
   /** A 2 × 2 drawing, top row red, bottom row blue. */
