@@ -62,6 +62,8 @@ test("typing in either field makes the other follow at the central bank's rate",
   await expect(rubles(page)).toHaveValue("1 000 000");
   await expect(riyals(page)).toHaveValue("42 632");
 
+  // The caret has come to rest after the last digit before it is moved.
+  await expect.poll(() => rubles(page).evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(9);
   // Backspace right after a grouping space takes the digit before it, the caret stays put.
   await page.keyboard.press("Home");
   await page.keyboard.press("ArrowRight");

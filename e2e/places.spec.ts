@@ -250,6 +250,67 @@ test("«Где я?» shows the position when allowed and asks for the settings w
   await expect(page.getByText("Откройте настройки геолокации на устройстве.")).toBeVisible();
 });
 
+test("a signed-in pilgrim writes, edits and deletes their review", async ({ page }) => {
+  await page.addInitScript(
+    ([apiBaseUrl, mapTilesUrl]) => {
+      (window as unknown as { __QUELT_CONFIG__: unknown }).__QUELT_CONFIG__ = {
+        apiBaseUrl,
+        mode: "api",
+        mapTilesUrl,
+        exposeTestHooks: true,
+      };
+    },
+    [server.apiBase, tiles.tiles] as const,
+  );
+  await page.goto("/");
+  type HookWindow = {
+    __QUELT_TEST_HOOKS__?: { session?: { establishSaved(...a: unknown[]): Promise<boolean> } };
+  };
+  await page.waitForFunction(() => (window as HookWindow).__QUELT_TEST_HOOKS__?.session !== undefined);
+  const saved = await page.evaluate(
+    ([key, token]) => (window as HookWindow).__QUELT_TEST_HOOKS__?.session?.establishSaved(key, token, null),
+    [server.apiBase, places.token] as const,
+  );
+  expect(saved).toBe(true);
+  await page.reload();
+  await page.getByRole("tab", { name: "Умра" }).click();
+  await page.getByRole("button", { name: /Полезные места/ }).click();
+  await openCategory(page, "Аптеки");
+  await page.getByRole("button", { name: "Список мест" }).click();
+  await page.getByRole("button", { name: /Nahdi Pharmacy/ }).click();
+  await page.locator('[data-key="place-callout"]').getByRole("button", { name: "Отзывы" }).click();
+
+  const sheet = page.locator('[data-key="place-reviews"]');
+  await expect(sheet.getByRole("heading", { name: "Ваша оценка" })).toBeVisible();
+  await sheet.getByRole("button", { name: "Оценка 4 из 5" }).click();
+  await sheet.getByRole("textbox", { name: "Ваш отзыв" }).fill("  Вежливые провизоры  ");
+  await sheet.getByRole("button", { name: "Сохранить отзыв" }).click();
+  await expect(sheet.getByRole("heading", { name: "Ваш отзыв" })).toBeVisible();
+  await expect(sheet.getByText("Quelt · 4,0 / 5 · 1 оценка")).toBeVisible();
+  await expect(sheet.getByRole("textbox", { name: "Ваш отзыв" })).toHaveValue("Вежливые провизоры");
+
+  await sheet.getByRole("button", { name: "Оценка 5 из 5" }).click();
+  await sheet.getByRole("button", { name: "Сохранить отзыв" }).click();
+  await expect(sheet.getByText("Quelt · 5,0 / 5 · 1 оценка")).toBeVisible();
+
+  await sheet.getByRole("button", { name: "Удалить свой отзыв" }).click();
+  await expect(sheet.getByText("Quelt · пока нет оценок")).toBeVisible();
+  await expect(sheet.getByRole("heading", { name: "Ваша оценка" })).toBeVisible();
+
+  expect(places.saves.map((save) => [save.method, save.body])).toEqual([
+    ["PUT", '{"expected_version":0,"rating":4,"text":"Вежливые провизоры"}'],
+    ["PUT", '{"expected_version":1,"rating":5,"text":"Вежливые провизоры"}'],
+    ["DELETE", '{"expected_version":2}'],
+  ]);
+  expect(new Set(places.saves.map((save) => save.key)).size).toBe(3);
+
+  // Closing the sheet makes the callout ask for the average again.
+  const summaries = () => server.requests.filter((r) => r.path.endsWith("/ph-nahdi/reviews")).length;
+  const before = summaries();
+  await page.getByRole("dialog").getByRole("button", { name: "Закрыть" }).click();
+  await expect.poll(summaries).toBeGreaterThan(before);
+});
+
 /** Outside pages the app opens answer locally. */
 async function routeOutside(context: BrowserContext): Promise<void> {
   await context.route("https://www.google.com/**", (route) =>

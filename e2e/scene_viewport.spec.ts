@@ -110,14 +110,17 @@ test("two quick step changes show only the newest step, and a replay starts the 
   await open(page);
   await page.evaluate(() => {
     window.viewportHarness.clear();
+    // Both in one task, so no frame can be drawn between them however busy the machine is.
     window.viewportHarness.control()?.setStep("miqats");
+    window.viewportHarness.control()?.setStep("laps");
   });
-  await page.evaluate(() => window.viewportHarness.control()?.setStep("laps"));
   await expect.poll(async () => (await lastFrame(page))?.progress?.gait, { timeout: 8_000 }).toBe("raml");
   const seen = await page.evaluate(() => [
     ...new Set(window.viewportHarness.log.frames.map((f) => (f as { stepId: string }).stepId)),
   ]);
-  expect(seen).toEqual(["laps"]);
+  // Frames of the step shown before may still come while the change is applied; the skipped one never does.
+  expect(seen).not.toContain("miqats");
+  expect(seen.at(-1)).toBe("laps");
   await page.evaluate(() => {
     window.viewportHarness.clear();
     window.viewportHarness.control()?.replay();

@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import { expect, type Page, test } from "@playwright/test";
 import { type BackendRequest, BackendServer } from "../test/backend_server";
 import { segmentJson, type TourOptions, tourJson } from "../test/tour_fixtures";
+import { settledBox } from "./support/painted";
 import { revealInList } from "./support/screen_walk";
 
 /** Raw `localStorage` texts of the preferences store. */
@@ -95,6 +96,27 @@ test.describe("preview catalogue", () => {
     await expect(page.getByRole("menuitem", { name: "Москва" })).toContainText("Москва");
     await page.getByRole("menuitem", { name: "Любой город" }).click();
     await expect(tab(page).getByRole("heading", { name: "Туры вне фильтров" })).toHaveCount(0);
+  });
+
+  test("the city menu's face is a menu button that opens from the keyboard", async ({ page }) => {
+    await preview(page);
+    const face = cityButton(page);
+    await expect(face).toHaveAttribute("aria-haspopup", "menu");
+    await expect(face).toHaveAttribute("aria-expanded", "false");
+    await face.focus();
+    await page.keyboard.press("ArrowDown");
+    const menu = page.getByRole("menu");
+    await expect(menu).toBeVisible();
+    await expect(face).toHaveAttribute("aria-expanded", "true");
+    await expect(face).toHaveAttribute("aria-controls", (await menu.getAttribute("id"))!);
+    await page.keyboard.press("Escape");
+    await expect(menu).toHaveCount(0);
+    await expect(face).toHaveAttribute("aria-expanded", "false");
+    await face.press("Enter");
+    await expect(menu).toBeVisible();
+    await menu.getByRole("menuitem", { name: "Казань" }).press("Enter");
+    await expect(menu).toHaveCount(0);
+    await expect(face).toHaveAccessibleName("Город вылета: Казань");
   });
 
   test("quick filters: no matches, the tours outside, and the sort sheet", async ({ page }) => {
@@ -223,7 +245,8 @@ test.describe("preview catalogue", () => {
     const area = sheet.locator('[data-key="duration-range-slider"] [data-range-slider]');
     // Clear of the action bar pinned over the lower part of the sheet.
     await area.evaluate((node) => node.scrollIntoView({ block: "center" }));
-    const box = (await area.boundingBox())!;
+    // Measured once the sheet and its list have come to rest.
+    const box = await settledBox(area);
     const xOf = (days: number) => box.x + 8 + ((box.width - 16) * (days - 1)) / 29;
     await page.mouse.move(xOf(3), box.y + 22);
     await page.mouse.down();

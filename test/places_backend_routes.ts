@@ -85,6 +85,11 @@ export interface PlacesBackend {
   reviews: Record<string, Json[]>;
   /** Pairs ("city/category") whose answer breaks the format. */
   malformed: Set<string>;
+  /** The signed-in pilgrim's own reviews by place id; accepted only with this bearer token. */
+  own: Record<string, Json>;
+  token: string;
+  /** Every save and delete as received: method, body text and idempotency key. */
+  saves: Array<{ method: string; body: string; key: string | undefined }>;
 }
 
 function send(response: ServerResponse, status: number, value: unknown): void {
@@ -112,6 +117,9 @@ export function installPlacesRoutes(
       ],
     },
     malformed: new Set(),
+    own: {},
+    token: `${"Pt7_-q".repeat(7)}K`,
+    saves: [],
   };
   const pageSize = options.pageSize ?? 50;
   server.route("GET", "/api/v1/public/useful-places", (request: BackendRequest, response) => {
@@ -134,11 +142,53 @@ export function installPlacesRoutes(
   });
   server.route("GET", /^\/api\/v1\/public\/useful-places\/[^/]+\/reviews$/, (request, response) => {
     const id = decodeURIComponent(request.path.split("/")[5] ?? "");
-    const items = backend.reviews[id] ?? [];
+    const mine = backend.own[id];
+    const items = [...(mine ? [mine] : []), ...(backend.reviews[id] ?? [])];
     const count = items.length;
     const average = count === 0 ? null : items.reduce((sum, r) => sum + (r.rating as number), 0) / count;
     send(response, 200, { items, next_cursor: null, count, average });
   });
+  const ownPath = /^\/api\/v1\/me\/useful-places\/[^/]+\/review$/;
+  const own = (request: BackendRequest, response: ServerResponse) => {
+    if (request.headers.authorization !== `Bearer ${backend.token}`) {
+      send(response, 401, { code: "UNAUTHORIZED" });
+      return;
+    }
+    const id = decodeURIComponent(request.path.split("/")[5] ?? "");
+    const current = backend.own[id] ?? null;
+    if (request.method === "GET") {
+      send(response, 200, { review: current });
+      return;
+    }
+    const key = request.headers["idempotency-key"];
+    backend.saves.push({
+      method: request.method,
+      body: request.text,
+      key: typeof key === "string" ? key : undefined,
+    });
+    const body = JSON.parse(request.text) as Json;
+    if (body.expected_version !== ((current?.version as number | undefined) ?? 0)) {
+      send(response, 409, { code: "VERSION_CONFLICT" });
+      return;
+    }
+    if (request.method === "DELETE") {
+      delete backend.own[id];
+      send(response, 200, { review: null });
+      return;
+    }
+    const review = {
+      id: `own-${id}`,
+      rating: body.rating,
+      text: body.text,
+      version: ((current?.version as number | undefined) ?? 0) + 1,
+      updated_at: "2026-03-02T10:00:00Z",
+    };
+    backend.own[id] = review;
+    send(response, 200, { review });
+  };
+  server.route("GET", ownPath, own);
+  server.route("PUT", ownPath, own);
+  server.route("DELETE", ownPath, own);
   return backend;
 }
 

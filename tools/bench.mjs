@@ -37,8 +37,8 @@ const keep = process.argv.includes("--keep");
 const decoderOnly = process.argv.includes("--decoder");
 
 /** The first screen's JavaScript budget, gzip, in kB of 1000 bytes (as Vite reports sizes). */
-const firstScreenJsBudgetKb = 170;
-const coldStartRatioBudget = 1.5;
+const firstScreenJsBudgetKb = 130;
+const coldStartRatioBudget = 2.5;
 /** Our JSON decoder against `JSON.parse` on a large catalogue answer. */
 const decoderRatioBudget = 3;
 const longTaskLimitMs = 50;

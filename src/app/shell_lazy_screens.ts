@@ -1,4 +1,5 @@
 import { filtersSheetModule } from "../screens/tours/catalog/tours_screen";
+import { menuPopupModule } from "../shared/design_system/components/menu";
 import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
 
 /*
@@ -25,6 +26,7 @@ export const profileScreensModule = new LazyModule(() => import("./shell_profile
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
   tourDetailModule,
+  menuPopupModule,
   filtersSheetModule,
   umrahHomeModule,
   umrahGuideOpeningModule,

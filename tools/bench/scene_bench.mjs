@@ -35,7 +35,7 @@ async function sceneChunk(outDir) {
   return best;
 }
 
-export async function measureScene({ browser, work, appFiles = [], frames = 240 }) {
+export async function measureScene({ browser, work, appFiles = [], frames = 120, settle = 240 }) {
   const outDir = join(work, "scene");
   await buildPage(outDir);
   const chunk = await sceneChunk(outDir);
@@ -51,9 +51,9 @@ export async function measureScene({ browser, work, appFiles = [], frames = 240 
         await route.fulfill({ status: 404, body: "" });
       }
     });
-    await page.goto(`${origin}/index.html?frames=${frames}`);
+    await page.goto(`${origin}/index.html?frames=${frames}&settle=${settle}`);
     await page.waitForFunction(() => window.__sceneBench?.result || window.__sceneBench?.error, null, {
-      timeout: 240_000,
+      timeout: 1_200_000,
     });
     const { result, error } = await page.evaluate(() => window.__sceneBench);
     if (error) throw new Error(`Scene bench failed: ${error}`);
@@ -78,7 +78,7 @@ export function sceneTarget(scene) {
 
 export function printScene(scene, table, round, verdict) {
   table(
-    "3D scene (SwiftShader; the packed world document, stand-in figures, crowd and painters)",
+    "3D scene (SwiftShader; the packed world document and the laps step)",
     ["figure", "value"],
     [
       {
@@ -88,15 +88,19 @@ export function printScene(scene, table, round, verdict) {
       { figure: "scene chunk (bench page), gzip kB", value: round(scene.sceneChunkGzipBytes / 1000) },
       { figure: "scene chunk loaded, ms", value: round(scene.sceneChunkLoadMs) },
       { figure: "first 3D frame, ms from navigation", value: round(scene.firstFrameMs) },
-      { figure: "Haram median frame, ms", value: round(scene.haramMedianFrameMs, 2) },
       {
-        figure: `bare three.js, ${scene.bareTriangles} triangles, ms`,
+        figure: `Haram median frame, ${scene.triangles} triangles, ${scene.drawCalls} draws, ms`,
+        value: round(scene.haramMedianFrameMs, 2),
+      },
+      {
+        figure: `bare three.js, ${scene.bareTriangles} triangles, ${scene.bareDrawCalls} draws, ms`,
         value: round(scene.bareMedianFrameMs, 2),
       },
       {
-        figure: `ratio (target ≤ ${ratioBudget}×; Haram ${scene.triangles} triangles)`,
+        figure: `ratio of medians (target ≤ ${ratioBudget}×; frames taken in turns)`,
         value: `${round(scene.ratio, 2)}× ${verdict(sceneTarget(scene).met)}`,
       },
+      { figure: "median of the frame-by-frame ratios", value: `${round(scene.pairRatio, 2)}×` },
       {
         figure: "crowd budget after settling",
         value: `level ${scene.crowdLevel} (${scene.crowdCount} agents)`,

@@ -526,7 +526,8 @@ async function until(check: () => boolean, clock: FakeClock): Promise<void> {
       await clock.advance(0);
       if (!check()) throw new Error("not yet");
     },
-    { timeout: 5000, interval: 10 },
+    // Real sockets on a busy machine can take seconds; this only guards against a hang.
+    { timeout: 30_000, interval: 10 },
   );
 }
 
@@ -576,15 +577,14 @@ describe("ChatController over the real socket", () => {
       b.rejectAuth = true;
     });
     await controller.start();
-    await until(() => backend.received.length === 1, clock);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    for (let i = 0; i < 4; i++) {
+    // The refused auth closes the socket from the app's side.
+    await until(() => backend.received.length === 1 && backend.openSockets === 0, clock);
+    const polls = () => server.requests.filter((r) => r.query.has("after")).length;
+    for (let i = 1; i <= 4; i++) {
       await clock.advance(8000);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await until(() => polls() === i, clock);
     }
     expect(backend.connects).toBe(1);
-    const polls = server.requests.filter((r) => r.query.has("after"));
-    expect(polls.length).toBeGreaterThanOrEqual(3);
   });
 
   it("backs off refused connects, and after a drop while subscribed reconnects at once with a floor", async () => {
@@ -597,16 +597,23 @@ describe("ChatController over the real socket", () => {
     expect(attempts).toHaveLength(1);
     await clock.advance(1);
     await until(() => settled.length === 2, clock);
+    let drops = 0;
+    let wasSubscribed = false;
+    controller.addListener(() => {
+      if (wasSubscribed && !controller.subscribed) drops++;
+      wasSubscribed = controller.subscribed;
+    });
     backend.refuseConnects = false;
     backend.closeAfterSubscribed = true;
     await clock.advance(2000);
     // Subscribed, dropped, back at once, subscribed and dropped again: now it waits.
-    await until(() => backend.connects === 2 && !controller.subscribed && clock.pendingCount === 2, clock);
+    await until(() => drops === 2, clock);
+    expect(backend.connects).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await clock.advance(0);
+    await clock.advance(999);
     expect(backend.connects).toBe(2);
     backend.closeAfterSubscribed = false;
-    await clock.advance(1000);
+    await clock.advance(1);
     await until(() => controller.subscribed, clock);
     expect(backend.connects).toBe(3);
   });

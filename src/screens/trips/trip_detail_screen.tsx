@@ -342,7 +342,6 @@ function contactAndHotelRows(
   );
   trip.hotels.forEach((hotel, index) => {
     // Two hotels may share every field, so their place in the trip is their identity.
-    // biome-ignore lint/suspicious/noArrayIndexKey: see above.
     rows.push(hotelRow(`hotel-${index}`, trip, hotel, linkAction, theme));
   });
   return rows;

@@ -35,28 +35,54 @@ async function run(): Promise<Result> {
   scene.finish(session);
   const firstFrameMs = performance.now() - started;
 
-  // Frame cost: update and draw, waiting for the GPU by reading one pixel back.
-  const frames = Number(new URLSearchParams(location.search).get("frames") ?? 240);
-  const haram: number[] = [];
-  for (let i = 0; i < frames; i++) {
-    await nextFrame();
-    const t0 = performance.now();
+  const params = new URLSearchParams(location.search);
+  const frames = Number(params.get("frames") ?? 240);
+  const warmup = Number(params.get("warmup") ?? 10);
+  const haramFrame = async () => {
     session.update(1 / 60);
     await session.render();
     scene.finish(session);
-    const seconds = (performance.now() - t0) / 1000;
-    haram.push(seconds * 1000);
-    session.recordCrowdFrame(Math.max(1 / 60, seconds));
-  }
-  const triangles = scene.trianglesOf(session);
-  const bare = scene.bareScene(session, triangles);
-  const bareTimes: number[] = [];
-  for (let i = 0; i < frames; i++) {
+  };
+  // The crowd budget settles first on the Haram's own frame times; the timed frames then draw the
+  // settled crowd, and the bare scene is matched to what they draw.
+  const settle = Number(params.get("settle") ?? frames);
+  for (let i = 0; i < settle; i++) {
     await nextFrame();
     const t0 = performance.now();
+    await haramFrame();
+    session.recordCrowdFrame(Math.max(1 / 60, (performance.now() - t0) / 1000));
+  }
+  const crowdLevel = session.budget.level;
+  const crowdCount = session.budget.count;
+  await haramFrame();
+  const drawn = scene.drawnBy(session);
+  const bare = scene.bareScene(session, drawn.triangles);
+  const bareFrame = async () => {
     bare.draw();
     scene.finish(session);
+  };
+  // Both scenes warm up (shader programs, shadow maps, uploads) before anything is timed.
+  for (let i = 0; i < warmup; i++) {
+    await haramFrame();
+    await bareFrame();
+  }
+
+  // Frame cost: update and draw, waiting for the GPU by reading one pixel back. The two scenes take
+  // turns frame by frame, so a machine busy with other work slows both alike.
+  const haram: number[] = [];
+  const bareTimes: number[] = [];
+  const pairRatios: number[] = [];
+  for (let i = 0; i < frames; i++) {
+    await nextFrame();
+    let t0 = performance.now();
+    await haramFrame();
+    const seconds = (performance.now() - t0) / 1000;
+    haram.push(seconds * 1000);
+    await nextFrame();
+    t0 = performance.now();
+    await bareFrame();
     bareTimes.push(performance.now() - t0);
+    pairRatios.push((seconds * 1000) / (bareTimes.at(-1) as number));
   }
   const result = {
     sceneChunkLoadMs: loadedMs,
@@ -64,11 +90,17 @@ async function run(): Promise<Result> {
     haramMedianFrameMs: median(haram),
     bareMedianFrameMs: median(bareTimes),
     ratio: median(haram) / median(bareTimes),
-    triangles,
+    pairRatio: median(pairRatios),
+    triangles: drawn.triangles,
+    drawCalls: drawn.calls,
+    programs: drawn.programs,
     bareTriangles: bare.triangles,
-    crowdLevel: session.budget.level,
-    crowdCount: session.budget.count,
+    bareDrawCalls: bare.calls,
+    crowdLevel,
+    crowdCount,
     frames,
+    settle,
+    warmup,
   };
   bare.dispose();
   await session.dispose();

@@ -1,39 +1,29 @@
 import {
-  autoUpdate,
-  FloatingFocusManager,
-  FloatingOverlay,
-  FloatingPortal,
-  flip,
-  shift,
-  size,
-  useDismiss,
-  useFloating,
-  useInteractions,
-  useListNavigation,
-  useRole,
-} from "@floating-ui/react";
-import {
   Children,
   type CSSProperties,
   createContext,
   isValidElement,
   type ReactElement,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type RefObject,
   useContext,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
+import { LazyModule } from "../../widgets/lazy_module";
 import { selectionClickHaptic } from "../feedback/haptics";
 import { QueltSfIcon, symbolShapes } from "../icons/sf_icon";
 import { QueltGlyph, queltSymbolFor } from "../icons/sf_symbols";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { useQueltTableRowInset } from "../rows/table_row_scope";
-import { QueltTheme, useQueltTheme } from "../theme/theme";
+import { useQueltTheme } from "../theme/theme";
+import type { QueltThemeData } from "../theme/theme_data";
 import "./menu.css";
 
-interface MenuScope {
+export interface MenuScope {
   close(): void;
   /** Option menus mark their items as a radio group. */
   radio: boolean;
@@ -161,9 +151,13 @@ export interface QueltPullDownMenuProps {
   selectedIndex?: number;
 }
 
+/** The open menu's code, with the positioning library: loaded on first use or when the page is idle. */
+export const menuPopupModule = new LazyModule(() => import("./menu_popup"));
+
 /**
  * A pull-down menu under its anchor, aligned to the anchor's end. Opening plays the selection tick;
- * taps outside close it and are consumed; Escape closes it; arrow keys move between items.
+ * taps outside close it and are consumed; Escape closes it; arrow keys move between items. The
+ * anchor is light: the open menu's code comes with the first opening.
  */
 export function QueltPullDownMenu({
   anchor,
@@ -174,114 +168,112 @@ export function QueltPullDownMenu({
   selectedIndex = 0,
 }: QueltPullDownMenuProps) {
   const theme = useQueltTheme();
-  const palette = theme.palette;
   const [open, setOpen] = useState(false);
-  const [activeIndex, setActiveIndex] = useState<number | null>(null);
-  const items = useRef<(HTMLElement | null)[]>([]);
+  const [reference, setReference] = useState<HTMLElement | null>(null);
+  const keys = useRef<((event: ReactKeyboardEvent) => void) | null>(null);
+  const menuId = useId();
+  const wanted = useRef(false);
 
   const changeOpen = (next: boolean) => {
-    if (next && !open) selectionClickHaptic();
-    setOpen(next);
+    wanted.current = next;
+    if (!next) {
+      setOpen(false);
+      return;
+    }
+    if (open) return;
+    selectionClickHaptic();
+    if (menuPopupModule.loaded) {
+      setOpen(true);
+      return;
+    }
+    // The first opening waits for the menu's code; a press that closes it meanwhile wins.
+    void menuPopupModule.load().then(
+      () => {
+        if (wanted.current) setOpen(true);
+      },
+      () => {},
+    );
   };
 
-  const { refs, floatingStyles, context } = useFloating({
-    open,
-    onOpenChange: changeOpen,
-    placement: "bottom-end",
-    whileElementsMounted: autoUpdate,
-    middleware: [
-      flip({ padding: 8 }),
-      shift({ padding: 8 }),
-      size({
-        padding: 8,
-        apply({ availableHeight, elements }) {
-          const max = Math.min(availableHeight, menuConstraints?.maxHeight ?? Number.POSITIVE_INFINITY);
-          elements.floating.style.maxHeight = `${Math.max(0, max)}px`;
-        },
-      }),
-    ],
-  });
-  const role = useRole(context, { role: "menu" });
-  // Taps outside are caught by the overlay, so they never reach what lies under the menu.
-  const dismiss = useDismiss(context, { outsidePress: false });
-  const navigation = useListNavigation(context, {
-    listRef: items,
-    activeIndex,
-    onNavigate: setActiveIndex,
-    selectedIndex,
-  });
-  const { getReferenceProps, getFloatingProps, getItemProps } = useInteractions([role, dismiss, navigation]);
-
-  const scope: MenuScope = {
-    close: () => setOpen(false),
-    radio,
-    register: (node, index) => {
-      items.current[index] = node;
-    },
-    itemProps: (index) => getItemProps({ tabIndex: activeIndex === index ? 0 : -1 }),
-  };
   const list = Children.toArray(children).filter(isValidElement) as ReactElement[];
-  items.current.length = list.length;
-
   const anchorProps = {
-    ...getReferenceProps(),
-    ref: refs.setReference,
+    ref: setReference,
     "aria-haspopup": "menu",
     "aria-expanded": open,
+    "aria-controls": open ? menuId : undefined,
     // Pressing the face closes an open menu, else opens it.
     onClick: () => changeOpen(!open),
+    // A finger or pointer on the face fetches the menu's code before the press ends.
+    onPointerDown: () => void menuPopupModule.load().catch(() => {}),
+    onFocus: () => void menuPopupModule.load().catch(() => {}),
+    onKeyDown: (event: ReactKeyboardEvent) => {
+      if (open) {
+        keys.current?.(event);
+        return;
+      }
+      if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+        event.preventDefault();
+        changeOpen(true);
+      }
+    },
   } as QueltMenuAnchorProps;
 
+  const Popup = menuPopupModule.loaded?.QueltMenuPopup;
   return (
     <>
       {anchor(anchorProps, open)}
-      {open && (
-        <FloatingPortal>
-          <QueltTheme data={theme}>
-            <FloatingOverlay
-              data-menu-barrier=""
-              style={{ zIndex: 1000 }}
-              // The barrier stays until the tap's click has reached it: closed on pointer down, the
-              // click would land on whatever lies under the menu.
-              onPointerDown={(event) => {
-                if (event.target === event.currentTarget) event.preventDefault();
-              }}
-              onClick={(event) => {
-                event.stopPropagation();
-                if (event.target === event.currentTarget) setOpen(false);
-              }}
-            />
-            <FloatingFocusManager context={context} modal={false} initialFocus={-1}>
-              <div
-                ref={refs.setFloating}
-                {...getFloatingProps({ "aria-label": label })}
-                style={{
-                  ...floatingStyles,
-                  zIndex: 1001,
-                  minWidth: menuConstraints?.minWidth ?? 200,
-                  maxWidth: menuConstraints?.maxWidth ?? 280,
-                  minHeight: menuConstraints?.minHeight,
-                  overflowY: "auto",
-                  borderRadius: 13,
-                  background: palette.neutralFill.css,
-                  boxShadow: `0 8px 32px ${palette.chromeShadow.css}`,
-                  outline: `0.5px solid ${palette.chromeOutline.css}`,
-                }}
-              >
-                <MenuContext.Provider value={scope}>
-                  {list.map((item, index) => (
-                    <ItemIndex.Provider key={item.key ?? index} value={index}>
-                      {index > 0 && <MenuSeparator color={palette.separator.css} />}
-                      {item}
-                    </ItemIndex.Provider>
-                  ))}
-                </MenuContext.Provider>
-              </div>
-            </FloatingFocusManager>
-          </QueltTheme>
-        </FloatingPortal>
+      {open && Popup && reference && (
+        <Popup
+          id={menuId}
+          reference={reference}
+          theme={theme}
+          label={label}
+          menuConstraints={menuConstraints}
+          radio={radio}
+          selectedIndex={selectedIndex}
+          items={list}
+          onClose={() => changeOpen(false)}
+          referenceKeys={keys}
+        />
       )}
     </>
+  );
+}
+
+/** What the open menu needs of its anchor. */
+export interface QueltMenuPopupProps {
+  id: string;
+  reference: HTMLElement;
+  theme: QueltThemeData;
+  label: string | undefined;
+  menuConstraints: QueltMenuConstraints | undefined;
+  radio: boolean;
+  selectedIndex: number;
+  items: readonly ReactElement[];
+  onClose: () => void;
+  /** The open menu's handler of keys pressed on the anchor (arrows move into the list). */
+  referenceKeys: { current: ((event: ReactKeyboardEvent) => void) | null };
+}
+
+/** The items of an open menu, each told its place (for keyboard moves) and how to close the menu. */
+export function QueltMenuItems({
+  items,
+  scope,
+  separator,
+}: {
+  items: readonly ReactElement[];
+  scope: MenuScope;
+  separator: string;
+}) {
+  return (
+    <MenuContext.Provider value={scope}>
+      {items.map((item, index) => (
+        <ItemIndex.Provider key={item.key ?? index} value={index}>
+          {index > 0 && <MenuSeparator color={separator} />}
+          {item}
+        </ItemIndex.Provider>
+      ))}
+    </MenuContext.Provider>
   );
 }
 

@@ -1,0 +1,54 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../../test/fake_clock";
+import { FakePushNotifications } from "../../test/fake_push_notifications";
+import { MemoryPreferencesStore } from "../core/platform/preferences_store";
+import { PreferencesCurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
+import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
+import { PreferencesPreparationStore } from "../screens/preparation/preparation_store";
+import { createNavigatorKey } from "../shared/design_system/navigation/navigator";
+import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
+import { PreferencesAppLinkStore } from "./app_link_controller";
+import { appearancePersistence } from "./appearance_preferences";
+import { QueltApp } from "./quelt_app";
+import { chatScreenModule } from "./shell_lazy_screens";
+
+describe("the root's chat push router", () => {
+  it("opens the pilgrim's chat of a tapped notification once, above the shell", async () => {
+    await chatScreenModule.load();
+    const preferences = new MemoryPreferencesStore();
+    const push = new FakePushNotifications();
+    const key = createNavigatorKey();
+    const view = render(
+      <QueltApp
+        navigatorKey={key}
+        demo
+        session={null}
+        apiBaseUrl={new URL("https://api.example.test/api/v1")}
+        staffSessionStore={null}
+        themeMode="light"
+        interfaceTransparency="normal"
+        toursListStyle="cards"
+        showQuickFilters={false}
+        {...appearancePersistence(preferences)}
+        pushNotifications={push}
+        appLinkPlatform={null}
+        appLinkStore={new PreferencesAppLinkStore(preferences)}
+        preparationStore={new PreferencesPreparationStore(preferences)}
+        prayerTimesStore={new PreferencesPrayerTimesStore(preferences)}
+        currencyExchangeStore={new PreferencesCurrencyExchangeStore(preferences)}
+      />,
+    );
+    const navigator = key.current as NavigatorController;
+    await act(async () => {
+      push.tap("app-1");
+      push.tap("app-1");
+      await flushMicrotasks(40);
+    });
+    expect(navigator.routes.map((route) => route.name).filter((name) => name === "chat:app-1")).toHaveLength(
+      1,
+    );
+    expect(screen.getByRole("heading", { name: /^Менеджер Quelt\./ })).toBeTruthy();
+    view.unmount();
+  });
+});
