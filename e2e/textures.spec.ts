@@ -104,6 +104,13 @@ test("a spec painted twice gives identical bytes, in every look", async ({ page 
   }
 });
 
+test("the painting worker gives the bytes the page paints itself", async ({ page }) => {
+  test.setTimeout(120_000);
+  const textures = await api(page);
+  expect(await textures.evaluate((t) => t.workerDiffers("night"))).toEqual([]);
+  expect((await textures.evaluate((t) => t.workerLoaded())).worker).toBe(true);
+});
+
 test("a dash fills exactly its length; a 2 × 2 raster starts with the bottom row", async ({ page }) => {
   const textures = await api(page);
   const short = await textures.evaluate((t) => t.dash(["#F28A16"]));
@@ -125,6 +132,22 @@ test("a dash fills exactly its length; a 2 × 2 raster starts with the bottom ro
   expect(await textures.evaluate((t) => t.twoByTwo())).toEqual([
     0, 0, 255, 255, 0, 0, 255, 255, 255, 0, 0, 255, 255, 0, 0, 255,
   ]);
+});
+
+test("the drawing canvas tracks its current point and rounds rectangles", async ({ page }) => {
+  const textures = await api(page);
+  const d = await textures.evaluate((t) => t.drawing());
+  expect(d.afterArc[0]).toBeCloseTo(10 + 5 * Math.cos(7), 10);
+  expect(d.afterArc[1]).toBeCloseTo(20 + 5 * Math.sin(7), 10);
+  // arcTo as the first call degenerates to a line to its corner point.
+  expect(d.afterArcTo).toEqual([30, 40]);
+  expect(d.recording).toBe(false);
+  expect(d.corner[3]).toBe(0);
+  expect(d.insideCorner).toEqual([0, 0, 255, 255]);
+  expect(d.topEdge).toEqual([0, 0, 255, 255]);
+  // The green square stays green under the path's later fill: it never joined the path.
+  expect(d.greenSquare).toEqual([0, 255, 0, 255]);
+  expect(d.triangle).toEqual([255, 0, 0, 255]);
 });
 
 test("global alpha, facade windows and the glow's tight stop", async ({ page }) => {

@@ -1,9 +1,13 @@
 // A test-only page that paints every world texture and effect sprite with the real painters,
 // rasterises them and lays them out on one sheet for a screenshot. Never part of the app.
 import "../../src/shared/design_system/theme/fonts";
-import { cnv } from "../../src/screens/umrah_guide/v4/texture_drawing";
+import { cnv, roundRect } from "../../src/screens/umrah_guide/v4/texture_drawing";
 import { V4TexturePixels } from "../../src/screens/umrah_guide/v4/texture_pixels";
-import { rasterizeV7Effect, rasterizeV7Texture } from "../../src/screens/umrah_guide/v6/v7_native_rasters";
+import {
+  paintV7Raster,
+  rasterizeV7Effect,
+  rasterizeV7Texture,
+} from "../../src/screens/umrah_guide/v6/v7_native_rasters";
 import { V7NativeReference } from "../../src/screens/umrah_guide/v6/v7_native_reference";
 import {
   drawV7Effect,
@@ -129,11 +133,80 @@ const api = {
     return a.filter(([name, p], i) => summary(name, p).hash !== summary(name, b[i]![1]).hash).map(([n]) => n);
   },
 
+  /** Whether the painting worker's script was loaded (and so painted), and its fonts with it. */
+  workerLoaded(): { worker: boolean; fonts: number } {
+    const names = performance.getEntriesByType("resource").map((entry) => entry.name);
+    return {
+      worker: names.some((name) => name.includes("v7_texture_paint_worker")),
+      fonts: names.filter((name) => name.endsWith(".woff2")).length,
+    };
+  },
+
+  /** The kinds whose worker raster differs from the page's own painting of it. */
+  async workerDiffers(lookName: string): Promise<string[]> {
+    const look = (await looks())[lookName]!;
+    const document = await V7NativeReference.data();
+    const differ: string[] = [];
+    for (const spec of [...(document.textures as Obj[]), { kind: "screenCrossed", args: [] }]) {
+      const [a, b] = [await rasterizeV7Texture(spec, look), await paintV7Raster({ texture: spec, look })];
+      if (summary("", a).hash !== summary("", b).hash)
+        differ.push(`${String(spec.kind)} ${JSON.stringify(spec.args)}`);
+    }
+    for (const name of V7_EFFECT_NAMES) {
+      const [a, b] = [await rasterizeV7Effect(name, look), await paintV7Raster({ effect: name, look })];
+      if (summary("", a).hash !== summary("", b).hash) differ.push(name);
+    }
+    return differ;
+  },
+
   async dash(args: unknown[]): Promise<{ width: number; height: number; alpha: number[]; rgb: number[] }> {
     const p = await rasterizeV7Texture({ kind: "dash", args }, (await looks()).day!);
     const alpha: number[] = [];
     for (let i = 3; i < p.bytes.length; i += 4) alpha.push(p.bytes[i]!);
     return { width: p.width, height: p.height, alpha, rgb: [...p.bytes.slice(0, 3)] };
+  },
+
+  /** The path bookkeeping of the drawing canvas, and a rounded rectangle's corners. */
+  async drawing(): Promise<Record<string, unknown>> {
+    const d = cnv(640, 200);
+    d.beginPath();
+    d.arc(10, 20, 5, 0, 7);
+    const afterArc = [d.lastX, d.lastY];
+    d.beginPath();
+    d.arcTo(30, 40, 50, 40, 6);
+    const afterArcTo = [d.lastX, d.lastY];
+    // A rectangle filled between beginPath and fill is not part of the path.
+    d.beginPath();
+    d.moveTo(600, 0);
+    d.lineTo(640, 0);
+    d.lineTo(640, 40);
+    d.closePath();
+    d.fillStyle = "#00FF00";
+    d.fillRect(0, 100, 10, 10);
+    d.fillStyle = "#FF0000";
+    d.fill();
+    const first = await V4TexturePixels.rasterize(d);
+    d.dispose();
+    const r = cnv(640, 200);
+    roundRect(r, 0, 0, 640, 200, 18);
+    r.fillStyle = "#0000FF";
+    r.fill();
+    const rounded = await V4TexturePixels.rasterize(r);
+    // Rows bottom-up: the drawing's y is height − 1 − row.
+    const at = (p: V4TexturePixels, x: number, y: number) => {
+      const i = ((199 - y) * 640 + x) * 4;
+      return [...p.bytes.slice(i, i + 4)];
+    };
+    return {
+      afterArc,
+      afterArcTo,
+      recording: d.recording,
+      corner: at(rounded, 1, 1),
+      insideCorner: at(rounded, 18, 18),
+      topEdge: at(rounded, 320, 0),
+      greenSquare: at(first, 5, 105),
+      triangle: at(first, 635, 2),
+    };
   },
 
   /** A 2 × 2 drawing, top row red, bottom row blue. */

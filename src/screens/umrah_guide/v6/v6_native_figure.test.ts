@@ -123,6 +123,10 @@ describe("V6NativeFigure dress", () => {
     expect([shown(f, f.rida), shown(f, f.ridaIdtiba)]).toEqual([false, false]);
   });
 
+  it("throws on a geometry set without the parts", () => {
+    expect(() => new V6NativeFigure(LOOK, null, { parts: new Map() })).toThrow("No figure part thigh");
+  });
+
   it("lays the cloth texture on the ihram when given", () => {
     const texture = new Texture();
     const f = new V6NativeFigure(LOOK, texture, geometry);

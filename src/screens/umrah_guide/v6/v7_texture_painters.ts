@@ -46,22 +46,6 @@ class _FocalGradient extends TextureGradient {
 const INTER = '"Inter"';
 const ARABIC = '"RuzivEruvaz"';
 
-let fontsReady: Promise<void> | null = null;
-
-/** Loads the two families the textures write in; text painted before this would fall back. */
-export function loadV7TextureFonts(): Promise<void> {
-  fontsReady ??= (async () => {
-    const fonts = (globalThis as { document?: Document }).document?.fonts;
-    if (!fonts) return;
-    await Promise.all([
-      fonts.load(`700 40px ${INTER}`, "Safa Barber Мекка Микат"),
-      fonts.load(`400 40px ${ARABIC}`, "لا إله إلا الله"),
-      fonts.load(`700 40px ${ARABIC}`, "الصفا"),
-    ]);
-  })().catch(() => {});
-  return fontsReady;
-}
-
 /** Where the baseline of a line of the given size sits below its top, with line height 1. */
 function baselineOffset(context: OffscreenCanvasRenderingContext2D, text: string, size: number): number {
   const metrics = context.measureText(text);
