@@ -1,3 +1,4 @@
+import { HARAM_ANCHORS } from "../../src/screens/umrah_guide/v6/haram_anchors";
 import type { Vec3 } from "./world_writer";
 
 // Site constants of the Haram and the journey map shared by the worlds and the shots. The Haram's
@@ -40,30 +41,7 @@ export const CONFIG = {
   studio: { near: 0.1, far: 500, fog: [22, 70], shadow: true },
 } as const;
 
-export const HARAM_ANCHORS: Readonly<Record<string, Vec3>> = {
-  lamp: [47.35, 7.2, 3.71],
-  gKA: [0, 48.3, 112],
-  gKF: [-117, 44.1, -4],
-  gU: [-80, 37.8, -130],
-  gF: [0, 39.9, -130],
-  gKAb: [-10, 46.2, -224],
-  greenA: [118, 10.2, -40],
-  greenB: [118, 10.2, -95],
-  greenMid: [124, 7, -67.5],
-  safa: [118, 4.6, 45],
-  marwa: [118, 4, -236],
-  zamzam: [52.6, 2.2, 18],
-  safaSign: [59.7, 6.9, 27],
-  barber: [145.6, 7.4, -230],
-  clock: [26, 105, 330],
-  kaaba: [0, 14.5, 0],
-  blackStone: [7.97, 1.7, 0.62],
-  yemeni: [0.6, 2.4, 7.67],
-  hijr: [-9.93, 1.6, -9.93],
-  maqam: [11.17, 3.2, -9.48],
-  startLine: [29.91, 0.25, 2.34],
-  gate: [0, 18, 111],
-};
+export { HARAM_ANCHORS };
 
 /** The five gates: id, position, facing (rotation about y) and size. */
 export const GATES = [

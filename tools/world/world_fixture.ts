@@ -1,35 +1,13 @@
 import { LOOKS } from "./looks";
+import { HARAM_ANCHORS } from "./places";
 import { TEXTURES } from "./textures";
 import { DocumentWriter, type Json, WorldWriter } from "./world_writer";
 
 // A small document with every member, anchor, path and extra the scene needs, for tests of the
 // decoder, validator, builder and textures.
 
-const ANCHORS: Record<string, Record<string, [number, number, number]>> = {
-  haram: {
-    lamp: [47.35, 7.2, 3.71],
-    gKA: [0, 48.3, 112],
-    gKF: [-117, 44.1, -4],
-    gU: [-80, 37.8, -130],
-    gF: [0, 39.9, -130],
-    gKAb: [-10, 46.2, -224],
-    greenA: [118, 10.2, -40],
-    greenB: [118, 10.2, -95],
-    greenMid: [124, 7, -67.5],
-    safa: [118, 4.6, 45],
-    marwa: [118, 4, -236],
-    zamzam: [52.6, 2.2, 18],
-    safaSign: [59.7, 6.9, 27],
-    barber: [145.6, 7.4, -230],
-    clock: [26, 105, 330],
-    kaaba: [0, 14.5, 0],
-    blackStone: [7.97, 1.7, 0.62],
-    yemeni: [0.6, 2.4, 7.67],
-    hijr: [-9.93, 1.6, -9.93],
-    maqam: [11.17, 3.2, -9.48],
-    startLine: [29.91, 0.25, 2.34],
-    gate: [0, 18, 111],
-  },
+const ANCHORS: Record<string, Readonly<Record<string, readonly [number, number, number]>>> = {
+  haram: HARAM_ANCHORS,
   journey: {
     mq0: [-30, 13.54, -332],
     mq1: [-86, 8.97, -153],

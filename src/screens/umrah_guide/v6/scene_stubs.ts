@@ -26,6 +26,7 @@ import {
   sphereGeometry,
   std,
 } from "../v4/scene_geometry";
+import { HARAM_ANCHORS } from "./haram_anchors";
 import type { V6SceneDependencies, V6SceneStep, V6TexturePixels, V6WorldBuilder } from "./scene_dependencies";
 import { lookText, type V6Look, type V6NativeWorld } from "./scene_world";
 import { v7FigureDependencies } from "./v7_figure_dependencies";
@@ -119,31 +120,6 @@ const LOOKS: Readonly<Record<string, V6Look>> = Object.freeze({
 
 type Xyz = [number, number, number];
 
-const HARAM_ANCHORS: Record<string, Xyz> = {
-  lamp: [47.35, 7.2, 3.71],
-  gKA: [0, 48.3, 112],
-  gKF: [-117, 44.1, -4],
-  gU: [-80, 37.8, -130],
-  gF: [0, 39.9, -130],
-  gKAb: [-10, 46.2, -224],
-  greenA: [118, 10.2, -40],
-  greenB: [118, 10.2, -95],
-  greenMid: [124, 7, -67.5],
-  safa: [118, 4.6, 45],
-  marwa: [118, 4, -236],
-  zamzam: [52.6, 2.2, 18],
-  safaSign: [59.7, 6.9, 27],
-  barber: [145.6, 7.4, -230],
-  clock: [26, 105, 330],
-  kaaba: [0, 14.5, 0],
-  blackStone: [7.97, 1.7, 0.62],
-  yemeni: [0.6, 2.4, 7.67],
-  hijr: [-9.93, 1.6, -9.93],
-  maqam: [11.17, 3.2, -9.48],
-  startLine: [29.91, 0.25, 2.34],
-  gate: [0, 18, 111],
-};
-
 const JOURNEY_ANCHORS: Record<string, Xyz> = {
   mq0: [-30, 13.54, -332],
   mq1: [-86, 8.97, -153],
@@ -170,7 +146,7 @@ function line(from: Xyz, to: Xyz, count: number): Vector3[] {
 /** A world record over a root group, as the document's builder makes them. */
 function worldRecord(
   group: Group,
-  anchors: Record<string, Xyz>,
+  anchors: Readonly<Record<string, readonly [number, number, number]>>,
   paths: Record<string, Vector3[]>,
   extras: Record<string, unknown>,
 ): V6NativeWorld {
