@@ -18,6 +18,9 @@ export const tripScreensModule = new LazyModule(() => import("./shell_trip_scree
 export const usefulPlacesModule = new LazyModule(
   () => import("../screens/currency_exchange/useful_places_screen"),
 );
+export const applicationBannerModule = new LazyModule(
+  () => import("../screens/application/current_application_banner"),
+);
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
 export const staffScreensModule = new LazyModule(() => import("./shell_staff_screens"));
@@ -26,6 +29,7 @@ export const profileScreensModule = new LazyModule(() => import("./shell_profile
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
   tourDetailModule,
+  applicationBannerModule,
   menuPopupModule,
   filtersSheetModule,
   umrahHomeModule,
