@@ -1,6 +1,8 @@
 import { filtersSheetModule } from "../screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../shared/design_system/components/menu";
+import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
 import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
+import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
 
 /*
  * The shell's screens that the first screen does not show, each in a chunk of its own. They are
@@ -31,6 +33,9 @@ const byLikelihood = [
   tourDetailModule,
   applicationBannerModule,
   menuPopupModule,
+  modalSheetModule,
+  profileModelModule,
+  tripModelModule,
   filtersSheetModule,
   umrahHomeModule,
   umrahGuideOpeningModule,
