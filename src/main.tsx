@@ -8,20 +8,21 @@ import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
 import { createUmrahGuideStores } from "./app/umrah_guide_stores";
 import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
+import { setDeferredPlatformHandler } from "./core/platform/method_channel";
+import { passkeysChannelName } from "./core/platform/platform_passkeys";
 import {
   LocalStoragePreferencesStore,
   MemoryPreferencesStore,
   type PreferencesStore,
 } from "./core/platform/preferences_store";
 import { registerAppLinksHost } from "./core/platform/web/app_links_host";
-import { registerExchangeMapHost } from "./core/platform/web/exchange_map_host";
 import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
-import { registerPasskeysHost } from "./core/platform/web/passkeys_host";
 import { registerSessionHost } from "./core/platform/web/session_host";
 import { createPushNotifications } from "./core/platform/web/web_messaging";
 import type { SessionController } from "./core/session/session_controller";
 import { NativeSessionStore } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
+import { exchangeMapChannelName } from "./screens/currency_exchange/exchange_map_channel";
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
@@ -60,10 +61,15 @@ async function start(): Promise<void> {
     return;
   }
   registerSessionHost();
-  registerPasskeysHost();
+  // Passkeys and the exchange map serve only later screens: their hosts load on their first call.
+  setDeferredPlatformHandler(passkeysChannelName, () =>
+    import("./core/platform/web/passkeys_host").then((host) => host.registerPasskeysHost()),
+  );
+  setDeferredPlatformHandler(exchangeMapChannelName, () =>
+    import("./core/platform/web/exchange_map_host").then((host) => host.registerExchangeMapHost()),
+  );
   registerExternalLinksHost();
   registerAppLinksHost();
-  registerExchangeMapHost();
 
   const preferences = openPreferences();
   const appearance = await readStartupAppearance(preferences);

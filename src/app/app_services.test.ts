@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
-import { PersonalDemoLinks, PersonalDemoTransport } from "../core/demo/demo_backend";
+import { PersonalDemoLinks } from "../core/demo/demo_backend";
 import { demoPhone } from "../core/demo/demo_pilgrim";
 import { ApiFailure } from "../core/networking/api_failure";
+import { DeferredTransport } from "../core/networking/deferred_transport";
 import { PlatformTransport } from "../core/networking/platform_transport";
 import { ChannelAppLinkPlatform } from "../core/platform/app_link_platform";
 import { PlatformExternalLinks } from "../core/platform/external_links";
@@ -51,7 +52,7 @@ describe("services by mode", () => {
     {
       mode: "demo",
       options: { demo: true, apiBaseUrl: base },
-      transport: PersonalDemoTransport,
+      transport: DeferredTransport,
       baseHost: /^api\.example\.test$/,
       isPreview: false,
       auth: BackendAuthGateway,
@@ -64,7 +65,7 @@ describe("services by mode", () => {
     {
       mode: "demo without a base",
       options: { demo: true, apiBaseUrl: null },
-      transport: PersonalDemoTransport,
+      transport: DeferredTransport,
       baseHost: /\.invalid$/,
       isPreview: true,
       auth: UnavailableAuthGateway,

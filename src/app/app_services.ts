@@ -1,6 +1,7 @@
-import { PersonalDemoLinks, PersonalDemoTransport } from "../core/demo/demo_backend";
+import { PersonalDemoLinks } from "../core/demo/demo_links";
 import { demoAccessToken, demoPhone } from "../core/demo/demo_pilgrim";
 import { ApiClient } from "../core/networking/api_client";
+import { DeferredTransport } from "../core/networking/deferred_transport";
 import { createTransport, PlatformTransport } from "../core/networking/platform_transport";
 import type { EventStreamTransport } from "../core/networking/transport";
 import type { AppLinkPlatform } from "../core/platform/app_link_platform";
@@ -166,7 +167,10 @@ export class AppServices {
 function backendTransport(mode: AppBackendMode): EventStreamTransport {
   switch (mode) {
     case "demo":
-      return new PersonalDemoTransport();
+      // Only demo builds need the in-process personal backend.
+      return new DeferredTransport(() =>
+        import("../core/demo/demo_backend").then((demo) => new demo.PersonalDemoTransport()),
+      );
     case "preview":
       return new PreviewCatalogTransport();
     case "api":

@@ -1,11 +1,24 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks } from "../../test/fake_clock";
 import { HeldAnswer, type RecordedRequest, RecordingTransport } from "../../test/recording_transport";
 import { PersonalDemoTransport } from "../core/demo/demo_backend";
 import { ApiClient } from "../core/networking/api_client";
 import { TransportResponse } from "../core/networking/transport";
 import { SessionController } from "../core/session/session_controller";
-import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
+import {
+  PilgrimShellController,
+  profileModelModule,
+  profileTab,
+  toursTab,
+  tripModelModule,
+  umrahTab,
+} from "./pilgrim_shell_controller";
+
+// The app fetches the shell's models when the page is idle, before any answer needs them.
+beforeAll(async () => {
+  await profileModelModule.load();
+  await tripModelModule.load();
+});
 
 const token = "t".repeat(43);
 

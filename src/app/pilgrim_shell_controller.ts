@@ -3,8 +3,14 @@ import type { ApiClient } from "../core/networking/api_client";
 import { QueryController } from "../core/networking/query_controller";
 import { type Clock, systemClock } from "../core/time";
 import { FlashcallAttempts } from "../screens/auth/flashcall_attempts";
-import { PilgrimProfile } from "../shared/models/pilgrim_profile";
-import { TripDetail, TripPage } from "../shared/models/trip";
+import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
+import type { TripDetail } from "../shared/models/trip";
+import { LazyModule } from "../shared/widgets/lazy_module";
+
+// Only the Umrah and profile tabs read these models, so they stay out of the first screen: they
+// load when the page is idle or, at the latest, with the first answer.
+export const profileModelModule = new LazyModule(() => import("../shared/models/pilgrim_profile"));
+export const tripModelModule = new LazyModule(() => import("../shared/models/trip"));
 
 /** The shell's tabs, in the order of the tab bar. */
 export const toursTab = 0;
@@ -153,6 +159,7 @@ export class PilgrimShellController extends ChangeNotifier {
 
   private async loadPerson(): Promise<PilgrimProfile> {
     const answer = await this.api.request("/me/pilgrim/profile", { private: true, shareInFlight: true });
+    const { PilgrimProfile } = profileModelModule.loaded ?? (await profileModelModule.load());
     return PilgrimProfile.fromJson(answer);
   }
 
@@ -160,6 +167,7 @@ export class PilgrimShellController extends ChangeNotifier {
   private async loadActiveTrip(): Promise<TripDetail | null> {
     const session = this.api.session;
     const generation = session.generation;
+    const { TripDetail, TripPage } = tripModelModule.loaded ?? (await tripModelModule.load());
     const page = TripPage.fromJson(
       await this.api.request("/me/trips", { private: true, shareInFlight: true }),
     );

@@ -1,6 +1,8 @@
 import { filtersSheetModule } from "../screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../shared/design_system/components/menu";
+import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
 import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
+import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
 
 /*
  * The shell's screens that the first screen does not show, each in a chunk of its own. They are
@@ -18,6 +20,9 @@ export const tripScreensModule = new LazyModule(() => import("./shell_trip_scree
 export const usefulPlacesModule = new LazyModule(
   () => import("../screens/currency_exchange/useful_places_screen"),
 );
+export const applicationBannerModule = new LazyModule(
+  () => import("../screens/application/current_application_banner"),
+);
 export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
 export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
 export const staffScreensModule = new LazyModule(() => import("./shell_staff_screens"));
@@ -26,7 +31,11 @@ export const profileScreensModule = new LazyModule(() => import("./shell_profile
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
   tourDetailModule,
+  applicationBannerModule,
   menuPopupModule,
+  modalSheetModule,
+  profileModelModule,
+  tripModelModule,
   filtersSheetModule,
   umrahHomeModule,
   umrahGuideOpeningModule,

@@ -12,7 +12,7 @@ import type { QueltContext } from "../shared/design_system/navigation/context";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { QueltRoute } from "../shared/design_system/navigation/route";
-import { showQueltModal } from "../shared/design_system/sheets/modal_sheet";
+import { showLazyQueltModal } from "../shared/design_system/sheets/lazy_modal_sheet";
 import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
 import type { ApplicationData } from "../shared/models/application_data";
 import type { Departure } from "../shared/models/departure";
@@ -112,7 +112,7 @@ export class ShellNavigation {
     const { OtpScreen } = await otpScreenModule.load();
     if (!this.host.mounted()) return false;
     const host = this.host;
-    const result = await showQueltModal<boolean>(
+    const result = await showLazyQueltModal<boolean>(
       context,
       () => (
         <OtpScreen
@@ -246,7 +246,7 @@ export class ShellNavigation {
     const { StaffLoginSheet } = await staffScreensModule.load();
     if (!this.host.mounted()) return;
     let origin: StaffRouteSession | null = null;
-    const signedIn = await showQueltModal<boolean>(
+    const signedIn = await showLazyQueltModal<boolean>(
       context,
       () => (
         <StaffLoginSheet

@@ -1,14 +1,16 @@
 import { Suspense } from "react";
-import { CurrentApplicationBanner } from "../screens/application/current_application_banner";
+import type { CurrentApplicationBannerProps } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
 import { openDuaCatalog } from "../screens/umrah_guide/duas/open_dua_catalog";
 import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { useQueltTheme } from "../shared/design_system/theme/theme";
+import { useListenable } from "../shared/widgets/use_listenable";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
   aboutScreenModule,
+  applicationBannerModule,
   profileTabModule,
   umrahGuideOpeningModule,
   umrahHomeModule,
@@ -22,6 +24,22 @@ export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React
 /** The version the about page shows. */
 export const appVersion = "0.1.0 (4)";
 
+/** The banner draws nothing while signed out, so its module loads only once someone is signed in. */
+function LazyApplicationBanner(props: CurrentApplicationBannerProps) {
+  useListenable(props.client.session);
+  if (props.client.session.token === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <ApplicationBanner {...props} />
+    </Suspense>
+  );
+}
+
+function ApplicationBanner(props: CurrentApplicationBannerProps) {
+  const { CurrentApplicationBanner } = applicationBannerModule.read();
+  return <CurrentApplicationBanner {...props} />;
+}
+
 /** The tours tab. */
 export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
   const { shell, navigation, active, controller } = context;
@@ -31,7 +49,7 @@ export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
       onOpen={(summary) => void navigation.tour(summary, true)}
       onOpenCompact={(summary) => void navigation.tour(summary, false)}
       currentApplicationBanner={
-        <CurrentApplicationBanner
+        <LazyApplicationBanner
           client={shell.api}
           onOpen={(id) => void navigation.openApplication(id)}
           reloadToken={controller.applicationToken}

@@ -46,9 +46,4 @@ export class PersonalDemoTransport implements EventStreamTransport {
   }
 }
 
-/** Demo mode's outside links: nothing opens, and every link reports success. */
-export class PersonalDemoLinks {
-  async open(_uri: URL): Promise<boolean> {
-    return true;
-  }
-}
+export { PersonalDemoLinks } from "./demo_links";

@@ -29,6 +29,25 @@ export function setPlatformHandler(channel: string, handler: MethodCallHandler |
   else handlers.delete(channel);
 }
 
+/**
+ * Serves a channel from a host that loads on its first call: `register` fetches the host and
+ * installs its handler on the channel, and the first call is then handed to it.
+ */
+export function setDeferredPlatformHandler(channel: string, register: () => Promise<unknown>): void {
+  let registered: Promise<unknown> | null = null;
+  const deferred: MethodCallHandler = async (method, args) => {
+    registered ??= register().catch((error: unknown) => {
+      registered = null;
+      throw error;
+    });
+    await registered;
+    const handler = handlers.get(channel);
+    if (!handler || handler === deferred) throw new MissingPluginException(`No host on channel ${channel}`);
+    return handler(method, args);
+  };
+  handlers.set(channel, deferred);
+}
+
 /** Delivers a call from the platform side to the handler the app installed on the channel. */
 export async function invokeAppHandler(channel: string, method: string, args?: unknown): Promise<unknown> {
   const handler = appHandlers.get(channel);

@@ -31,7 +31,7 @@ import {
   QueltSliverRefreshControl,
 } from "../../../shared/design_system/refresh/pull_to_refresh";
 import { QueltScrollView } from "../../../shared/design_system/scroll/scroll_behavior";
-import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
+import { showLazyQueltModal } from "../../../shared/design_system/sheets/lazy_modal_sheet";
 import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ruMonthNames, ruPlural } from "../../../shared/formatters/ru_format";
@@ -224,7 +224,7 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
     void controller.loadFilterOptions();
     void filtersSheetModule.load().then(({ CatalogFiltersSheet }) => {
       if (!mounted.current) return;
-      void showQueltModal<CatalogFilters>(
+      void showLazyQueltModal<CatalogFilters>(
         context,
         () => <LiveFiltersSheet controller={controller} sheet={CatalogFiltersSheet} />,
         {

@@ -6,7 +6,7 @@ import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_q
 import type { QueltContext } from "../../../shared/design_system/navigation/context";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
 import { QueltRow } from "../../../shared/design_system/rows/row";
-import { showQueltModal } from "../../../shared/design_system/sheets/modal_sheet";
+import { showLazyQueltModal } from "../../../shared/design_system/sheets/lazy_modal_sheet";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { type CatalogSort, catalogSortTexts } from "../../../shared/models/catalog_sort";
 
@@ -23,7 +23,7 @@ export function showCatalogSortSheet(
   context: QueltContext,
   current: CatalogSort,
 ): Promise<CatalogSort | undefined> {
-  return showQueltModal<CatalogSort>(context, () => <CatalogSortSheet current={current} />, {
+  return showLazyQueltModal<CatalogSort>(context, () => <CatalogSortSheet current={current} />, {
     contentIncludesHeader: true,
     bottomSafeArea: false,
   });
