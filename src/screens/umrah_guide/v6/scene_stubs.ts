@@ -30,93 +30,12 @@ import { HARAM_ANCHORS } from "./haram_anchors";
 import type { V6SceneDependencies, V6SceneStep, V6TexturePixels, V6WorldBuilder } from "./scene_dependencies";
 import { lookText, type V6Look, type V6NativeWorld } from "./scene_world";
 import { v7FigureDependencies } from "./v7_figure_dependencies";
+import { V7NativeReference } from "./v7_native_reference";
 import type { V4TexturePixels, V7TextureSources } from "./v7_texture_sources";
 
 // STAND-INS behind the scene session's interfaces, for the tests and harness pages, which need quick,
 // fixed scenes: small worlds (carrying the document's anchors, paths and extras), flat-colour rasters
 // and plain sprites. The pilgrim figures and the crowd are the real ones.
-
-function look(name: string, values: Record<string, unknown>): V6Look {
-  return Object.freeze({ name, ...values });
-}
-
-const LOOKS: Readonly<Record<string, V6Look>> = Object.freeze({
-  day: look("День", {
-    sky: ["#5E9BD6", "#CFE3F2", "#EEF3F6"],
-    fog: "#E4ECF1",
-    fogK: 1,
-    sun: "#FFF1DC",
-    sunI: 2.9,
-    sunDir: [-0.5, 0.72, 0.46],
-    hemiS: "#CFE2F6",
-    hemiG: "#9C8A70",
-    hemiI: 0.58,
-    exposure: 0.9,
-    marble: "#F1EFEA",
-    ground: "#CDBFA6",
-    land: "#C8AE85",
-    kiswa: "#0D0D0E",
-    gold: "#D9B055",
-    ihram: "#FBFBF8",
-    skin: "#C99674",
-    hair: "#2A2420",
-    abaya: "#16161A",
-    accent: "#0B73FE",
-    green: "#19B865",
-    miqat: "#F28A16",
-    night: false,
-  }),
-  dusk: look("Закат", {
-    sky: ["#3B5B8C", "#F3B98A", "#FBE3C7"],
-    fog: "#F1D2B4",
-    fogK: 0.9,
-    sun: "#FFC08A",
-    sunI: 2.8,
-    sunDir: [-0.85, 0.36, 0.42],
-    hemiS: "#F2CFB2",
-    hemiG: "#8F7258",
-    hemiI: 0.65,
-    exposure: 0.95,
-    marble: "#F7EEE4",
-    ground: "#CFB592",
-    land: "#CBA77B",
-    kiswa: "#0E0D0D",
-    gold: "#E7B552",
-    ihram: "#FFF8F0",
-    skin: "#C9916C",
-    hair: "#2A2420",
-    abaya: "#18161A",
-    accent: "#0B73FE",
-    green: "#19B865",
-    miqat: "#F28A16",
-    night: false,
-  }),
-  night: look("Ночь", {
-    sky: ["#04081A", "#13254A", "#24365A"],
-    fog: "#17223C",
-    fogK: 0.9,
-    sun: "#CFE0FF",
-    sunI: 0.9,
-    sunDir: [0.25, 0.9, 0.3],
-    hemiS: "#7F98C6",
-    hemiG: "#2A2F3C",
-    hemiI: 0.55,
-    exposure: 1.08,
-    marble: "#F2F4F8",
-    ground: "#30343E",
-    land: "#343846",
-    kiswa: "#0B0B0C",
-    gold: "#EFC264",
-    ihram: "#F6F7FA",
-    skin: "#BF8C6B",
-    hair: "#221D1A",
-    abaya: "#141418",
-    accent: "#3D8BFF",
-    green: "#2FE08A",
-    miqat: "#FF9E3D",
-    night: true,
-  }),
-});
 
 type Xyz = [number, number, number];
 
@@ -361,7 +280,8 @@ function stepById(id: string): V6SceneStep | null {
 }
 
 export const stubSceneDependencies: V6SceneDependencies = {
-  looks: () => LOOKS,
+  // The shipped looks: the stand-in worlds are lit and coloured like the real ones.
+  looks: () => V7NativeReference.metadata().looks as ReturnType<V6SceneDependencies["looks"]>,
   newWorldBuilder: (lookValues) => new StubWorldBuilder(lookValues),
   buildSky,
   setCabinScreen(world: V6NativeWorld, textures: Map<string, Texture>, crossed: boolean) {
