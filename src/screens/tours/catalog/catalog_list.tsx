@@ -1,12 +1,14 @@
 import {
   type CSSProperties,
   isValidElement,
+  memo,
   type ReactElement,
   type ReactNode,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
+import { viewportSize } from "../../../shared/design_system/layout/viewport_size";
 import {
   AnimationController,
   CurvedAnimation,
@@ -20,7 +22,7 @@ import {
 } from "../../../shared/design_system/motion/soft_fade_switcher";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
-import { CatalogWindow, windowScreens } from "./catalog_window";
+import { CatalogWindow } from "./catalog_window";
 
 /** Every list, section and style change of the catalogue takes this long. */
 export const catalogMotionMs = 300;
@@ -146,6 +148,8 @@ interface Slot {
   readonly id: number;
   readonly row: ReactElement;
   readonly phase: SlotPhase;
+  /** Another row took the slot over in place in the last change. */
+  readonly replaced?: boolean;
 }
 
 interface ListState {
@@ -177,7 +181,9 @@ function nextState(state: ListState, rows: readonly ReactElement[]): ListState {
   const newLive: Slot[] = [];
   rows.forEach((row, index) => {
     if (index < Math.min(diff.oldEnd, diff.newEnd)) {
-      newLive.push({ ...live[index]!, row, phase: live[index]!.phase === "entering" ? "entering" : "shown" });
+      const taken = live[index]!;
+      const phase = taken.phase === "entering" ? "entering" : "shown";
+      newLive.push({ ...taken, row, phase, ...(index >= diff.head ? { replaced: true } : {}) });
     } else if (index < diff.newEnd) {
       newLive.push({ id: nextId++, row, phase: "entering" });
     } else {
@@ -203,38 +209,80 @@ function nextState(state: ListState, rows: readonly ReactElement[]): ListState {
 /** How many rows that come in at once, just after a row in view, grow in; the rest simply appear. */
 const enteringRun = 6;
 
+/** What the windowing of a change asks of the list's window. */
+interface WindowView {
+  /** Whether the row is built (near the part in view, or before its first report, guessed so). */
+  near(id: number): boolean;
+  /** Whether the row is in the part in view itself. */
+  inView(id: number): boolean;
+  /** A row taken over in place out of sight: it is built again later, not in this change. */
+  defer(id: number): void;
+  /** The room left in view below the row, or null when that is not known. */
+  roomBelow(id: number): number | null;
+  /** The height the row is expected to take. */
+  height(slot: Slot): number;
+  /** The height of the part in view. */
+  readonly screen: number;
+}
+
 /**
- * The new slots after a change, windowed: a row that comes in out of sight appears without growing
- * in, and a row that leaves out of sight goes at once, so a long page of answers builds only what
- * can be seen.
+ * The new slots after a change, windowed: only the rows that come in just after a row in view, and
+ * no more of them than fill the room in view below it, grow in; a row that comes in out of sight
+ * appears without growing in, and a row that leaves out of sight goes at once, so a long page of
+ * answers builds only what can be seen.
  */
-function windowedState(next: ListState, firstNewId: number, near: (id: number) => boolean): ListState {
+function windowedState(next: ListState, firstNewId: number, view: WindowView): ListState {
   const slots: Slot[] = [];
-  let afterNear = true;
+  let afterInView = true;
+  let room = view.screen;
   let run = 0;
+  let grown = 0;
   for (const slot of next.slots) {
-    if (slot.phase === "leaving" && !near(slot.id)) continue;
+    if (slot.phase === "leaving" && !view.near(slot.id)) continue;
     if (slot.phase === "entering" && slot.id >= firstNewId) {
-      if (afterNear && run < enteringRun) {
+      if (afterInView && run < enteringRun && grown < room) {
         run++;
+        grown += view.height(slot);
         slots.push(slot);
       } else {
         slots.push({ ...slot, phase: "shown" });
       }
       continue;
     }
-    afterNear = near(slot.id);
+    afterInView = view.inView(slot.id);
+    if (afterInView) room = view.roomBelow(slot.id) ?? view.screen;
+    else if (slot.replaced) view.defer(slot.id);
     run = 0;
-    slots.push(slot);
+    grown = 0;
+    slots.push(slot.replaced ? { id: slot.id, row: slot.row, phase: slot.phase } : slot);
   }
   return { ...next, slots };
 }
 
-function kindOf(row: ReactElement): string {
-  const type = row.type as unknown;
+const kindIds = new WeakMap<object, number>();
+let kindCount = 0;
+
+function typeKind(type: unknown): string {
   if (typeof type === "string") return type;
-  if (typeof type === "function") return (type as { displayName?: string }).displayName ?? type.name;
-  return "row";
+  if ((typeof type !== "function" && typeof type !== "object") || type === null) return "row";
+  let id = kindIds.get(type);
+  if (id === undefined) {
+    id = ++kindCount;
+    kindIds.set(type, id);
+  }
+  return `view-${id}`;
+}
+
+/**
+ * The kind of a row, for the height it stands in at: its view, or for a plain box its first
+ * view inside (a box holding a tour is not the size of a box holding a month heading).
+ */
+function kindOf(row: ReactElement): string {
+  const kind = typeKind(row.type);
+  if (typeof row.type !== "string") return kind;
+  const children = (row.props as { children?: ReactNode }).children;
+  const first = (Array.isArray(children) ? children : [children]).find((child) => isValidElement(child));
+  return first ? `${kind}>${typeKind(first.type)}` : kind;
 }
 
 export interface TourCatalogSliverProps {
@@ -261,7 +309,14 @@ export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProp
     setState(
       reduceMotion
         ? initialState(rows)
-        : windowedState(nextState(state, rows), state.nextId, (id) => visible.isNear(id, true)),
+        : windowedState(nextState(state, rows), state.nextId, {
+            near: (id) => visible.isNear(id, true),
+            inView: (id) => visible.isInView(id, true),
+            roomBelow: (id) => visible.roomBelow(id),
+            defer: (id) => visible.defer(id),
+            height: (slot) => visible.heightOf(slot.id, kindOf(slot.row), look),
+            screen: viewportSize().height,
+          }),
     );
   }
   const gone = (id: number) => {
@@ -279,8 +334,10 @@ export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProp
           }
         : current,
     );
-  // Before a row's first report, the rows within the first screens (by their heights) are built.
-  const guessLimit = (typeof window === "undefined" ? 844 : window.innerHeight) * (2 + windowScreens);
+  // Before a row's first report, the rows within the first screens (by their heights) are built;
+  // once the window follows the layout, only those within the first screen, and it lets the rest in
+  // a few a frame when it knows where they are.
+  const guessLimit = viewportSize().height * (visible.followsLayout ? 1 : 3);
   let offset = 0;
   return (
     <div data-catalog-list="" style={{ display: "flex", flexDirection: "column" }}>
@@ -317,8 +374,11 @@ export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProp
   );
 }
 
-/** One place in the list: the row when it is near the part in view, else a box of its height. */
-function WindowSlot({
+/**
+ * One place in the list: the row when it is near the part in view, else a box of its height. A box
+ * standing in is drawn again only when its height changes, not with every change of the list.
+ */
+const WindowSlot = memo(function WindowSlot({
   id,
   visible,
   measure,
@@ -350,7 +410,7 @@ function WindowSlot({
       {children}
     </div>
   );
-}
+});
 
 function AppearTransition({
   phase,

@@ -1,9 +1,15 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
+import { browserFrameScheduler, type FrameScheduler } from "../../../core/time";
 
 /** Height of a row kind never seen yet, in pixels. */
 export const defaultRowEstimate = 320;
 /** Rows are built within this many screens above and below the part in view. */
 export const windowScreens = 1;
+/**
+ * Rows near the part in view but not in it are built this many a frame, the nearest first, so a
+ * long answer never builds its screens of cards in one task; a row in view is built at once.
+ */
+export const buildsPerFrame = 1;
 
 interface Measured {
   readonly height: number;
@@ -18,15 +24,24 @@ interface Measured {
  */
 export class CatalogWindow extends ChangeNotifier {
   private readonly near = new Set<number>();
+  private readonly inView = new Set<number>();
+  /** Near rows that are built (or may be): in view once, or let in by the frame pump. */
+  private readonly admitted = new Set<number>();
+  /** How far each near row is from the part in view, in pixels, to let the nearest in first. */
+  private readonly distance = new Map<number, number>();
+  private pump: number | null = null;
   private readonly known = new Set<number>();
   private readonly measured = new Map<number, Measured>();
+  /** Sum and count of the measured heights per look and kind, so a stand-in costs no walk. */
+  private readonly kindHeights = new Map<string, { sum: number; count: number }>();
   private readonly elements = new Map<Element, number>();
   private intersections: IntersectionObserver | null = null;
+  private root: Element | null = null;
   private readonly supported = typeof IntersectionObserver !== "undefined";
   private readonly sizes: ResizeObserver | null;
   private readonly sized = new Map<number, { tag: string; kind: string }>();
 
-  constructor() {
+  constructor(private readonly frames: FrameScheduler = browserFrameScheduler) {
     super();
     this.sizes =
       typeof ResizeObserver === "undefined" ? null : new ResizeObserver((entries) => this.resized(entries));
@@ -35,7 +50,43 @@ export class CatalogWindow extends ChangeNotifier {
   /** Whether the row is near the part in view; before its first report, `guess` decides. */
   isNear(id: number, guess: boolean): boolean {
     if (!this.supported) return true;
-    return this.known.has(id) ? this.near.has(id) : guess;
+    return this.known.has(id) ? this.admitted.has(id) : guess;
+  }
+
+  /** Whether the row is in the part in view itself; before its first report, `guess` decides. */
+  isInView(id: number, guess: boolean): boolean {
+    if (!this.supported) return true;
+    return this.known.has(id) ? this.inView.has(id) : guess;
+  }
+
+  /**
+   * How much of the part in view is left below the row, in pixels (0 when it reaches past it), or
+   * null when the row is not laid out. Reads the layout, so only for a change of rows.
+   */
+  roomBelow(id: number): number | null {
+    const root = this.root;
+    if (!root) return null;
+    for (const [element, elementId] of this.elements) {
+      if (elementId !== id) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return null;
+      return Math.max(0, root.getBoundingClientRect().bottom - box.bottom);
+    }
+    return null;
+  }
+
+  /**
+   * A row whose content was replaced while out of sight: it stands in again and is built by the
+   * frame pump, so a change never builds the near rows all in one task.
+   */
+  defer(id: number): void {
+    if (!this.supported || this.inView.has(id) || !this.admitted.delete(id)) return;
+    this.schedulePump();
+  }
+
+  /** Whether any row's box has been reported: the list is laid out and the window follows it. */
+  get followsLayout(): boolean {
+    return this.known.size > 0;
   }
 
   /** Whether the row's box has been reported at least once. */
@@ -47,14 +98,10 @@ export class CatalogWindow extends ChangeNotifier {
   heightOf(id: number, kind: string, tag: string): number {
     const own = this.measured.get(id);
     if (own && own.tag === tag) return own.height;
-    let sum = 0;
-    let count = 0;
-    for (const entry of this.measured.values()) {
-      if (entry.kind !== kind || entry.tag !== tag) continue;
-      sum += entry.height;
-      count++;
-    }
-    return count > 0 ? sum / count : (own?.height ?? defaultRowEstimate);
+    const kindHeight = this.kindHeights.get(kindKey(tag, kind));
+    return kindHeight && kindHeight.count > 0
+      ? kindHeight.sum / kindHeight.count
+      : (own?.height ?? defaultRowEstimate);
   }
 
   /** Follows a row's box: whether it is near, and (while `measure` holds) its height. */
@@ -62,6 +109,8 @@ export class CatalogWindow extends ChangeNotifier {
     this.elements.set(element, id);
     this.observerFor(element)?.observe(element);
     if (measure) {
+      // A row built on a guess stays built while it is near.
+      this.admitted.add(id);
       this.sized.set(id, measure);
       this.sizes?.observe(element);
     }
@@ -78,11 +127,16 @@ export class CatalogWindow extends ChangeNotifier {
   /** A row that has left the list. */
   forget(id: number): void {
     this.near.delete(id);
+    this.inView.delete(id);
+    this.admitted.delete(id);
+    this.distance.delete(id);
     this.known.delete(id);
-    this.measured.delete(id);
+    this.setMeasured(id, null);
   }
 
   override dispose(): void {
+    if (this.pump !== null) this.frames.cancelFrame(this.pump);
+    this.pump = null;
     this.intersections?.disconnect();
     this.sizes?.disconnect();
     this.elements.clear();
@@ -96,8 +150,9 @@ export class CatalogWindow extends ChangeNotifier {
   private observerFor(element: Element): IntersectionObserver | null {
     if (!this.supported) return null;
     if (!this.intersections) {
+      this.root = scrollParentOf(element);
       this.intersections = new IntersectionObserver((entries) => this.intersected(entries), {
-        root: scrollParentOf(element),
+        root: this.root,
         rootMargin: `${windowScreens * 100}% 0px`,
       });
     }
@@ -112,14 +167,48 @@ export class CatalogWindow extends ChangeNotifier {
       // A list that is not laid out (a hidden page) keeps what it has built.
       const box = entry.boundingClientRect;
       if (box.width === 0 && box.height === 0) continue;
-      const wasNear = this.near.has(id);
+      const wasBuilt = this.admitted.has(id);
       const wasKnown = this.known.has(id);
       this.known.add(id);
-      if (entry.isIntersecting) this.near.add(id);
-      else this.near.delete(id);
-      if (!wasKnown || wasNear !== entry.isIntersecting) changed = true;
+      if (entry.isIntersecting) {
+        this.near.add(id);
+        const away = distanceFromView(box, entry.rootBounds);
+        this.distance.set(id, away);
+        if (away === 0) {
+          this.inView.add(id);
+          this.admitted.add(id);
+        } else {
+          this.inView.delete(id);
+        }
+      } else {
+        this.near.delete(id);
+        this.inView.delete(id);
+        this.admitted.delete(id);
+        this.distance.delete(id);
+      }
+      if (!wasKnown || wasBuilt !== this.admitted.has(id)) changed = true;
     }
+    this.schedulePump();
     if (changed) this.notifyListeners();
+  }
+
+  /** Lets the nearest waiting rows in, a few a frame, until every near row is built. */
+  private schedulePump(): void {
+    if (this.pump !== null || !this.hasWaiting()) return;
+    this.pump = this.frames.requestFrame(() => {
+      this.pump = null;
+      const waiting = [...this.near].filter((id) => !this.admitted.has(id));
+      if (waiting.length === 0) return;
+      waiting.sort((a, b) => (this.distance.get(a) ?? 0) - (this.distance.get(b) ?? 0));
+      for (const id of waiting.slice(0, buildsPerFrame)) this.admitted.add(id);
+      this.schedulePump();
+      this.notifyListeners();
+    });
+  }
+
+  private hasWaiting(): boolean {
+    for (const id of this.near) if (!this.admitted.has(id)) return true;
+    return false;
   }
 
   private resized(entries: ResizeObserverEntry[]): void {
@@ -130,10 +219,46 @@ export class CatalogWindow extends ChangeNotifier {
       if (!look) continue;
       const size = entry.borderBoxSize?.[0];
       const height = size ? size.blockSize : (entry.target as HTMLElement).offsetHeight;
-      if (height > 0) this.measured.set(id, { height, tag: look.tag, kind: look.kind });
+      if (height > 0) this.setMeasured(id, { height, tag: look.tag, kind: look.kind });
     }
   }
+
+  private setMeasured(id: number, next: Measured | null): void {
+    const before = this.measured.get(id);
+    if (before) this.addKindHeight(before, -1);
+    if (next) {
+      this.measured.set(id, next);
+      this.addKindHeight(next, 1);
+    } else {
+      this.measured.delete(id);
+    }
+  }
+
+  private addKindHeight(entry: Measured, sign: 1 | -1): void {
+    const key = kindKey(entry.tag, entry.kind);
+    const total = this.kindHeights.get(key) ?? { sum: 0, count: 0 };
+    total.sum += sign * entry.height;
+    total.count += sign;
+    if (total.count > 0) this.kindHeights.set(key, total);
+    else this.kindHeights.delete(key);
+  }
 }
+
+/**
+ * How far the box is from the part in view (the observer's root box less its margin of
+ * `windowScreens` screens each way), 0 when they meet.
+ */
+function distanceFromView(box: DOMRectReadOnly, root: DOMRectReadOnly | null): number {
+  if (!root) return 0;
+  const screen = root.height / (1 + 2 * windowScreens);
+  const top = root.top + screen * windowScreens;
+  const bottom = root.bottom - screen * windowScreens;
+  if (box.bottom <= top) return top - box.bottom;
+  if (box.top >= bottom) return box.top - bottom;
+  return 0;
+}
+
+const kindKey = (tag: string, kind: string) => `${tag}\u0000${kind}`;
 
 function scrollParentOf(element: Element): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement) {

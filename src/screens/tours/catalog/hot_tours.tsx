@@ -5,6 +5,7 @@ import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome
 import { QueltButton, QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { QueltPage, useQueltPageInsetsTop } from "../../../shared/design_system/navigation/page";
 import {
@@ -51,14 +52,21 @@ export function hotRailFirstIndex(scrollOffset: number): number {
   return Math.max(0, Math.floor((scrollOffset - railInset) / hotRailStep) - 2);
 }
 
-/** The items the rail builds, from `first` up to (not including) `end`. */
+/** Cards the rail builds beyond the ones in view: the two behind the first one and two ahead. */
+export const hotRailSpare = 4;
+
+/**
+ * The items the rail builds, from `first` up to (not including) `end`: those in view and `spare`
+ * more.
+ */
 export function hotRailWindow(
   firstIndex: number,
   width: number,
   count: number,
+  spare = hotRailSpare,
 ): { first: number; end: number } {
   const first = Math.min(Math.max(firstIndex, 0), Math.max(count - 1, 0));
-  const end = Math.min(first + Math.ceil(width / hotRailStep) + 4, count);
+  const end = Math.min(first + Math.ceil(width / hotRailStep) + spare, count);
   return { first, end };
 }
 
@@ -137,6 +145,9 @@ export function HotTourRail({
   const scroller = useRef<HTMLDivElement>(null);
   const [firstIndex, setFirstIndex] = useState(0);
   const [width, setWidth] = useState(390);
+  // A fresh rail builds the cards in view first and its spare ones a frame each after them.
+  const [spare, setSpare] = useState(0);
+  const scheduler = useFrameScheduler();
   const count = itemCount ?? skeletons.length;
   const identities = itemKeys ?? skeletons.map((skeleton, index) => String(skeleton.key ?? index));
   const previous = useRef(identities);
@@ -161,7 +172,13 @@ export function HotTourRail({
     };
   }, []);
 
-  const { first, end } = hotRailWindow(firstIndex, width, count);
+  const { first, end } = hotRailWindow(firstIndex, width, count, spare);
+  const spareToCome = spare < hotRailSpare && end < count;
+  useEffect(() => {
+    if (!spareToCome) return;
+    const frame = scheduler.requestFrame(() => setSpare(spare + 1));
+    return () => scheduler.cancelFrame(frame);
+  }, [spare, spareToCome, scheduler]);
   const cells: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     if (index > first) cells.push(<div key={`gap-${index}`} style={{ width: 12, flexShrink: 0 }} />);

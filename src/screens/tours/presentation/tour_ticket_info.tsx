@@ -326,7 +326,10 @@ function TicketRouteLayout({
   const widthAt: CityWidth = (text, size) =>
     measureTextWidth(text, cityStyle.copyWith({ fontSize: size }), media.textScale);
   const stacked = ticketRouteStacked(media.textScale);
+  // Before the first layout the box has no width: the names stand unmeasured at their size until
+  // the width comes, before anything is painted.
   const available = width ?? 0;
+  const measured = width !== null;
   const cityText = (key: string, text: string, size: number, align: CSSProperties["textAlign"]) => (
     <div
       data-key={key}
@@ -343,7 +346,9 @@ function TicketRouteLayout({
   );
   let body: ReactNode;
   if (stacked) {
-    const size = stackedTicketCitySize(parts.from, parts.to, available, fontSize, widthAt);
+    const size = measured
+      ? stackedTicketCitySize(parts.from, parts.to, available, fontSize, widthAt)
+      : fontSize;
     body = (
       <div style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
         {cityText("tour-ticket-from", parts.from, size, "start")}
@@ -352,7 +357,9 @@ function TicketRouteLayout({
       </div>
     );
   } else {
-    const fitted = fitTicketCities(parts.from, parts.to, available, fontSize, widthAt);
+    const fitted = measured
+      ? fitTicketCities(parts.from, parts.to, available, fontSize, widthAt)
+      : { from: parts.from, to: parts.to, size: fontSize };
     // Line room of the starting size, and room for the caption under the line.
     const lineRoom = `calc(${rem(fontSize * 1.2)})`;
     const captionRoom = parts.caption === undefined ? "0px" : `calc(4px + ${rem(16)})`;

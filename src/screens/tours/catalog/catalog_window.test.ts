@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FrameScheduler } from "../../../core/time";
+import { buildsPerFrame, CatalogWindow, defaultRowEstimate } from "./catalog_window";
+
+// The window reads only what the observers report; these stand-ins report what a test says.
+let intersections: FakeIntersections | null = null;
+let sizes: FakeSizes | null = null;
+
+class FakeIntersections {
+  constructor(readonly report: (entries: IntersectionObserverEntry[]) => void) {
+    intersections = this;
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+class FakeSizes {
+  constructor(readonly report: (entries: ResizeObserverEntry[]) => void) {
+    sizes = this;
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+/** The root box of a 600 px list view with its margin of a screen each way. */
+const root = { top: -600, bottom: 1200, height: 1800 } as DOMRectReadOnly;
+
+const element = () => ({ parentElement: null }) as unknown as Element;
+
+function entry(target: Element, top: number, height = 300, intersecting = true): IntersectionObserverEntry {
+  return {
+    target,
+    isIntersecting: intersecting,
+    boundingClientRect: { top, bottom: top + height, width: 390, height } as DOMRectReadOnly,
+    rootBounds: root,
+  } as IntersectionObserverEntry;
+}
+
+function manualFrames() {
+  const callbacks = new Map<number, (time: number) => void>();
+  let next = 1;
+  const scheduler: FrameScheduler = {
+    requestFrame: (callback) => {
+      callbacks.set(next, callback);
+      return next++;
+    },
+    cancelFrame: (id) => void callbacks.delete(id),
+  };
+  const frame = () => {
+    const due = [...callbacks.values()];
+    callbacks.clear();
+    for (const callback of due) callback(0);
+  };
+  return { scheduler, frame, pending: () => callbacks.size };
+}
+
+beforeEach(() => {
+  vi.stubGlobal("IntersectionObserver", FakeIntersections);
+  vi.stubGlobal("ResizeObserver", FakeSizes);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  intersections = null;
+  sizes = null;
+});
+
+describe("catalogue window", () => {
+  it("builds a row in view at once and the near ones a frame each, the nearest first", () => {
+    const frames = manualFrames();
+    const window = new CatalogWindow(frames.scheduler);
+    const rows = [0, 1, 2, 3].map(element);
+    for (const [id, row] of rows.entries()) window.observe(id, row, null);
+    // Guessed before any report.
+    expect(window.isNear(3, false)).toBe(false);
+    expect(window.followsLayout).toBe(false);
+
+    intersections!.report([
+      entry(rows[0]!, 100),
+      entry(rows[1]!, 1000), // 400 px below the part in view
+      entry(rows[2]!, 700), // 100 px below
+      entry(rows[3]!, 5000, 300, false),
+    ]);
+    expect(window.followsLayout).toBe(true);
+    expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, false, false, false]);
+    expect(window.isInView(0, false)).toBe(true);
+
+    frames.frame();
+    expect(buildsPerFrame).toBe(1);
+    expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, false, true, false]);
+    frames.frame();
+    expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, true, true, false]);
+    expect(frames.pending()).toBe(0);
+
+    // A row that leaves the margin is dropped; when it comes back near it waits for the pump again.
+    intersections!.report([entry(rows[1]!, 3000, 300, false)]);
+    expect(window.isNear(1, true)).toBe(false);
+    intersections!.report([entry(rows[1]!, 1000)]);
+    expect(window.isNear(1, true)).toBe(false);
+    window.dispose();
+    expect(frames.pending()).toBe(0);
+  });
+
+  it("keeps a row built on a guess and defers one replaced out of sight", () => {
+    const frames = manualFrames();
+    const window = new CatalogWindow(frames.scheduler);
+    const [shown, below] = [element(), element()];
+    window.observe(0, shown, { tag: "cards", kind: "tour" });
+    window.observe(1, below, { tag: "cards", kind: "tour" });
+    intersections!.report([entry(shown, 0), entry(below, 800)]);
+    expect(window.isNear(1, false)).toBe(true);
+
+    window.defer(0); // in view: stays
+    window.defer(1);
+    expect([window.isNear(0, false), window.isNear(1, false)]).toEqual([true, false]);
+    frames.frame();
+    expect(window.isNear(1, false)).toBe(true);
+  });
+
+  it("stands unbuilt rows in at their own height, else their kind's average in the look", () => {
+    const window = new CatalogWindow(manualFrames().scheduler);
+    const rows = [element(), element(), element()];
+    window.observe(0, rows[0]!, { tag: "cards", kind: "tour" });
+    window.observe(1, rows[1]!, { tag: "cards", kind: "tour" });
+    window.observe(2, rows[2]!, { tag: "cards", kind: "month" });
+    const size = (target: Element, blockSize: number) =>
+      ({ target, borderBoxSize: [{ blockSize, inlineSize: 390 }] }) as unknown as ResizeObserverEntry;
+    sizes!.report([size(rows[0]!, 400), size(rows[1]!, 300), size(rows[2]!, 40)]);
+    // Measured again: the average follows the new height, not the sum of both.
+    sizes!.report([size(rows[1]!, 200)]);
+
+    expect(window.heightOf(0, "tour", "cards")).toBe(400);
+    expect(window.heightOf(9, "tour", "cards")).toBe(300);
+    expect(window.heightOf(9, "month", "cards")).toBe(40);
+    expect(window.heightOf(9, "tour", "compact")).toBe(defaultRowEstimate);
+    window.forget(0);
+    expect(window.heightOf(9, "tour", "cards")).toBe(200);
+    // Another look measures again; until then the row's own height in the old look stands in.
+    expect(window.heightOf(1, "tour", "compact")).toBe(200);
+  });
+});
