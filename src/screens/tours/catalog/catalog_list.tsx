@@ -4,6 +4,7 @@ import {
   memo,
   type ReactElement,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -285,6 +286,22 @@ function kindOf(row: ReactElement): string {
   return first ? `${kind}>${typeKind(first.type)}` : kind;
 }
 
+/**
+ * Whether a list that is loading shows its placeholders: only from the frame after it is first
+ * shown, so that an answer that is there at once (the preview's catalogue) is drawn without
+ * building placeholders first, and a first screen never builds both in one task.
+ */
+export function usePlaceholdersDue(): boolean {
+  const scheduler = useFrameScheduler();
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (due) return;
+    const frame = scheduler.requestFrame(() => setDue(true));
+    return () => scheduler.cancelFrame(frame);
+  }, [due, scheduler]);
+  return due;
+}
+
 export interface TourCatalogSliverProps {
   children: readonly ReactNode[];
   /** The rows' look (the list style): heights measured in another look are measured again. */
@@ -305,9 +322,9 @@ export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProp
   const [state, setState] = useState(() => initialState(rows));
   const changed = rows.length !== state.rows.length || rows.some((row, index) => row !== state.rows[index]);
   if (changed) {
-    // Under reduced motion the list starts afresh, without animation.
+    // Under reduced motion the list starts afresh, without animation; so do the first rows it gets.
     setState(
-      reduceMotion
+      reduceMotion || state.nextId === 0
         ? initialState(rows)
         : windowedState(nextState(state, rows), state.nextId, {
             near: (id) => visible.isNear(id, true),

@@ -84,9 +84,12 @@ export class CatalogWindow extends ChangeNotifier {
     this.schedulePump();
   }
 
-  /** Whether any row's box has been reported: the list is laid out and the window follows it. */
+  /**
+   * Whether the window will follow the layout: a row's box has been reported, or the page is laid
+   * out at all (a test DOM is not, and its observer never reports).
+   */
   get followsLayout(): boolean {
-    return this.known.size > 0;
+    return this.known.size > 0 || (this.supported && pageLaysOut());
   }
 
   /** Whether the row's box has been reported at least once. */
@@ -256,6 +259,14 @@ function distanceFromView(box: DOMRectReadOnly, root: DOMRectReadOnly | null): n
   if (box.bottom <= top) return top - box.bottom;
   if (box.top >= bottom) return box.top - bottom;
   return 0;
+}
+
+let laysOut: boolean | undefined;
+
+/** Whether the page has a layout, read once (early, while it is still small). */
+function pageLaysOut(): boolean {
+  laysOut ??= typeof document !== "undefined" && document.documentElement.clientHeight > 0;
+  return laysOut;
 }
 
 const kindKey = (tag: string, kind: string) => `${tag}\u0000${kind}`;

@@ -48,7 +48,7 @@ import { showCatalogSortSheet } from "../filters/sort_sheet";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
-import { catalogMotionMs, TourCatalogSliver } from "./catalog_list";
+import { catalogMotionMs, TourCatalogSliver, usePlaceholdersDue } from "./catalog_list";
 import {
   failureKey,
   HotToursScreen,
@@ -404,16 +404,18 @@ function HotSection({
   onShowAll: () => void;
 }) {
   useCatalogSelection(controller, (c) => [...sectionState(c.hot), c.displayedHotOnly]);
+  const placeholders = usePlaceholdersDue();
   const hot = controller.hot;
   const hotOnly = controller.displayedHotOnly;
-  const entries = hotOnly
-    ? []
-    : hotSectionEntries({
-        section: hot,
-        onLoad: (more) => void controller.load("hot", more),
-        onOpen,
-        onShowAll,
-      });
+  const entries =
+    hotOnly || (!placeholders && hot.loading && !hot.loaded)
+      ? []
+      : hotSectionEntries({
+          section: hot,
+          onLoad: (more) => void controller.load("hot", more),
+          onOpen,
+          onShowAll,
+        });
   return (
     <TourHotSectionTransition sectionKey={`${hotOnly}|${hot.loaded}|${failureKey(hot.error)}`}>
       {softFadeChildren(entries)}
@@ -457,9 +459,10 @@ function CatalogLists(props: ToursScreenProps & { controller: CatalogController 
     c.displayedFilters,
     c.displayedSort,
   ]);
-  const rows = sectionEntries("matches", controller.matches, controller, props);
+  const placeholders = usePlaceholdersDue();
+  const rows = sectionEntries("matches", controller.matches, controller, props, placeholders);
   if (!controller.displayedFilters.isEmpty()) {
-    rows.push(...sectionEntries("others", controller.others, controller, props));
+    rows.push(...sectionEntries("others", controller.others, controller, props, placeholders));
   }
   return <TourCatalogSliver look={props.listStyle}>{rows}</TourCatalogSliver>;
 }
@@ -469,6 +472,7 @@ function sectionEntries(
   section: CatalogSection,
   controller: CatalogController,
   props: ToursScreenProps,
+  placeholders: boolean,
 ): ReactElement[] {
   const { listStyle } = props;
   const hotOnly = controller.displayedHotOnly;
@@ -484,7 +488,7 @@ function sectionEntries(
   const entries: ReactElement[] = [];
   const key = (...parts: (string | number)[]) => [name, ...parts].join("|");
   if (name === "others") entries.push(<OthersTitle key={key("title")} />);
-  if (section.loading && !section.loaded && section.items.length === 0) {
+  if (placeholders && section.loading && !section.loaded && section.items.length === 0) {
     if (controller.displayedSort === "date") {
       entries.push(<MonthPlaceholder key={key("loading-month")} section={name} />);
     }
