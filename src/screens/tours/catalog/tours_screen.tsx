@@ -45,6 +45,7 @@ import { useOwned } from "../../../shared/widgets/use_owned";
 import { catalogQuickFiltersHeight } from "../filters/catalog_filter_controls";
 import { CatalogQuickFilters } from "../filters/quick_filters";
 import { showCatalogSortSheet } from "../filters/sort_sheet";
+import { warmTextMeasure } from "../presentation/tour_text_measure";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
@@ -201,6 +202,21 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
   const context = useQueltContext();
   const rootNavigator = useNavigator({ root: true });
   const mounted = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the tab is first shown
+  useEffect(() => {
+    const text = theme.textTheme;
+    const timer = setTimeout(() => {
+      warmTextMeasure(
+        [
+          text.price,
+          text.ticketCity.copyWith({ fontWeight: 600 }),
+          text.ticketCity.copyWith({ fontSize: 16 }),
+        ],
+        media.textScale,
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -31,6 +31,15 @@ function canvasContext(): CanvasRenderingContext2D | null {
 }
 
 /**
+ * Sets up the measurer and the fonts of the styles: a page's first measure sets up its font
+ * machinery, which on a phone takes tens of milliseconds, better spent in a task of its own than
+ * in the one that draws the first cards.
+ */
+export function warmTextMeasure(styles: readonly QueltTextStyle[], textScale: number): void {
+  for (const style of styles) measureTextWidth("0", style, textScale);
+}
+
+/**
  * The width of the text laid out in one line in the style, at the text scale. Without a canvas
  * (test DOMs) an even estimate of the glyphs stands in.
  */
