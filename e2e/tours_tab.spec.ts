@@ -514,6 +514,22 @@ test.describe("a local backend", () => {
     await expect.poll(built).toEqual(["1", "2", "3", "4", "5", "6"]);
   });
 
+  test("a hot card's price beside its organizer stays on one line", async ({ page }) => {
+    // The price's figures are tabular, wider than the canvas measures them.
+    answer = (query) =>
+      listPage(isHot(query) ? tours("h", 1, { isHot: true, price: "2183.00", organizer: "Мадина Тур" }) : []);
+    await api(page);
+    const footer = page.locator('[data-key="hot-tour-card-h-0"] [data-footer-layout]');
+    await expect(footer).toHaveAttribute("data-footer-layout", "row");
+    const price = footer.locator("[data-tour-price]");
+    await expect(price).toHaveText("2 183 $");
+    const [height, line] = await price.evaluate((node) => [
+      node.getBoundingClientRect().height,
+      Number.parseFloat(getComputedStyle(node).lineHeight),
+    ]);
+    expect(height).toBeLessThan(line * 1.5);
+  });
+
   test("the 200-tour list builds only the rows near the part in view, flung to the end and back", async ({
     page,
   }) => {

@@ -480,7 +480,12 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
       {row ? (
         <div data-footer-layout="row" style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
           <div style={{ flex: "1 1 auto", minWidth: 0 }}>{organizer}</div>
-          <TourHeroElement kind="price" style={{ width: priceWidth, flexShrink: 0 }}>
+          {/* Whole pixels, and the price on one line: the page's text can come out a little
+              wider than the canvas's measure. */}
+          <TourHeroElement
+            kind="price"
+            style={{ width: Math.ceil(priceWidth), flexShrink: 0, whiteSpace: "nowrap" }}
+          >
             {priceView}
           </TourHeroElement>
         </div>

@@ -11,6 +11,17 @@ let context: CanvasRenderingContext2D | null | undefined;
 let currentFont = "";
 let currentSpacing = "";
 
+/**
+ * Forgets the widths and the canvas's font: the canvas resolves its font when it is set, so one
+ * set while a web font was still loading keeps measuring with the fallback until it is set again.
+ */
+function forgetFonts(): void {
+  widths.clear();
+  tabularAdvances.clear();
+  currentFont = "";
+  currentSpacing = "";
+}
+
 // Widths by font and text; a card list asks for the same few strings many times over.
 const widths = new Map<string, number>();
 const maxCachedWidths = 2000;
@@ -25,7 +36,7 @@ function canvasContext(): CanvasRenderingContext2D | null {
   // A web font that arrives changes the widths taken with its fallback.
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (context && fonts && typeof fonts.addEventListener === "function") {
-    fonts.addEventListener("loadingdone", () => widths.clear());
+    fonts.addEventListener("loadingdone", forgetFonts);
   }
   return context;
 }
@@ -50,7 +61,7 @@ export function measureTextWidth(text: string, style: QueltTextStyle, textScale:
   if (!canvas) return text.length * (size * 0.56 + spacing);
   const family = style.cssFontFamily ?? "sans-serif";
   const font = `${style.fontWeight ?? 400} ${size}px ${family}`;
-  const key = `${font}\u0000${spacing}\u0000${text}`;
+  const key = `${font}\u0000${spacing}\u0000${style.tabularFigures ? "tnum" : ""}\u0000${text}`;
   const cached = widths.get(key);
   if (cached !== undefined) return cached;
   if (font !== currentFont) {
@@ -70,9 +81,49 @@ export function measureTextWidth(text: string, style: QueltTextStyle, textScale:
   } else {
     width = canvas.measureText(text).width + spacing * [...text].length;
   }
+  const figures = style.tabularFigures ? (text.match(/[0-9]/g)?.length ?? 0) : 0;
+  const advance = figures > 0 ? tabularFigureAdvance(font, spacing) : null;
+  if (advance !== null) {
+    // The canvas knows no figure styles: the figures are taken out and put back at their
+    // tabular advance.
+    width = measureTextWidth(
+      text.replace(/[0-9]/g, ""),
+      style.copyWith({ tabularFigures: false }),
+      textScale,
+    );
+    width += figures * advance;
+  }
   if (widths.size >= maxCachedWidths) widths.clear();
   widths.set(key, width);
   return width;
+}
+
+/** The advance of one tabular figure (letter spacing included) by font and spacing. */
+const tabularAdvances = new Map<string, number>();
+
+/**
+ * The advance of a tabular figure in the font, taken once from a hidden line of the page (the
+ * canvas draws proportional figures only); null where nothing is laid out.
+ */
+function tabularFigureAdvance(font: string, spacing: number): number | null {
+  const key = `${font}\u0000${spacing}`;
+  const known = tabularAdvances.get(key);
+  if (known !== undefined) return known;
+  if (typeof document === "undefined" || !document.body) return null;
+  const probe = document.createElement("span");
+  probe.style.position = "absolute";
+  probe.style.visibility = "hidden";
+  probe.style.whiteSpace = "nowrap";
+  probe.style.font = font;
+  probe.style.letterSpacing = `${spacing}px`;
+  probe.style.fontFeatureSettings = '"tnum" 1';
+  probe.textContent = "0123456789";
+  document.body.append(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  if (!(width > 0)) return null;
+  tabularAdvances.set(key, width / 10);
+  return width / 10;
 }
 
 // Measurements taken before a web font arrives are redone once it has loaded.
@@ -82,7 +133,7 @@ function subscribeFonts(onChange: () => void): () => void {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts || typeof fonts.addEventListener !== "function") return () => {};
   const listener = () => {
-    widths.clear();
+    forgetFonts();
     fontEpoch++;
     onChange();
   };
