@@ -233,7 +233,7 @@ function CompactLayout(props: CompactLayoutProps) {
   const palette = theme.palette;
   const large = largeRowText(media.textScale);
   const footerBox = useRef<HTMLDivElement>(null);
-  const footerWidth = useElementWidth(footerBox);
+  const footerWidth = useElementWidth(footerBox, "compact-footer");
   useFontEpoch();
   const priceWidth = measureTextWidth(
     props.priceText ?? "120 000 ₽",
@@ -419,7 +419,12 @@ export function TourCompactRow({ summary, onTap }: TourCompactRowProps) {
           rowKey={`tour-compact-${summary.id}`}
           photo={
             <div style={{ position: "relative", width: "100%", height: "100%" }}>
-              <TourDestinationPhoto tourId={summary.id} media={summary.cover} alignment={{ x: 0, y: 0.65 }} />
+              <TourDestinationPhoto
+                tourId={summary.id}
+                media={summary.cover}
+                alignment={{ x: 0, y: 0.65 }}
+                sharedWidthAs="compact-row"
+              />
               {!large && badge && (
                 <div
                   style={{

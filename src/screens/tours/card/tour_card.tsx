@@ -228,7 +228,7 @@ function TourFooterLayout({
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
+  const width = useElementWidth(box, cardStyle ? "card-footer" : "footer");
   useFontEpoch();
   if (hot) {
     return (
@@ -442,7 +442,7 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
+  const width = useElementWidth(box, "hot-footer");
   useFontEpoch();
   const style = theme.textTheme.price;
   const priceWidth = measureTextWidth(price, style, media.textScale);
@@ -525,6 +525,7 @@ export function TourCard({ summary, onTap }: TourCardProps) {
                   tourId={summary.id}
                   media={summary.cover}
                   alignment={{ x: 0, y: 0.65 }}
+                  sharedWidthAs="tour-card"
                 />
               </TourHeroPhoto>
             </div>

@@ -3,12 +3,15 @@ import type { FrameScheduler } from "../../../core/time";
 import { buildsPerFrame, CatalogWindow, defaultRowEstimate } from "./catalog_window";
 
 // The window reads only what the observers report; these stand-ins report what a test says.
-let intersections: FakeIntersections | null = null;
+let observers: FakeIntersections[] = [];
 let sizes: FakeSizes | null = null;
 
 class FakeIntersections {
-  constructor(readonly report: (entries: IntersectionObserverEntry[]) => void) {
-    intersections = this;
+  constructor(
+    readonly report: (entries: IntersectionObserverEntry[]) => void,
+    readonly options?: IntersectionObserverInit,
+  ) {
+    observers.push(this);
   }
   observe() {}
   unobserve() {}
@@ -63,9 +66,16 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  intersections = null;
+  observers = [];
   sizes = null;
 });
+
+/** What the observer of the rows near the part in view reports. */
+const near = (entries: IntersectionObserverEntry[]) =>
+  observers.find((observer) => observer.options?.rootMargin)!.report(entries);
+/** What the observer of the part in view itself reports. */
+const inView = (entries: IntersectionObserverEntry[]) =>
+  observers.find((observer) => !observer.options?.rootMargin)!.report(entries);
 
 describe("catalogue window", () => {
   it("builds a row in view at once and the near ones a frame each, the nearest first", () => {
@@ -77,12 +87,13 @@ describe("catalogue window", () => {
     expect(window.isNear(3, false)).toBe(false);
     expect(window.followsLayout).toBe(false);
 
-    intersections!.report([
+    near([
       entry(rows[0]!, 100),
       entry(rows[1]!, 1000), // 400 px below the part in view
       entry(rows[2]!, 700), // 100 px below
       entry(rows[3]!, 5000, 300, false),
     ]);
+    inView([entry(rows[0]!, 100), entry(rows[1]!, 1000, 300, false), entry(rows[2]!, 700, 300, false)]);
     expect(window.followsLayout).toBe(true);
     expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, false, false, false]);
     expect(window.isInView(0, false)).toBe(true);
@@ -94,11 +105,15 @@ describe("catalogue window", () => {
     expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, true, true, false]);
     expect(frames.pending()).toBe(0);
 
-    // A row that leaves the margin is dropped; when it comes back near it waits for the pump again.
-    intersections!.report([entry(rows[1]!, 3000, 300, false)]);
+    // A row that leaves the margin is dropped; when it comes back near it waits for the pump again,
+    // unless it comes into view first.
+    near([entry(rows[1]!, 3000, 300, false)]);
     expect(window.isNear(1, true)).toBe(false);
-    intersections!.report([entry(rows[1]!, 1000)]);
+    near([entry(rows[1]!, 1000)]);
     expect(window.isNear(1, true)).toBe(false);
+    inView([entry(rows[1]!, 400)]);
+    expect([window.isNear(1, true), window.isInView(1, false)]).toEqual([true, true]);
+    near([entry(rows[3]!, 900)]);
     window.dispose();
     expect(frames.pending()).toBe(0);
   });
@@ -109,7 +124,8 @@ describe("catalogue window", () => {
     const [shown, below] = [element(), element()];
     window.observe(0, shown, { tag: "cards", kind: "tour" });
     window.observe(1, below, { tag: "cards", kind: "tour" });
-    intersections!.report([entry(shown, 0), entry(below, 800)]);
+    near([entry(shown, 0), entry(below, 800)]);
+    inView([entry(shown, 0), entry(below, 800, 300, false)]);
     expect(window.isNear(1, false)).toBe(true);
 
     window.defer(0); // in view: stays

@@ -36,6 +36,8 @@ export class CatalogWindow extends ChangeNotifier {
   private readonly kindHeights = new Map<string, { sum: number; count: number }>();
   private readonly elements = new Map<Element, number>();
   private intersections: IntersectionObserver | null = null;
+  /** The part in view itself: a near row that comes into it is built at once, pump or not. */
+  private views: IntersectionObserver | null = null;
   private root: Element | null = null;
   private readonly supported = typeof IntersectionObserver !== "undefined";
   private readonly sizes: ResizeObserver | null;
@@ -111,6 +113,7 @@ export class CatalogWindow extends ChangeNotifier {
   observe(id: number, element: Element, measure: { tag: string; kind: string } | null): () => void {
     this.elements.set(element, id);
     this.observerFor(element)?.observe(element);
+    this.views?.observe(element);
     if (measure) {
       // A row built on a guess stays built while it is near.
       this.admitted.add(id);
@@ -120,6 +123,7 @@ export class CatalogWindow extends ChangeNotifier {
     return () => {
       this.elements.delete(element);
       this.intersections?.unobserve(element);
+      this.views?.unobserve(element);
       if (measure) {
         this.sizes?.unobserve(element);
         if (this.sized.get(id) === measure) this.sized.delete(id);
@@ -141,28 +145,33 @@ export class CatalogWindow extends ChangeNotifier {
     if (this.pump !== null) this.frames.cancelFrame(this.pump);
     this.pump = null;
     this.intersections?.disconnect();
+    this.views?.disconnect();
     this.sizes?.disconnect();
     this.elements.clear();
     super.dispose();
   }
 
   /**
-   * One observer for the list, rooted in the scroll view around it: the margin of a screen only
-   * reaches past the part in view when it is the scroll view's own.
+   * The list's observers, rooted in the scroll view around it (the margin of a screen only reaches
+   * past the part in view when it is the scroll view's own): one for the rows near the part in
+   * view, one for the part itself.
    */
   private observerFor(element: Element): IntersectionObserver | null {
     if (!this.supported) return null;
     if (!this.intersections) {
       this.root = scrollParentOf(element);
-      this.intersections = new IntersectionObserver((entries) => this.intersected(entries), {
+      this.intersections = new IntersectionObserver((entries) => this.intersected(entries, false), {
         root: this.root,
         rootMargin: `${windowScreens * 100}% 0px`,
+      });
+      this.views = new IntersectionObserver((entries) => this.intersected(entries, true), {
+        root: this.root,
       });
     }
     return this.intersections;
   }
 
-  private intersected(entries: IntersectionObserverEntry[]): void {
+  private intersected(entries: IntersectionObserverEntry[], ofView: boolean): void {
     let changed = false;
     for (const entry of entries) {
       const id = this.elements.get(entry.target);
@@ -173,16 +182,18 @@ export class CatalogWindow extends ChangeNotifier {
       const wasBuilt = this.admitted.has(id);
       const wasKnown = this.known.has(id);
       this.known.add(id);
-      if (entry.isIntersecting) {
-        this.near.add(id);
-        const away = distanceFromView(box, entry.rootBounds);
-        this.distance.set(id, away);
-        if (away === 0) {
+      if (ofView) {
+        if (entry.isIntersecting) {
+          this.near.add(id);
           this.inView.add(id);
           this.admitted.add(id);
+          this.distance.set(id, 0);
         } else {
           this.inView.delete(id);
         }
+      } else if (entry.isIntersecting) {
+        this.near.add(id);
+        if (!this.inView.has(id)) this.distance.set(id, distanceFromView(box, entry.rootBounds));
       } else {
         this.near.delete(id);
         this.inView.delete(id);

@@ -150,21 +150,33 @@ export function useFontEpoch(): number {
   );
 }
 
-/** The content width of the element, following every resize; null before the first layout. */
-export function useElementWidth(element: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
+/**
+ * The layout width of the element, following every resize; null before the first layout, unless
+ * `sharedAs` names a kind of box whose last measured width stands in until this one is measured.
+ */
+export function useElementWidth(element: RefObject<HTMLElement | null>, sharedAs?: string): number | null {
+  // Boxes of one kind in a list are mostly as wide as each other: starting from the last one's
+  // width, a new one measures and needs no second pass when it is the same.
+  const [width, setWidth] = useState<number | null>(() =>
+    sharedAs === undefined ? null : (lastWidths.get(sharedAs) ?? null),
+  );
   useLayoutEffect(() => {
     const node = element.current;
     if (!node) return;
     // Layout widths, not drawn ones: a press shrink must not change the arrangement.
-    setWidth(node.offsetWidth);
+    const measure = () => {
+      const next = node.offsetWidth;
+      if (sharedAs !== undefined && next > 0) lastWidths.set(sharedAs, next);
+      setWidth(next);
+    };
+    measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
+    const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
-  }, [element]);
+  }, [element, sharedAs]);
   return width;
 }
+
+/** The last width measured of each kind of box that shares it. */
+const lastWidths = new Map<string, number>();

@@ -320,7 +320,7 @@ function TicketRouteLayout({
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
+  const width = useElementWidth(box, "ticket-route");
   useFontEpoch();
   const cityStyle = theme.textTheme.ticketCity.copyWith({ fontWeight });
   const widthAt: CityWidth = (text, size) =>

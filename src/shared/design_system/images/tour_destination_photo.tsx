@@ -65,7 +65,15 @@ export interface TourDestinationPhotoProps {
   alignment?: QueltAlignment | undefined;
   /** "makkah" or "madinah" for a programme day. */
   destination?: string | undefined;
+  /**
+   * Names a kind of photo box that comes many times over (a list's cards): the last one's width
+   * stands in until this one is measured, so its picture is chosen on the first frame.
+   */
+  sharedWidthAs?: string | undefined;
 }
+
+/** The last width measured of each kind of photo box that shares it. */
+const sharedWidths = new Map<string, number>();
 
 /** The alignment the photo uses; the card flight blends between the two ends' values. */
 export function tourDestinationPhotoAlignment(props: TourDestinationPhotoProps): QueltAlignment {
@@ -96,13 +104,17 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
   const box = useRef<HTMLDivElement>(null);
-  const [layoutWidth, setLayoutWidth] = useState<number | null>(null);
+  const shared = props.sharedWidthAs;
+  const [layoutWidth, setLayoutWidth] = useState<number | null>(() =>
+    shared === undefined ? null : (sharedWidths.get(shared) ?? null),
+  );
 
   useLayoutEffect(() => {
     const node = box.current;
     if (!node) return;
     const measure = () => {
       const width = node.getBoundingClientRect().width;
+      if (shared !== undefined && width > 0) sharedWidths.set(shared, width);
       setLayoutWidth(width > 0 ? width : screenWidth());
     };
     measure();
@@ -110,7 +122,7 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
-  }, []);
+  }, [shared]);
 
   const alignment = tourDestinationPhotoAlignment(props);
   const fill = photoPlaceholderFill(theme.isDark, media.highContrast);
