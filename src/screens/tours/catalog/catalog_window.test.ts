@@ -70,12 +70,14 @@ afterEach(() => {
   sizes = null;
 });
 
-/** What the observer of the rows near the part in view reports. */
-const near = (entries: IntersectionObserverEntry[]) =>
-  observers.find((observer) => observer.options?.rootMargin)!.report(entries);
+const band = (margin: string) => (entries: IntersectionObserverEntry[]) =>
+  observers.find((observer) => observer.options?.rootMargin === margin)!.report(entries);
+/** What the observer of the rows near the part in view (a screen each way) reports. */
+const near = band("100% 0px");
 /** What the observer of the part in view itself reports. */
-const inView = (entries: IntersectionObserverEntry[]) =>
-  observers.find((observer) => !observer.options?.rootMargin)!.report(entries);
+const inView = band("0% 0px");
+/** What the observer of the band built rows stay in (two screens each way) reports. */
+const kept = band("200% 0px");
 
 describe("catalogue window", () => {
   it("builds a row in view at once and the near ones a frame each, the nearest first", () => {
@@ -105,9 +107,11 @@ describe("catalogue window", () => {
     expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, true, true, false]);
     expect(frames.pending()).toBe(0);
 
-    // A row that leaves the margin is dropped; when it comes back near it waits for the pump again,
-    // unless it comes into view first.
-    near([entry(rows[1]!, 3000, 300, false)]);
+    // A built row that leaves the near band stays built until it leaves the wider one; when it
+    // comes back near it waits for the pump again, unless it comes into view first.
+    near([entry(rows[1]!, 1500, 300, false)]);
+    expect(window.isNear(1, true)).toBe(true);
+    kept([entry(rows[1]!, 3000, 300, false)]);
     expect(window.isNear(1, true)).toBe(false);
     near([entry(rows[1]!, 1000)]);
     expect(window.isNear(1, true)).toBe(false);

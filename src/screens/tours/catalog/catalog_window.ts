@@ -6,6 +6,11 @@ export const defaultRowEstimate = 320;
 /** Rows are built within this many screens above and below the part in view. */
 export const windowScreens = 1;
 /**
+ * Built rows are let go only beyond this many screens: a row whose neighbours grow as they are
+ * built is not built, pushed out and let go again.
+ */
+export const keepScreens = 2;
+/**
  * Rows near the part in view but not in it are built this many a frame, the nearest first, so a
  * long answer never builds its screens of cards in one task; a row in view is built at once.
  */
@@ -38,6 +43,8 @@ export class CatalogWindow extends ChangeNotifier {
   private intersections: IntersectionObserver | null = null;
   /** The part in view itself: a near row that comes into it is built at once, pump or not. */
   private views: IntersectionObserver | null = null;
+  /** The wider band a built row stays built in. */
+  private keeps: IntersectionObserver | null = null;
   private root: Element | null = null;
   private readonly supported = typeof IntersectionObserver !== "undefined";
   private readonly sizes: ResizeObserver | null;
@@ -114,6 +121,7 @@ export class CatalogWindow extends ChangeNotifier {
     this.elements.set(element, id);
     this.observerFor(element)?.observe(element);
     this.views?.observe(element);
+    this.keeps?.observe(element);
     if (measure) {
       // A row built on a guess stays built while it is near.
       this.admitted.add(id);
@@ -124,6 +132,7 @@ export class CatalogWindow extends ChangeNotifier {
       this.elements.delete(element);
       this.intersections?.unobserve(element);
       this.views?.unobserve(element);
+      this.keeps?.unobserve(element);
       if (measure) {
         this.sizes?.unobserve(element);
         if (this.sized.get(id) === measure) this.sized.delete(id);
@@ -146,32 +155,34 @@ export class CatalogWindow extends ChangeNotifier {
     this.pump = null;
     this.intersections?.disconnect();
     this.views?.disconnect();
+    this.keeps?.disconnect();
     this.sizes?.disconnect();
     this.elements.clear();
     super.dispose();
   }
 
   /**
-   * The list's observers, rooted in the scroll view around it (the margin of a screen only reaches
-   * past the part in view when it is the scroll view's own): one for the rows near the part in
-   * view, one for the part itself.
+   * The list's observers, rooted in the scroll view around it (a margin only reaches past the part
+   * in view when it is the scroll view's own): the rows near the part in view, which are built; the
+   * part itself, where a row is built at once; and the wider band built rows stay built in.
    */
   private observerFor(element: Element): IntersectionObserver | null {
     if (!this.supported) return null;
     if (!this.intersections) {
       this.root = scrollParentOf(element);
-      this.intersections = new IntersectionObserver((entries) => this.intersected(entries, false), {
-        root: this.root,
-        rootMargin: `${windowScreens * 100}% 0px`,
-      });
-      this.views = new IntersectionObserver((entries) => this.intersected(entries, true), {
-        root: this.root,
-      });
+      const band = (kind: Band, screens: number) =>
+        new IntersectionObserver((entries) => this.intersected(entries, kind), {
+          root: this.root,
+          rootMargin: `${screens * 100}% 0px`,
+        });
+      this.intersections = band("near", windowScreens);
+      this.views = band("view", 0);
+      this.keeps = band("kept", keepScreens);
     }
     return this.intersections;
   }
 
-  private intersected(entries: IntersectionObserverEntry[], ofView: boolean): void {
+  private intersected(entries: IntersectionObserverEntry[], band: Band): void {
     let changed = false;
     for (const entry of entries) {
       const id = this.elements.get(entry.target);
@@ -182,7 +193,7 @@ export class CatalogWindow extends ChangeNotifier {
       const wasBuilt = this.admitted.has(id);
       const wasKnown = this.known.has(id);
       this.known.add(id);
-      if (ofView) {
+      if (band === "view") {
         if (entry.isIntersecting) {
           this.near.add(id);
           this.inView.add(id);
@@ -191,10 +202,17 @@ export class CatalogWindow extends ChangeNotifier {
         } else {
           this.inView.delete(id);
         }
-      } else if (entry.isIntersecting) {
-        this.near.add(id);
-        if (!this.inView.has(id)) this.distance.set(id, distanceFromView(box, entry.rootBounds));
-      } else {
+      } else if (band === "near") {
+        if (entry.isIntersecting) {
+          this.near.add(id);
+          if (!this.inView.has(id)) this.distance.set(id, distanceFromView(box, entry.rootBounds));
+        } else {
+          // No longer waiting to be built; built, it stays until it leaves the wider band.
+          this.near.delete(id);
+          this.inView.delete(id);
+          this.distance.delete(id);
+        }
+      } else if (!entry.isIntersecting) {
         this.near.delete(id);
         this.inView.delete(id);
         this.admitted.delete(id);
@@ -271,6 +289,8 @@ function distanceFromView(box: DOMRectReadOnly, root: DOMRectReadOnly | null): n
   if (box.top >= bottom) return box.top - bottom;
   return 0;
 }
+
+type Band = "near" | "view" | "kept";
 
 let laysOut: boolean | undefined;
 
