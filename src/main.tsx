@@ -26,6 +26,7 @@ import { exchangeMapChannelName } from "./screens/currency_exchange/exchange_map
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
+import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -66,7 +67,10 @@ async function start(): Promise<void> {
     import("./core/platform/web/passkeys_host").then((host) => host.registerPasskeysHost()),
   );
   setDeferredPlatformHandler(exchangeMapChannelName, () =>
-    import("./core/platform/web/exchange_map_host").then((host) => host.registerExchangeMapHost()),
+    // The map's markers draw glyphs of the later screens' part of the symbol table.
+    withQueltSymbols(import("./core/platform/web/exchange_map_host")).then((host) =>
+      host.registerExchangeMapHost(),
+    ),
   );
   registerExternalLinksHost();
   registerAppLinksHost();

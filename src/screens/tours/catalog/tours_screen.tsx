@@ -19,6 +19,7 @@ import {
   QueltFeedback,
 } from "../../../shared/design_system/components/components";
 import { QueltSkeletonText } from "../../../shared/design_system/feedback/skeleton";
+import { withQueltSymbols } from "../../../shared/design_system/icons/sf_symbols";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { Curves } from "../../../shared/design_system/motion/curves";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
@@ -422,7 +423,7 @@ function HotSection({
 }
 
 // The sheet's code is fetched on the first tap on the filters button.
-export const filtersSheetModule = new LazyModule(() => import("../filters/filters_sheet"));
+export const filtersSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/filters_sheet")));
 
 function LiveFiltersSheet({
   controller,

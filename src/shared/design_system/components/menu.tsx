@@ -16,7 +16,7 @@ import {
 import { LazyModule } from "../../widgets/lazy_module";
 import { selectionClickHaptic } from "../feedback/haptics";
 import { QueltSfIcon, symbolShapes } from "../icons/sf_icon";
-import { QueltGlyph, queltSymbolFor } from "../icons/sf_symbols";
+import { QueltGlyph, queltSymbolFor, withQueltSymbols } from "../icons/sf_symbols";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { useQueltTableRowInset } from "../rows/table_row_scope";
 import { useQueltTheme } from "../theme/theme";
@@ -152,7 +152,7 @@ export interface QueltPullDownMenuProps {
 }
 
 /** The open menu's code, with the positioning library: loaded on first use or when the page is idle. */
-export const menuPopupModule = new LazyModule(() => import("./menu_popup"));
+export const menuPopupModule = new LazyModule(() => withQueltSymbols(import("./menu_popup")));
 
 /**
  * A pull-down menu under its anchor, aligned to the anchor's end. Opening plays the selection tick;
