@@ -93,8 +93,8 @@ export function PilgrimShell(props: PilgrimShellProps) {
     };
   }, [controller, frames, navigation]);
 
-  // The later screens' code arrives while the pilgrim looks at the first one.
-  useEffect(() => prefetchShellScreens(), []);
+  // The later screens' code arrives while the pilgrim looks at the first one, once it is drawn.
+  useEffect(() => prefetchShellScreens(props.api.firstExchange), [props.api]);
 
   const appLinks = props.appLinks;
   useEffect(() => {

@@ -55,23 +55,56 @@ const byLikelihood = [
   tripScreensModule,
 ];
 
-/** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */
-export function prefetchShellScreens(): () => void {
+/** The longest the queue waits for the first screen's answer before it starts anyway. */
+export const prefetchStartLimitMs = 5000;
+
+/**
+ * Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. The
+ * queue starts once `firstScreen` has settled (the catalogue's first answer) and the frame that
+ * draws it has been painted, so nothing it fetches competes with the first screen.
+ */
+export function prefetchShellScreens(firstScreen: Promise<unknown>): () => void {
   let cancelled = false;
-  let cancelIdle = () => {};
+  let cancelWait = () => {};
   const next = (index: number) => {
     const module = byLikelihood[index];
     if (cancelled || !module) return;
-    cancelIdle = whenIdle(() => {
+    cancelWait = whenIdle(() => {
       void module.load().then(
         () => next(index + 1),
         () => next(index + 1),
       );
     });
   };
-  next(0);
+  let begun = false;
+  const begin = () => {
+    clearTimeout(limit);
+    if (cancelled || begun) return;
+    begun = true;
+    cancelWait = afterNextPaint(() => next(0));
+  };
+  const limit = setTimeout(begin, prefetchStartLimitMs);
+  firstScreen.then(begin, begin);
   return () => {
     cancelled = true;
-    cancelIdle();
+    clearTimeout(limit);
+    cancelWait();
+  };
+}
+
+/** Runs `work` after the next frame has been painted; returns a cancel. */
+function afterNextPaint(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    const id = setTimeout(work, 0);
+    return () => clearTimeout(id);
+  }
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  // The task after the frame callback runs once that frame has been painted.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
   };
 }
