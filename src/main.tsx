@@ -6,7 +6,6 @@ import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
-import { createUmrahGuideStores } from "./app/umrah_guide_stores";
 import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
 import { setDeferredPlatformHandler } from "./core/platform/method_channel";
 import { passkeysChannelName } from "./core/platform/platform_passkeys";
@@ -27,6 +26,7 @@ import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
+import { LazyModule } from "./shared/widgets/lazy_module";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -93,7 +93,10 @@ async function start(): Promise<void> {
   const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
   const currencyExchangeStore = new PreferencesCurrencyExchangeStore(preferences);
   const duaReadingHistoryStore = new PreferencesDuaReadingHistoryStore(preferences);
-  const guideStores = createUmrahGuideStores(preferences);
+  // Only the Umrah tab reads the guide's stores; their code arrives with it or when the page is idle.
+  const guideStores = new LazyModule(() =>
+    import("./app/umrah_guide_stores").then((stores) => stores.createUmrahGuideStores(preferences)),
+  );
   const buildApp = (session: SessionController | null) => (
     <QueltApp
       demo={demo}

@@ -166,22 +166,37 @@ describe("what the modes do", () => {
     await expect(app.api.transport.send(base, {}, "GET")).rejects.toThrow("Transport closed");
   });
 
-  it("makes the prayer-times repository once, only with the service's address and a store, never in the preview", () => {
+  it("makes the prayer-times repository once, only with the service's address and a store, never in the preview", async () => {
     const prayer = {
       prayerTimesBaseUrl: new URL("https://prayer.example.test"),
       prayerTimesStore: new PreferencesPrayerTimesStore(new MemoryPreferencesStore()),
     };
     const app = services({ demo: false, apiBaseUrl: base, ...prayer });
-    expect(app.prayerTimes).toBeInstanceOf(PrayerTimesRepository);
     expect(app.prayerTimes).toBe(app.prayerTimes);
-    expect(services({ demo: true, apiBaseUrl: base, ...prayer }).prayerTimes).toBeInstanceOf(
+    const repository = await app.prayerTimes!.load();
+    expect(repository).toBeInstanceOf(PrayerTimesRepository);
+    expect(await app.prayerTimes!.load()).toBe(repository);
+    expect(await services({ demo: true, apiBaseUrl: base, ...prayer }).prayerTimes!.load()).toBeInstanceOf(
       PrayerTimesRepository,
     );
     expect(services({ demo: false, apiBaseUrl: null, ...prayer }).prayerTimes).toBeNull();
     expect(services({ demo: false, apiBaseUrl: base }).prayerTimes).toBeNull();
-    const repository = app.prayerTimes!;
     app.dispose();
     expect(repository.isDisposed).toBe(true);
+  });
+
+  it("makes no prayer-times repository once disposed while its code was on its way", async () => {
+    const app = services({
+      demo: false,
+      apiBaseUrl: base,
+      prayerTimesBaseUrl: new URL("https://prayer.example.test"),
+      prayerTimesStore: new PreferencesPrayerTimesStore(new MemoryPreferencesStore()),
+    });
+    const handle = app.prayerTimes!;
+    const pending = handle.load();
+    app.dispose();
+    await expect(pending).rejects.toThrow("disposed");
+    expect(handle.loaded).toBeNull();
   });
 
   it("persists the staff session only through the given store", async () => {

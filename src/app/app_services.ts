@@ -20,9 +20,15 @@ import {
   UnavailableStaffAuthGateway,
 } from "../core/session/staff_auth_gateway";
 import { StaffSessionController } from "../core/session/staff_session_controller";
-import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
+import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
+import { LazyModule } from "../shared/widgets/lazy_module";
 import { AppLinkController, type AppLinkStore } from "./app_link_controller";
+
+/** The prayer-times repository's code: only the Umrah tab's card uses it. */
+export const prayerTimesRepositoryModule = new LazyModule(
+  () => import("../screens/prayer_times/prayer_times_repository"),
+);
 
 /** Which backend answers: the in-process demo, the in-process preview catalogue, or the real API. */
 export type AppBackendMode = "demo" | "preview" | "api";
@@ -76,6 +82,7 @@ export class AppServices {
   private readonly ownsSession: boolean;
   private prayerTimesTransportValue: EventStreamTransport | null = null;
   private prayerTimesValue: PrayerTimesRepository | null = null;
+  private prayerTimesHandle: LazyModule<PrayerTimesRepository> | null = null;
   private readonly prayerTimesBaseUrl: URL | null;
   private readonly prayerTimesStore: PrayerTimesStore | null;
   private disposed = false;
@@ -139,15 +146,21 @@ export class AppServices {
   }
 
   /**
-   * The prayer-times repository, made on first use; none without the service's address or its store,
-   * and none in the preview, where the card would only ever report a failure.
+   * The prayer-times repository, made on first use once its code has arrived; none without the
+   * service's address or its store, and none in the preview, where the card would only ever report
+   * a failure.
    */
-  get prayerTimes(): PrayerTimesRepository | null {
+  get prayerTimes(): LazyModule<PrayerTimesRepository> | null {
     if (this.disposed || this.preview || !this.prayerTimesBaseUrl || !this.prayerTimesStore) return null;
-    this.prayerTimesValue ??= new PrayerTimesRepository(this.prayerTimesStore, this.prayerTimesTransport, {
-      baseUrl: this.prayerTimesBaseUrl,
+    const store = this.prayerTimesStore;
+    const baseUrl = this.prayerTimesBaseUrl;
+    this.prayerTimesHandle ??= new LazyModule(async () => {
+      const { PrayerTimesRepository } = await prayerTimesRepositoryModule.load();
+      if (this.disposed) throw new Error("The app's services are disposed");
+      this.prayerTimesValue ??= new PrayerTimesRepository(store, this.prayerTimesTransport, { baseUrl });
+      return this.prayerTimesValue;
     });
-    return this.prayerTimesValue;
+    return this.prayerTimesHandle;
   }
 
   dispose(): void {

@@ -94,7 +94,11 @@ export function PilgrimShell(props: PilgrimShellProps) {
   }, [controller, frames, navigation]);
 
   // The later screens' code arrives while the pilgrim looks at the first one, once it is drawn.
-  useEffect(() => prefetchShellScreens(props.api.firstExchange), [props.api]);
+  const { prayerTimes, guideStores } = props;
+  useEffect(
+    () => prefetchShellScreens(props.api.firstExchange, [prayerTimes, guideStores]),
+    [props.api, prayerTimes, guideStores],
+  );
 
   const appLinks = props.appLinks;
   useEffect(() => {

@@ -8,6 +8,7 @@ import type { Clock } from "../core/time";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
 import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
+import type { LazyModule } from "../shared/widgets/lazy_module";
 import type { AppLinkController } from "./app_link_controller";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAppearance, ShellNavigation } from "./shell_navigation";
@@ -26,10 +27,13 @@ export interface PilgrimShellProps extends ShellAppearance {
   readonly platformPasskeys: PlatformPasskeys;
   readonly preparationStore: PreparationStore;
   readonly currencyExchangeStore: CurrencyExchangeStore;
-  /** None when the prayer-times service is not configured (and in the preview). */
-  readonly prayerTimes?: PrayerTimesRepository | null;
-  /** None leaves the guide card and the guide out. */
-  readonly guideStores?: UmrahGuideStores | null;
+  /**
+   * The prayer-times repository, which arrives with its code; none when the prayer-times service is
+   * not configured (and in the preview).
+   */
+  readonly prayerTimes?: LazyModule<PrayerTimesRepository> | null;
+  /** The guide's stores, which arrive with their code; none leaves the guide card and the guide out. */
+  readonly guideStores?: LazyModule<UmrahGuideStores> | null;
   readonly clock?: Clock;
 }
 

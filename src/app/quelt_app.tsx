@@ -28,6 +28,7 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { Brightness } from "../shared/design_system/theme/palette";
 import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme/theme";
 import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/theme_data";
+import type { LazyModule } from "../shared/widgets/lazy_module";
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
@@ -64,8 +65,8 @@ export interface QueltAppProps {
   readonly appLinkStore: AppLinkStore;
   readonly preparationStore: PreparationStore;
   readonly prayerTimesStore: PrayerTimesStore;
-  /** The guide's stores; none leaves the guide out. */
-  readonly guideStores?: UmrahGuideStores | null;
+  /** The guide's stores, which arrive with their code; none leaves the guide out. */
+  readonly guideStores?: LazyModule<UmrahGuideStores> | null;
   readonly currencyExchangeStore: CurrencyExchangeStore;
   /** The last-read dua; none keeps the history empty. */
   readonly duaReadingHistoryStore?: DuaReadingHistoryStore | null;

@@ -59,15 +59,25 @@ const byLikelihood = [
 export const prefetchStartLimitMs = 5000;
 
 /**
- * Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. The
+ * Fetches the shell's later screens one by one, each when the page is idle, with the Umrah tab's
+ * own `services` (its stores and repositories) right after the tab's code; returns a cancel. The
  * queue starts once `firstScreen` has settled (the catalogue's first answer) and the frame that
  * draws it has been painted, so nothing it fetches competes with the first screen.
  */
-export function prefetchShellScreens(firstScreen: Promise<unknown>): () => void {
+export function prefetchShellScreens(
+  firstScreen: Promise<unknown>,
+  services: readonly (LazyModule<unknown> | null | undefined)[] = [],
+): () => void {
+  const at = byLikelihood.indexOf(umrahHomeModule) + 1;
+  const queue = [
+    ...byLikelihood.slice(0, at),
+    ...services.filter((module) => module != null),
+    ...byLikelihood.slice(at),
+  ];
   let cancelled = false;
   let cancelWait = () => {};
   const next = (index: number) => {
-    const module = byLikelihood[index];
+    const module = queue[index];
     if (cancelled || !module) return;
     cancelWait = whenIdle(() => {
       void module.load().then(

@@ -85,13 +85,17 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
 }
 
 function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
-  const { UmrahHome, preparationChecklist } = umrahHomeModule.read();
   const { controller, shell, navigation } = context;
+  // Every part starts at once; the tab shows when all have arrived.
+  void shell.prayerTimes?.load().catch(() => {});
+  void shell.guideStores?.load().catch(() => {});
+  const { UmrahHome, preparationChecklist } = umrahHomeModule.read();
+  const prayerTimesRepository = shell.prayerTimes?.read() ?? null;
+  const stores = shell.guideStores?.read() ?? null;
   const trip = controller.activeTrip.data;
   const guide = umrahGuideOpeningModule.read();
   const navigator = useNavigator({ root: true });
   const here = useQueltContext();
-  const stores = context.shell.guideStores ?? null;
   const openUsefulPlaces = async () => {
     const { UsefulPlacesScreen } = await usefulPlacesModule.load();
     return navigator.push(
@@ -105,7 +109,7 @@ function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
     <UmrahHome
       active={context.active}
       trip={controller.signedIn && trip ? trip.summary : null}
-      prayerTimesRepository={shell.prayerTimes}
+      prayerTimesRepository={prayerTimesRepository}
       createGuide={stores ? () => guide.createGuideCardController(stores) : undefined}
       onOpenGuide={
         stores
