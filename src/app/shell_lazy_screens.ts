@@ -1,4 +1,4 @@
-import { filtersSheetModule } from "../screens/tours/catalog/tours_screen";
+import { filtersSheetModule, sortSheetModule } from "../screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../shared/design_system/components/menu";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
@@ -42,6 +42,7 @@ const byLikelihood = [
   profileModelModule,
   tripModelModule,
   filtersSheetModule,
+  sortSheetModule,
   umrahHomeModule,
   umrahGuideOpeningModule,
   profileTabModule,

@@ -24,7 +24,7 @@ import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_q
 import { Curves } from "../../../shared/design_system/motion/curves";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { SoftFadeIn, softFadeChildren } from "../../../shared/design_system/motion/soft_fade_in";
-import { useQueltContext } from "../../../shared/design_system/navigation/context";
+import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../../../shared/design_system/navigation/page_route";
 import {
@@ -37,6 +37,7 @@ import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ruMonthNames, ruPlural } from "../../../shared/formatters/ru_format";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
+import type { CatalogSort } from "../../../shared/models/catalog_sort";
 import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
@@ -45,7 +46,6 @@ import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { catalogQuickFiltersHeight } from "../filters/catalog_filter_controls";
 import { CatalogQuickFilters } from "../filters/quick_filters";
-import { showCatalogSortSheet } from "../filters/sort_sheet";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
@@ -422,8 +422,13 @@ function HotSection({
   );
 }
 
-// The sheet's code is fetched on the first tap on the filters button.
+// The sheets' code is fetched on the first tap on their buttons, or when the page is idle.
 export const filtersSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/filters_sheet")));
+export const sortSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/sort_sheet")));
+
+function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Promise<CatalogSort | undefined> {
+  return sortSheetModule.load().then((sheet) => sheet.showCatalogSortSheet(context, current));
+}
 
 function LiveFiltersSheet({
   controller,
