@@ -1,6 +1,7 @@
 import { filtersSheetModule, sortSheetModule } from "../screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../shared/design_system/components/menu";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
+import { refreshIndicatorModule } from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
 import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
 import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
@@ -39,6 +40,7 @@ const byLikelihood = [
   applicationBannerModule,
   menuPopupModule,
   modalSheetModule,
+  refreshIndicatorModule,
   profileModelModule,
   tripModelModule,
   filtersSheetModule,
