@@ -8,7 +8,7 @@ import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
 import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
 import { setDeferredPlatformHandler } from "./core/platform/method_channel";
-import { passkeysChannelName } from "./core/platform/platform_passkeys";
+import { exchangeMapChannelName, passkeysChannelName } from "./core/platform/platform_channel_names";
 import {
   LocalStoragePreferencesStore,
   MemoryPreferencesStore,
@@ -21,7 +21,6 @@ import { createPushNotifications } from "./core/platform/web/web_messaging";
 import type { SessionController } from "./core/session/session_controller";
 import { NativeSessionStore } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
-import { exchangeMapChannelName } from "./screens/currency_exchange/exchange_map_channel";
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
 import { PersonalDemoLinks } from "../core/demo/demo_backend";
 import { demoPhone } from "../core/demo/demo_pilgrim";
@@ -90,15 +90,16 @@ describe("services by mode", () => {
     },
   ] as const;
 
-  it.each(table)("$mode", (row) => {
+  it.each(table)("$mode", async (row) => {
     const app = services(row.options);
+    const signIn = await app.signIn.load();
     expect(app.api.transport).toBeInstanceOf(row.transport);
     expect(app.api.baseUri.host).toMatch(row.baseHost);
     expect(app.api.baseUri.pathname).toBe("/api/v1");
     expect(app.api.isPreview).toBe(row.isPreview);
-    expect(app.auth).toBeInstanceOf(row.auth);
-    expect(app.staffAuth).toBeInstanceOf(row.staffAuth);
-    expect(app.passkeys !== null).toBe(row.passkeys);
+    expect(signIn.auth).toBeInstanceOf(row.auth);
+    expect(signIn.staffAuth).toBeInstanceOf(row.staffAuth);
+    expect(signIn.passkeys !== null).toBe(row.passkeys);
     expect(app.links).toBeInstanceOf(row.links);
     expect(app.prayerTimesTransport).toBeInstanceOf(row.prayerTransport);
     // A second transport, never the client's own.
@@ -113,9 +114,9 @@ describe("services by mode", () => {
 
 describe("what the modes do", () => {
   it("refuses every sign-in without a backend", async () => {
-    const app = services({ demo: false, apiBaseUrl: null });
-    await expect(app.auth.requestCall("+79991234567")).rejects.toBe(ApiFailure.authUnavailable);
-    await expect(app.staffAuth.login("admin", "secret")).rejects.toBe(ApiFailure.authUnavailable);
+    const { auth, staffAuth } = await services({ demo: false, apiBaseUrl: null }).signIn.load();
+    await expect(auth.requestCall("+79991234567")).rejects.toBe(ApiFailure.authUnavailable);
+    await expect(staffAuth.login("admin", "secret")).rejects.toBe(ApiFailure.authUnavailable);
   });
 
   it("opens nothing in demo mode and reports success", async () => {
@@ -123,16 +124,22 @@ describe("what the modes do", () => {
     await expect(app.links.open("https://example.com/")).resolves.toBe(true);
   });
 
-  it("hands the push service to the sign-in and passkey gateways and syncs its token outside the preview", () => {
+  it("hands the push service to the sign-in and passkey gateways and syncs its token outside the preview", async () => {
     const push = new FirebasePushNotifications(refusedMessagingPlatform);
     const app = services({ demo: true, apiBaseUrl: base, pushNotifications: push });
-    expect((app.auth as BackendAuthGateway).pushTokens).toBe(push);
-    expect(app.passkeys?.pushTokens).toBe(push);
-    expect(app.pushDeviceSync).toBeNull();
-    app.start();
-    expect(app.pushDeviceSync).not.toBeNull();
+    const signIn = await app.signIn.load();
+    expect((signIn.auth as BackendAuthGateway).pushTokens).toBe(push);
+    expect(signIn.passkeys?.pushTokens).toBe(push);
+    await expect(app.signIn.load()).resolves.toBe(signIn);
     const preview = services({ demo: false, apiBaseUrl: null, pushNotifications: push });
     preview.start();
+    let firstScreen = () => {};
+    app.start(new Promise<void>((resolve) => (firstScreen = resolve)));
+    await flushMicrotasks();
+    // The sync waits for the first screen.
+    expect(app.pushDeviceSync).toBeNull();
+    firstScreen();
+    await vi.waitFor(() => expect(app.pushDeviceSync).not.toBeNull());
     expect(preview.pushDeviceSync).toBeNull();
     push.dispose();
   });
@@ -223,9 +230,9 @@ describe("what the modes do", () => {
     const demoStore = new ReadCountingStore(new SavedSession(staffToken));
     const demo = services({ demo: true, apiBaseUrl: base, staffSessionStore: demoStore });
     demo.start();
+    await vi.waitFor(() => expect(demoStore.reads).toBe(1));
     await flushMicrotasks();
     expect(previewStore.reads).toBe(0);
-    expect(demoStore.reads).toBe(1);
     expect(demo.staffSession.token).toBeNull();
   });
 });

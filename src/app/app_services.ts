@@ -6,24 +6,17 @@ import { createTransport, PlatformTransport } from "../core/networking/platform_
 import type { EventStreamTransport } from "../core/networking/transport";
 import type { AppLinkPlatform } from "../core/platform/app_link_platform";
 import { createExternalLinks, type ExternalLinks } from "../core/platform/external_links";
-import { NativePlatformPasskeys, type PlatformPasskeys } from "../core/platform/platform_passkeys";
-import { PushDeviceSync } from "../core/platform/push_device_sync";
+import type { PushDeviceSync } from "../core/platform/push_device_sync";
 import type { PushNotifications } from "../core/platform/push_notifications";
 import { PreviewCatalogTransport } from "../core/preview/preview_catalog_transport";
-import { type AuthGateway, BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth_gateway";
-import { BackendPasskeyGateway } from "../core/session/passkey_gateway";
 import { SessionController } from "../core/session/session_controller";
 import type { SessionStore } from "../core/session/session_store";
-import {
-  BackendStaffAuthGateway,
-  type StaffAuthGateway,
-  UnavailableStaffAuthGateway,
-} from "../core/session/staff_auth_gateway";
 import { StaffSessionController } from "../core/session/staff_session_controller";
 import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { LazyModule } from "../shared/widgets/lazy_module";
 import { AppLinkController, type AppLinkStore } from "./app_link_controller";
+import type { SignInServices } from "./sign_in_services";
 
 /** The prayer-times repository's code: only the Umrah tab's card uses it. */
 export const prayerTimesRepositoryModule = new LazyModule(
@@ -69,11 +62,8 @@ export class AppServices {
   readonly staffSession: StaffSessionController;
   readonly api: ApiClient;
   readonly links: ExternalLinks;
-  readonly auth: AuthGateway;
-  readonly staffAuth: StaffAuthGateway;
-  /** None in the preview. */
-  readonly passkeys: BackendPasskeyGateway | null;
-  readonly platformPasskeys: PlatformPasskeys;
+  /** The sign-in gateways, which arrive with their code: at the first sign-in or when the page is idle. */
+  readonly signIn: LazyModule<SignInServices>;
   /** Follows deep links; only with an app-link platform and a backend. */
   readonly appLinks: AppLinkController | null;
   private readonly pushNotifications: PushNotifications | null;
@@ -104,10 +94,11 @@ export class AppServices {
     this.links = options.demo ? new PersonalDemoLinks() : createExternalLinks();
     const push = options.pushNotifications ?? null;
     this.pushNotifications = push;
-    this.auth = this.preview ? new UnavailableAuthGateway() : new BackendAuthGateway(this.api, push);
-    this.staffAuth = this.preview ? new UnavailableStaffAuthGateway() : new BackendStaffAuthGateway(this.api);
-    this.passkeys = this.preview ? null : new BackendPasskeyGateway(this.api, push);
-    this.platformPasskeys = new NativePlatformPasskeys();
+    const api = this.api;
+    const preview = this.preview;
+    this.signIn = new LazyModule(() =>
+      import("./sign_in_services").then((signIn) => signIn.signInServicesFor(api, push, preview)),
+    );
     const platform = options.appLinkPlatform ?? null;
     const store = options.appLinkStore ?? null;
     this.prayerTimesBaseUrl = options.prayerTimesBaseUrl ?? null;
@@ -124,16 +115,24 @@ export class AppServices {
   }
 
   /**
-   * The background work of the start, once: the saved staff session is checked (its failure
-   * ignored) and the push token sync begins.
+   * The background work of the start, once, when `ready` settles (once the first screen has been
+   * drawn): the saved staff session is checked (its failure ignored) and the push token sync begins.
    */
-  start(): void {
+  start(ready: Promise<unknown> = Promise.resolve()): void {
     if (this.started || this.disposed) return;
     this.started = true;
     if (this.preview) return;
-    this.staffAuth.restore(this.staffSession).catch(() => {});
-    if (this.pushNotifications)
-      this.pushDeviceSyncValue = new PushDeviceSync(this.api, this.pushNotifications);
+    const push = this.pushNotifications;
+    const begin = async () => {
+      if (this.disposed) return;
+      const { staffAuth } = await this.signIn.load();
+      if (this.disposed) return;
+      staffAuth.restore(this.staffSession).catch(() => {});
+      if (!push) return;
+      const { PushDeviceSync } = await import("../core/platform/push_device_sync");
+      if (!this.disposed) this.pushDeviceSyncValue = new PushDeviceSync(this.api, push);
+    };
+    ready.then(begin, begin).catch(() => {});
   }
 
   /**

@@ -12,6 +12,7 @@ import { QueltProfileTheme, QueltTheme, useQueltTheme } from "../shared/design_s
 import { useListenable } from "../shared/widgets/use_listenable";
 import { useOwned } from "../shared/widgets/use_owned";
 import { followAppLink } from "./app_link_controller";
+import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
 import type { PilgrimShellProps, PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { prefetchShellScreens } from "./shell_lazy_screens";
@@ -45,28 +46,14 @@ export function PilgrimShell(props: PilgrimShellProps) {
       new ShellNavigation(controller, {
         api: props.api,
         links: props.links,
-        auth: props.auth,
-        staffAuth: props.staffAuth,
-        passkeys: props.passkeys,
-        platformPasskeys: props.platformPasskeys,
+        signIn: props.signIn,
         applicationStart,
         navigator: () => navigator?.root ?? null,
         shellRoute: () => route,
         mounted: () => mounted.current,
         appearance: () => latest.current,
       }),
-    [
-      controller,
-      props.api,
-      props.links,
-      props.auth,
-      props.staffAuth,
-      props.passkeys,
-      props.platformPasskeys,
-      applicationStart,
-      navigator,
-      route,
-    ],
+    [controller, props.api, props.links, props.signIn, applicationStart, navigator, route],
   );
   useListenable(controller);
 
@@ -95,9 +82,10 @@ export function PilgrimShell(props: PilgrimShellProps) {
 
   // The later screens' code arrives while the pilgrim looks at the first one, once it is drawn.
   const { prayerTimes, guideStores } = props;
+  const { signIn } = props;
   useEffect(
-    () => prefetchShellScreens(props.api.firstExchange, [prayerTimes, guideStores]),
-    [props.api, prayerTimes, guideStores],
+    () => prefetchShellScreens(firstScreenDrawn(props.api.firstExchange), [prayerTimes, guideStores, signIn]),
+    [props.api, prayerTimes, guideStores, signIn],
   );
 
   const appLinks = props.appLinks;

@@ -34,6 +34,7 @@ import type { AppLinkStore } from "./app_link_controller";
 import { AppServices } from "./app_services";
 import { ChatPage } from "./chat_page";
 import { ChatPushRouter } from "./chat_push_router";
+import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
@@ -116,8 +117,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
         prayerTimesStore: props.prayerTimesStore,
       }),
   );
-  // Runs once per service set, also under development double effects.
-  useEffect(() => services.start(), [services]);
+  // Runs once per service set, also under development double effects; its work waits for the first screen.
+  useEffect(() => services.start(firstScreenDrawn(services.api.firstExchange)), [services]);
   const duaReadingHistory = useRootDuaReadingHistory(props.duaReadingHistoryStore ?? null);
   const [navigatorKey] = useState(() => props.navigatorKey ?? createNavigatorKey());
   useChatPushRouter(services, navigatorKey, props.pushNotifications);
@@ -143,12 +144,9 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
   const shellProps = useMemo<PilgrimShellProps>(
     () => ({
       api: services.api,
-      auth: services.auth,
-      staffAuth: services.staffAuth,
+      signIn: services.signIn,
       links: services.links,
       appLinks: services.appLinks,
-      passkeys: services.passkeys,
-      platformPasskeys: services.platformPasskeys,
       preparationStore: props.preparationStore,
       currencyExchangeStore: props.currencyExchangeStore,
       prayerTimes: services.prayerTimes,

@@ -58,14 +58,11 @@ const byLikelihood = [
   tripScreensModule,
 ];
 
-/** The longest the queue waits for the first screen's answer before it starts anyway. */
-export const prefetchStartLimitMs = 5000;
-
 /**
  * Fetches the shell's later screens one by one, each when the page is idle, with the Umrah tab's
  * own `services` (its stores and repositories) right after the tab's code; returns a cancel. The
- * queue starts once `firstScreen` has settled (the catalogue's first answer) and the frame that
- * draws it has been painted, so nothing it fetches competes with the first screen.
+ * queue starts once `firstScreen` has settled (the first screen has been drawn), so nothing it
+ * fetches competes with the first screen.
  */
 export function prefetchShellScreens(
   firstScreen: Promise<unknown>,
@@ -78,46 +75,23 @@ export function prefetchShellScreens(
     ...byLikelihood.slice(at),
   ];
   let cancelled = false;
-  let cancelWait = () => {};
+  let cancelIdle = () => {};
   const next = (index: number) => {
     const module = queue[index];
     if (cancelled || !module) return;
-    cancelWait = whenIdle(() => {
+    cancelIdle = whenIdle(() => {
       void module.load().then(
         () => next(index + 1),
         () => next(index + 1),
       );
     });
   };
-  let begun = false;
   const begin = () => {
-    clearTimeout(limit);
-    if (cancelled || begun) return;
-    begun = true;
-    cancelWait = afterNextPaint(() => next(0));
+    if (!cancelled) next(0);
   };
-  const limit = setTimeout(begin, prefetchStartLimitMs);
   firstScreen.then(begin, begin);
   return () => {
     cancelled = true;
-    clearTimeout(limit);
-    cancelWait();
-  };
-}
-
-/** Runs `work` after the next frame has been painted; returns a cancel. */
-function afterNextPaint(work: () => void): () => void {
-  if (typeof requestAnimationFrame !== "function") {
-    const id = setTimeout(work, 0);
-    return () => clearTimeout(id);
-  }
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  // The task after the frame callback runs once that frame has been painted.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
+    cancelIdle();
   };
 }

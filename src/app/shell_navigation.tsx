@@ -1,10 +1,6 @@
 import { Suspense } from "react";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
-import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
-import type { AuthGateway } from "../core/session/auth_gateway";
-import type { PasskeyGateway } from "../core/session/passkey_gateway";
-import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
 import { StaffRouteSession } from "../core/session/staff_session_controller";
 import type { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
@@ -18,6 +14,7 @@ import type { ApplicationData } from "../shared/models/application_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
+import type { LazyModule } from "../shared/widgets/lazy_module";
 import { PrivateScreen } from "../shared/widgets/private_screen";
 import { ChatPage } from "./chat_page";
 import { pilgrimChatTitle } from "./chat_push_router";
@@ -31,6 +28,7 @@ import {
   tourDetailModule,
   tripScreensModule,
 } from "./shell_lazy_screens";
+import type { SignInServices } from "./sign_in_services";
 
 function LazyTripDocuments(props: { client: ApiClient; tripId: string }) {
   const { DocumentsScreen } = profileScreensModule.read();
@@ -53,12 +51,8 @@ export interface ShellAppearance {
 export interface ShellNavigationHost {
   readonly api: ApiClient;
   readonly links: ExternalLinks;
-  readonly auth: AuthGateway;
-  /** None in the preview. */
-  readonly passkeys: PasskeyGateway | null;
-  readonly platformPasskeys: PlatformPasskeys;
-  /** None leaves the staff section closed. */
-  readonly staffAuth?: StaffAuthGateway | undefined;
+  /** The sign-in gateways, which arrive with their code; each operation that needs them waits for it. */
+  readonly signIn: LazyModule<SignInServices>;
   /** The booking start, owned by the shell for its whole life. */
   readonly applicationStart: ApplicationStartController;
   /** The root navigator, once the shell is in it. */
@@ -109,18 +103,18 @@ export class ShellNavigation {
     const session = this.host.api.session;
     if (session.token !== null) return true;
     if (!this.host.mounted()) return false;
-    const { OtpScreen } = await otpScreenModule.load();
+    const [{ OtpScreen }, signIn] = await Promise.all([otpScreenModule.load(), this.host.signIn.load()]);
     if (!this.host.mounted()) return false;
     const host = this.host;
     const result = await showLazyQueltModal<boolean>(
       context,
       () => (
         <OtpScreen
-          gateway={host.auth}
+          gateway={signIn.auth}
           session={session}
           externalLinks={host.links}
-          passkeyGateway={host.passkeys}
-          platformPasskeys={host.platformPasskeys}
+          passkeyGateway={signIn.passkeys}
+          platformPasskeys={signIn.platformPasskeys}
           flashcallAttempts={this.controller.flashcallAttempts}
           startWithEmail={false}
         />
@@ -231,8 +225,7 @@ export class ShellNavigation {
    */
   readonly openStaffEntry = async (context: QueltContext): Promise<void> => {
     const staff = this.host.api.staffSession;
-    const gateway = this.host.staffAuth;
-    if (!gateway) return;
+    const gateway = (await this.host.signIn.load()).staffAuth;
     try {
       await gateway.restore(staff);
     } catch {
@@ -267,10 +260,11 @@ export class ShellNavigation {
   /** The applications queue for those who may read applications, else the courier's visits. */
   readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> => {
     const staff = this.host.api.staffSession;
-    const gateway = this.host.staffAuth;
-    if (!gateway) return undefined;
     const session = origin ?? new StaffRouteSession(staff, staff.generation);
-    const { StaffApplicationsScreen, StaffVisitsScreen } = await staffScreensModule.load();
+    const [{ StaffApplicationsScreen, StaffVisitsScreen }, { staffAuth: gateway }] = await Promise.all([
+      staffScreensModule.load(),
+      this.host.signIn.load(),
+    ]);
     const api = this.host.api;
     return this.push(
       () =>
@@ -322,7 +316,10 @@ export class ShellNavigation {
    * after the page has finished sliding out.
    */
   readonly openPersonalData = async (): Promise<void> => {
-    const { PilgrimScreen } = await profileScreensModule.load();
+    const [{ PilgrimScreen }, signIn] = await Promise.all([
+      profileScreensModule.load(),
+      this.host.signIn.load(),
+    ]);
     const session = this.host.api.session;
     const generation = session.generation;
     let saved = false;
@@ -330,9 +327,9 @@ export class ShellNavigation {
       () => (
         <PilgrimScreen
           client={this.host.api}
-          onLogout={this.host.auth.logout}
+          onLogout={signIn.auth.logout}
           onOpenAccountAccess={this.openAccountAccess}
-          onOpenPasskeys={this.host.passkeys ? this.openPasskeys : null}
+          onOpenPasskeys={signIn.passkeys ? this.openPasskeys : null}
           onChanged={() => {
             saved = true;
           }}
@@ -362,14 +359,13 @@ export class ShellNavigation {
 
   /** The account's passkeys; offered only with a passkey gateway. */
   readonly openPasskeys = async (): Promise<void> => {
-    const gateway = this.host.passkeys;
+    const signIn = await this.host.signIn.load();
+    const gateway = signIn.passkeys;
     if (!gateway) return;
     const { PasskeysScreen } = await profileScreensModule.load();
     const session = this.host.api.session;
     const route = this.privateRoute(
-      () => (
-        <PasskeysScreen gateway={gateway} platformPasskeys={this.host.platformPasskeys} session={session} />
-      ),
+      () => <PasskeysScreen gateway={gateway} platformPasskeys={signIn.platformPasskeys} session={session} />,
       "passkeys",
     );
     if (route) await this.host.navigator()?.push(route);
