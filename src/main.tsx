@@ -17,7 +17,6 @@ import {
 import { registerAppLinksHost } from "./core/platform/web/app_links_host";
 import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
 import { registerSessionHost } from "./core/platform/web/session_host";
-import { createPushNotifications } from "./core/platform/web/web_messaging";
 import type { SessionController } from "./core/session/session_controller";
 import { NativeSessionStore } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
@@ -85,7 +84,10 @@ async function start(): Promise<void> {
   // Made once: the restore gate may build the root more than once.
   const staffSessionStore =
     plan.staffSessionKey === null ? null : new NativeSessionStore(plan.staffSessionKey);
-  const pushNotifications = createPushNotifications();
+  // The push service starts once the first screen has been drawn; its code arrives then.
+  const pushNotifications = new LazyModule(() =>
+    import("./core/platform/web/web_messaging").then((messaging) => messaging.createPushNotifications()),
+  );
   const appLinkPlatform = plan.appLinks ? new ChannelAppLinkPlatform() : null;
   const appLinkStore = new PreferencesAppLinkStore(preferences);
   const preparationStore = new PreferencesPreparationStore(preferences);

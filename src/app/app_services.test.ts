@@ -17,6 +17,7 @@ import { MemorySessionStore, SavedSession } from "../core/session/session_store"
 import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
 import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
+import { LazyModule } from "../shared/widgets/lazy_module";
 import { PreferencesAppLinkStore } from "./app_link_controller";
 import { AppServices, type AppServicesOptions } from "./app_services";
 
@@ -126,12 +127,20 @@ describe("what the modes do", () => {
 
   it("hands the push service to the sign-in and passkey gateways and syncs its token outside the preview", async () => {
     const push = new FirebasePushNotifications(refusedMessagingPlatform);
-    const app = services({ demo: true, apiBaseUrl: base, pushNotifications: push });
+    const app = services({
+      demo: true,
+      apiBaseUrl: base,
+      pushNotifications: new LazyModule(async () => push),
+    });
     const signIn = await app.signIn.load();
     expect((signIn.auth as BackendAuthGateway).pushTokens).toBe(push);
     expect(signIn.passkeys?.pushTokens).toBe(push);
     await expect(app.signIn.load()).resolves.toBe(signIn);
-    const preview = services({ demo: false, apiBaseUrl: null, pushNotifications: push });
+    const preview = services({
+      demo: false,
+      apiBaseUrl: null,
+      pushNotifications: new LazyModule(async () => push),
+    });
     preview.start();
     let firstScreen = () => {};
     app.start(new Promise<void>((resolve) => (firstScreen = resolve)));

@@ -44,7 +44,7 @@ export interface AppServicesOptions {
   /** Persistence of the staff session; none keeps it in memory only. */
   readonly staffSessionStore?: SessionStore | null;
   /** The push service, not started; also the sign-in gateways' source of the device token. */
-  readonly pushNotifications?: PushNotifications | null;
+  readonly pushNotifications?: LazyModule<PushNotifications> | null;
   /** Where deep links come from; none in demo mode. */
   readonly appLinkPlatform?: AppLinkPlatform | null;
   readonly appLinkStore?: AppLinkStore | null;
@@ -66,7 +66,7 @@ export class AppServices {
   readonly signIn: LazyModule<SignInServices>;
   /** Follows deep links; only with an app-link platform and a backend. */
   readonly appLinks: AppLinkController | null;
-  private readonly pushNotifications: PushNotifications | null;
+  private readonly pushNotifications: LazyModule<PushNotifications> | null;
   private pushDeviceSyncValue: PushDeviceSync | null = null;
   private started = false;
   private readonly ownsSession: boolean;
@@ -96,9 +96,10 @@ export class AppServices {
     this.pushNotifications = push;
     const api = this.api;
     const preview = this.preview;
-    this.signIn = new LazyModule(() =>
-      import("./sign_in_services").then((signIn) => signIn.signInServicesFor(api, push, preview)),
-    );
+    this.signIn = new LazyModule(async () => {
+      const [signIn, pushTokens] = await Promise.all([import("./sign_in_services"), push?.load() ?? null]);
+      return signIn.signInServicesFor(api, pushTokens, preview);
+    });
     const platform = options.appLinkPlatform ?? null;
     const store = options.appLinkStore ?? null;
     this.prayerTimesBaseUrl = options.prayerTimesBaseUrl ?? null;
@@ -129,8 +130,11 @@ export class AppServices {
       if (this.disposed) return;
       staffAuth.restore(this.staffSession).catch(() => {});
       if (!push) return;
-      const { PushDeviceSync } = await import("../core/platform/push_device_sync");
-      if (!this.disposed) this.pushDeviceSyncValue = new PushDeviceSync(this.api, push);
+      const [{ PushDeviceSync }, service] = await Promise.all([
+        import("../core/platform/push_device_sync"),
+        push.load(),
+      ]);
+      if (!this.disposed) this.pushDeviceSyncValue = new PushDeviceSync(this.api, service);
     };
     ready.then(begin, begin).catch(() => {});
   }

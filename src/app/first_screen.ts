@@ -10,6 +10,18 @@ export const firstScreenWaitLimitMs = 5000;
  * competes with the first card.
  */
 export function firstScreenDrawn(firstExchange: Promise<unknown>): Promise<void> {
+  let drawn = drawnAfter.get(firstExchange);
+  if (!drawn) {
+    drawn = drawnOnce(firstExchange);
+    drawnAfter.set(firstExchange, drawn);
+  }
+  return drawn;
+}
+
+// One wait per first exchange, shared by everyone who waits for the same first screen.
+const drawnAfter = new WeakMap<Promise<unknown>, Promise<void>>();
+
+function drawnOnce(firstExchange: Promise<unknown>): Promise<void> {
   const answered = new Promise<void>((resolve) => {
     const limit = setTimeout(resolve, firstScreenWaitLimitMs);
     const done = () => {

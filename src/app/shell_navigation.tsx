@@ -16,8 +16,7 @@ import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
 import type { LazyModule } from "../shared/widgets/lazy_module";
 import { PrivateScreen } from "../shared/widgets/private_screen";
-import { ChatPage } from "./chat_page";
-import { pilgrimChatTitle } from "./chat_push_router";
+import { ChatPage, pilgrimChatTitle } from "./chat_page";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import {
   appearanceScreenModule,
