@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { PreferencesAppLinkStore } from "./app/app_link_controller";
+import { PreferencesAppLinkStore } from "./app/app_link_store";
 import { appearancePersistence, readStartupAppearance } from "./app/appearance_preferences";
 import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";

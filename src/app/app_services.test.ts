@@ -18,7 +18,7 @@ import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/se
 import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { LazyModule } from "../shared/widgets/lazy_module";
-import { PreferencesAppLinkStore } from "./app_link_controller";
+import { PreferencesAppLinkStore } from "./app_link_store";
 import { AppServices, type AppServicesOptions } from "./app_services";
 
 const base = new URL("https://api.example.test/api/v1");

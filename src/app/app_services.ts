@@ -15,8 +15,12 @@ import { StaffSessionController } from "../core/session/staff_session_controller
 import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { LazyModule } from "../shared/widgets/lazy_module";
-import { AppLinkController, type AppLinkStore } from "./app_link_controller";
+import type { AppLinkController } from "./app_link_controller";
+import type { AppLinkStore } from "./app_link_store";
 import type { SignInServices } from "./sign_in_services";
+
+/** The app-link controller's code: links are followed once the first screen has been drawn. */
+export const appLinkControllerModule = new LazyModule(() => import("./app_link_controller"));
 
 /** The prayer-times repository's code: only the Umrah tab's card uses it. */
 export const prayerTimesRepositoryModule = new LazyModule(
@@ -64,8 +68,9 @@ export class AppServices {
   readonly links: ExternalLinks;
   /** The sign-in gateways, which arrive with their code: at the first sign-in or when the page is idle. */
   readonly signIn: LazyModule<SignInServices>;
-  /** Follows deep links; only with an app-link platform and a backend. */
-  readonly appLinks: AppLinkController | null;
+  /** Follows deep links, once its code has arrived; only with an app-link platform and a backend. */
+  readonly appLinks: LazyModule<AppLinkController> | null;
+  private appLinksValue: AppLinkController | null = null;
   private readonly pushNotifications: LazyModule<PushNotifications> | null;
   private pushDeviceSyncValue: PushDeviceSync | null = null;
   private started = false;
@@ -106,7 +111,12 @@ export class AppServices {
     this.prayerTimesStore = options.prayerTimesStore ?? null;
     this.appLinks =
       platform && store && !this.preview
-        ? new AppLinkController(this.api, platform, store, { platformName: "android" })
+        ? new LazyModule(async () => {
+            const { AppLinkController } = await appLinkControllerModule.load();
+            if (this.disposed) throw new Error("The app's services are disposed");
+            this.appLinksValue ??= new AppLinkController(api, platform, store, { platformName: "android" });
+            return this.appLinksValue;
+          })
         : null;
   }
 
@@ -170,7 +180,7 @@ export class AppServices {
     if (this.disposed) return;
     this.disposed = true;
     this.prayerTimesValue?.dispose();
-    this.appLinks?.dispose();
+    this.appLinksValue?.dispose();
     this.pushDeviceSyncValue?.dispose();
     const prayerTransport = this.prayerTimesTransportValue;
     if (prayerTransport instanceof PlatformTransport) prayerTransport.close();

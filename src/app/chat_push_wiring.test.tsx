@@ -9,7 +9,7 @@ import { PreferencesPreparationStore } from "../screens/preparation/preparation_
 import { createNavigatorKey } from "../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { LazyModule } from "../shared/widgets/lazy_module";
-import { PreferencesAppLinkStore } from "./app_link_controller";
+import { PreferencesAppLinkStore } from "./app_link_store";
 import { appearancePersistence } from "./appearance_preferences";
 import { QueltApp } from "./quelt_app";
 import { chatScreenModule } from "./shell_lazy_screens";

@@ -11,7 +11,7 @@ import { useMaybeNavigator, useMaybeRoute } from "../shared/design_system/naviga
 import { QueltProfileTheme, QueltTheme, useQueltTheme } from "../shared/design_system/theme/theme";
 import { useListenable } from "../shared/widgets/use_listenable";
 import { useOwned } from "../shared/widgets/use_owned";
-import { followAppLink } from "./app_link_controller";
+import { appLinkControllerModule } from "./app_services";
 import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
 import type { PilgrimShellProps, PilgrimShellTabContext } from "./pilgrim_shell_props";
@@ -88,25 +88,41 @@ export function PilgrimShell(props: PilgrimShellProps) {
     [props.api, prayerTimes, guideStores, signIn],
   );
 
+  // Links are followed once the first screen has been drawn and the controller's code has arrived.
   const appLinks = props.appLinks;
   useEffect(() => {
     if (!appLinks) return;
-    const follow = () =>
-      followAppLink(appLinks, {
-        openExternal: navigation.openExternal,
-        openTour: (tourId: string) => void navigation.tourById(tourId),
-        closePushedScreens: () => navigation.closePushedScreens(),
-        selectTab: navigation.showTab,
+    let live = true;
+    let stop = () => {};
+    const begin = async () => {
+      await firstScreenDrawn(props.api.firstExchange);
+      const [{ followAppLink }, controller] = await Promise.all([
+        appLinkControllerModule.load(),
+        appLinks.load(),
+      ]);
+      if (!live) return;
+      const follow = () =>
+        followAppLink(controller, {
+          openExternal: navigation.openExternal,
+          openTour: (tourId: string) => void navigation.tourById(tourId),
+          closePushedScreens: () => navigation.closePushedScreens(),
+          selectTab: navigation.showTab,
+        });
+      controller.addListener(follow);
+      const frame = frames.requestFrame(() => {
+        if (mounted.current) void controller.start().catch(() => {});
       });
-    appLinks.addListener(follow);
-    const frame = frames.requestFrame(() => {
-      if (mounted.current) void appLinks.start().catch(() => {});
-    });
-    return () => {
-      frames.cancelFrame(frame);
-      appLinks.removeListener(follow);
+      stop = () => {
+        frames.cancelFrame(frame);
+        controller.removeListener(follow);
+      };
     };
-  }, [appLinks, navigation, frames]);
+    begin().catch(() => {});
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [appLinks, navigation, frames, props.api]);
 
   const ambient = useQueltTheme();
   return (

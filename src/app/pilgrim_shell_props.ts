@@ -17,8 +17,8 @@ export interface PilgrimShellProps extends ShellAppearance {
   /** The sign-in gateways, which arrive with their code. */
   readonly signIn: LazyModule<SignInServices>;
   readonly links: ExternalLinks;
-  /** None when links are not followed (preview and demo mode). */
-  readonly appLinks: AppLinkController | null;
+  /** The deep-link controller, which arrives with its code; none when links are not followed (preview and demo mode). */
+  readonly appLinks: LazyModule<AppLinkController> | null;
   readonly preparationStore: PreparationStore;
   readonly currencyExchangeStore: CurrencyExchangeStore;
   /**

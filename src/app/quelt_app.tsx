@@ -30,7 +30,7 @@ import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme
 import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/theme_data";
 import type { LazyModule } from "../shared/widgets/lazy_module";
 import { useOwned } from "../shared/widgets/use_owned";
-import type { AppLinkStore } from "./app_link_controller";
+import type { AppLinkStore } from "./app_link_store";
 import { AppServices } from "./app_services";
 import { ChatPage } from "./chat_page";
 import { firstScreenDrawn } from "./first_screen";
