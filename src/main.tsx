@@ -22,6 +22,7 @@ import { NativeSessionStore } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
+import { compactRowModule } from "./screens/tours/catalog/tours_chrome";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 import { LazyModule } from "./shared/widgets/lazy_module";
@@ -75,6 +76,8 @@ async function start(): Promise<void> {
 
   const preferences = openPreferences();
   const appearance = await readStartupAppearance(preferences);
+  // In the compact list style the first screen draws compact rows: their code comes before it.
+  if (appearance.toursListStyle === "compact") await compactRowModule.load().catch(() => {});
   const persistence = appearancePersistence(preferences);
   const apiBaseUrl = config.apiBaseUrl;
   const demo = config.isDemo;

@@ -1,3 +1,4 @@
+import { compactRowModule } from "../screens/tours/catalog/tours_chrome";
 import { filtersSheetModule, sortSheetModule } from "../screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../shared/design_system/components/menu";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
@@ -45,6 +46,7 @@ const byLikelihood = [
   tripModelModule,
   filtersSheetModule,
   sortSheetModule,
+  compactRowModule,
   umrahHomeModule,
   umrahGuideOpeningModule,
   profileTabModule,
