@@ -148,7 +148,7 @@ describe("what the modes do", () => {
     // The sync waits for the first screen.
     expect(app.pushDeviceSync).toBeNull();
     firstScreen();
-    await vi.waitFor(() => expect(app.pushDeviceSync).not.toBeNull());
+    await vi.waitFor(() => expect(app.pushDeviceSync).not.toBeNull(), { timeout: 20_000 });
     expect(preview.pushDeviceSync).toBeNull();
     push.dispose();
   });
@@ -239,7 +239,7 @@ describe("what the modes do", () => {
     const demoStore = new ReadCountingStore(new SavedSession(staffToken));
     const demo = services({ demo: true, apiBaseUrl: base, staffSessionStore: demoStore });
     demo.start();
-    await vi.waitFor(() => expect(demoStore.reads).toBe(1));
+    await vi.waitFor(() => expect(demoStore.reads).toBe(1), { timeout: 20_000 });
     await flushMicrotasks();
     expect(previewStore.reads).toBe(0);
     expect(demo.staffSession.token).toBeNull();

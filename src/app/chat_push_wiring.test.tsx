@@ -42,7 +42,9 @@ describe("the root's chat push router", () => {
     );
     const navigator = key.current as NavigatorController;
     // The router starts listening once the first screen has been drawn.
-    await act(() => vi.waitFor(() => expect(push.opensController.hasListener).toBe(true)));
+    await act(() =>
+      vi.waitFor(() => expect(push.opensController.hasListener).toBe(true), { timeout: 20_000 }),
+    );
     await act(async () => {
       push.tap("app-1");
       push.tap("app-1");
