@@ -1,6 +1,7 @@
 import { compactRowModule } from "../screens/tours/catalog/tours_chrome";
 import { filtersSheetModule, sortSheetModule } from "../screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../shared/design_system/components/menu";
+import { toastViewModule } from "../shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
 import { refreshIndicatorModule } from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
@@ -42,6 +43,7 @@ const byLikelihood = [
   menuPopupModule,
   modalSheetModule,
   refreshIndicatorModule,
+  toastViewModule,
   profileModelModule,
   tripModelModule,
   filtersSheetModule,
