@@ -16,9 +16,8 @@ import {
 } from "./core/platform/preferences_store";
 import { registerAppLinksHost } from "./core/platform/web/app_links_host";
 import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
-import { registerSessionHost } from "./core/platform/web/session_host";
 import type { SessionController } from "./core/session/session_controller";
-import { NativeSessionStore } from "./core/session/session_store";
+import { NativeSessionStore, sessionChannelName } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
@@ -60,8 +59,11 @@ async function start(): Promise<void> {
     root.append(pre);
     return;
   }
-  registerSessionHost();
-  // Passkeys and the exchange map serve only later screens: their hosts load on their first call.
+  // The session store's host loads on its first call: at once to restore a saved session, in the
+  // preview (which keeps no session) never. Passkeys and the exchange map serve only later screens.
+  setDeferredPlatformHandler(sessionChannelName, () =>
+    import("./core/platform/web/session_host").then((host) => host.registerSessionHost()),
+  );
   setDeferredPlatformHandler(passkeysChannelName, () =>
     import("./core/platform/web/passkeys_host").then((host) => host.registerPasskeysHost()),
   );
