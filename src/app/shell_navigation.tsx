@@ -102,7 +102,11 @@ export class ShellNavigation {
     const session = this.host.api.session;
     if (session.token !== null) return true;
     if (!this.host.mounted()) return false;
-    const [{ OtpScreen }, signIn] = await Promise.all([otpScreenModule.load(), this.host.signIn.load()]);
+    const [{ OtpScreen }, signIn, flashcallAttempts] = await Promise.all([
+      otpScreenModule.load(),
+      this.host.signIn.load(),
+      this.controller.flashcallAttempts(),
+    ]);
     if (!this.host.mounted()) return false;
     const host = this.host;
     const result = await showLazyQueltModal<boolean>(
@@ -114,7 +118,7 @@ export class ShellNavigation {
           externalLinks={host.links}
           passkeyGateway={signIn.passkeys}
           platformPasskeys={signIn.platformPasskeys}
-          flashcallAttempts={this.controller.flashcallAttempts}
+          flashcallAttempts={flashcallAttempts}
           startWithEmail={false}
         />
       ),
