@@ -16,7 +16,7 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { LazyModule } from "../shared/widgets/lazy_module";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
-import { umrahGuideOpeningModule, umrahHomeModule } from "./shell_lazy_screens";
+import { umrahGuideOpeningModule, umrahTabModule } from "./shell_lazy_screens";
 import { signInServicesFor } from "./sign_in_services";
 
 function setUp() {
@@ -65,7 +65,7 @@ const selectedTab = () =>
 describe("PilgrimShell", () => {
   it("builds a tab on its first visit, keeps it, and leaves only the shown one running", async () => {
     // The tab's code has arrived, as it does while the first screen shows.
-    await Promise.all([umrahHomeModule.load(), umrahGuideOpeningModule.load()]);
+    await Promise.all([umrahTabModule.load(), umrahGuideOpeningModule.load()]);
     setUp();
     const slot = (key: string) => document.querySelector(`[data-tab-slot="${key}"]`) as HTMLElement;
     expect(slot("tours").querySelector("[data-tours-screen]")).not.toBeNull();

@@ -21,8 +21,8 @@ function screen<T>(importer: () => Promise<T>): LazyModule<T> {
 export const otpScreenModule = screen(() => import("../screens/auth/otp_screen"));
 export const appearanceScreenModule = screen(() => import("../screens/settings/appearance_screen"));
 export const aboutScreenModule = screen(() => import("../screens/settings/about_screen"));
-export const profileTabModule = screen(() => import("../screens/profile/profile_tab"));
-export const umrahHomeModule = screen(() => import("./umrah_home"));
+export const profileTabModule = screen(() => import("./shell_profile_tab"));
+export const umrahTabModule = screen(() => import("./shell_umrah_tab"));
 export const umrahGuideOpeningModule = screen(() => import("./umrah_guide_opening"));
 export const tourDetailModule = screen(() => import("./tour_detail_page_route"));
 export const tripScreensModule = screen(() => import("./shell_trip_screens"));
@@ -49,7 +49,7 @@ const byLikelihood = [
   filtersSheetModule,
   sortSheetModule,
   compactRowModule,
-  umrahHomeModule,
+  umrahTabModule,
   umrahGuideOpeningModule,
   profileTabModule,
   otpScreenModule,
@@ -72,7 +72,7 @@ export function prefetchShellScreens(
   firstScreen: Promise<unknown>,
   services: readonly (LazyModule<unknown> | null | undefined)[] = [],
 ): () => void {
-  const at = byLikelihood.indexOf(umrahHomeModule) + 1;
+  const at = byLikelihood.indexOf(umrahTabModule) + 1;
   const queue = [
     ...byLikelihood.slice(0, at),
     ...services.filter((module) => module != null),
