@@ -7,7 +7,7 @@ import {
   QueltStepper,
 } from "../../src/shared/design_system/components/components";
 import { QueltSearchBar } from "../../src/shared/design_system/components/controls";
-import { QueltPillButton } from "../../src/shared/design_system/components/menu";
+import { QueltPillButton } from "../../src/shared/design_system/components/small_controls";
 import { QueltContentSkeleton } from "../../src/shared/design_system/feedback/skeleton";
 import { QueltFloatingTextField } from "../../src/shared/design_system/fields/floating_text_field";
 import { TextEditingController } from "../../src/shared/design_system/fields/text_editing";

@@ -1,7 +1,7 @@
 import { type ChangeEvent, type ReactNode, useState } from "react";
 import type { InterfaceTransparency, ToursListStyle } from "../../shared/design_system/chrome/chrome_style";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltOptionMenu } from "../../shared/design_system/components/menu";
+import { QueltOptionMenu } from "../../shared/design_system/components/option_menu";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
 import { QueltLargeTitlePage } from "../../shared/design_system/navigation/page";
 import { QueltRow } from "../../shared/design_system/rows/row";

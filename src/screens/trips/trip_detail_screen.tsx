@@ -5,7 +5,7 @@ import type { ExternalLinks } from "../../core/platform/external_links";
 import { type Clock, systemClock } from "../../core/time";
 import { QueltButton, QueltStatus, QueltSurface } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltPillButton } from "../../shared/design_system/components/menu";
+import { QueltPillButton } from "../../shared/design_system/components/small_controls";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { useQueltContext } from "../../shared/design_system/navigation/context";

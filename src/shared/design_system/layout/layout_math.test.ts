@@ -10,7 +10,7 @@ import {
 } from "../chrome/tabs";
 import { queltButtonLabelStyle, queltButtonLook } from "../components/components";
 import { queltSeparatorInsetAfter, searchCloseTransform } from "../components/controls";
-import { QueltOptionMenu } from "../components/menu";
+import { QueltOptionMenu } from "../components/option_menu";
 import { skeletonColors, skeletonSweepStops } from "../feedback/skeleton";
 import { formatFieldDate, initialPickerDate, wheelDate } from "../fields/date_field";
 import { fieldDecoration } from "../fields/field_box";
