@@ -16,7 +16,8 @@ import { formatFieldDate, initialPickerDate, wheelDate } from "../fields/date_fi
 import { fieldDecoration } from "../fields/field_box";
 import { floatingFieldLayout, floatingFieldState } from "../fields/floating_text_field";
 import { QueltReadOnlyField, readOnlyFieldStacks } from "../fields/read_only_field";
-import { largeTitleCollapsed, queltPageMetrics } from "../navigation/page";
+import { largeTitleCollapsed } from "../navigation/large_title_page";
+import { queltPageMetrics } from "../navigation/page";
 import { QueltRow } from "../rows/row";
 import { WheelEdgeSpring, wheelStepPushesPastEnd } from "../scroll/scroll_behavior";
 import { argb } from "../theme/color";
