@@ -22,6 +22,7 @@ import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/cu
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
 import { compactRowModule } from "./screens/tours/catalog/tours_chrome";
+import { quickFiltersModule } from "./screens/tours/catalog/tours_screen";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 import { LazyModule } from "./shared/widgets/lazy_module";
@@ -80,6 +81,7 @@ async function start(): Promise<void> {
   const appearance = await readStartupAppearance(preferences);
   // In the compact list style the first screen draws compact rows: their code comes before it.
   if (appearance.toursListStyle === "compact") await compactRowModule.load().catch(() => {});
+  if (appearance.showQuickFilters) await quickFiltersModule.load().catch(() => {});
   const persistence = appearancePersistence(preferences);
   const apiBaseUrl = config.apiBaseUrl;
   const demo = config.isDemo;

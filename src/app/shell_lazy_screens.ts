@@ -1,5 +1,9 @@
 import { compactRowModule } from "../screens/tours/catalog/tours_chrome";
-import { filtersSheetModule, sortSheetModule } from "../screens/tours/catalog/tours_screen";
+import {
+  filtersSheetModule,
+  quickFiltersModule,
+  sortSheetModule,
+} from "../screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../shared/design_system/components/menu";
 import { toastViewModule } from "../shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
@@ -49,6 +53,7 @@ const byLikelihood = [
   filtersSheetModule,
   sortSheetModule,
   compactRowModule,
+  quickFiltersModule,
   umrahTabModule,
   umrahGuideOpeningModule,
   profileTabModule,

@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -45,7 +46,7 @@ import { LazyModule } from "../../../shared/widgets/lazy_module";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { catalogQuickFiltersHeight } from "../filters/catalog_filter_controls";
-import { CatalogQuickFilters } from "../filters/quick_filters";
+import type { CatalogQuickFiltersProps } from "../filters/quick_filters";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
@@ -425,6 +426,25 @@ function HotSection({
 // The sheets' code is fetched on the first tap on their buttons, or when the page is idle.
 export const filtersSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/filters_sheet")));
 export const sortSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/sort_sheet")));
+
+/**
+ * The quick filters, shown only when the setting is on (it is off at first): fetched when the page is
+ * idle, or before the first screen when the saved setting is on.
+ */
+export const quickFiltersModule = new LazyModule(() => import("../filters/quick_filters"));
+
+function CatalogQuickFilters(props: CatalogQuickFiltersProps) {
+  return (
+    <Suspense fallback={null}>
+      <LoadedQuickFilters {...props} />
+    </Suspense>
+  );
+}
+
+function LoadedQuickFilters(props: CatalogQuickFiltersProps) {
+  const { CatalogQuickFilters: QuickFilters } = quickFiltersModule.read();
+  return <QuickFilters {...props} />;
+}
 
 function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Promise<CatalogSort | undefined> {
   return sortSheetModule.load().then((sheet) => sheet.showCatalogSortSheet(context, current));
