@@ -23,6 +23,7 @@ function screen<T>(importer: () => Promise<T>): LazyModule<T> {
 }
 
 export const otpScreenModule = screen(() => import("../screens/auth/otp_screen"));
+export const accountNavigationModule = screen(() => import("./shell_account_navigation"));
 export const appearanceScreenModule = screen(() => import("../screens/settings/appearance_screen"));
 export const aboutScreenModule = screen(() => import("../screens/settings/about_screen"));
 export const profileTabModule = screen(() => import("./shell_profile_tab"));
@@ -58,6 +59,7 @@ const byLikelihood = [
   umrahGuideOpeningModule,
   profileTabModule,
   otpScreenModule,
+  accountNavigationModule,
   applicationScreensModule,
   chatScreenModule,
   profileScreensModule,

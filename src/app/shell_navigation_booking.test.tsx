@@ -10,7 +10,7 @@ import type { QueltContext } from "../shared/design_system/navigation/context";
 import { ApplicationData } from "../shared/models/application_data";
 import { LazyModule } from "../shared/widgets/lazy_module";
 import { PilgrimShellController } from "./pilgrim_shell_controller";
-import { applicationScreensModule } from "./shell_lazy_screens";
+import { accountNavigationModule, applicationScreensModule } from "./shell_lazy_screens";
 import type { ShellAppearance } from "./shell_navigation";
 import { ShellNavigation } from "./shell_navigation";
 import { signInServicesFor } from "./sign_in_services";
@@ -44,7 +44,7 @@ function setup(current: unknown) {
 }
 
 describe("the shell's booking start", () => {
-  beforeAll(() => applicationScreensModule.load());
+  beforeAll(() => Promise.all([applicationScreensModule.load(), accountNavigationModule.load()]));
 
   it("opens the form, and after it closed with an application, reloads the banner and opens that application", async () => {
     const { navigation, here, names, settle, navigator, controller } = setup(null);
