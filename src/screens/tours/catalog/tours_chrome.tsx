@@ -63,6 +63,25 @@ export interface ToursChromeProps {
   onListStyleChanged: (style: ToursListStyle) => void;
 }
 
+/**
+ * Switches to the other list style; the compact rows' code comes first when it is not here yet (a
+ * tap before the page was idle), so the cards cross-fade into rows, never into nothing.
+ */
+function switchListStyle(current: ToursListStyle, change: (style: ToursListStyle) => void): void {
+  if (current === "compact") {
+    change("cards");
+    return;
+  }
+  if (compactRowModule.loaded) {
+    change("compact");
+    return;
+  }
+  void compactRowModule.load().then(
+    () => change("compact"),
+    () => change("compact"),
+  );
+}
+
 /** The floating row above the catalogue: list style, departure city and filters. */
 export function ToursChrome({
   filters,
@@ -89,7 +108,7 @@ export function ToursChrome({
         semanticLabel="Вид списка туров"
         semanticValue={listStyle === "cards" ? "Карточки" : "Компактный"}
         animateIcon
-        onPressed={() => onListStyleChanged(listStyle === "cards" ? "compact" : "cards")}
+        onPressed={() => switchListStyle(listStyle, onListStyleChanged)}
       />
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
         <QueltPullDownMenu
