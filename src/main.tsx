@@ -6,7 +6,7 @@ import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
-import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
+import type { AppLinkPlatform } from "./core/platform/app_link_platform";
 import { setDeferredPlatformHandler } from "./core/platform/method_channel";
 import { exchangeMapChannelName, passkeysChannelName } from "./core/platform/platform_channel_names";
 import {
@@ -14,7 +14,6 @@ import {
   MemoryPreferencesStore,
   type PreferencesStore,
 } from "./core/platform/preferences_store";
-import { registerAppLinksHost } from "./core/platform/web/app_links_host";
 import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
 import type { SessionController } from "./core/session/session_controller";
 import { NativeSessionStore, sessionChannelName } from "./core/session/session_store";
@@ -75,18 +74,34 @@ async function start(): Promise<void> {
     ),
   );
   registerExternalLinksHost();
-  registerAppLinksHost();
+  // Preview and demo mode never restore a saved session, nor keep a staff session, nor follow links.
+  const plan = startupPlanOf(config);
+  // Where links are followed, their host takes the launch address before any view is shown.
+  const appLinkPlatformTask: Promise<AppLinkPlatform | null> = plan.appLinks
+    ? Promise.all([
+        import("./core/platform/app_link_platform"),
+        import("./core/platform/web/app_links_host"),
+      ]).then(
+        ([platform, host]) => {
+          host.registerAppLinksHost();
+          return new platform.ChannelAppLinkPlatform();
+        },
+        () => null,
+      )
+    : Promise.resolve(null);
 
   const preferences = openPreferences();
   const appearance = await readStartupAppearance(preferences);
-  // In the compact list style the first screen draws compact rows: their code comes before it.
-  if (appearance.toursListStyle === "compact") await compactRowModule.load().catch(() => {});
-  if (appearance.showQuickFilters) await quickFiltersModule.load().catch(() => {});
+  const [appLinkPlatform] = await Promise.all([
+    appLinkPlatformTask,
+    // In the compact list style the first screen draws compact rows, with quick filters theirs:
+    // their code comes before it.
+    appearance.toursListStyle === "compact" ? compactRowModule.load().catch(() => {}) : null,
+    appearance.showQuickFilters ? quickFiltersModule.load().catch(() => {}) : null,
+  ]);
   const persistence = appearancePersistence(preferences);
   const apiBaseUrl = config.apiBaseUrl;
   const demo = config.isDemo;
-  // Preview and demo mode never restore a saved session, nor keep a staff session.
-  const plan = startupPlanOf(config);
 
   // Made once: the restore gate may build the root more than once.
   const staffSessionStore =
@@ -95,7 +110,6 @@ async function start(): Promise<void> {
   const pushNotifications = new LazyModule(() =>
     import("./core/platform/web/web_messaging").then((messaging) => messaging.createPushNotifications()),
   );
-  const appLinkPlatform = plan.appLinks ? new ChannelAppLinkPlatform() : null;
   const appLinkStore = new PreferencesAppLinkStore(preferences);
   const preparationStore = new PreferencesPreparationStore(preferences);
   const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
