@@ -32,8 +32,7 @@ export const umrahGuideOpeningModule = screen(() => import("./umrah_guide_openin
 export const tourDetailModule = screen(() => import("./tour_detail_page_route"));
 export const tripScreensModule = screen(() => import("./shell_trip_screens"));
 export const usefulPlacesModule = screen(() => import("../screens/currency_exchange/useful_places_screen"));
-// The banner is part of the first screen once signed in: it does not wait for the later screens' glyphs.
-export const applicationBannerModule = new LazyModule(
+export const applicationBannerModule = screen(
   () => import("../screens/application/current_application_banner"),
 );
 export const applicationScreensModule = screen(() => import("./shell_application_screens"));
