@@ -42,8 +42,9 @@ export const profileScreensModule = screen(() => import("./shell_profile_screens
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
-  moreQueltSymbolsModule,
+  // The detail's glyphs come with it.
   tourDetailModule,
+  moreQueltSymbolsModule,
   applicationBannerModule,
   menuPopupModule,
   modalSheetModule,
