@@ -41,6 +41,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       // Every asset is a file of the app's own origin, never a data: address the policy would refuse.
       assetsInlineLimit: 0,
+      // A browser without module preloading fetches a chunk's imports when the chunk runs; the polyfill
+      // would only weigh on the first screen.
+      modulePreload: { polyfill: false },
     },
     server: { host: "127.0.0.1" },
     test: {

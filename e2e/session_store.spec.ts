@@ -89,6 +89,9 @@ test("the saved session is sealed at rest and restored after a reload", async ({
 
 test("the host keeps one text per key, seals each write anew and forgets cleared keys", async ({ page }) => {
   await open(page);
+  // Keys of this test's own: the app checks its saved staff session (under the base's ":staff" key)
+  // once its first screen is drawn, which may fall in the middle of this test.
+  const hostKey = "host-test";
   const result = await page.evaluate(async (k) => {
     const hooks = (window as HookWindow).__QUELT_TEST_HOOKS__?.session;
     if (!hooks) throw new Error("no hooks");
@@ -107,7 +110,7 @@ test("the host keeps one text per key, seals each write anew and forgets cleared
       badArguments = `${(error as { name: string; code: string }).name} ${(error as { code: string }).code}`;
     }
     return { never, pilgrim, cleared, staff, badArguments };
-  }, key);
+  }, hostKey);
   expect(result).toEqual({
     never: null,
     pilgrim: "second",
@@ -121,9 +124,9 @@ test("the host keeps one text per key, seals each write anew and forgets cleared
     const hooks = (window as HookWindow).__QUELT_TEST_HOOKS__?.session;
     await hooks?.invoke("write", { key: k, value: "same" });
     await hooks?.invoke("write", { key: `${k}:copy`, value: "same" });
-  }, key);
+  }, hostKey);
   const raw = await rawRecords(page);
-  const [a, b] = raw.sealed.filter((_, i) => raw.keys[i] === key || raw.keys[i] === `${key}:copy`);
+  const [a, b] = raw.sealed.filter((_, i) => raw.keys[i] === hostKey || raw.keys[i] === `${hostKey}:copy`);
   expect(a?.iv).not.toEqual(b?.iv);
   expect(a?.data).not.toEqual(b?.data);
 });

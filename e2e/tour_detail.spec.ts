@@ -309,8 +309,17 @@ test.describe("the card flight", () => {
     });
 
   async function pausedPreview(page: Page) {
+    let fetched = false;
+    page.on("request", (request) => {
+      if (/\/shell_trip_screens-[^/]*\.js$/.test(request.url())) fetched = true;
+    });
     await page.clock.install();
     await preview(page);
+    // The page fetches the later screens' code while it is idle after the first card. On the test's
+    // clock its idle callbacks fire only as the clock moves: it is moved on until all of it has come
+    // (the trip screens last), so that no fetch falls in the middle of the gestures below.
+    for (let step = 0; step < 80 && !fetched; step++) await page.clock.runFor(600);
+    await expect.poll(() => fetched).toBe(true);
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);
   }

@@ -1,31 +1,30 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { PreferencesAppLinkStore } from "./app/app_link_controller";
+import { PreferencesAppLinkStore } from "./app/app_link_store";
 import { appearancePersistence, readStartupAppearance } from "./app/appearance_preferences";
 import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
-import { createUmrahGuideStores } from "./app/umrah_guide_stores";
-import { ChannelAppLinkPlatform } from "./core/platform/app_link_platform";
+import type { AppLinkPlatform } from "./core/platform/app_link_platform";
 import { setDeferredPlatformHandler } from "./core/platform/method_channel";
-import { passkeysChannelName } from "./core/platform/platform_passkeys";
+import { exchangeMapChannelName, passkeysChannelName } from "./core/platform/platform_channel_names";
 import {
   LocalStoragePreferencesStore,
   MemoryPreferencesStore,
   type PreferencesStore,
 } from "./core/platform/preferences_store";
-import { registerAppLinksHost } from "./core/platform/web/app_links_host";
 import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
-import { registerSessionHost } from "./core/platform/web/session_host";
-import { createPushNotifications } from "./core/platform/web/web_messaging";
 import type { SessionController } from "./core/session/session_controller";
-import { NativeSessionStore } from "./core/session/session_store";
+import { NativeSessionStore, sessionChannelName } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
-import { exchangeMapChannelName } from "./screens/currency_exchange/exchange_map_channel";
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
+import { compactRowModule } from "./screens/tours/catalog/tours_chrome";
+import { quickFiltersModule } from "./screens/tours/catalog/tours_screen";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
+import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
+import { LazyModule } from "./shared/widgets/lazy_module";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -60,36 +59,66 @@ async function start(): Promise<void> {
     root.append(pre);
     return;
   }
-  registerSessionHost();
-  // Passkeys and the exchange map serve only later screens: their hosts load on their first call.
+  // The session store's host loads on its first call: at once to restore a saved session, in the
+  // preview (which keeps no session) never. Passkeys and the exchange map serve only later screens.
+  setDeferredPlatformHandler(sessionChannelName, () =>
+    import("./core/platform/web/session_host").then((host) => host.registerSessionHost()),
+  );
   setDeferredPlatformHandler(passkeysChannelName, () =>
     import("./core/platform/web/passkeys_host").then((host) => host.registerPasskeysHost()),
   );
   setDeferredPlatformHandler(exchangeMapChannelName, () =>
-    import("./core/platform/web/exchange_map_host").then((host) => host.registerExchangeMapHost()),
+    // The map's markers draw glyphs of the later screens' part of the symbol table.
+    withQueltSymbols(import("./core/platform/web/exchange_map_host")).then((host) =>
+      host.registerExchangeMapHost(),
+    ),
   );
   registerExternalLinksHost();
-  registerAppLinksHost();
+  // Preview and demo mode never restore a saved session, nor keep a staff session, nor follow links.
+  const plan = startupPlanOf(config);
+  // Where links are followed, their host takes the launch address before any view is shown.
+  const appLinkPlatformTask: Promise<AppLinkPlatform | null> = plan.appLinks
+    ? Promise.all([
+        import("./core/platform/app_link_platform"),
+        import("./core/platform/web/app_links_host"),
+      ]).then(
+        ([platform, host]) => {
+          host.registerAppLinksHost();
+          return new platform.ChannelAppLinkPlatform();
+        },
+        () => null,
+      )
+    : Promise.resolve(null);
 
   const preferences = openPreferences();
   const appearance = await readStartupAppearance(preferences);
+  const [appLinkPlatform] = await Promise.all([
+    appLinkPlatformTask,
+    // In the compact list style the first screen draws compact rows, with quick filters theirs:
+    // their code comes before it.
+    appearance.toursListStyle === "compact" ? compactRowModule.load().catch(() => {}) : null,
+    appearance.showQuickFilters ? quickFiltersModule.load().catch(() => {}) : null,
+  ]);
   const persistence = appearancePersistence(preferences);
   const apiBaseUrl = config.apiBaseUrl;
   const demo = config.isDemo;
-  // Preview and demo mode never restore a saved session, nor keep a staff session.
-  const plan = startupPlanOf(config);
 
   // Made once: the restore gate may build the root more than once.
   const staffSessionStore =
     plan.staffSessionKey === null ? null : new NativeSessionStore(plan.staffSessionKey);
-  const pushNotifications = createPushNotifications();
-  const appLinkPlatform = plan.appLinks ? new ChannelAppLinkPlatform() : null;
+  // The push service starts once the first screen has been drawn; its code arrives then.
+  const pushNotifications = new LazyModule(() =>
+    import("./core/platform/web/web_messaging").then((messaging) => messaging.createPushNotifications()),
+  );
   const appLinkStore = new PreferencesAppLinkStore(preferences);
   const preparationStore = new PreferencesPreparationStore(preferences);
   const prayerTimesStore = new PreferencesPrayerTimesStore(preferences);
   const currencyExchangeStore = new PreferencesCurrencyExchangeStore(preferences);
   const duaReadingHistoryStore = new PreferencesDuaReadingHistoryStore(preferences);
-  const guideStores = createUmrahGuideStores(preferences);
+  // Only the Umrah tab reads the guide's stores; their code arrives with it or when the page is idle.
+  const guideStores = new LazyModule(() =>
+    import("./app/umrah_guide_stores").then((stores) => stores.createUmrahGuideStores(preferences)),
+  );
   const buildApp = (session: SessionController | null) => (
     <QueltApp
       demo={demo}

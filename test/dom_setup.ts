@@ -1,12 +1,28 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeAll } from "vitest";
+import { compactRowModule } from "../src/screens/tours/catalog/tours_chrome";
+import { quickFiltersModule } from "../src/screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../src/shared/design_system/components/menu";
+import { toastViewModule } from "../src/shared/design_system/feedback/toast_host";
+import { moreQueltSymbolsModule } from "../src/shared/design_system/icons/sf_symbols";
+import { refreshIndicatorModule } from "../src/shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../src/shared/design_system/sheets/lazy_modal_sheet";
 
-// The app fetches the open menu's and the sheet's code when the page is idle; views under test find them there.
+// The page fetches these when it is idle after the first screen (the later screens' glyphs, the open
+// menu, the sheet, the pull-to-refresh figure, the compact rows, the quick filters and the toast's
+// view); views under test find them there.
 beforeAll(async () => {
-  await menuPopupModule.load();
-  await modalSheetModule.load();
+  for (const module of [
+    moreQueltSymbolsModule,
+    menuPopupModule,
+    modalSheetModule,
+    refreshIndicatorModule,
+    compactRowModule,
+    quickFiltersModule,
+    toastViewModule,
+  ]) {
+    await module.load();
+  }
 });
 
 afterEach(() => {

@@ -19,7 +19,9 @@ const sheet = (page: Page) => page.locator("[data-quelt-sheet]");
 export async function expectCataloguePainted(page: Page): Promise<void> {
   await expectPainted(toursTab(page).locator("[data-month-heading]"));
   const card = toursTab(page).locator('[data-catalog-list] [data-key^="tour-card-"]');
-  await card.first().scrollIntoViewIfNeeded();
+  // Right after its first paint the list may still take a card out of its window (a banner above
+  // it moved it): the card found first is then found again.
+  await expect(() => card.first().scrollIntoViewIfNeeded({ timeout: 1000 })).toPass();
   await expectPainted(card);
   await expectPainted(tabBar(page));
 }

@@ -18,8 +18,8 @@ import {
   appLinkCode,
   appLinkInstallIdKey,
   followAppLink,
-  PreferencesAppLinkStore,
 } from "./app_link_controller";
+import { PreferencesAppLinkStore } from "./app_link_store";
 
 const host = "quelt.invalid";
 const installId = "0f8fad5b-d9cb-469f-a165-70867728950e";

@@ -4,8 +4,8 @@ import type { ApiClient, JsonObject } from "../core/networking/api_client";
 import { ApiFailure } from "../core/networking/api_failure";
 import { commandId } from "../core/networking/transport";
 import type { AppLinkPlatform } from "../core/platform/app_link_platform";
-import type { PreferencesStore } from "../core/platform/preferences_store";
 import type { StreamSubscription } from "../core/stream";
+import type { AppLinkStore } from "./app_link_store";
 
 export const appLinkInstallIdKey = "appLinks.installId";
 export const appLinkClaimedKey = "appLinks.claimed";
@@ -51,33 +51,6 @@ export class AppLinkDestination {
     }
     if (typeof code !== "string" || typeof target !== "string") throw ApiFailure.invalidResponse;
     return new AppLinkDestination(code, kind as AppLinkKind, target, inviteToken);
-  }
-}
-
-/** The two app-link preference values. */
-export interface AppLinkStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-}
-
-/** App-link values over the preferences store: a failed read counts as absent, a failed write is ignored. */
-export class PreferencesAppLinkStore implements AppLinkStore {
-  constructor(private readonly preferences: PreferencesStore) {}
-
-  async read(key: string): Promise<string | null> {
-    try {
-      return await this.preferences.getString(key);
-    } catch {
-      return null;
-    }
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    try {
-      await this.preferences.setString(key, value);
-    } catch {
-      // The value is asked for again on the next start.
-    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
 import { PersonalDemoLinks } from "../core/demo/demo_backend";
 import { demoPhone } from "../core/demo/demo_pilgrim";
@@ -17,7 +17,8 @@ import { MemorySessionStore, SavedSession } from "../core/session/session_store"
 import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
 import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
-import { PreferencesAppLinkStore } from "./app_link_controller";
+import { LazyModule } from "../shared/widgets/lazy_module";
+import { PreferencesAppLinkStore } from "./app_link_store";
 import { AppServices, type AppServicesOptions } from "./app_services";
 
 const base = new URL("https://api.example.test/api/v1");
@@ -90,15 +91,16 @@ describe("services by mode", () => {
     },
   ] as const;
 
-  it.each(table)("$mode", (row) => {
+  it.each(table)("$mode", async (row) => {
     const app = services(row.options);
+    const signIn = await app.signIn.load();
     expect(app.api.transport).toBeInstanceOf(row.transport);
     expect(app.api.baseUri.host).toMatch(row.baseHost);
     expect(app.api.baseUri.pathname).toBe("/api/v1");
     expect(app.api.isPreview).toBe(row.isPreview);
-    expect(app.auth).toBeInstanceOf(row.auth);
-    expect(app.staffAuth).toBeInstanceOf(row.staffAuth);
-    expect(app.passkeys !== null).toBe(row.passkeys);
+    expect(signIn.auth).toBeInstanceOf(row.auth);
+    expect(signIn.staffAuth).toBeInstanceOf(row.staffAuth);
+    expect(signIn.passkeys !== null).toBe(row.passkeys);
     expect(app.links).toBeInstanceOf(row.links);
     expect(app.prayerTimesTransport).toBeInstanceOf(row.prayerTransport);
     // A second transport, never the client's own.
@@ -113,9 +115,9 @@ describe("services by mode", () => {
 
 describe("what the modes do", () => {
   it("refuses every sign-in without a backend", async () => {
-    const app = services({ demo: false, apiBaseUrl: null });
-    await expect(app.auth.requestCall("+79991234567")).rejects.toBe(ApiFailure.authUnavailable);
-    await expect(app.staffAuth.login("admin", "secret")).rejects.toBe(ApiFailure.authUnavailable);
+    const { auth, staffAuth } = await services({ demo: false, apiBaseUrl: null }).signIn.load();
+    await expect(auth.requestCall("+79991234567")).rejects.toBe(ApiFailure.authUnavailable);
+    await expect(staffAuth.login("admin", "secret")).rejects.toBe(ApiFailure.authUnavailable);
   });
 
   it("opens nothing in demo mode and reports success", async () => {
@@ -123,16 +125,30 @@ describe("what the modes do", () => {
     await expect(app.links.open("https://example.com/")).resolves.toBe(true);
   });
 
-  it("hands the push service to the sign-in and passkey gateways and syncs its token outside the preview", () => {
+  it("hands the push service to the sign-in and passkey gateways and syncs its token outside the preview", async () => {
     const push = new FirebasePushNotifications(refusedMessagingPlatform);
-    const app = services({ demo: true, apiBaseUrl: base, pushNotifications: push });
-    expect((app.auth as BackendAuthGateway).pushTokens).toBe(push);
-    expect(app.passkeys?.pushTokens).toBe(push);
-    expect(app.pushDeviceSync).toBeNull();
-    app.start();
-    expect(app.pushDeviceSync).not.toBeNull();
-    const preview = services({ demo: false, apiBaseUrl: null, pushNotifications: push });
+    const app = services({
+      demo: true,
+      apiBaseUrl: base,
+      pushNotifications: new LazyModule(async () => push),
+    });
+    const signIn = await app.signIn.load();
+    expect((signIn.auth as BackendAuthGateway).pushTokens).toBe(push);
+    expect(signIn.passkeys?.pushTokens).toBe(push);
+    await expect(app.signIn.load()).resolves.toBe(signIn);
+    const preview = services({
+      demo: false,
+      apiBaseUrl: null,
+      pushNotifications: new LazyModule(async () => push),
+    });
     preview.start();
+    let firstScreen = () => {};
+    app.start(new Promise<void>((resolve) => (firstScreen = resolve)));
+    await flushMicrotasks();
+    // The sync waits for the first screen.
+    expect(app.pushDeviceSync).toBeNull();
+    firstScreen();
+    await vi.waitFor(() => expect(app.pushDeviceSync).not.toBeNull(), { timeout: 20_000 });
     expect(preview.pushDeviceSync).toBeNull();
     push.dispose();
   });
@@ -166,22 +182,37 @@ describe("what the modes do", () => {
     await expect(app.api.transport.send(base, {}, "GET")).rejects.toThrow("Transport closed");
   });
 
-  it("makes the prayer-times repository once, only with the service's address and a store, never in the preview", () => {
+  it("makes the prayer-times repository once, only with the service's address and a store, never in the preview", async () => {
     const prayer = {
       prayerTimesBaseUrl: new URL("https://prayer.example.test"),
       prayerTimesStore: new PreferencesPrayerTimesStore(new MemoryPreferencesStore()),
     };
     const app = services({ demo: false, apiBaseUrl: base, ...prayer });
-    expect(app.prayerTimes).toBeInstanceOf(PrayerTimesRepository);
     expect(app.prayerTimes).toBe(app.prayerTimes);
-    expect(services({ demo: true, apiBaseUrl: base, ...prayer }).prayerTimes).toBeInstanceOf(
+    const repository = await app.prayerTimes!.load();
+    expect(repository).toBeInstanceOf(PrayerTimesRepository);
+    expect(await app.prayerTimes!.load()).toBe(repository);
+    expect(await services({ demo: true, apiBaseUrl: base, ...prayer }).prayerTimes!.load()).toBeInstanceOf(
       PrayerTimesRepository,
     );
     expect(services({ demo: false, apiBaseUrl: null, ...prayer }).prayerTimes).toBeNull();
     expect(services({ demo: false, apiBaseUrl: base }).prayerTimes).toBeNull();
-    const repository = app.prayerTimes!;
     app.dispose();
     expect(repository.isDisposed).toBe(true);
+  });
+
+  it("makes no prayer-times repository once disposed while its code was on its way", async () => {
+    const app = services({
+      demo: false,
+      apiBaseUrl: base,
+      prayerTimesBaseUrl: new URL("https://prayer.example.test"),
+      prayerTimesStore: new PreferencesPrayerTimesStore(new MemoryPreferencesStore()),
+    });
+    const handle = app.prayerTimes!;
+    const pending = handle.load();
+    app.dispose();
+    await expect(pending).rejects.toThrow("disposed");
+    expect(handle.loaded).toBeNull();
   });
 
   it("persists the staff session only through the given store", async () => {
@@ -208,9 +239,9 @@ describe("what the modes do", () => {
     const demoStore = new ReadCountingStore(new SavedSession(staffToken));
     const demo = services({ demo: true, apiBaseUrl: base, staffSessionStore: demoStore });
     demo.start();
+    await vi.waitFor(() => expect(demoStore.reads).toBe(1), { timeout: 20_000 });
     await flushMicrotasks();
     expect(previewStore.reads).toBe(0);
-    expect(demoStore.reads).toBe(1);
     expect(demo.staffSession.token).toBeNull();
   });
 });

@@ -6,23 +6,26 @@ import { createTransport, PlatformTransport } from "../core/networking/platform_
 import type { EventStreamTransport } from "../core/networking/transport";
 import type { AppLinkPlatform } from "../core/platform/app_link_platform";
 import { createExternalLinks, type ExternalLinks } from "../core/platform/external_links";
-import { NativePlatformPasskeys, type PlatformPasskeys } from "../core/platform/platform_passkeys";
-import { PushDeviceSync } from "../core/platform/push_device_sync";
+import type { PushDeviceSync } from "../core/platform/push_device_sync";
 import type { PushNotifications } from "../core/platform/push_notifications";
 import { PreviewCatalogTransport } from "../core/preview/preview_catalog_transport";
-import { type AuthGateway, BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth_gateway";
-import { BackendPasskeyGateway } from "../core/session/passkey_gateway";
 import { SessionController } from "../core/session/session_controller";
 import type { SessionStore } from "../core/session/session_store";
-import {
-  BackendStaffAuthGateway,
-  type StaffAuthGateway,
-  UnavailableStaffAuthGateway,
-} from "../core/session/staff_auth_gateway";
 import { StaffSessionController } from "../core/session/staff_session_controller";
-import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
+import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
-import { AppLinkController, type AppLinkStore } from "./app_link_controller";
+import { LazyModule } from "../shared/widgets/lazy_module";
+import type { AppLinkController } from "./app_link_controller";
+import type { AppLinkStore } from "./app_link_store";
+import type { SignInServices } from "./sign_in_services";
+
+/** The app-link controller's code: links are followed once the first screen has been drawn. */
+export const appLinkControllerModule = new LazyModule(() => import("./app_link_controller"));
+
+/** The prayer-times repository's code: only the Umrah tab's card uses it. */
+export const prayerTimesRepositoryModule = new LazyModule(
+  () => import("../screens/prayer_times/prayer_times_repository"),
+);
 
 /** Which backend answers: the in-process demo, the in-process preview catalogue, or the real API. */
 export type AppBackendMode = "demo" | "preview" | "api";
@@ -45,7 +48,7 @@ export interface AppServicesOptions {
   /** Persistence of the staff session; none keeps it in memory only. */
   readonly staffSessionStore?: SessionStore | null;
   /** The push service, not started; also the sign-in gateways' source of the device token. */
-  readonly pushNotifications?: PushNotifications | null;
+  readonly pushNotifications?: LazyModule<PushNotifications> | null;
   /** Where deep links come from; none in demo mode. */
   readonly appLinkPlatform?: AppLinkPlatform | null;
   readonly appLinkStore?: AppLinkStore | null;
@@ -63,19 +66,18 @@ export class AppServices {
   readonly staffSession: StaffSessionController;
   readonly api: ApiClient;
   readonly links: ExternalLinks;
-  readonly auth: AuthGateway;
-  readonly staffAuth: StaffAuthGateway;
-  /** None in the preview. */
-  readonly passkeys: BackendPasskeyGateway | null;
-  readonly platformPasskeys: PlatformPasskeys;
-  /** Follows deep links; only with an app-link platform and a backend. */
-  readonly appLinks: AppLinkController | null;
-  private readonly pushNotifications: PushNotifications | null;
+  /** The sign-in gateways, which arrive with their code: at the first sign-in or when the page is idle. */
+  readonly signIn: LazyModule<SignInServices>;
+  /** Follows deep links, once its code has arrived; only with an app-link platform and a backend. */
+  readonly appLinks: LazyModule<AppLinkController> | null;
+  private appLinksValue: AppLinkController | null = null;
+  private readonly pushNotifications: LazyModule<PushNotifications> | null;
   private pushDeviceSyncValue: PushDeviceSync | null = null;
   private started = false;
   private readonly ownsSession: boolean;
   private prayerTimesTransportValue: EventStreamTransport | null = null;
   private prayerTimesValue: PrayerTimesRepository | null = null;
+  private prayerTimesHandle: LazyModule<PrayerTimesRepository> | null = null;
   private readonly prayerTimesBaseUrl: URL | null;
   private readonly prayerTimesStore: PrayerTimesStore | null;
   private disposed = false;
@@ -97,17 +99,24 @@ export class AppServices {
     this.links = options.demo ? new PersonalDemoLinks() : createExternalLinks();
     const push = options.pushNotifications ?? null;
     this.pushNotifications = push;
-    this.auth = this.preview ? new UnavailableAuthGateway() : new BackendAuthGateway(this.api, push);
-    this.staffAuth = this.preview ? new UnavailableStaffAuthGateway() : new BackendStaffAuthGateway(this.api);
-    this.passkeys = this.preview ? null : new BackendPasskeyGateway(this.api, push);
-    this.platformPasskeys = new NativePlatformPasskeys();
+    const api = this.api;
+    const preview = this.preview;
+    this.signIn = new LazyModule(async () => {
+      const [signIn, pushTokens] = await Promise.all([import("./sign_in_services"), push?.load() ?? null]);
+      return signIn.signInServicesFor(api, pushTokens, preview);
+    });
     const platform = options.appLinkPlatform ?? null;
     const store = options.appLinkStore ?? null;
     this.prayerTimesBaseUrl = options.prayerTimesBaseUrl ?? null;
     this.prayerTimesStore = options.prayerTimesStore ?? null;
     this.appLinks =
       platform && store && !this.preview
-        ? new AppLinkController(this.api, platform, store, { platformName: "android" })
+        ? new LazyModule(async () => {
+            const { AppLinkController } = await appLinkControllerModule.load();
+            if (this.disposed) throw new Error("The app's services are disposed");
+            this.appLinksValue ??= new AppLinkController(api, platform, store, { platformName: "android" });
+            return this.appLinksValue;
+          })
         : null;
   }
 
@@ -117,16 +126,27 @@ export class AppServices {
   }
 
   /**
-   * The background work of the start, once: the saved staff session is checked (its failure
-   * ignored) and the push token sync begins.
+   * The background work of the start, once, when `ready` settles (once the first screen has been
+   * drawn): the saved staff session is checked (its failure ignored) and the push token sync begins.
    */
-  start(): void {
+  start(ready: Promise<unknown> = Promise.resolve()): void {
     if (this.started || this.disposed) return;
     this.started = true;
     if (this.preview) return;
-    this.staffAuth.restore(this.staffSession).catch(() => {});
-    if (this.pushNotifications)
-      this.pushDeviceSyncValue = new PushDeviceSync(this.api, this.pushNotifications);
+    const push = this.pushNotifications;
+    const begin = async () => {
+      if (this.disposed) return;
+      const { staffAuth } = await this.signIn.load();
+      if (this.disposed) return;
+      staffAuth.restore(this.staffSession).catch(() => {});
+      if (!push) return;
+      const [{ PushDeviceSync }, service] = await Promise.all([
+        import("../core/platform/push_device_sync"),
+        push.load(),
+      ]);
+      if (!this.disposed) this.pushDeviceSyncValue = new PushDeviceSync(this.api, service);
+    };
+    ready.then(begin, begin).catch(() => {});
   }
 
   /**
@@ -139,22 +159,28 @@ export class AppServices {
   }
 
   /**
-   * The prayer-times repository, made on first use; none without the service's address or its store,
-   * and none in the preview, where the card would only ever report a failure.
+   * The prayer-times repository, made on first use once its code has arrived; none without the
+   * service's address or its store, and none in the preview, where the card would only ever report
+   * a failure.
    */
-  get prayerTimes(): PrayerTimesRepository | null {
+  get prayerTimes(): LazyModule<PrayerTimesRepository> | null {
     if (this.disposed || this.preview || !this.prayerTimesBaseUrl || !this.prayerTimesStore) return null;
-    this.prayerTimesValue ??= new PrayerTimesRepository(this.prayerTimesStore, this.prayerTimesTransport, {
-      baseUrl: this.prayerTimesBaseUrl,
+    const store = this.prayerTimesStore;
+    const baseUrl = this.prayerTimesBaseUrl;
+    this.prayerTimesHandle ??= new LazyModule(async () => {
+      const { PrayerTimesRepository } = await prayerTimesRepositoryModule.load();
+      if (this.disposed) throw new Error("The app's services are disposed");
+      this.prayerTimesValue ??= new PrayerTimesRepository(store, this.prayerTimesTransport, { baseUrl });
+      return this.prayerTimesValue;
     });
-    return this.prayerTimesValue;
+    return this.prayerTimesHandle;
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.prayerTimesValue?.dispose();
-    this.appLinks?.dispose();
+    this.appLinksValue?.dispose();
     this.pushDeviceSyncValue?.dispose();
     const prayerTransport = this.prayerTimesTransportValue;
     if (prayerTransport instanceof PlatformTransport) prayerTransport.close();

@@ -5,6 +5,9 @@ import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { useQueltTheme } from "../shared/design_system/theme/theme";
 import { chatScreenModule, tourDetailModule } from "./shell_lazy_screens";
 
+export const pilgrimChatTitle = "Менеджер Quelt";
+export const staffChatTitle = "Чат с клиентом";
+
 export interface ChatPageProps {
   readonly api: ApiClient;
   readonly applicationId: string;

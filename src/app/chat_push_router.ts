@@ -6,12 +6,10 @@ import type { StreamSubscription } from "../core/stream";
 import { browserFrameScheduler, type Clock, type FrameScheduler, systemClock } from "../core/time";
 import type { NavigatorKey } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+import { pilgrimChatTitle, staffChatTitle } from "./chat_page";
 
 /** A tapped notification opens its chat only this long after the tap. */
 export const chatPushOpenWindowMs = 30_000;
-
-export const pilgrimChatTitle = "Менеджер Quelt";
-export const staffChatTitle = "Чат с клиентом";
 
 /** What the chat page of a tapped notification is built with. */
 export interface ChatPushPage {

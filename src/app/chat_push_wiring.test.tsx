@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
 import { FakePushNotifications } from "../../test/fake_push_notifications";
 import { MemoryPreferencesStore } from "../core/platform/preferences_store";
@@ -8,7 +8,8 @@ import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_time
 import { PreferencesPreparationStore } from "../screens/preparation/preparation_store";
 import { createNavigatorKey } from "../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
-import { PreferencesAppLinkStore } from "./app_link_controller";
+import { LazyModule } from "../shared/widgets/lazy_module";
+import { PreferencesAppLinkStore } from "./app_link_store";
 import { appearancePersistence } from "./appearance_preferences";
 import { QueltApp } from "./quelt_app";
 import { chatScreenModule } from "./shell_lazy_screens";
@@ -31,7 +32,7 @@ describe("the root's chat push router", () => {
         toursListStyle="cards"
         showQuickFilters={false}
         {...appearancePersistence(preferences)}
-        pushNotifications={push}
+        pushNotifications={new LazyModule(async () => push)}
         appLinkPlatform={null}
         appLinkStore={new PreferencesAppLinkStore(preferences)}
         preparationStore={new PreferencesPreparationStore(preferences)}
@@ -40,6 +41,10 @@ describe("the root's chat push router", () => {
       />,
     );
     const navigator = key.current as NavigatorController;
+    // The router starts listening once the first screen has been drawn.
+    await act(() =>
+      vi.waitFor(() => expect(push.opensController.hasListener).toBe(true), { timeout: 20_000 }),
+    );
     await act(async () => {
       push.tap("app-1");
       push.tap("app-1");

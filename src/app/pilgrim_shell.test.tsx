@@ -5,20 +5,19 @@ import { RecordingTransport } from "../../test/recording_transport";
 import { PersonalDemoLinks } from "../core/demo/demo_backend";
 import { ApiClient } from "../core/networking/api_client";
 import { TransportResponse } from "../core/networking/transport";
-import { NativePlatformPasskeys } from "../core/platform/platform_passkeys";
 import { MemoryPreferencesStore } from "../core/platform/preferences_store";
-import { UnavailableAuthGateway } from "../core/session/auth_gateway";
 import { SessionController } from "../core/session/session_controller";
-import { UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
 import { PreferencesCurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
 import { PreferencesPreparationStore } from "../screens/preparation/preparation_store";
 import { FrameSchedulerScope } from "../shared/design_system/motion/frame_scheduler_scope";
 import { createNavigatorKey, QueltNavigator } from "../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+import { LazyModule } from "../shared/widgets/lazy_module";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
-import { umrahGuideOpeningModule, umrahHomeModule } from "./shell_lazy_screens";
+import { umrahGuideOpeningModule, umrahTabModule } from "./shell_lazy_screens";
+import { signInServicesFor } from "./sign_in_services";
 
 function setUp() {
   const frames = new ManualFrameScheduler();
@@ -29,12 +28,9 @@ function setUp() {
   const preferences = new MemoryPreferencesStore();
   const props: PilgrimShellProps = {
     api,
-    auth: new UnavailableAuthGateway(),
-    staffAuth: new UnavailableStaffAuthGateway(),
+    signIn: new LazyModule(async () => signInServicesFor(api, null, true)),
     links: new PersonalDemoLinks(),
     appLinks: null,
-    passkeys: null,
-    platformPasskeys: new NativePlatformPasskeys(),
     preparationStore: new PreferencesPreparationStore(preferences),
     currencyExchangeStore: new PreferencesCurrencyExchangeStore(preferences),
     themeMode: "system",
@@ -69,7 +65,7 @@ const selectedTab = () =>
 describe("PilgrimShell", () => {
   it("builds a tab on its first visit, keeps it, and leaves only the shown one running", async () => {
     // The tab's code has arrived, as it does while the first screen shows.
-    await Promise.all([umrahHomeModule.load(), umrahGuideOpeningModule.load()]);
+    await Promise.all([umrahTabModule.load(), umrahGuideOpeningModule.load()]);
     setUp();
     const slot = (key: string) => document.querySelector(`[data-tab-slot="${key}"]`) as HTMLElement;
     expect(slot("tours").querySelector("[data-tours-screen]")).not.toBeNull();

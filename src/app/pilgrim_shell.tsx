@@ -11,7 +11,8 @@ import { useMaybeNavigator, useMaybeRoute } from "../shared/design_system/naviga
 import { QueltProfileTheme, QueltTheme, useQueltTheme } from "../shared/design_system/theme/theme";
 import { useListenable } from "../shared/widgets/use_listenable";
 import { useOwned } from "../shared/widgets/use_owned";
-import { followAppLink } from "./app_link_controller";
+import { appLinkControllerModule } from "./app_services";
+import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
 import type { PilgrimShellProps, PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { prefetchShellScreens } from "./shell_lazy_screens";
@@ -45,28 +46,14 @@ export function PilgrimShell(props: PilgrimShellProps) {
       new ShellNavigation(controller, {
         api: props.api,
         links: props.links,
-        auth: props.auth,
-        staffAuth: props.staffAuth,
-        passkeys: props.passkeys,
-        platformPasskeys: props.platformPasskeys,
+        signIn: props.signIn,
         applicationStart,
         navigator: () => navigator?.root ?? null,
         shellRoute: () => route,
         mounted: () => mounted.current,
         appearance: () => latest.current,
       }),
-    [
-      controller,
-      props.api,
-      props.links,
-      props.auth,
-      props.staffAuth,
-      props.passkeys,
-      props.platformPasskeys,
-      applicationStart,
-      navigator,
-      route,
-    ],
+    [controller, props.api, props.links, props.signIn, applicationStart, navigator, route],
   );
   useListenable(controller);
 
@@ -93,28 +80,49 @@ export function PilgrimShell(props: PilgrimShellProps) {
     };
   }, [controller, frames, navigation]);
 
-  // The later screens' code arrives while the pilgrim looks at the first one.
-  useEffect(() => prefetchShellScreens(), []);
+  // The later screens' code arrives while the pilgrim looks at the first one, once it is drawn.
+  const { prayerTimes, guideStores } = props;
+  const { signIn } = props;
+  useEffect(
+    () => prefetchShellScreens(firstScreenDrawn(props.api.firstExchange), [prayerTimes, guideStores, signIn]),
+    [props.api, prayerTimes, guideStores, signIn],
+  );
 
+  // Links are followed once the first screen has been drawn and the controller's code has arrived.
   const appLinks = props.appLinks;
   useEffect(() => {
     if (!appLinks) return;
-    const follow = () =>
-      followAppLink(appLinks, {
-        openExternal: navigation.openExternal,
-        openTour: (tourId: string) => void navigation.tourById(tourId),
-        closePushedScreens: () => navigation.closePushedScreens(),
-        selectTab: navigation.showTab,
+    let live = true;
+    let stop = () => {};
+    const begin = async () => {
+      await firstScreenDrawn(props.api.firstExchange);
+      const [{ followAppLink }, controller] = await Promise.all([
+        appLinkControllerModule.load(),
+        appLinks.load(),
+      ]);
+      if (!live) return;
+      const follow = () =>
+        followAppLink(controller, {
+          openExternal: navigation.openExternal,
+          openTour: (tourId: string) => void navigation.tourById(tourId),
+          closePushedScreens: () => navigation.closePushedScreens(),
+          selectTab: navigation.showTab,
+        });
+      controller.addListener(follow);
+      const frame = frames.requestFrame(() => {
+        if (mounted.current) void controller.start().catch(() => {});
       });
-    appLinks.addListener(follow);
-    const frame = frames.requestFrame(() => {
-      if (mounted.current) void appLinks.start().catch(() => {});
-    });
-    return () => {
-      frames.cancelFrame(frame);
-      appLinks.removeListener(follow);
+      stop = () => {
+        frames.cancelFrame(frame);
+        controller.removeListener(follow);
+      };
     };
-  }, [appLinks, navigation, frames]);
+    begin().catch(() => {});
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [appLinks, navigation, frames, props.api]);
 
   const ambient = useQueltTheme();
   return (

@@ -62,6 +62,17 @@ afterEach(() => {
   for (const shell of made.splice(0)) shell.dispose();
 });
 
+describe("flash-call attempts", () => {
+  it("are one set for every sign-in sheet, made on the first ask and cleared on each session change", async () => {
+    const { shell, session } = setUp();
+    const attempts = await shell.flashcallAttempts();
+    expect(await shell.flashcallAttempts()).toBe(attempts);
+    const generation = attempts.generation;
+    await session.clear();
+    expect(attempts.generation).toBe(generation + 1);
+  });
+});
+
 describe("tabs", () => {
   it("starts on the tours tab with only it built, loading the profile when signed in", async () => {
     const { shell, paths } = setUp();

@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../core/change_notifier";
 import type { ApiClient } from "../core/networking/api_client";
 import { QueryController } from "../core/networking/query_controller";
 import { type Clock, systemClock } from "../core/time";
-import { FlashcallAttempts } from "../screens/auth/flashcall_attempts";
+import type { FlashcallAttempts } from "../screens/auth/flashcall_attempts";
 import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
 import type { TripDetail } from "../shared/models/trip";
 import { LazyModule } from "../shared/widgets/lazy_module";
@@ -37,8 +37,6 @@ export class PilgrimShellController extends ChangeNotifier {
   readonly person: QueryController<PilgrimProfile>;
   /** The trip in progress, or null when there is none. */
   readonly activeTrip: QueryController<TripDetail | null>;
-  /** The flash-call challenges every sign-in sheet of the shell shares; cleared on every session change. */
-  readonly flashcallAttempts: FlashcallAttempts;
   /** Heard after every sign-out, once the state has moved to the profile tab. */
   onSignedOut: (() => void) | null = null;
   private readonly clock: Clock;
@@ -48,17 +46,27 @@ export class PilgrimShellController extends ChangeNotifier {
   private staffTaps = 0;
   private lastStaffTap: number | null = null;
   private disposed = false;
+  private flashcallAttemptsValue: FlashcallAttempts | null = null;
 
   constructor(api: ApiClient, options: PilgrimShellControllerOptions = {}) {
     super();
     this.api = api;
     this.clock = options.clock ?? systemClock;
-    this.flashcallAttempts = new FlashcallAttempts({ clock: this.clock });
     const session = api.session;
     this.person = new QueryController(() => this.loadPerson(), { session, retainDataOnReload: true });
     this.activeTrip = new QueryController(() => this.loadActiveTrip(), { session, retainDataOnReload: true });
     session.addListener(this.sessionChanged);
     if (session.token !== null) void this.person.load();
+  }
+
+  /**
+   * The flash-call challenges every sign-in sheet of the shell shares, made with the first sheet
+   * (their code arrives with it); cleared on every session change.
+   */
+  async flashcallAttempts(): Promise<FlashcallAttempts> {
+    const { FlashcallAttempts } = await import("../screens/auth/flashcall_attempts");
+    this.flashcallAttemptsValue ??= new FlashcallAttempts({ clock: this.clock });
+    return this.flashcallAttemptsValue;
   }
 
   get tab(): number {
@@ -129,7 +137,7 @@ export class PilgrimShellController extends ChangeNotifier {
     this.disposed = true;
     this.onSignedOut = null;
     this.api.session.removeListener(this.sessionChanged);
-    this.flashcallAttempts.clear();
+    this.flashcallAttemptsValue?.clear();
     this.activeTrip.dispose();
     this.person.dispose();
     super.dispose();
@@ -140,7 +148,7 @@ export class PilgrimShellController extends ChangeNotifier {
   }
 
   private readonly sessionChanged = (): void => {
-    this.flashcallAttempts.clear();
+    this.flashcallAttemptsValue?.clear();
     if (this.disposed) return;
     const signedIn = this.signedIn;
     this.applicationTokenValue++;

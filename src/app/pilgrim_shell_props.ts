@@ -1,35 +1,33 @@
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
-import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
-import type { AuthGateway } from "../core/session/auth_gateway";
-import type { BackendPasskeyGateway } from "../core/session/passkey_gateway";
-import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
 import type { Clock } from "../core/time";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
 import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
+import type { LazyModule } from "../shared/widgets/lazy_module";
 import type { AppLinkController } from "./app_link_controller";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAppearance, ShellNavigation } from "./shell_navigation";
+import type { SignInServices } from "./sign_in_services";
 import type { UmrahGuideStores } from "./umrah_guide_stores";
 
 export interface PilgrimShellProps extends ShellAppearance {
   /** Its pilgrim and staff sessions are the shell's sessions. */
   readonly api: ApiClient;
-  readonly auth: AuthGateway;
-  readonly staffAuth: StaffAuthGateway;
+  /** The sign-in gateways, which arrive with their code. */
+  readonly signIn: LazyModule<SignInServices>;
   readonly links: ExternalLinks;
-  /** None when links are not followed (preview and demo mode). */
-  readonly appLinks: AppLinkController | null;
-  /** None in the preview. */
-  readonly passkeys: BackendPasskeyGateway | null;
-  readonly platformPasskeys: PlatformPasskeys;
+  /** The deep-link controller, which arrives with its code; none when links are not followed (preview and demo mode). */
+  readonly appLinks: LazyModule<AppLinkController> | null;
   readonly preparationStore: PreparationStore;
   readonly currencyExchangeStore: CurrencyExchangeStore;
-  /** None when the prayer-times service is not configured (and in the preview). */
-  readonly prayerTimes?: PrayerTimesRepository | null;
-  /** None leaves the guide card and the guide out. */
-  readonly guideStores?: UmrahGuideStores | null;
+  /**
+   * The prayer-times repository, which arrives with its code; none when the prayer-times service is
+   * not configured (and in the preview).
+   */
+  readonly prayerTimes?: LazyModule<PrayerTimesRepository> | null;
+  /** The guide's stores, which arrive with their code; none leaves the guide card and the guide out. */
+  readonly guideStores?: LazyModule<UmrahGuideStores> | null;
   readonly clock?: Clock;
 }
 

@@ -12,7 +12,7 @@ import type { NavigatorController } from "../shared/design_system/navigation/nav
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { useQueltTheme } from "../shared/design_system/theme/theme";
 import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
-import { PreferencesAppLinkStore } from "./app_link_controller";
+import { PreferencesAppLinkStore } from "./app_link_store";
 import type { AppServices } from "./app_services";
 import { appearancePersistence } from "./appearance_preferences";
 import { brightnessOf, QueltApp, useAppServices, useRootAppearance } from "./quelt_app";

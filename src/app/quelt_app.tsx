@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from "react";
 import type { AppLinkPlatform } from "../core/platform/app_link_platform";
 import type { PushNotifications } from "../core/platform/push_notifications";
 import type { SessionController } from "../core/session/session_controller";
@@ -28,11 +28,12 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { Brightness } from "../shared/design_system/theme/palette";
 import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme/theme";
 import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/theme_data";
+import type { LazyModule } from "../shared/widgets/lazy_module";
 import { useOwned } from "../shared/widgets/use_owned";
-import type { AppLinkStore } from "./app_link_controller";
+import type { AppLinkStore } from "./app_link_store";
 import { AppServices } from "./app_services";
 import { ChatPage } from "./chat_page";
-import { ChatPushRouter } from "./chat_push_router";
+import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { PushNotificationHost } from "./push_notification_host";
@@ -58,14 +59,14 @@ export interface QueltAppProps {
   readonly onToursListStyleChanged: (value: ToursListStyle) => Promise<void>;
   readonly onShowQuickFiltersChanged: (value: boolean) => Promise<void>;
   /** Not started yet; the push host starts it and disposes it. None runs the app without push. */
-  readonly pushNotifications: PushNotifications | null;
+  readonly pushNotifications: LazyModule<PushNotifications> | null;
   /** None in demo mode. */
   readonly appLinkPlatform: AppLinkPlatform | null;
   readonly appLinkStore: AppLinkStore;
   readonly preparationStore: PreparationStore;
   readonly prayerTimesStore: PrayerTimesStore;
-  /** The guide's stores; none leaves the guide out. */
-  readonly guideStores?: UmrahGuideStores | null;
+  /** The guide's stores, which arrive with their code; none leaves the guide out. */
+  readonly guideStores?: LazyModule<UmrahGuideStores> | null;
   readonly currencyExchangeStore: CurrencyExchangeStore;
   /** The last-read dua; none keeps the history empty. */
   readonly duaReadingHistoryStore?: DuaReadingHistoryStore | null;
@@ -115,11 +116,10 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
         prayerTimesStore: props.prayerTimesStore,
       }),
   );
-  // Runs once per service set, also under development double effects.
-  useEffect(() => services.start(), [services]);
+  // Runs once per service set, also under development double effects; its work waits for the first screen.
+  useEffect(() => services.start(firstScreenDrawn(services.api.firstExchange)), [services]);
   const duaReadingHistory = useRootDuaReadingHistory(props.duaReadingHistoryStore ?? null);
   const [navigatorKey] = useState(() => props.navigatorKey ?? createNavigatorKey());
-  useChatPushRouter(services, navigatorKey, props.pushNotifications);
   const [themeMode, changeTheme] = useSavedSetting(props.themeMode, props.onThemeModeChanged);
   const [interfaceTransparency, changeInterfaceTransparency] = useSavedSetting(
     props.interfaceTransparency,
@@ -142,12 +142,9 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
   const shellProps = useMemo<PilgrimShellProps>(
     () => ({
       api: services.api,
-      auth: services.auth,
-      staffAuth: services.staffAuth,
+      signIn: services.signIn,
       links: services.links,
       appLinks: services.appLinks,
-      passkeys: services.passkeys,
-      platformPasskeys: services.platformPasskeys,
       preparationStore: props.preparationStore,
       currencyExchangeStore: props.currencyExchangeStore,
       prayerTimes: services.prayerTimes,
@@ -189,7 +186,12 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
             <QueltTheme data={theme}>
               <QueltChromeTheme style={chrome.style} blur={chrome.blur}>
                 <QueltToastHost bottomInset={0}>
-                  <PushHost pushNotifications={props.pushNotifications}>{navigator}</PushHost>
+                  {navigator}
+                  <PushWiring
+                    services={services}
+                    navigatorKey={navigatorKey}
+                    pushNotifications={props.pushNotifications}
+                  />
                 </QueltToastHost>
               </QueltChromeTheme>
             </QueltTheme>
@@ -200,30 +202,42 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
   );
 }
 
-function PushHost({
-  pushNotifications,
-  children,
-}: {
-  pushNotifications: PushNotifications | null;
-  children: ReactNode;
+/**
+ * The push host and the chat router of tapped notifications, which begin once the first screen has
+ * been drawn and the push service's code has arrived (a tap meanwhile waits in the service). None
+ * without push; no router in the preview.
+ */
+function PushWiring(props: {
+  services: AppServices;
+  navigatorKey: NavigatorKey;
+  pushNotifications: LazyModule<PushNotifications> | null;
 }) {
-  if (!pushNotifications) return <>{children}</>;
-  return <PushNotificationHost pushNotifications={pushNotifications}>{children}</PushNotificationHost>;
-}
-
-/** Opens the chat of a tapped chat notification; none in the preview or without push. */
-function useChatPushRouter(
-  services: AppServices,
-  navigatorKey: NavigatorKey,
-  push: PushNotifications | null,
-): void {
+  const { services, navigatorKey, pushNotifications } = props;
+  const [push, setPush] = useState<PushNotifications | null>(null);
   useEffect(() => {
-    if (!push || services.preview) return;
-    const router = new ChatPushRouter(services.api, navigatorKey, push, (page) => (
-      <ChatPage api={services.api} {...page} />
-    ));
-    return () => router.dispose();
-  }, [services, navigatorKey, push]);
+    if (!pushNotifications) return;
+    let live = true;
+    let router: { dispose(): void } | null = null;
+    const wire = async () => {
+      await firstScreenDrawn(services.api.firstExchange);
+      const service = await pushNotifications.load();
+      if (!live) return;
+      if (!services.preview) {
+        const { ChatPushRouter } = await import("./chat_push_router");
+        if (!live) return;
+        router = new ChatPushRouter(services.api, navigatorKey, service, (page) => (
+          <ChatPage api={services.api} {...page} />
+        ));
+      }
+      setPush(service);
+    };
+    wire().catch(() => {});
+    return () => {
+      live = false;
+      router?.dispose();
+    };
+  }, [services, navigatorKey, pushNotifications]);
+  return push ? <PushNotificationHost pushNotifications={push} /> : null;
 }
 
 /** A setting that is in force at once; its write may fail and is then forgotten. */

@@ -1,46 +1,66 @@
-import { filtersSheetModule } from "../screens/tours/catalog/tours_screen";
+import { compactRowModule } from "../screens/tours/catalog/tours_chrome";
+import {
+  filtersSheetModule,
+  quickFiltersModule,
+  sortSheetModule,
+} from "../screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../shared/design_system/components/menu";
+import { toastViewModule } from "../shared/design_system/feedback/toast_host";
+import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
+import { refreshIndicatorModule } from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
 import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
 import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
 
 /*
  * The shell's screens that the first screen does not show, each in a chunk of its own. They are
- * fetched once the tours tab has settled, so a tap opens them without a wait.
+ * fetched once the tours tab has settled, so a tap opens them without a wait; each arrives with the
+ * later screens' glyphs, so its icons are there from its first frame.
  */
 
-export const otpScreenModule = new LazyModule(() => import("../screens/auth/otp_screen"));
-export const appearanceScreenModule = new LazyModule(() => import("../screens/settings/appearance_screen"));
-export const aboutScreenModule = new LazyModule(() => import("../screens/settings/about_screen"));
-export const profileTabModule = new LazyModule(() => import("../screens/profile/profile_tab"));
-export const umrahHomeModule = new LazyModule(() => import("./umrah_home"));
-export const umrahGuideOpeningModule = new LazyModule(() => import("./umrah_guide_opening"));
-export const tourDetailModule = new LazyModule(() => import("./tour_detail_page_route"));
-export const tripScreensModule = new LazyModule(() => import("./shell_trip_screens"));
-export const usefulPlacesModule = new LazyModule(
-  () => import("../screens/currency_exchange/useful_places_screen"),
-);
-export const applicationBannerModule = new LazyModule(
+function screen<T>(importer: () => Promise<T>): LazyModule<T> {
+  return new LazyModule(() => withQueltSymbols(importer()));
+}
+
+export const otpScreenModule = screen(() => import("../screens/auth/otp_screen"));
+export const accountNavigationModule = screen(() => import("./shell_account_navigation"));
+export const appearanceScreenModule = screen(() => import("../screens/settings/appearance_screen"));
+export const aboutScreenModule = screen(() => import("../screens/settings/about_screen"));
+export const profileTabModule = screen(() => import("./shell_profile_tab"));
+export const umrahTabModule = screen(() => import("./shell_umrah_tab"));
+export const umrahGuideOpeningModule = screen(() => import("./umrah_guide_opening"));
+export const tourDetailModule = screen(() => import("./tour_detail_page_route"));
+export const tripScreensModule = screen(() => import("./shell_trip_screens"));
+export const usefulPlacesModule = screen(() => import("../screens/currency_exchange/useful_places_screen"));
+export const applicationBannerModule = screen(
   () => import("../screens/application/current_application_banner"),
 );
-export const applicationScreensModule = new LazyModule(() => import("./shell_application_screens"));
-export const chatScreenModule = new LazyModule(() => import("../screens/chat/chat_screen"));
-export const staffScreensModule = new LazyModule(() => import("./shell_staff_screens"));
-export const profileScreensModule = new LazyModule(() => import("./shell_profile_screens"));
+export const applicationScreensModule = screen(() => import("./shell_application_screens"));
+export const chatScreenModule = screen(() => import("../screens/chat/chat_screen"));
+export const staffScreensModule = screen(() => import("./shell_staff_screens"));
+export const profileScreensModule = screen(() => import("./shell_profile_screens"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
+  // The detail's glyphs come with it.
   tourDetailModule,
+  moreQueltSymbolsModule,
   applicationBannerModule,
   menuPopupModule,
   modalSheetModule,
+  refreshIndicatorModule,
+  toastViewModule,
   profileModelModule,
   tripModelModule,
   filtersSheetModule,
-  umrahHomeModule,
+  sortSheetModule,
+  compactRowModule,
+  quickFiltersModule,
+  umrahTabModule,
   umrahGuideOpeningModule,
   profileTabModule,
   otpScreenModule,
+  accountNavigationModule,
   applicationScreensModule,
   chatScreenModule,
   profileScreensModule,
@@ -50,12 +70,26 @@ const byLikelihood = [
   tripScreensModule,
 ];
 
-/** Fetches the shell's later screens one by one, each when the page is idle; returns a cancel. */
-export function prefetchShellScreens(): () => void {
+/**
+ * Fetches the shell's later screens one by one, each when the page is idle, with the Umrah tab's
+ * own `services` (its stores and repositories) right after the tab's code; returns a cancel. The
+ * queue starts once `firstScreen` has settled (the first screen has been drawn), so nothing it
+ * fetches competes with the first screen.
+ */
+export function prefetchShellScreens(
+  firstScreen: Promise<unknown>,
+  services: readonly (LazyModule<unknown> | null | undefined)[] = [],
+): () => void {
+  const at = byLikelihood.indexOf(umrahTabModule) + 1;
+  const queue = [
+    ...byLikelihood.slice(0, at),
+    ...services.filter((module) => module != null),
+    ...byLikelihood.slice(at),
+  ];
   let cancelled = false;
   let cancelIdle = () => {};
   const next = (index: number) => {
-    const module = byLikelihood[index];
+    const module = queue[index];
     if (cancelled || !module) return;
     cancelIdle = whenIdle(() => {
       void module.load().then(
@@ -64,7 +98,10 @@ export function prefetchShellScreens(): () => void {
       );
     });
   };
-  next(0);
+  const begin = () => {
+    if (!cancelled) next(0);
+  };
+  firstScreen.then(begin, begin);
   return () => {
     cancelled = true;
     cancelIdle();

@@ -1,36 +1,29 @@
 import { Suspense } from "react";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
-import type { PlatformPasskeys } from "../core/platform/platform_passkeys";
-import type { AuthGateway } from "../core/session/auth_gateway";
-import type { PasskeyGateway } from "../core/session/passkey_gateway";
-import type { StaffAuthGateway } from "../core/session/staff_auth_gateway";
-import { StaffRouteSession } from "../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../core/session/staff_session_controller";
 import type { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
 import type { QueltContext } from "../shared/design_system/navigation/context";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { QueltRoute } from "../shared/design_system/navigation/route";
-import { showLazyQueltModal } from "../shared/design_system/sheets/lazy_modal_sheet";
 import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
-import type { ApplicationData } from "../shared/models/application_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
+import type { LazyModule } from "../shared/widgets/lazy_module";
 import { PrivateScreen } from "../shared/widgets/private_screen";
-import { ChatPage } from "./chat_page";
-import { pilgrimChatTitle } from "./chat_push_router";
+import { ChatPage, pilgrimChatTitle } from "./chat_page";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
+import type { ShellAccountNavigation } from "./shell_account_navigation";
 import {
-  appearanceScreenModule,
+  accountNavigationModule,
   applicationScreensModule,
-  otpScreenModule,
   profileScreensModule,
-  staffScreensModule,
   tourDetailModule,
-  tripScreensModule,
 } from "./shell_lazy_screens";
+import type { SignInServices } from "./sign_in_services";
 
 function LazyTripDocuments(props: { client: ApiClient; tripId: string }) {
   const { DocumentsScreen } = profileScreensModule.read();
@@ -53,12 +46,8 @@ export interface ShellAppearance {
 export interface ShellNavigationHost {
   readonly api: ApiClient;
   readonly links: ExternalLinks;
-  readonly auth: AuthGateway;
-  /** None in the preview. */
-  readonly passkeys: PasskeyGateway | null;
-  readonly platformPasskeys: PlatformPasskeys;
-  /** None leaves the staff section closed. */
-  readonly staffAuth?: StaffAuthGateway | undefined;
+  /** The sign-in gateways, which arrive with their code; each operation that needs them waits for it. */
+  readonly signIn: LazyModule<SignInServices>;
   /** The booking start, owned by the shell for its whole life. */
   readonly applicationStart: ApplicationStartController;
   /** The root navigator, once the shell is in it. */
@@ -101,74 +90,12 @@ export class ShellNavigation {
 
   readonly openExternal = (url: string): Promise<boolean> => this.host.links.open(url);
 
-  /**
-   * The sign-in sheet, opened from the caller's place; true when the pilgrim is signed in
-   * afterwards. A pilgrim already signed in gets true without a sheet.
-   */
-  readonly login = async (context: QueltContext): Promise<boolean> => {
-    const session = this.host.api.session;
-    if (session.token !== null) return true;
-    if (!this.host.mounted()) return false;
-    const { OtpScreen } = await otpScreenModule.load();
-    if (!this.host.mounted()) return false;
-    const host = this.host;
-    const result = await showLazyQueltModal<boolean>(
-      context,
-      () => (
-        <OtpScreen
-          gateway={host.auth}
-          session={session}
-          externalLinks={host.links}
-          passkeyGateway={host.passkeys}
-          platformPasskeys={host.platformPasskeys}
-          flashcallAttempts={this.controller.flashcallAttempts}
-          startWithEmail={false}
-        />
-      ),
-      {
-        contentIncludesHeader: true,
-        fixedTopInset: 0.2 * window.innerHeight,
-        bottomSafeArea: false,
-        moveAboveKeyboard: false,
-        initiallyExpanded: true,
-      },
-    );
-    return result === true && this.host.mounted() && session.token !== null;
-  };
-
   /** A tour's detail from a card (`hero`: the card flies into it) or a compact row (no flight). */
   readonly tour = (summary: TourSummary, hero: boolean): Promise<unknown> =>
     this.openTourDetail({ tourId: summary.id, departureId: summary.departure.id, summary, hero });
 
   /** A tour's detail by id (a followed link): no flight and no departure chosen. */
   readonly tourById = (tourId: string): Promise<unknown> => this.openTourDetail({ tourId, hero: false });
-
-  /**
-   * The detail's "Подать заявку": sign-in first, then the start check, then the open application
-   * or the form; a form closed with a new application opens it. A failure of the check goes back to
-   * the booking bar.
-   */
-  readonly apply = async (context: QueltContext, tour: TourDetail, departure: Departure): Promise<void> => {
-    if (!(await this.login(context)) || !this.host.mounted()) return;
-    const session = this.host.api.session;
-    const generation = session.generation;
-    const result = await this.host.applicationStart.prepare(departure.id, tour.id);
-    if (!this.host.mounted()) return;
-    if (result.kind === "existing") {
-      await this.openApplication(result.applicationId);
-      return;
-    }
-    if (result.kind !== "ready") return;
-    const { ApplicationFormScreen } = await applicationScreensModule.load();
-    const application = await this.pushPrivate<ApplicationData>(
-      () => <ApplicationFormScreen client={this.host.api} tour={tour} departure={result.departure} />,
-      "application-form",
-    );
-    if (!application || !this.host.mounted()) return;
-    if (session.token === null || session.generation !== generation) return;
-    this.refreshApplication();
-    await this.openApplication(application.id);
-  };
 
   /** The application screen; unread counts are read again once it closes. */
   readonly openApplication = async (applicationId: string): Promise<void> => {
@@ -203,7 +130,7 @@ export class ShellNavigation {
       `chat:${applicationId}`,
     );
 
-  private openTourDetail(options: {
+  openTourDetail(options: {
     tourId: string;
     departureId?: string;
     summary?: TourSummary;
@@ -225,184 +152,45 @@ export class ShellNavigation {
     return loaded ? Promise.resolve(push(loaded)) : tourDetailModule.load().then(push);
   }
 
+  // The account's screens: their ways arrive in a chunk of their own on first use.
+
   /**
-   * The hidden staff entrance: a saved staff session is checked first; signed in, the staff home
-   * opens at once, otherwise the login sheet, and after a sign-in the home of that session.
+   * The sign-in sheet, opened from the caller's place; true when the pilgrim is signed in
+   * afterwards. A pilgrim already signed in gets true without a sheet.
    */
-  readonly openStaffEntry = async (context: QueltContext): Promise<void> => {
-    const staff = this.host.api.staffSession;
-    const gateway = this.host.staffAuth;
-    if (!gateway) return;
-    try {
-      await gateway.restore(staff);
-    } catch {
-      // A failed check leaves the sign-in to the sheet.
-    }
-    if (!this.host.mounted()) return;
-    if (staff.token !== null) {
-      await this.openStaffHome();
-      return;
-    }
-    const { StaffLoginSheet } = await staffScreensModule.load();
-    if (!this.host.mounted()) return;
-    let origin: StaffRouteSession | null = null;
-    const signedIn = await showLazyQueltModal<boolean>(
-      context,
-      () => (
-        <StaffLoginSheet
-          gateway={gateway}
-          session={staff}
-          onSignedIn={() => {
-            origin = new StaffRouteSession(staff, staff.generation);
-          }}
-        />
-      ),
-      { title: "Вход персонала" },
-    );
-    if (signedIn === true && this.host.mounted() && staff.token !== null) {
-      await this.openStaffHome(origin ?? undefined);
-    }
-  };
+  readonly login = async (context: QueltContext): Promise<boolean> => (await this.account()).login(context);
+
+  /** The detail's "Подать заявку": sign-in first, then the start check, then the application or the form. */
+  readonly apply = async (context: QueltContext, tour: TourDetail, departure: Departure): Promise<void> =>
+    (await this.account()).apply(context, tour, departure);
+
+  /** The hidden staff entrance. */
+  readonly openStaffEntry = async (context: QueltContext): Promise<void> =>
+    (await this.account()).openStaffEntry(context);
 
   /** The applications queue for those who may read applications, else the courier's visits. */
-  readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> => {
-    const staff = this.host.api.staffSession;
-    const gateway = this.host.staffAuth;
-    if (!gateway) return undefined;
-    const session = origin ?? new StaffRouteSession(staff, staff.generation);
-    const { StaffApplicationsScreen, StaffVisitsScreen } = await staffScreensModule.load();
-    const api = this.host.api;
-    return this.push(
-      () =>
-        staff.canReadApplications ? (
-          <StaffApplicationsScreen
-            api={api}
-            origin={session}
-            gateway={gateway}
-            onOpenTour={this.openTourFromChat}
-          />
-        ) : (
-          <StaffVisitsScreen api={api} origin={session} gateway={gateway} />
-        ),
-      "staff-home",
-    );
-  };
+  readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> =>
+    (await this.account()).openStaffHome(origin);
 
-  /** A tour's detail from a chat's tour card: no flight and no booking bar. */
-  private readonly openTourFromChat = async (tourId: string, departureId: string): Promise<unknown> => {
-    const { pushTourDetail } = await tourDetailModule.load();
-    const navigator = this.host.navigator();
-    if (!navigator || !this.host.mounted()) return undefined;
-    return pushTourDetail(navigator, { client: this.host.api, tourId, departureId, hero: false });
-  };
+  readonly appearanceSettings = async (): Promise<unknown> => (await this.account()).appearanceSettings();
+  readonly openPersonalData = async (): Promise<void> => (await this.account()).openPersonalData();
+  readonly openAccountAccess = async (): Promise<void> => (await this.account()).openAccountAccess();
+  readonly openPasskeys = async (): Promise<void> => (await this.account()).openPasskeys();
+  readonly openDocuments = async (): Promise<void> => (await this.account()).openDocuments();
+  readonly otherTripDocuments = async (): Promise<void> => (await this.account()).otherTripDocuments();
 
-  /** The appearance settings, starting from the values in force; each change goes to the root at once. */
-  readonly appearanceSettings = async (): Promise<unknown> => {
-    const { AppearanceScreen } = await appearanceScreenModule.load();
-    const appearance = this.host.appearance();
-    return this.push(
-      () => (
-        <AppearanceScreen
-          themeMode={appearance.themeMode}
-          interfaceTransparency={appearance.interfaceTransparency}
-          showQuickFilters={appearance.showQuickFilters}
-          toursListStyle={appearance.toursListStyle}
-          onThemeModeChanged={appearance.onThemeModeChanged}
-          onInterfaceTransparencyChanged={appearance.onInterfaceTransparencyChanged}
-          onShowQuickFiltersChanged={appearance.onShowQuickFiltersChanged}
-          onToursListStyleChanged={appearance.onToursListStyleChanged}
-        />
-      ),
-      "appearance",
-    );
-  };
+  private accountPart: Promise<ShellAccountNavigation> | null = null;
 
-  /**
-   * The pilgrim's data; once it reports a change, the profile reloads (keeping what it shows)
-   * after the page has finished sliding out.
-   */
-  readonly openPersonalData = async (): Promise<void> => {
-    const { PilgrimScreen } = await profileScreensModule.load();
-    const session = this.host.api.session;
-    const generation = session.generation;
-    let saved = false;
-    const route = this.privateRoute(
-      () => (
-        <PilgrimScreen
-          client={this.host.api}
-          onLogout={this.host.auth.logout}
-          onOpenAccountAccess={this.openAccountAccess}
-          onOpenPasskeys={this.host.passkeys ? this.openPasskeys : null}
-          onChanged={() => {
-            saved = true;
-          }}
-        />
-      ),
-      "personal-data",
+  private account(): Promise<ShellAccountNavigation> {
+    this.accountPart ??= accountNavigationModule.load().then(
+      ({ ShellAccountNavigation }) => new ShellAccountNavigation(this, this.controller, this.host),
+      (error: unknown) => {
+        this.accountPart = null;
+        throw error;
+      },
     );
-    if (!route) return;
-    await this.host.navigator()?.push(route);
-    if (!saved) return;
-    await route.exited;
-    if (!this.host.mounted() || session.generation !== generation || session.token === null) return;
-    await this.controller.person.load({ keepData: true });
-  };
-
-  /** The ways into the account; settles once its page has closed and finished sliding out. */
-  readonly openAccountAccess = async (): Promise<void> => {
-    const { AccountAccessScreen } = await profileScreensModule.load();
-    const route = this.privateRoute(
-      () => <AccountAccessScreen client={this.host.api} links={this.host.links} />,
-      "account-access",
-    );
-    if (!route) return;
-    await this.host.navigator()?.push(route);
-    await route.exited;
-  };
-
-  /** The account's passkeys; offered only with a passkey gateway. */
-  readonly openPasskeys = async (): Promise<void> => {
-    const gateway = this.host.passkeys;
-    if (!gateway) return;
-    const { PasskeysScreen } = await profileScreensModule.load();
-    const session = this.host.api.session;
-    const route = this.privateRoute(
-      () => (
-        <PasskeysScreen gateway={gateway} platformPasskeys={this.host.platformPasskeys} session={session} />
-      ),
-      "passkeys",
-    );
-    if (route) await this.host.navigator()?.push(route);
-  };
-
-  /** The documents of the current trip, with the way to another trip's documents. */
-  readonly openDocuments = async (): Promise<void> => {
-    const { DocumentsScreen } = await profileScreensModule.load();
-    const route = this.privateRoute(
-      () => <DocumentsScreen client={this.host.api} onOtherTrips={this.otherTripDocuments} />,
-      "documents",
-    );
-    if (route) await this.host.navigator()?.push(route);
-  };
-
-  /** The trip list in pick mode; a picked trip's documents open above it. */
-  readonly otherTripDocuments = async (): Promise<void> => {
-    const { TripsScreen } = await tripScreensModule.load();
-    const { DocumentsScreen } = await profileScreensModule.load();
-    const api = this.host.api;
-    const pick = async (tripId: string) => {
-      const route = this.privateRoute(
-        () => <DocumentsScreen client={api} tripId={tripId} />,
-        "trip-documents",
-      );
-      if (route) await this.host.navigator()?.push(route);
-    };
-    const route = this.privateRoute(
-      () => <TripsScreen api={api} links={this.host.links} onPick={pick} />,
-      "document-trips",
-    );
-    if (route) await this.host.navigator()?.push(route);
-  };
+    return this.accountPart;
+  }
 
   /** A trip's documents, as the trip detail shows them. */
   readonly tripDocuments = (tripId: string): React.ReactNode => (
@@ -411,14 +199,14 @@ export class ShellNavigation {
     </Suspense>
   );
 
-  private privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
+  privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
     if (!this.host.navigator() || !this.host.mounted()) return null;
     const session = this.host.api.session;
     return new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name });
   }
 
   /** A page shown only while the pilgrim who opened it is signed in. */
-  private pushPrivate<T>(builder: () => React.ReactNode, name: string): Promise<T | undefined> {
+  pushPrivate<T>(builder: () => React.ReactNode, name: string): Promise<T | undefined> {
     const navigator = this.host.navigator();
     if (!navigator || !this.host.mounted()) return Promise.resolve(undefined);
     const session = this.host.api.session;
@@ -427,7 +215,7 @@ export class ShellNavigation {
     );
   }
 
-  private push(builder: () => React.ReactNode, name: string): Promise<unknown> {
+  push(builder: () => React.ReactNode, name: string): Promise<unknown> {
     const navigator = this.host.navigator();
     if (!navigator || !this.host.mounted()) return Promise.resolve(undefined);
     return navigator.push(new QueltPageRoute(builder, { name }));

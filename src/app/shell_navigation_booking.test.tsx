@@ -5,15 +5,15 @@ import { flushMicrotasks } from "../../test/fake_clock";
 import { FakeExternalLinks } from "../../test/fake_external_links";
 import { renderOnPage } from "../../test/navigator_page";
 import { departure, departureJson, tourDetail } from "../../test/tour_detail_fixtures";
-import { NativePlatformPasskeys } from "../core/platform/platform_passkeys";
-import { UnavailableAuthGateway } from "../core/session/auth_gateway";
 import { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { QueltContext } from "../shared/design_system/navigation/context";
 import { ApplicationData } from "../shared/models/application_data";
+import { LazyModule } from "../shared/widgets/lazy_module";
 import { PilgrimShellController } from "./pilgrim_shell_controller";
-import { applicationScreensModule } from "./shell_lazy_screens";
+import { accountNavigationModule, applicationScreensModule } from "./shell_lazy_screens";
 import type { ShellAppearance } from "./shell_navigation";
 import { ShellNavigation } from "./shell_navigation";
+import { signInServicesFor } from "./sign_in_services";
 
 function setup(current: unknown) {
   const context = bookingClient("+79123456789");
@@ -27,9 +27,7 @@ function setup(current: unknown) {
   const navigation = new ShellNavigation(controller, {
     api: context.client,
     links: new FakeExternalLinks(),
-    auth: new UnavailableAuthGateway(),
-    passkeys: null,
-    platformPasskeys: new NativePlatformPasskeys(),
+    signIn: new LazyModule(async () => signInServicesFor(context.client, null, true)),
     applicationStart: new ApplicationStartController(context.client),
     navigator: () => page.navigator,
     shellRoute: () => page.navigator.routes[0] ?? null,
@@ -46,7 +44,7 @@ function setup(current: unknown) {
 }
 
 describe("the shell's booking start", () => {
-  beforeAll(() => applicationScreensModule.load());
+  beforeAll(() => Promise.all([applicationScreensModule.load(), accountNavigationModule.load()]));
 
   it("opens the form, and after it closed with an application, reloads the banner and opens that application", async () => {
     const { navigation, here, names, settle, navigator, controller } = setup(null);

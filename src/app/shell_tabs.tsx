@@ -1,28 +1,18 @@
 import { Suspense } from "react";
 import type { CurrentApplicationBannerProps } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
-import { openDuaCatalog } from "../screens/umrah_guide/duas/open_dua_catalog";
-import { useQueltContext } from "../shared/design_system/navigation/context";
-import { useNavigator } from "../shared/design_system/navigation/navigator";
-import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { useQueltTheme } from "../shared/design_system/theme/theme";
 import { useListenable } from "../shared/widgets/use_listenable";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
-  aboutScreenModule,
   applicationBannerModule,
   profileTabModule,
   umrahGuideOpeningModule,
-  umrahHomeModule,
-  usefulPlacesModule,
+  umrahTabModule,
 } from "./shell_lazy_screens";
-import { shellTripNavigation } from "./shell_trip_navigation";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
-
-/** The version the about page shows. */
-export const appVersion = "0.1.0 (4)";
 
 /** The banner draws nothing while signed out, so its module loads only once someone is signed in. */
 function LazyApplicationBanner(props: CurrentApplicationBannerProps) {
@@ -79,117 +69,31 @@ function TabPageBackground() {
 export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
   return (
     <Suspense fallback={<TabPageBackground />}>
-      <UmrahTabContent context={context} />
+      <UmrahTab context={context} />
     </Suspense>
   );
 }
 
-function UmrahTabContent({ context }: { context: PilgrimShellTabContext }) {
-  const { UmrahHome, preparationChecklist } = umrahHomeModule.read();
-  const { controller, shell, navigation } = context;
-  const trip = controller.activeTrip.data;
-  const guide = umrahGuideOpeningModule.read();
-  const navigator = useNavigator({ root: true });
-  const here = useQueltContext();
-  const stores = context.shell.guideStores ?? null;
-  const openUsefulPlaces = async () => {
-    const { UsefulPlacesScreen } = await usefulPlacesModule.load();
-    return navigator.push(
-      new QueltPageRoute(
-        () => <UsefulPlacesScreen api={shell.api} links={shell.links} store={shell.currencyExchangeStore} />,
-        { name: "useful-places" },
-      ),
-    );
-  };
-  return (
-    <UmrahHome
-      active={context.active}
-      trip={controller.signedIn && trip ? trip.summary : null}
-      prayerTimesRepository={shell.prayerTimes}
-      createGuide={stores ? () => guide.createGuideCardController(stores) : undefined}
-      onOpenGuide={
-        stores
-          ? (options) =>
-              guide.openUmrahGuide(navigator, { stores, profile: () => controller.person.data, ...options })
-          : undefined
-      }
-      preparation={preparationChecklist(shell.preparationStore)}
-      onOpenPreparation={() => shellTripNavigation.preparation(navigator, shell.preparationStore)}
-      onOpenTrip={
-        trip
-          ? () =>
-              shellTripNavigation.openTrip(
-                {
-                  api: shell.api,
-                  links: shell.links,
-                  navigator,
-                  onPersonalData: navigation.openPersonalData,
-                },
-                trip.summary.id,
-              )
-          : undefined
-      }
-      onOpenHelp={(audience) => guide.openGuideHelp(here, audience)}
-      onOpenUsefulPlaces={openUsefulPlaces}
-      onOpenDuas={() => openDuaCatalog(navigator)}
-    />
-  );
+function UmrahTab({ context }: { context: PilgrimShellTabContext }) {
+  // Every part of the tab starts loading at once; it shows when all have arrived.
+  const { shell } = context;
+  for (const part of [umrahGuideOpeningModule, shell.prayerTimes, shell.guideStores]) {
+    void part?.load().catch(() => {});
+  }
+  const { UmrahTabContent } = umrahTabModule.read();
+  return <UmrahTabContent context={context} />;
 }
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */
 export function ProfileTabBody({ context }: { context: PilgrimShellTabContext }) {
   return (
     <Suspense fallback={<TabPageBackground />}>
-      <ProfileTabContent context={context} />
+      <ProfileTab context={context} />
     </Suspense>
   );
 }
 
-function ProfileTabContent({ context }: { context: PilgrimShellTabContext }) {
-  const { ProfileOverviewScreen } = profileTabModule.read();
-  const { controller, navigation, shell } = context;
-  const navigator = useNavigator({ root: true });
-  const trips = {
-    api: shell.api,
-    links: shell.links,
-    navigator,
-    onPersonalData: navigation.openPersonalData,
-    documents: navigation.tripDocuments,
-  };
-  const here = useQueltContext();
-  const openAbout = async () => {
-    const { AboutScreen } = await aboutScreenModule.load();
-    return navigator.push(
-      new QueltPageRoute(
-        () => (
-          <AboutScreen
-            version={appVersion}
-            onLogoTap={() => {
-              if (controller.registerStaffTap()) void navigation.openStaffEntry(here);
-            }}
-            api={shell.api}
-            links={shell.links}
-          />
-        ),
-        { name: "about" },
-      ),
-    );
-  };
-  return (
-    <ProfileOverviewScreen
-      signedIn={controller.signedIn}
-      phone={shell.api.session.phone}
-      person={controller.person}
-      activeTrip={controller.activeTrip}
-      onLogin={() => navigation.login(here)}
-      onOpenPersonalData={navigation.openPersonalData}
-      onOpenDocuments={navigation.openDocuments}
-      onOpenAppearance={navigation.appearanceSettings}
-      onOpenAbout={openAbout}
-      onOpenStaff={shell.api.staffSession.token !== null ? () => navigation.openStaffHome() : undefined}
-      staffLabel={shell.api.staffSession.login}
-      onOpenTrips={() => shellTripNavigation.trips(trips)}
-      onOpenTrip={(id, options) => shellTripNavigation.openTrip(trips, id, options)}
-    />
-  );
+function ProfileTab({ context }: { context: PilgrimShellTabContext }) {
+  const { ProfileTabContent } = profileTabModule.read();
+  return <ProfileTabContent context={context} />;
 }

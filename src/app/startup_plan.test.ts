@@ -21,7 +21,7 @@ describe("startupPlanOf", () => {
       settings("demo", "https://api.example.com/api/v1"),
       { sessionKey: null, staffSessionKey: null, appLinks: false },
     ],
-    ["preview", settings("api", "", true), { sessionKey: null, staffSessionKey: null, appLinks: true }],
+    ["preview", settings("api", "", true), { sessionKey: null, staffSessionKey: null, appLinks: false }],
     [
       "api with the built-in base",
       settings("api", ""),

@@ -6,7 +6,7 @@ export interface StartupPlan {
   readonly sessionKey: string | null;
   /** The saved staff session's key; none keeps the staff session in memory only. */
   readonly staffSessionKey: string | null;
-  /** Deep links come from the platform (not in demo mode). */
+  /** Deep links come from the platform (not in demo mode, nor in the preview, which has no backend to resolve them). */
   readonly appLinks: boolean;
 }
 
@@ -16,6 +16,6 @@ export function startupPlanOf(config: Pick<AppConfiguration, "apiBaseUrl" | "isD
   return {
     sessionKey: persisted ? base.href : null,
     staffSessionKey: persisted ? `${base.href}:staff` : null,
-    appLinks: !config.isDemo,
+    appLinks: base !== null && !config.isDemo,
   };
 }

@@ -1,6 +1,7 @@
 import type { GuideAudience } from "../screens/umrah_guide/package/guide_audience";
 import { guideAudienceOfSex } from "../screens/umrah_guide/package/guide_audience";
 import { createUmrahV6Controller, type V6Gender } from "../screens/umrah_guide/v6/umrah_v6_controller";
+import { withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
 import type { QueltContext } from "../shared/design_system/navigation/context";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
@@ -8,8 +9,12 @@ import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
 import { LazyModule } from "../shared/widgets/lazy_module";
 import type { UmrahGuideStores } from "./umrah_guide_stores";
 
-export const umrahGuideEntryModule = new LazyModule(() => import("../screens/umrah_guide/umrah_guide_entry"));
-export const guideHelpModule = new LazyModule(() => import("../screens/umrah_guide/help/guide_help"));
+export const umrahGuideEntryModule = new LazyModule(() =>
+  withQueltSymbols(import("../screens/umrah_guide/umrah_guide_entry")),
+);
+export const guideHelpModule = new LazyModule(() =>
+  withQueltSymbols(import("../screens/umrah_guide/help/guide_help")),
+);
 
 /** The controller whose saved position the Umrah tab's guide card shows. */
 export function createGuideCardController(stores: UmrahGuideStores) {

@@ -4,9 +4,15 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposedFlag = false;
+  private notifications = 0;
 
   get isDisposed(): boolean {
     return this.disposedFlag;
+  }
+
+  /** How many times it has notified; a view that subscribes late compares it to see what it missed. */
+  get changeCount(): number {
+    return this.notifications;
   }
 
   get hasListeners(): boolean {
@@ -25,6 +31,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.disposedFlag) return;
+    this.notifications++;
     for (const listener of this.listeners.slice()) listener();
   }
 

@@ -394,6 +394,27 @@ describe("ApiClient sessions", () => {
   });
 });
 
+describe("ApiClient first exchange", () => {
+  it.each([
+    ["answered", (held: ReturnType<RecordingTransport["hold"]>) => held.respond(200, "{}")],
+    ["failed", (held: ReturnType<RecordingTransport["hold"]>) => held.fail()],
+  ])("settles once the first request has %s, not before", async (_, end) => {
+    const { client, transport } = setUp();
+    let settled = false;
+    void client.firstExchange.then(() => {
+      settled = true;
+    });
+    const held = transport.hold();
+    const answer = client.request("/public/tours").catch(() => {});
+    await flushMicrotasks();
+    expect(settled).toBe(false);
+    end(held);
+    await answer;
+    await flushMicrotasks();
+    expect(settled).toBe(true);
+  });
+});
+
 describe("ApiClient in-flight sharing", () => {
   it("shares a GET whatever the order of its query, until a write starts", async () => {
     const { client, transport } = setUp();

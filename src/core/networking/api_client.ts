@@ -73,6 +73,14 @@ export class ApiClient {
   readonly timers: Timers;
   private readonly inFlight = new Map<string, Promise<JsonObject>>();
   private writeCounter = 0;
+  private firstExchangeEnded: () => void = () => {};
+  /**
+   * Settles once the client's first request has ended, answered or failed: the first screen has
+   * what it shows, and work that would compete with it may begin.
+   */
+  readonly firstExchange = new Promise<void>((resolve) => {
+    this.firstExchangeEnded = resolve;
+  });
 
   constructor(
     readonly baseUri: URL,
@@ -154,7 +162,13 @@ export class ApiClient {
     return url;
   }
 
-  private async exchange(path: string, method: string, options: RequestOptions): Promise<JsonObject> {
+  private exchange(path: string, method: string, options: RequestOptions): Promise<JsonObject> {
+    const answer = this.exchangeOnce(path, method, options);
+    answer.then(this.firstExchangeEnded, this.firstExchangeEnded);
+    return answer;
+  }
+
+  private async exchangeOnce(path: string, method: string, options: RequestOptions): Promise<JsonObject> {
     const scope = this.scopeOf(options);
     const token =
       scope === "staff" ? this.staffSession.token : scope === "private" ? this.session.token : null;

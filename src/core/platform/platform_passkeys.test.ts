@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FormatError } from "../format_error";
 import { ApiFailure } from "../networking/api_failure";
 import { MissingPluginException, PlatformException, setPlatformHandler } from "./method_channel";
-import { NativePlatformPasskeys, passkeysChannelName, UnimplementedError } from "./platform_passkeys";
+import { passkeysChannelName } from "./platform_channel_names";
+import { NativePlatformPasskeys, UnimplementedError } from "./platform_passkeys";
 
 afterEach(() => setPlatformHandler(passkeysChannelName, null));
 

@@ -2,6 +2,7 @@ import { FormatError } from "../format_error";
 import type { JsonObject } from "../networking/api_client";
 import { ApiFailure } from "../networking/api_failure";
 import { MethodChannel, MissingPluginException, PlatformException } from "./method_channel";
+import { passkeysChannelName } from "./platform_channel_names";
 
 /** The device's passkey service: creates and uses credentials from WebAuthn JSON options. */
 export interface PlatformPasskeys {
@@ -11,8 +12,6 @@ export interface PlatformPasskeys {
   /** Request options in, the authentication credential JSON out. */
   authenticate(options: JsonObject): Promise<JsonObject>;
 }
-
-export const passkeysChannelName = "quelt/passkeys";
 
 /** The platform has no such operation at all (for a browser: no WebAuthn). */
 export class UnimplementedError extends Error {

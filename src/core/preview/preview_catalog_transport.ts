@@ -6,33 +6,22 @@ import { systemTimers, type TimerHandle, type Timers } from "../time";
 import {
   airportCityName,
   demoSeatOfferId,
-  haramDistanceM,
   holyCityNames,
   initialPreviewSeats,
   otherHolyCity,
   type PreviewOffer,
-  photoLabels,
-  previewBookingTerms,
   previewBusMinutes,
-  previewCancellationTerms,
-  previewDescription,
   previewDiscountsUsd,
   previewExchangeRate,
-  previewExcluded,
   previewFlightMinutes,
   previewHotelIds,
-  previewHotels,
-  previewImageUrl,
-  previewIncluded,
-  previewLeaderName,
-  previewLogoUrl,
   previewOffers,
   previewOrganizerId,
-  previewOrganizerShortDescription,
   previewRubPerUsd,
 } from "./preview_catalog_data";
 
 type Json = Record<string, unknown>;
+type PreviewTourDetail = typeof import("./preview_tour_detail");
 
 /** Query parameters of one request; a repeated key keeps its last value. */
 export type PreviewQuery = ReadonlyMap<string, string>;
@@ -146,48 +135,6 @@ export function listedIndexes(query: PreviewQuery): number[] {
   });
 }
 
-/** The start date plus some days in the UTC calendar, YYYY-MM-DD. */
-export function offerDate(offer: PreviewOffer, days: number): string {
-  const [year, month, day] = offer.startsOn.split("-").map(Number);
-  return new Date(Date.UTC(year!, month! - 1, day! + days)).toISOString().slice(0, 10);
-}
-
-/** One object per day of the tour; `scheduled` adds each day's date. */
-export function program(offer: PreviewOffer, scheduled = false): Json[] {
-  const first = offer.firstHolyCity;
-  const other = otherHolyCity(first);
-  const days: Json[] = [];
-  for (let d = 1; d <= offer.durationDays; d++) {
-    let stageLabel: string | null = null;
-    let title = `Свободный день · ${d}`;
-    let description = "Демо: время для молитвы и отдыха. Дополнительные услуги не заявлены.";
-    if (d === 1) {
-      stageLabel = `${offer.city} → ${first === "makkah" ? "Джидда → Мекка" : "Медина"}`;
-      title = "Вылет и заселение";
-      description = "Демо: прибытие и размещение в отеле.";
-    } else if (d === 7) {
-      stageLabel = `${holyCityNames[first]} → ${holyCityNames[other]}`;
-      title = `Переезд в ${other === "madinah" ? "Медину" : "Мекку"}`;
-      description = "Демо: переезд и размещение в следующем отеле.";
-    } else if (d === offer.durationDays) {
-      stageLabel = `${holyCityNames[other]} → ${offer.city}`;
-      title = "Возвращение";
-      description = "Демо: возвращение домой.";
-    }
-    const day: Json = {
-      day: d,
-      city: d <= 6 ? first : other,
-      stage_label: stageLabel,
-      start_day_offset: d - 1,
-    };
-    if (scheduled) day.scheduled_on = offerDate(offer, d - 1);
-    day.title = title;
-    day.description = description;
-    days.push(day);
-  }
-  return days;
-}
-
 function segments(offer: PreviewOffer): Json[] {
   const first = offer.firstHolyCity;
   const other = otherHolyCity(first);
@@ -227,28 +174,6 @@ function segments(offer: PreviewOffer): Json[] {
   return list;
 }
 
-function photo(key: keyof typeof photoLabels): Json {
-  const label = photoLabels[key];
-  return { src: previewImageUrl(key), alt: `${label} · демо`, label };
-}
-
-function hotel(city: keyof typeof previewHotels, index: number): Json {
-  const h = previewHotels[city];
-  return {
-    city: h.city,
-    hotel_id: previewHotelIds[city],
-    latitude: h.latitude,
-    longitude: h.longitude,
-    haram_location: { latitude: h.haramLatitude, longitude: h.haramLongitude },
-    walking_duration_minutes: h.walkingMinutes,
-    photos: h.photoKeys.map(photo),
-    name: h.name,
-    distance_to_haram_m: haramDistanceM(city, index),
-    address_en: null,
-    phone: null,
-  };
-}
-
 function notFound(): TransportResponse {
   return new TransportResponse(404, JSON.stringify({ code: "NOT_FOUND" }));
 }
@@ -282,7 +207,9 @@ export class PreviewCatalogTransport implements EventStreamTransport {
       const tourId = path.split("/")[3];
       const index = previewOffers.findIndex((offer) => offer.id === tourId);
       if (index < 0) return notFound();
-      return ok(path.includes("/departures/") ? this.departure(index) : this.detail(index));
+      // Only a tour's own page asks for its details, never the first screen's list.
+      const details = await import("./preview_tour_detail");
+      return ok(path.includes("/departures/") ? this.departure(index, details) : this.detail(index, details));
     }
     return notFound();
   }
@@ -329,11 +256,12 @@ export class PreviewCatalogTransport implements EventStreamTransport {
       category: offer.category,
       organizer: { id: previewOrganizerId(index), name: offer.organizerName },
       is_hot: offer.isHot,
-      departure: this.departure(index, { details: false }),
+      departure: this.departure(index, null),
     };
   }
 
-  private departure(index: number, { details = true }: { details?: boolean } = {}): Json {
+  /** A departure; `details` (the detail module) adds its program, hotel stays and escort. */
+  private departure(index: number, details: PreviewTourDetail | null): Json {
     const offer = offerAt(index);
     const seats = this.seatsLeft(offer.id);
     const discount = seats !== 0 ? previewDiscountsUsd[offer.id] : undefined;
@@ -360,54 +288,17 @@ export class PreviewCatalogTransport implements EventStreamTransport {
     }
     answer.display_currency = "USD";
     answer.currency_symbol = "$";
-    if (details) {
-      const first = offer.firstHolyCity;
-      answer.program = program(offer, true);
-      answer.hotel_stays = [
-        {
-          hotel_id: previewHotelIds[first],
-          starts_on: offer.startsOn,
-          ends_on: offerDate(offer, 6),
-          nights: 6,
-        },
-        {
-          hotel_id: previewHotelIds[otherHolyCity(first)],
-          starts_on: offerDate(offer, 6),
-          ends_on: offer.endsOn,
-          nights: offer.durationDays - 7,
-        },
-      ];
-      answer.escort = {
-        name: `${previewLeaderName} · демо`,
-        role: "Руководитель группы",
-        photo: { src: previewImageUrl("leader"), alt: "Демо-портрет руководителя" },
-      };
-    }
+    if (details) Object.assign(answer, details.departureDetails(offer));
     answer.itinerary = { schema_version: 1, first_holy_city: offer.firstHolyCity, segments: segments(offer) };
     return answer;
   }
 
-  private detail(index: number): Json {
-    const offer = offerAt(index);
+  private detail(index: number, details: PreviewTourDetail): Json {
     const answer = this.summary(index);
-    answer.organizer = {
-      id: previewOrganizerId(index),
-      name: `${offer.organizerName} · демо`,
-      logo: { src: previewLogoUrl, alt: "Демо-логотип организатора" },
-      short_description: previewOrganizerShortDescription,
-    };
-    const first = offer.firstHolyCity;
-    answer.description = previewDescription;
-    answer.departures = { items: [this.departure(index)], next_cursor: null };
+    Object.assign(answer, details.tourDetails(offerAt(index), index));
+    answer.departures = { items: [this.departure(index, details)], next_cursor: null };
     answer.exchange_rate = previewExchangeRate();
-    answer.content = {
-      hotels: [hotel(first, index), hotel(otherHolyCity(first), index)],
-      included: [...previewIncluded],
-      excluded: [...previewExcluded],
-      program: program(offer),
-      booking_terms: previewBookingTerms,
-      cancellation_terms: previewCancellationTerms,
-    };
+    answer.content = details.tourContent(offerAt(index), index);
     return answer;
   }
 

@@ -1,6 +1,5 @@
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
-import { ApplicationData } from "../../shared/models/application_data";
 import { Departure } from "../../shared/models/departure";
 
 /** What the booking start found: an application to open, a departure to book, or nothing to do. */
@@ -62,7 +61,12 @@ export class ApplicationStartController {
       const answer = await this.client.request("/applications/current", { private: true });
       if (!current()) return cancelled;
       const existing = applicationOf(answer);
-      if (existing !== null) return new ApplicationStartExisting(ApplicationData.fromJson(existing).id);
+      if (existing !== null) {
+        // The application model is read only here and on the application screens, never on the first screen.
+        const { ApplicationData } = await import("../../shared/models/application_data");
+        if (!current()) return cancelled;
+        return new ApplicationStartExisting(ApplicationData.fromJson(existing).id);
+      }
       const path = `/public/tours/${encodeURIComponent(tourId)}/departures/${encodeURIComponent(departureId)}`;
       const departure = await this.client.request(path);
       if (!current()) return cancelled;

@@ -1,8 +1,8 @@
 import { type ReactNode, useLayoutEffect, useState } from "react";
 import { QueltChrome } from "../../shared/design_system/chrome/chrome";
-import { QueltStepper, type QueltTableSection } from "../../shared/design_system/components/components";
+import type { QueltTableSection } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltDivider } from "../../shared/design_system/components/menu";
+import { QueltDivider, QueltStepper } from "../../shared/design_system/components/small_controls";
 import { QueltSfIcon, QueltSfImage } from "../../shared/design_system/icons/sf_icon";
 import { QueltNetworkImage } from "../../shared/design_system/images/network_image";
 import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";

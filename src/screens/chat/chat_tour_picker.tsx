@@ -5,7 +5,7 @@ import { commandId } from "../../core/networking/transport";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
 import { QueltActivitySpinner, QueltButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltOptionMenu } from "../../shared/design_system/components/menu";
+import { QueltOptionMenu } from "../../shared/design_system/components/option_menu";
 import { useMaybeRoute } from "../../shared/design_system/navigation/navigator";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { MethodChannel } from "../../core/platform/method_channel";
+import { exchangeMapChannelName } from "../../core/platform/platform_channel_names";
 
-/** The shared channel and the platform view type of the places map. */
-export const exchangeMapChannelName = "quelt/exchange_map";
+/** The platform view type of the places map; its shared channel is `exchangeMapChannelName`. */
 export const exchangeMapViewType = "quelt/exchange_map";
 
 /** The channel of one native map view. */

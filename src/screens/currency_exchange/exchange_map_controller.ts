@@ -2,9 +2,9 @@ import { ChangeNotifier } from "../../core/change_notifier";
 import { FormatError } from "../../core/format_error";
 import type { ExternalLinks } from "../../core/platform/external_links";
 import { MethodChannel, MissingPluginException, PlatformException } from "../../core/platform/method_channel";
+import { exchangeMapChannelName } from "../../core/platform/platform_channel_names";
 import {
   availabilityMessage,
-  exchangeMapChannelName,
   exchangeMapViewChannelName,
   MapLocationController,
   mapMissingHandlerMessage,

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import {
   QueltButton,
-  QueltSurface,
   queltButtonLabelStyle,
   queltButtonLook,
 } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { QueltSurface } from "../../shared/design_system/components/small_controls";
 import { QueltToastHost, useQueltToast } from "../../shared/design_system/feedback/toast_host";
 import { QueltReadOnlyField } from "../../shared/design_system/fields/read_only_field";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";

@@ -1,7 +1,6 @@
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
 import type { PreferencesStore } from "../../core/platform/preferences_store";
-import { preparationItems } from "./preparation_content";
 
 /** The ticked items of the preparation checklist, kept on the phone only. */
 export interface PreparationStore {
@@ -28,6 +27,8 @@ export class PreferencesPreparationStore implements PreparationStore {
     const record = value as Record<string, unknown>;
     const completed = record.completed;
     if (record.version !== 1 || !Array.isArray(completed)) throw new FormatError("Invalid checklist");
+    // The checklist's content is read only here and on its screens, never on the first screen.
+    const { preparationItems } = await import("./preparation_content");
     const items = preparationItems();
     const ids = new Set<string>();
     for (const id of completed) {

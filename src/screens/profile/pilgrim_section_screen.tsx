@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
-import { QueltButton, QueltSurface, QueltTextButton } from "../../shared/design_system/components/components";
+import { QueltButton, QueltTextButton } from "../../shared/design_system/components/components";
+import { QueltSurface } from "../../shared/design_system/components/small_controls";
 import { QueltDateField } from "../../shared/design_system/fields/date_field";
 import { TextEditingController } from "../../shared/design_system/fields/text_editing";
 import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";

@@ -4,7 +4,7 @@ import { QueltStatus } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { SoftFadeIn } from "../../shared/design_system/motion/soft_fade_in";
-import { QueltLargeTitlePage } from "../../shared/design_system/navigation/page";
+import { QueltLargeTitlePage } from "../../shared/design_system/navigation/large_title_page";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { argb } from "../../shared/design_system/theme/color";
 import { formatPhone } from "../../shared/formatters/phone_formatter";

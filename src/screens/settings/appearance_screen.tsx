@@ -1,9 +1,9 @@
 import { type ChangeEvent, type ReactNode, useState } from "react";
 import type { InterfaceTransparency, ToursListStyle } from "../../shared/design_system/chrome/chrome_style";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltOptionMenu } from "../../shared/design_system/components/menu";
+import { QueltOptionMenu } from "../../shared/design_system/components/option_menu";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
-import { QueltLargeTitlePage } from "../../shared/design_system/navigation/page";
+import { QueltLargeTitlePage } from "../../shared/design_system/navigation/large_title_page";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import type { AppearanceMode } from "../../shared/design_system/theme/theme_data";

@@ -7,7 +7,7 @@ import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
 import { QueltFeedback, QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltOptionMenu } from "../../shared/design_system/components/menu";
+import { QueltOptionMenu } from "../../shared/design_system/components/option_menu";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { UnreadBadge } from "../../shared/design_system/feedback/unread_badge";
 import { useQueltContext } from "../../shared/design_system/navigation/context";

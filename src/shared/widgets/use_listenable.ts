@@ -1,25 +1,21 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../../core/change_notifier";
 
-/** Re-renders the calling view whenever the notifier notifies; returns the notifier. */
+/**
+ * Re-renders the calling view whenever the notifier notifies; returns the notifier. The snapshot is
+ * the notifier's own count of notifications, so a change between the render and the subscription
+ * (a load that ends meanwhile) still reaches the view.
+ */
 export function useListenable<T extends ChangeNotifier | null | undefined>(notifier: T): T {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!notifier) return () => {};
-      const listener = () => {
-        version.current++;
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  const count = () => notifier?.changeCount ?? 0;
+  useSyncExternalStore(subscribe, count, count);
   return notifier;
 }

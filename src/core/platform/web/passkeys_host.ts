@@ -2,7 +2,8 @@
 
 import type { JsonObject } from "../../networking/api_client";
 import { MissingPluginException, PlatformException, setPlatformHandler } from "../method_channel";
-import { passkeysChannelName, UnimplementedError } from "../platform_passkeys";
+import { passkeysChannelName } from "../platform_channel_names";
+import { UnimplementedError } from "../platform_passkeys";
 import {
   type AssertedCredential,
   authenticationCredentialJson,

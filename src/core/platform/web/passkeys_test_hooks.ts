@@ -1,7 +1,8 @@
 import type { JsonObject } from "../../networking/api_client";
 import { ApiFailure } from "../../networking/api_failure";
 import { MethodChannel } from "../method_channel";
-import { NativePlatformPasskeys, passkeysChannelName } from "../platform_passkeys";
+import { passkeysChannelName } from "../platform_channel_names";
+import { NativePlatformPasskeys } from "../platform_passkeys";
 import { registerPasskeysHost } from "./passkeys_host";
 
 /** What browser tests may call on a page started with `exposeTestHooks`. */

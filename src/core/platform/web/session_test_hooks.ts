@@ -1,7 +1,7 @@
 import { SessionController } from "../../session/session_controller";
 import { NativeSessionStore } from "../../session/session_store";
 import { MethodChannel } from "../method_channel";
-import { registerSessionHost, sessionDatabaseName } from "./session_host";
+import { sessionDatabaseName } from "./session_host";
 
 /** What browser tests may call on a page started with `exposeTestHooks`. */
 export interface SessionTestHooks {
@@ -20,7 +20,8 @@ declare global {
 }
 
 export function installSessionTestHooks(): void {
-  registerSessionHost();
+  // Calls go to the page's own host, which start-up has set to load on the first call: a second
+  // host here would keep a key of its own and could not read what the first one sealed.
   const channel = new MethodChannel("quelt/session");
   const session: SessionTestHooks = {
     databaseName: sessionDatabaseName,

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import { QueltChrome, QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
@@ -9,11 +9,28 @@ import { stackedSwitchLayout } from "../../../shared/design_system/motion/soft_f
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { TourSummary } from "../../../shared/models/tour_summary";
-import { TourCompactRow, TourCompactRowSkeleton } from "../card/compact_tour_row";
+import { LazyModule } from "../../../shared/widgets/lazy_module";
+import type { TourCompactRowProps } from "../card/compact_tour_row";
 import { TourCard, TourCardSkeleton } from "../card/tour_card";
 import { CatalogCrossFade } from "./catalog_list";
 
 export const anyDepartureCity = "Любой город";
+
+/**
+ * The compact rows, drawn only in the compact list style: fetched when the page is idle, or before
+ * the first screen when the saved style is compact.
+ */
+export const compactRowModule = new LazyModule(() => import("../card/compact_tour_row"));
+
+function CompactRow(props: TourCompactRowProps) {
+  const { TourCompactRow } = compactRowModule.read();
+  return <TourCompactRow {...props} />;
+}
+
+function CompactRowSkeleton() {
+  const { TourCompactRowSkeleton } = compactRowModule.read();
+  return <TourCompactRowSkeleton />;
+}
 
 const chromeGlyphs = Object.freeze({
   cards: 0x1004db,
@@ -46,6 +63,25 @@ export interface ToursChromeProps {
   onListStyleChanged: (style: ToursListStyle) => void;
 }
 
+/**
+ * Switches to the other list style; the compact rows' code comes first when it is not here yet (a
+ * tap before the page was idle), so the cards cross-fade into rows, never into nothing.
+ */
+function switchListStyle(current: ToursListStyle, change: (style: ToursListStyle) => void): void {
+  if (current === "compact") {
+    change("cards");
+    return;
+  }
+  if (compactRowModule.loaded) {
+    change("compact");
+    return;
+  }
+  void compactRowModule.load().then(
+    () => change("compact"),
+    () => change("compact"),
+  );
+}
+
 /** The floating row above the catalogue: list style, departure city and filters. */
 export function ToursChrome({
   filters,
@@ -72,7 +108,7 @@ export function ToursChrome({
         semanticLabel="Вид списка туров"
         semanticValue={listStyle === "cards" ? "Карточки" : "Компактный"}
         animateIcon
-        onPressed={() => onListStyleChanged(listStyle === "cards" ? "compact" : "cards")}
+        onPressed={() => switchListStyle(listStyle, onListStyleChanged)}
       />
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
         <QueltPullDownMenu
@@ -181,7 +217,9 @@ export function TourListStyleTransition({ listStyle, tour, onOpen }: TourListSty
   const key = `${tour.id}|${tour.departure.id}|${listStyle}`;
   const row =
     listStyle === "compact" ? (
-      <TourCompactRow key={key} summary={tour} onTap={onOpen} />
+      <Suspense key={key} fallback={null}>
+        <CompactRow summary={tour} onTap={onOpen} />
+      </Suspense>
     ) : (
       <TourCard key={key} summary={tour} onTap={onOpen} />
     );
@@ -198,7 +236,9 @@ export function TourSkeletonStyleTransition({ listStyle }: { listStyle: ToursLis
   const reduceMotion = useReduceMotion();
   const placeholder =
     listStyle === "compact" ? (
-      <TourCompactRowSkeleton key="compact" />
+      <Suspense key="compact" fallback={null}>
+        <CompactRowSkeleton />
+      </Suspense>
     ) : (
       <TourCardSkeleton key="cards" hot={false} />
     );

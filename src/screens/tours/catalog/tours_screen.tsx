@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -19,11 +20,12 @@ import {
   QueltFeedback,
 } from "../../../shared/design_system/components/components";
 import { QueltSkeletonText } from "../../../shared/design_system/feedback/skeleton";
+import { withQueltSymbols } from "../../../shared/design_system/icons/sf_symbols";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { Curves } from "../../../shared/design_system/motion/curves";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { SoftFadeIn, softFadeChildren } from "../../../shared/design_system/motion/soft_fade_in";
-import { useQueltContext } from "../../../shared/design_system/navigation/context";
+import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../../../shared/design_system/navigation/page_route";
 import {
@@ -36,6 +38,7 @@ import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ruMonthNames, ruPlural } from "../../../shared/formatters/ru_format";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
+import type { CatalogSort } from "../../../shared/models/catalog_sort";
 import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
@@ -43,8 +46,7 @@ import { LazyModule } from "../../../shared/widgets/lazy_module";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { catalogQuickFiltersHeight } from "../filters/catalog_filter_controls";
-import { CatalogQuickFilters } from "../filters/quick_filters";
-import { showCatalogSortSheet } from "../filters/sort_sheet";
+import type { CatalogQuickFiltersProps } from "../filters/quick_filters";
 import { warmTextMeasure } from "../presentation/tour_text_measure";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
@@ -439,8 +441,32 @@ function HotSection({
   );
 }
 
-// The sheet's code is fetched on the first tap on the filters button.
-export const filtersSheetModule = new LazyModule(() => import("../filters/filters_sheet"));
+// The sheets' code is fetched on the first tap on their buttons, or when the page is idle.
+export const filtersSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/filters_sheet")));
+export const sortSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/sort_sheet")));
+
+/**
+ * The quick filters, shown only when the setting is on (it is off at first): fetched when the page is
+ * idle, or before the first screen when the saved setting is on.
+ */
+export const quickFiltersModule = new LazyModule(() => import("../filters/quick_filters"));
+
+function CatalogQuickFilters(props: CatalogQuickFiltersProps) {
+  return (
+    <Suspense fallback={null}>
+      <LoadedQuickFilters {...props} />
+    </Suspense>
+  );
+}
+
+function LoadedQuickFilters(props: CatalogQuickFiltersProps) {
+  const { CatalogQuickFilters: QuickFilters } = quickFiltersModule.read();
+  return <QuickFilters {...props} />;
+}
+
+function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Promise<CatalogSort | undefined> {
+  return sortSheetModule.load().then((sheet) => sheet.showCatalogSortSheet(context, current));
+}
 
 function LiveFiltersSheet({
   controller,

@@ -10,12 +10,9 @@ import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_q
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { SoftFadeIn } from "../../../shared/design_system/motion/soft_fade_in";
+import { QueltBookingFade } from "../../../shared/design_system/navigation/large_title_page";
 import { useMaybeRoute, useNavigator } from "../../../shared/design_system/navigation/navigator";
-import {
-  QueltBookingFade,
-  QueltPage,
-  useQueltPageInsetsTop,
-} from "../../../shared/design_system/navigation/page";
+import { QueltPage, useQueltPageInsetsTop } from "../../../shared/design_system/navigation/page";
 import { QueltPageRoute } from "../../../shared/design_system/navigation/page_route";
 import { useQueltRouteNavigation } from "../../../shared/design_system/navigation/route_navigation";
 import { QueltRow } from "../../../shared/design_system/rows/row";

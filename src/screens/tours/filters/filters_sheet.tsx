@@ -15,7 +15,7 @@ import {
   QueltTextButton,
 } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
-import { QueltOptionMenu } from "../../../shared/design_system/components/menu";
+import { QueltOptionMenu } from "../../../shared/design_system/components/option_menu";
 import { FocusNode, TextEditingController } from "../../../shared/design_system/fields/text_editing";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";

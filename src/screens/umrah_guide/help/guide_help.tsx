@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { QueltSurface } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
+import { QueltSurface } from "../../../shared/design_system/components/small_controls";
 import { QueltDua } from "../../../shared/design_system/guide/dua";
 import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
 import { QueltRow } from "../../../shared/design_system/rows/row";

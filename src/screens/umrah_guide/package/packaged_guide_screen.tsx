@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { QueltButton, QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
-import { QueltOptionMenu } from "../../../shared/design_system/components/menu";
+import { QueltOptionMenu } from "../../../shared/design_system/components/option_menu";
 import { QueltContentSkeleton } from "../../../shared/design_system/feedback/skeleton";
 import { QueltGuideCounter, QueltGuideNotice } from "../../../shared/design_system/guide/guide_components";
 import { useQueltContext } from "../../../shared/design_system/navigation/context";

@@ -3,9 +3,9 @@ import { QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
 import {
   QueltActivitySpinner,
   QueltButton,
-  QueltSurface,
   QueltTextButton,
 } from "../../../shared/design_system/components/components";
+import { QueltSurface } from "../../../shared/design_system/components/small_controls";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { useQueltContext } from "../../../shared/design_system/navigation/context";

@@ -1,18 +1,8 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
-import { selectionClickHaptic } from "../feedback/haptics";
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { QueltColor } from "../theme/color";
 import "./component_styles";
 import { QueltContentSkeleton } from "../feedback/skeleton";
-import { QueltSfIcon, QueltSfImage } from "../icons/sf_icon";
-import { insetsCss, type QueltInsets } from "../layout/insets";
+import { QueltSfIcon } from "../icons/sf_icon";
 import type { QueltPalette, QueltTone } from "../theme/palette";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltThemeData } from "../theme/theme_data";
@@ -250,58 +240,8 @@ export function QueltTextButton({ label, onPressed }: QueltTextButtonProps) {
   );
 }
 
-export interface QueltIconButtonProps {
-  semanticLabel: string;
-  icon: number;
-  onPressed?: (() => void) | undefined;
-}
-
-/** A round icon action. */
-export function QueltIconButton({ semanticLabel, icon, onPressed }: QueltIconButtonProps) {
-  const palette = useQueltTheme().palette;
-  return (
-    <button
-      type="button"
-      className="quelt-push-button"
-      aria-label={semanticLabel}
-      disabled={!onPressed}
-      onClick={onPressed}
-      style={{ minWidth: 48, minHeight: 48 }}
-    >
-      <span aria-hidden="true" style={{ display: "inline-flex" }}>
-        <QueltSfImage
-          icon={icon}
-          boxSize={36}
-          glyphSize={18}
-          weight={600}
-          color={palette.label}
-          circleColor={palette.neutralFill}
-        />
-      </span>
-    </button>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Surface, status chip and feedback block
-
-export interface QueltSurfaceProps {
-  padding: QueltInsets;
-  radius?: number;
-  children?: ReactNode;
-}
-
-/** The rounded card for free content: superellipse corners of 20, or plain corners of 14 in profile style. */
-export function QueltSurface({ padding, radius, children }: QueltSurfaceProps) {
-  const theme = useQueltTheme();
-  const style: CSSProperties = {
-    background: theme.palette.surface.css,
-    padding: insetsCss(padding),
-    borderRadius: radius ?? (theme.profileStyle ? 14 : 20),
-    ...(theme.profileStyle ? {} : superellipseCorners),
-  };
-  return <div style={style}>{children}</div>;
-}
 
 export interface QueltStatusProps {
   label: string;
@@ -480,103 +420,4 @@ export function QueltFeedback({ kind, title, message, onRetry }: QueltFeedbackPr
       </div>
     </div>
   );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Stepper and checkmark
-
-export interface QueltStepperProps {
-  value: number;
-  min: number;
-  max: number;
-  onChanged: (value: number) => void;
-}
-
-/** A compact minus and plus control for a small whole number (112 × 44). */
-export function QueltStepper({ value, min, max, onChanged }: QueltStepperProps) {
-  const label = useQueltTheme().palette.label;
-  const valueId = useId();
-  const canDecrement = value > min;
-  const canIncrement = value < max;
-  const zone = (
-    name: string,
-    possible: boolean,
-    left: number,
-    width: number,
-    icon: number,
-    glyphX: number,
-    next: number,
-  ) => (
-    <button
-      type="button"
-      aria-label={name}
-      aria-describedby={valueId}
-      disabled={!possible}
-      onClick={() => {
-        if (!possible) return;
-        selectionClickHaptic();
-        onChanged(next);
-      }}
-      style={{
-        position: "absolute",
-        left,
-        top: 0,
-        width,
-        height: 44,
-        padding: 0,
-        margin: 0,
-        border: 0,
-        background: "transparent",
-        cursor: possible ? "pointer" : "default",
-        WebkitTapHighlightColor: "transparent",
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{ position: "absolute", left: glyphX - left, top: 13.5, lineHeight: 0 }}
-      >
-        <QueltSfIcon icon={icon} size={17} slot={17} color={possible ? label : label.withAlpha(0.35)} />
-      </span>
-    </button>
-  );
-  return (
-    <div style={{ position: "relative", width: 112, height: 44, flexShrink: 0 }}>
-      <div
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          left: 18,
-          top: 6,
-          width: 94,
-          height: 32,
-          borderRadius: 8,
-          background: label.withAlpha(0.12).css,
-        }}
-      />
-      <div
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          left: 64.5,
-          top: 13,
-          width: 1,
-          height: 18,
-          background: label.withAlpha(0.3).css,
-        }}
-      />
-      {zone("Уменьшить", canDecrement, 0, 65, 0x10017d, 33, value - 1)}
-      {zone("Увеличить", canIncrement, 65, 47, 0x10017c, 80, value + 1)}
-      <span id={valueId} className="quelt-visually-hidden">
-        {String(value)}
-      </span>
-    </div>
-  );
-}
-
-/** The tick of the chosen list entry; an unchecked one keeps the same 18 of width. */
-export function QueltCheckmark({ checked }: { checked: boolean }) {
-  const primary = useQueltTheme().palette.primary;
-  if (!checked)
-    return <span aria-hidden="true" style={{ display: "inline-block", width: 18, flexShrink: 0 }} />;
-  return <QueltSfIcon icon={0x100185} size={18} slot={18} color={primary} />;
 }

@@ -26,7 +26,7 @@ import { QueltRow } from "../rows/row";
 import { QueltTableRowScope } from "../rows/table_row_scope";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltTextStyle } from "../theme/typography";
-import { QueltOptionMenu } from "./menu";
+import { QueltOptionMenu } from "./option_menu";
 import "./controls.css";
 
 // ---------------------------------------------------------------------------------------------

@@ -3,13 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { QueltTheme } from "../theme/theme";
 import { queltTheme } from "../theme/theme_data";
-import {
-  optionMenuIsSingleLine,
-  QueltMenuItem,
-  QueltOptionMenu,
-  QueltPillButton,
-  QueltPullDownMenu,
-} from "./menu";
+import { QueltMenuItem, QueltPullDownMenu } from "./menu";
+import { optionMenuIsSingleLine, QueltOptionMenu } from "./option_menu";
+import { QueltPillButton } from "./small_controls";
 
 const light = queltTheme("light");
 

@@ -1,24 +1,19 @@
 import {
   Children,
-  type CSSProperties,
   createContext,
   isValidElement,
   type ReactElement,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
-  type RefObject,
   useContext,
   useId,
-  useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { LazyModule } from "../../widgets/lazy_module";
 import { selectionClickHaptic } from "../feedback/haptics";
-import { QueltSfIcon, symbolShapes } from "../icons/sf_icon";
-import { QueltGlyph, queltSymbolFor } from "../icons/sf_symbols";
-import { useQueltMediaQuery } from "../layout/media_query";
-import { useQueltTableRowInset } from "../rows/table_row_scope";
+import { QueltSfIcon } from "../icons/sf_icon";
+import { QueltGlyph, withQueltSymbols } from "../icons/sf_symbols";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltThemeData } from "../theme/theme_data";
 import "./menu.css";
@@ -114,21 +109,6 @@ export interface QueltMenuConstraints {
   maxHeight?: number;
 }
 
-export interface QueltOptionMenuProps {
-  label: string;
-  value: string;
-  options: readonly string[];
-  onSelected: (option: string) => void;
-  leadingIcon?: number;
-  labelFor?: (option: string) => string | null | undefined;
-  menuConstraints?: QueltMenuConstraints;
-}
-
-/** Single-line layout of the face when the label area is wide enough and text is not too large. */
-export function optionMenuIsSingleLine(labelAreaWidth: number, textScale: number): boolean {
-  return labelAreaWidth >= 180 && 17 * textScale <= 22;
-}
-
 export interface QueltMenuAnchorProps {
   ref: (node: HTMLElement | null) => void;
   "aria-haspopup": "menu";
@@ -152,7 +132,7 @@ export interface QueltPullDownMenuProps {
 }
 
 /** The open menu's code, with the positioning library: loaded on first use or when the page is idle. */
-export const menuPopupModule = new LazyModule(() => import("./menu_popup"));
+export const menuPopupModule = new LazyModule(() => withQueltSymbols(import("./menu_popup")));
 
 /**
  * A pull-down menu under its anchor, aligned to the anchor's end. Opening plays the selection tick;
@@ -284,220 +264,5 @@ export function QueltMenuItems({
 function MenuSeparator({ color }: { color: string }) {
   return (
     <div aria-hidden="true" data-menu-separator="" style={{ height: 0, borderTop: `0.5px solid ${color}` }} />
-  );
-}
-
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const node = ref.current;
-    if (!node) return;
-    setWidth(node.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(node.getBoundingClientRect().width));
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
-const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
-
-/** A labelled picker: the face shows the label and the chosen option; a tap opens the options. */
-export function QueltOptionMenu({
-  label,
-  value,
-  options,
-  onSelected,
-  leadingIcon,
-  labelFor,
-  menuConstraints,
-}: QueltOptionMenuProps) {
-  const theme = useQueltTheme();
-  const palette = theme.palette;
-  const text = theme.textTheme;
-  const inset = useQueltTableRowInset();
-  const { textScale } = useQueltMediaQuery();
-  const labelArea = useRef<HTMLSpanElement>(null);
-  const width = useWidth(labelArea);
-  const display = (option: string) => labelFor?.(option) ?? option;
-  const singleLine = optionMenuIsSingleLine(width, textScale);
-  const valueText = display(value);
-
-  const face = (props: QueltMenuAnchorProps) => (
-    <button
-      type="button"
-      className="quelt-plain-button"
-      {...props}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
-        boxSizing: "border-box",
-        padding: `12px ${inset}px`,
-        textAlign: "start",
-      }}
-    >
-      {leadingIcon !== undefined && (
-        <span style={{ display: "flex", marginInlineEnd: 12, flexShrink: 0 }}>
-          <QueltSfIcon icon={leadingIcon} size={22} />
-        </span>
-      )}
-      <span
-        ref={labelArea}
-        data-layout={singleLine ? "single" : "stacked"}
-        style={{ flex: 1, minWidth: 0, display: "flex" }}
-      >
-        {singleLine ? (
-          <span style={{ display: "flex", alignItems: "baseline", width: "100%", minWidth: 0 }}>
-            <span style={{ ...text.bodyLarge.css, ...ellipsis, maxWidth: (width - 12) / 2, flexShrink: 0 }}>
-              {label}
-            </span>
-            <span
-              style={{
-                ...text.bodyLarge.copyWith({ color: palette.secondaryLabel }).css,
-                ...ellipsis,
-                flex: 1,
-                marginInlineStart: 12,
-                textAlign: "end",
-              }}
-            >
-              {valueText}
-            </span>
-          </span>
-        ) : (
-          <span style={{ display: "flex", flexDirection: "column", width: "100%", minWidth: 0 }}>
-            <span style={{ ...text.bodySmall.copyWith({ color: palette.secondaryLabel }).css, ...ellipsis }}>
-              {label}
-            </span>
-            <span style={{ ...text.bodyLarge.css, ...ellipsis, marginTop: 2, textAlign: "end" }}>
-              {valueText}
-            </span>
-          </span>
-        )}
-      </span>
-      <span style={{ display: "flex", marginInlineStart: 8, flexShrink: 0 }}>
-        <QueltSfIcon icon={QueltGlyph.upDownChevrons} size={15} color={palette.tertiaryLabel} />
-      </span>
-    </button>
-  );
-
-  return (
-    <QueltPullDownMenu
-      anchor={face}
-      label={label}
-      menuConstraints={menuConstraints}
-      radio
-      selectedIndex={Math.max(0, options.indexOf(value))}
-    >
-      {options.map((option) => (
-        <QueltMenuItem key={option} selected={option === value} onPressed={() => onSelected(option)}>
-          <span style={{ fontFamily: text.bodyLarge.cssFontFamily ?? undefined }}>{display(option)}</span>
-        </QueltMenuItem>
-      ))}
-    </QueltPullDownMenu>
-  );
-}
-
-/** A hairline separator with 8 of space above and below. */
-export function QueltDivider() {
-  const palette = useQueltTheme().palette;
-  return (
-    <hr
-      style={{
-        height: 0,
-        margin: "8px 0",
-        border: 0,
-        borderTop: `0.5px solid ${palette.separator.css}`,
-        padding: 0,
-      }}
-    />
-  );
-}
-
-/** The forward chevron at the end of tappable rows, fitted to an 8 × 14 box. */
-export function QueltRowChevron() {
-  const palette = useQueltTheme().palette;
-  const symbol = queltSymbolFor(QueltGlyph.forward);
-  // The shape's own bounds (x 9..15, y 6..18 of 24) with room for the stroke, so it fills the box.
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={8}
-      height={14}
-      viewBox="8 5 8 14"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-codepoint="0x100BFB"
-      style={{ display: "block", flexShrink: 0, color: palette.tertiaryLabel.css }}
-    >
-      {symbol && symbolShapes(symbol.node)}
-    </svg>
-  );
-}
-
-export interface QueltPillButtonProps {
-  label: string;
-  icon: number;
-  /** Absent: disabled. */
-  onPressed?: () => void;
-}
-
-/** A pill on the accent tint with an icon and a short label; its tap target is at least 44 × 44. */
-export function QueltPillButton({ label, icon, onPressed }: QueltPillButtonProps) {
-  const theme = useQueltTheme();
-  const palette = theme.palette;
-  const enabled = onPressed !== undefined;
-  const foreground = enabled ? palette.onPrimaryTint : palette.secondaryLabel;
-  return (
-    <button
-      type="button"
-      className="quelt-plain-button"
-      aria-label={label}
-      disabled={!enabled}
-      onClick={onPressed}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        minWidth: 44,
-        minHeight: 44,
-        maxWidth: "100%",
-      }}
-    >
-      <span
-        aria-hidden="true"
-        data-pill=""
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          minHeight: 36,
-          boxSizing: "border-box",
-          padding: "8px 14px",
-          borderRadius: 18,
-          background: palette.primaryTint.css,
-          color: foreground.css,
-          maxWidth: "100%",
-          minWidth: 0,
-        }}
-      >
-        <QueltSfIcon icon={icon} size={15} color={foreground} />
-        <span
-          style={{
-            ...theme.textTheme.chip.copyWith({ color: foreground }).css,
-            ...ellipsis,
-            marginInlineStart: 6,
-            minWidth: 0,
-          }}
-        >
-          {label}
-        </span>
-      </span>
-    </button>
   );
 }

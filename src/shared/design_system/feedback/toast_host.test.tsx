@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { FakeClock, ManualFrameScheduler } from "../../../../test/fake_clock";
 import { zeroInsets } from "../layout/media_query";
 import { FrameSchedulerScope } from "../motion/frame_scheduler_scope";
-import { type QueltToastHandle, QueltToastHost, queltToastPlacement, useQueltToast } from "./toast_host";
+import { type QueltToastHandle, QueltToastHost, useQueltToast } from "./toast_host";
+import { queltToastPlacement } from "./toast_view";
 
 function Capture(props: { into: { current: QueltToastHandle | null } }) {
   props.into.current = useQueltToast();

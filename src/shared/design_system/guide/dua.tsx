@@ -1,4 +1,4 @@
-import { QueltSurface } from "../components/components";
+import { QueltSurface } from "../components/small_controls";
 import { useQueltTheme } from "../theme/theme";
 import { QueltTextStyle } from "../theme/typography";
 

@@ -1,8 +1,8 @@
 import type { IconNode } from "lucide";
-import { type CSSProperties, createElement, type ReactNode } from "react";
+import { type CSSProperties, createElement, type ReactNode, useEffect, useState } from "react";
 import type { QueltColor } from "../theme/color";
 import type { QueltFontWeight } from "../theme/typography";
-import { codePointHex, queltSymbolFor } from "./sf_symbols";
+import { codePointHex, moreQueltSymbolsModule, type QueltSymbol, queltSymbolFor } from "./sf_symbols";
 
 /** The SVG elements of an icon shape. */
 export function symbolShapes(node: IconNode): ReactNode[] {
@@ -32,6 +32,28 @@ export interface QueltSfIconProps {
   style?: CSSProperties;
 }
 
+/**
+ * The shape of a code point; a glyph of a later screen drawn before its part of the table has
+ * arrived fills in once it has (later screens load with it, so in use this is rare).
+ */
+export function useQueltSymbol(codePoint: number): QueltSymbol | null {
+  const symbol = queltSymbolFor(codePoint);
+  const [, arrived] = useState(false);
+  const waiting = symbol === null && moreQueltSymbolsModule.loaded === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    moreQueltSymbolsModule.load().then(
+      () => live && arrived(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  return symbol;
+}
+
 function Glyph({
   icon,
   size,
@@ -47,7 +69,7 @@ function Glyph({
   semanticLabel: string | undefined;
   style?: CSSProperties;
 }) {
-  const symbol = queltSymbolFor(icon);
+  const symbol = useQueltSymbol(icon);
   const a11y = semanticLabel
     ? { role: "img", "aria-label": semanticLabel }
     : { "aria-hidden": true as const, focusable: "false" as const };

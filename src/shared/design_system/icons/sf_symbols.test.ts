@@ -1,7 +1,10 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { codePointHex, queltSfSymbols, scanCodePoints } from "./sf_symbols";
+import { codePointHex, queltFirstScreenSymbols, scanCodePoints } from "./sf_symbols";
+import { moreQueltSymbols } from "./sf_symbols_more";
+
+const queltSfSymbols = new Map([...queltFirstScreenSymbols, ...moreQueltSymbols]);
 
 const SRC_DIR = join(__dirname, "../../..");
 const THIS_FILE = "sf_symbols.test.ts";
@@ -45,6 +48,11 @@ describe("symbol table", () => {
       [0x100185, 0x100bfb, 1049683, 1100000].sort(),
     );
     expect(scanCodePoints("price 1100000", { decimalsNeedIconContext: true }).size).toBe(0);
+  });
+
+  it("keeps each code point in one part of the table", () => {
+    const twice = [...queltFirstScreenSymbols.keys()].filter((cp) => moreQueltSymbols.has(cp));
+    expect(twice.map(codePointHex)).toEqual([]);
   });
 
   it("every shape is a non-empty node list", () => {

@@ -1,72 +1,29 @@
 import {
   ArrowRight,
   ArrowUpDown,
-  Banknote,
-  BedDouble,
   BookOpen,
-  BookOpenText,
-  Box,
-  BriefcaseMedical,
-  Building2,
   Bus,
   Calendar,
-  CameraOff,
   Car,
   Check,
-  ChevronLeft,
   ChevronRight,
   ChevronsUpDown,
-  CircleAlert,
-  CircleArrowUp,
   CircleUserRound,
-  CircleX,
   Clock,
-  Copy,
-  CreditCard,
-  Droplets,
-  Eye,
-  EyeOff,
-  FileText,
-  Fingerprint,
   Flame,
   Footprints,
   type IconNode,
-  IdCard,
-  Image,
-  Info,
-  LifeBuoy,
   List,
-  ListChecks,
-  LocateFixed,
-  Lock,
-  LockKeyhole,
-  Mail,
   MapPin,
-  MapPinned,
-  MessageCircle,
-  MessageSquareOff,
-  Minus,
-  Navigation,
-  Pencil,
-  Phone,
   Plane,
-  Plus,
-  RotateCcw,
   Rows2,
   Search,
-  ShieldCheck,
-  Shirt,
-  ShoppingCart,
   SlidersHorizontal,
-  Sparkles,
-  Star,
   TrainFront,
   TriangleAlert,
-  Users,
-  Utensils,
-  WashingMachine,
   X,
 } from "lucide";
+import { LazyModule } from "../../widgets/lazy_module";
 
 /** One glyph of the symbol font, drawn with an icon shape of our set. */
 export interface QueltSymbol {
@@ -77,84 +34,49 @@ export interface QueltSymbol {
   readonly filled?: boolean;
 }
 
-function symbol(name: string, node: IconNode, filled = false): QueltSymbol {
+export function symbol(name: string, node: IconNode, filled = false): QueltSymbol {
   return Object.freeze({ name, node, filled });
 }
 
 /**
- * The one table from code points of the symbol font to icon shapes. Every code point the app draws
- * must be here; a unit test scans the sources for code points without a shape.
+ * The table from code points of the symbol font to icon shapes, in two parts: the glyphs the first
+ * screen draws (the tab bar, the tours tab's chrome, cards and states) come with it; every other
+ * glyph is in `sf_symbols_more.ts`, fetched with each later screen and when the page is idle. Every
+ * code point the app draws must be in one of them; a unit test scans the sources for code points
+ * without a shape.
  */
-export const queltSfSymbols: ReadonlyMap<number, QueltSymbol> = new Map<number, QueltSymbol>([
-  [0x10005e, symbol("exclamationmark.circle", CircleAlert)],
-  [0x10005f, symbol("exclamationmark.circle.fill", CircleAlert)],
-  [0x100061, symbol("xmark.circle.fill", CircleX)],
-  [0x100077, symbol("arrow.up.circle.fill", CircleArrowUp)],
+export const queltFirstScreenSymbols: ReadonlyMap<number, QueltSymbol> = new Map<number, QueltSymbol>([
   [0x10012b, symbol("arrow.right", ArrowRight)],
   [0x10012c, symbol("arrow.up.arrow.down", ArrowUpDown)],
-  [0x100139, symbol("arrow.triangle.turn.up.right.diamond", Navigation)],
-  [0x100149, symbol("arrow.counterclockwise", RotateCcw)],
-  [0x100174, symbol("info.circle", Info)],
-  [0x10017c, symbol("plus", Plus)],
-  [0x10017d, symbol("minus", Minus)],
   [0x100184, symbol("xmark", X)],
   [0x100185, symbol("checkmark", Check)],
   [0x100188, symbol("chevron.up.chevron.down", ChevronsUpDown)],
   [0x1001c2, symbol("exclamationmark.triangle", TriangleAlert)],
-  [0x100202, symbol("bubble.slash", MessageSquareOff)],
-  [0x10020a, symbol("pencil", Pencil)],
-  [0x100237, symbol("doc.text", FileText)],
-  [0x100241, symbol("doc.on.doc", Copy)],
   [0x100249, symbol("calendar", Calendar)],
   [0x10025a, symbol("book", BookOpen)],
   [0x100269, symbol("person.crop.circle", CircleUserRound)],
-  [0x10026b, symbol("person.2", Users)],
   [0x1002ab, symbol("magnifyingglass", Search)],
-  [0x1002b4, symbol("sparkles", Sparkles)],
-  [0x1002c2, symbol("star", Star)],
-  [0x1002c3, symbol("star.fill", Star, true)],
-  [0x1002d2, symbol("location.fill", LocateFixed)],
-  [0x1002ed, symbol("eye", Eye)],
-  [0x1002ef, symbol("eye.slash", EyeOff)],
   [0x1002f2, symbol("list.bullet", List)],
   [0x100306, symbol("slider.horizontal.3", SlidersHorizontal)],
-  [0x10031e, symbol("camera.slash", CameraOff)],
-  [0x10033e, symbol("phone", Phone)],
-  [0x100355, symbol("envelope", Mail)],
-  [0x100369, symbol("cart", ShoppingCart)],
-  [0x10036f, symbol("creditcard", CreditCard)],
-  [0x1003a0, symbol("lock.fill", Lock)],
   [0x1003aa, symbol("mappin.and.ellipse", MapPin)],
-  [0x1003ab, symbol("map.pin.circle", MapPinned)],
-  [0x1003bd, symbol("touchid", Fingerprint)],
-  [0x1003c5, symbol("photo", Image)],
-  [0x100418, symbol("cube", Box)],
   [0x10042b, symbol("clock", Clock)],
   [0x100453, symbol("airplane", Plane)],
-  [0x1004a4, symbol("bubble.left.and.bubble.right", MessageCircle)],
   [0x1004db, symbol("rectangle.grid.1x2", Rows2)],
   [0x100658, symbol("car", Car)],
-  [0x100666, symbol("lock.shield", ShieldCheck)],
-  [0x100669, symbol("bed.double", BedDouble)],
   [0x10066d, symbol("flame", Flame)],
   [0x100746, symbol("tram", TrainFront)],
   [0x100748, symbol("bus", Bus)],
-  [0x100752, symbol("building.2", Building2)],
   [0x100762, symbol("figure.walk", Footprints)],
-  [0x1007d5, symbol("lock", LockKeyhole)],
-  [0x100811, symbol("drop", Droplets)],
-  [0x100866, symbol("questionmark.circle", LifeBuoy)],
-  [0x100b7f, symbol("banknote", Banknote)],
-  [0x100bd9, symbol("cross.case", BriefcaseMedical)],
-  [0x100bf6, symbol("chevron.backward", ChevronLeft)],
   [0x100bfb, symbol("chevron.forward", ChevronRight)],
-  [0x100cfe, symbol("text.book.closed", BookOpenText)],
-  [0x100dfe, symbol("checklist", ListChecks)],
-  [0x100e29, symbol("fork.knife", Utensils)],
-  [0x100fa0, symbol("tshirt", Shirt)],
-  [0x100fd2, symbol("person.text.rectangle", IdCard)],
-  [0x101420, symbol("washer", WashingMachine)],
 ]);
+
+/** The glyphs of every later screen. */
+export const moreQueltSymbolsModule = new LazyModule(() => import("./sf_symbols_more"));
+
+/** Loads `module` together with the later screens' glyphs, so the screen it holds draws every icon at once. */
+export function withQueltSymbols<T>(module: Promise<T>): Promise<T> {
+  return Promise.all([module, moreQueltSymbolsModule.load()]).then(([loaded]) => loaded);
+}
 
 /** Named code points of the glyphs the design system itself draws. */
 export const QueltGlyph = {
@@ -165,9 +87,16 @@ export const QueltGlyph = {
   forward: 0x100bfb,
 } as const;
 
-/** The shape of a code point, or null when the table has none. */
+/**
+ * The shape of a code point, or null when the table has none or its part of the table has not
+ * arrived yet (`moreQueltSymbolsModule.loaded` tells the two apart).
+ */
 export function queltSymbolFor(codePoint: number): QueltSymbol | null {
-  return queltSfSymbols.get(codePoint) ?? null;
+  return (
+    queltFirstScreenSymbols.get(codePoint) ??
+    moreQueltSymbolsModule.loaded?.moreQueltSymbols.get(codePoint) ??
+    null
+  );
 }
 
 /** "0x100185" for a code point, as the `data-codepoint` attribute writes it. */

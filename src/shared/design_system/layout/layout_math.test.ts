@@ -10,13 +10,14 @@ import {
 } from "../chrome/tabs";
 import { queltButtonLabelStyle, queltButtonLook } from "../components/components";
 import { queltSeparatorInsetAfter, searchCloseTransform } from "../components/controls";
-import { QueltOptionMenu } from "../components/menu";
+import { QueltOptionMenu } from "../components/option_menu";
 import { skeletonColors, skeletonSweepStops } from "../feedback/skeleton";
 import { formatFieldDate, initialPickerDate, wheelDate } from "../fields/date_field";
 import { fieldDecoration } from "../fields/field_box";
 import { floatingFieldLayout, floatingFieldState } from "../fields/floating_text_field";
 import { QueltReadOnlyField, readOnlyFieldStacks } from "../fields/read_only_field";
-import { largeTitleCollapsed, queltPageMetrics } from "../navigation/page";
+import { largeTitleCollapsed } from "../navigation/large_title_page";
+import { queltPageMetrics } from "../navigation/page";
 import { QueltRow } from "../rows/row";
 import { WheelEdgeSpring, wheelStepPushesPastEnd } from "../scroll/scroll_behavior";
 import { argb } from "../theme/color";

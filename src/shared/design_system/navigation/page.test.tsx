@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { QueltMediaQuery } from "../layout/media_query";
 import { QueltTheme } from "../theme/theme";
 import { queltTheme } from "../theme/theme_data";
-import { QueltLargeTitlePage, QueltPage, useQueltPageInsetsTop } from "./page";
+import { QueltLargeTitlePage } from "./large_title_page";
+import { QueltPage, useQueltPageInsetsTop } from "./page";
 import { type QueltRouteNavigation, QueltRouteNavigationScope } from "./route_navigation";
 
 const light = queltTheme("light");

@@ -3,12 +3,8 @@ import { describe, expect, it } from "vitest";
 import { flushMicrotasks, ManualFrameScheduler } from "../../../../test/fake_clock";
 import { FrameSchedulerScope } from "../motion/frame_scheduler_scope";
 import { argb } from "../theme/color";
-import {
-  LiquidPlaneMorph,
-  QueltRefreshScope,
-  QueltSliverRefreshControl,
-  useRefreshFingerDown,
-} from "./pull_to_refresh";
+import { QueltRefreshScope, QueltSliverRefreshControl, useRefreshFingerDown } from "./pull_to_refresh";
+import { LiquidPlaneMorph } from "./refresh_indicator";
 
 function FingerProbe() {
   return <output data-testid="finger">{useRefreshFingerDown() ? "down" : "up"}</output>;

@@ -1,7 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useId } from "react";
 import { QueltColor } from "../theme/color";
 import "../components/component_styles";
-import { QueltRowChevron } from "../components/menu";
+import { QueltRowChevron } from "../components/small_controls";
 import { QueltSfIcon } from "../icons/sf_icon";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltTextStyle } from "../theme/typography";

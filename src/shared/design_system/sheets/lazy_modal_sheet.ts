@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { LazyModule } from "../../widgets/lazy_module";
+import { withQueltSymbols } from "../icons/sf_symbols";
 import type { QueltContext } from "../navigation/context";
 import type { ShowQueltModalOptions } from "./modal_sheet";
 
 /** The modal sheet and its route, which the first screen never draws; the page fetches it when idle. */
-export const modalSheetModule = new LazyModule(() => import("./modal_sheet"));
+export const modalSheetModule = new LazyModule(() => withQueltSymbols(import("./modal_sheet")));
 
 /**
  * `showQueltModal` for callers on the first screen: once the sheet's code is here it opens at once,

@@ -1,0 +1,277 @@
+import { StaffRouteSession } from "../core/session/staff_session_controller";
+import type { QueltContext } from "../shared/design_system/navigation/context";
+import { showLazyQueltModal } from "../shared/design_system/sheets/lazy_modal_sheet";
+import type { ApplicationData } from "../shared/models/application_data";
+import type { Departure } from "../shared/models/departure";
+import type { TourDetail } from "../shared/models/tour_detail";
+import type { PilgrimShellController } from "./pilgrim_shell_controller";
+import {
+  appearanceScreenModule,
+  applicationScreensModule,
+  otpScreenModule,
+  profileScreensModule,
+  staffScreensModule,
+  tourDetailModule,
+  tripScreensModule,
+} from "./shell_lazy_screens";
+import type { ShellNavigation, ShellNavigationHost } from "./shell_navigation";
+
+/**
+ * The shell's ways to the screens of the account: sign-in, the booking start, the staff section,
+ * the appearance settings and the pilgrim's pages. No view of the first screen opens them, so they
+ * arrive in a chunk of their own; `ShellNavigation` hands each call on.
+ */
+export class ShellAccountNavigation {
+  constructor(
+    private readonly shell: ShellNavigation,
+    private readonly controller: PilgrimShellController,
+    private readonly host: ShellNavigationHost,
+  ) {}
+
+  /**
+   * The sign-in sheet, opened from the caller's place; true when the pilgrim is signed in
+   * afterwards. A pilgrim already signed in gets true without a sheet.
+   */
+  readonly login = async (context: QueltContext): Promise<boolean> => {
+    const session = this.host.api.session;
+    if (session.token !== null) return true;
+    if (!this.host.mounted()) return false;
+    const [{ OtpScreen }, signIn, flashcallAttempts] = await Promise.all([
+      otpScreenModule.load(),
+      this.host.signIn.load(),
+      this.controller.flashcallAttempts(),
+    ]);
+    if (!this.host.mounted()) return false;
+    const host = this.host;
+    const result = await showLazyQueltModal<boolean>(
+      context,
+      () => (
+        <OtpScreen
+          gateway={signIn.auth}
+          session={session}
+          externalLinks={host.links}
+          passkeyGateway={signIn.passkeys}
+          platformPasskeys={signIn.platformPasskeys}
+          flashcallAttempts={flashcallAttempts}
+          startWithEmail={false}
+        />
+      ),
+      {
+        contentIncludesHeader: true,
+        fixedTopInset: 0.2 * window.innerHeight,
+        bottomSafeArea: false,
+        moveAboveKeyboard: false,
+        initiallyExpanded: true,
+      },
+    );
+    return result === true && this.host.mounted() && session.token !== null;
+  };
+
+  /**
+   * The detail's "Подать заявку": sign-in first, then the start check, then the open application
+   * or the form; a form closed with a new application opens it. A failure of the check goes back to
+   * the booking bar.
+   */
+  readonly apply = async (context: QueltContext, tour: TourDetail, departure: Departure): Promise<void> => {
+    if (!(await this.login(context)) || !this.host.mounted()) return;
+    const session = this.host.api.session;
+    const generation = session.generation;
+    const result = await this.host.applicationStart.prepare(departure.id, tour.id);
+    if (!this.host.mounted()) return;
+    if (result.kind === "existing") {
+      await this.shell.openApplication(result.applicationId);
+      return;
+    }
+    if (result.kind !== "ready") return;
+    const { ApplicationFormScreen } = await applicationScreensModule.load();
+    const application = await this.shell.pushPrivate<ApplicationData>(
+      () => <ApplicationFormScreen client={this.host.api} tour={tour} departure={result.departure} />,
+      "application-form",
+    );
+    if (!application || !this.host.mounted()) return;
+    if (session.token === null || session.generation !== generation) return;
+    this.shell.refreshApplication();
+    await this.shell.openApplication(application.id);
+  };
+
+  /**
+   * The hidden staff entrance: a saved staff session is checked first; signed in, the staff home
+   * opens at once, otherwise the login sheet, and after a sign-in the home of that session.
+   */
+  readonly openStaffEntry = async (context: QueltContext): Promise<void> => {
+    const staff = this.host.api.staffSession;
+    const gateway = (await this.host.signIn.load()).staffAuth;
+    try {
+      await gateway.restore(staff);
+    } catch {
+      // A failed check leaves the sign-in to the sheet.
+    }
+    if (!this.host.mounted()) return;
+    if (staff.token !== null) {
+      await this.openStaffHome();
+      return;
+    }
+    const { StaffLoginSheet } = await staffScreensModule.load();
+    if (!this.host.mounted()) return;
+    let origin: StaffRouteSession | null = null;
+    const signedIn = await showLazyQueltModal<boolean>(
+      context,
+      () => (
+        <StaffLoginSheet
+          gateway={gateway}
+          session={staff}
+          onSignedIn={() => {
+            origin = new StaffRouteSession(staff, staff.generation);
+          }}
+        />
+      ),
+      { title: "Вход персонала" },
+    );
+    if (signedIn === true && this.host.mounted() && staff.token !== null) {
+      await this.openStaffHome(origin ?? undefined);
+    }
+  };
+
+  /** The applications queue for those who may read applications, else the courier's visits. */
+  readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> => {
+    const staff = this.host.api.staffSession;
+    const session = origin ?? new StaffRouteSession(staff, staff.generation);
+    const [{ StaffApplicationsScreen, StaffVisitsScreen }, { staffAuth: gateway }] = await Promise.all([
+      staffScreensModule.load(),
+      this.host.signIn.load(),
+    ]);
+    const api = this.host.api;
+    return this.shell.push(
+      () =>
+        staff.canReadApplications ? (
+          <StaffApplicationsScreen
+            api={api}
+            origin={session}
+            gateway={gateway}
+            onOpenTour={this.openTourFromChat}
+          />
+        ) : (
+          <StaffVisitsScreen api={api} origin={session} gateway={gateway} />
+        ),
+      "staff-home",
+    );
+  };
+
+  /** A tour's detail from a chat's tour card: no flight and no booking bar. */
+  private readonly openTourFromChat = async (tourId: string, departureId: string): Promise<unknown> => {
+    const { pushTourDetail } = await tourDetailModule.load();
+    const navigator = this.host.navigator();
+    if (!navigator || !this.host.mounted()) return undefined;
+    return pushTourDetail(navigator, { client: this.host.api, tourId, departureId, hero: false });
+  };
+
+  /** The appearance settings, starting from the values in force; each change goes to the root at once. */
+  readonly appearanceSettings = async (): Promise<unknown> => {
+    const { AppearanceScreen } = await appearanceScreenModule.load();
+    const appearance = this.host.appearance();
+    return this.shell.push(
+      () => (
+        <AppearanceScreen
+          themeMode={appearance.themeMode}
+          interfaceTransparency={appearance.interfaceTransparency}
+          showQuickFilters={appearance.showQuickFilters}
+          toursListStyle={appearance.toursListStyle}
+          onThemeModeChanged={appearance.onThemeModeChanged}
+          onInterfaceTransparencyChanged={appearance.onInterfaceTransparencyChanged}
+          onShowQuickFiltersChanged={appearance.onShowQuickFiltersChanged}
+          onToursListStyleChanged={appearance.onToursListStyleChanged}
+        />
+      ),
+      "appearance",
+    );
+  };
+
+  /**
+   * The pilgrim's data; once it reports a change, the profile reloads (keeping what it shows)
+   * after the page has finished sliding out.
+   */
+  readonly openPersonalData = async (): Promise<void> => {
+    const [{ PilgrimScreen }, signIn] = await Promise.all([
+      profileScreensModule.load(),
+      this.host.signIn.load(),
+    ]);
+    const session = this.host.api.session;
+    const generation = session.generation;
+    let saved = false;
+    const route = this.shell.privateRoute(
+      () => (
+        <PilgrimScreen
+          client={this.host.api}
+          onLogout={signIn.auth.logout}
+          onOpenAccountAccess={this.openAccountAccess}
+          onOpenPasskeys={signIn.passkeys ? this.openPasskeys : null}
+          onChanged={() => {
+            saved = true;
+          }}
+        />
+      ),
+      "personal-data",
+    );
+    if (!route) return;
+    await this.host.navigator()?.push(route);
+    if (!saved) return;
+    await route.exited;
+    if (!this.host.mounted() || session.generation !== generation || session.token === null) return;
+    await this.controller.person.load({ keepData: true });
+  };
+
+  /** The ways into the account; settles once its page has closed and finished sliding out. */
+  readonly openAccountAccess = async (): Promise<void> => {
+    const { AccountAccessScreen } = await profileScreensModule.load();
+    const route = this.shell.privateRoute(
+      () => <AccountAccessScreen client={this.host.api} links={this.host.links} />,
+      "account-access",
+    );
+    if (!route) return;
+    await this.host.navigator()?.push(route);
+    await route.exited;
+  };
+
+  /** The account's passkeys; offered only with a passkey gateway. */
+  readonly openPasskeys = async (): Promise<void> => {
+    const signIn = await this.host.signIn.load();
+    const gateway = signIn.passkeys;
+    if (!gateway) return;
+    const { PasskeysScreen } = await profileScreensModule.load();
+    const session = this.host.api.session;
+    const route = this.shell.privateRoute(
+      () => <PasskeysScreen gateway={gateway} platformPasskeys={signIn.platformPasskeys} session={session} />,
+      "passkeys",
+    );
+    if (route) await this.host.navigator()?.push(route);
+  };
+
+  /** The documents of the current trip, with the way to another trip's documents. */
+  readonly openDocuments = async (): Promise<void> => {
+    const { DocumentsScreen } = await profileScreensModule.load();
+    const route = this.shell.privateRoute(
+      () => <DocumentsScreen client={this.host.api} onOtherTrips={this.otherTripDocuments} />,
+      "documents",
+    );
+    if (route) await this.host.navigator()?.push(route);
+  };
+
+  /** The trip list in pick mode; a picked trip's documents open above it. */
+  readonly otherTripDocuments = async (): Promise<void> => {
+    const { TripsScreen } = await tripScreensModule.load();
+    const { DocumentsScreen } = await profileScreensModule.load();
+    const api = this.host.api;
+    const pick = async (tripId: string) => {
+      const route = this.shell.privateRoute(
+        () => <DocumentsScreen client={api} tripId={tripId} />,
+        "trip-documents",
+      );
+      if (route) await this.host.navigator()?.push(route);
+    };
+    const route = this.shell.privateRoute(
+      () => <TripsScreen api={api} links={this.host.links} onPick={pick} />,
+      "document-trips",
+    );
+    if (route) await this.host.navigator()?.push(route);
+  };
+}
