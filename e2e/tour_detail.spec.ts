@@ -113,6 +113,23 @@ const even = (total: number, count: number, ms: number): Step[] =>
 /** The move that passes the touch slop (18 px); the page follows only what comes after it. */
 const slop: Step = [20, 45];
 
+/**
+ * Waits, on an installed test clock, until the page has fetched the later screens' code it fetches
+ * while idle after the first card: its idle callbacks fire only as the clock moves, so the clock is
+ * moved on until all of it has come (the trip screens last), and no fetch falls in the middle of a
+ * flight or a gesture on the paused clock. Call before the page opens.
+ */
+function laterCodeFetched(page: Page): () => Promise<void> {
+  let fetched = false;
+  page.on("request", (request) => {
+    if (/\/shell_trip_screens-[^/]*\.js$/.test(request.url())) fetched = true;
+  });
+  return async () => {
+    for (let step = 0; step < 80 && !fetched; step++) await page.clock.runFor(600);
+    await expect.poll(() => fetched).toBe(true);
+  };
+}
+
 test.describe("the preview catalogue", () => {
   test("a card opens its tour: ticket, every section and the bar with the card's departure", async ({
     page,
@@ -309,17 +326,10 @@ test.describe("the card flight", () => {
     });
 
   async function pausedPreview(page: Page) {
-    let fetched = false;
-    page.on("request", (request) => {
-      if (/\/shell_trip_screens-[^/]*\.js$/.test(request.url())) fetched = true;
-    });
+    const idleFetches = laterCodeFetched(page);
     await page.clock.install();
     await preview(page);
-    // The page fetches the later screens' code while it is idle after the first card. On the test's
-    // clock its idle callbacks fire only as the clock moves: it is moved on until all of it has come
-    // (the trip screens last), so that no fetch falls in the middle of the gestures below.
-    for (let step = 0; step < 80 && !fetched; step++) await page.clock.runFor(600);
-    await expect.poll(() => fetched).toBe(true);
+    await idleFetches();
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);
   }
@@ -630,8 +640,10 @@ test.describe("a local backend", () => {
       const before = tourReads().length;
       tourAnswer = () => ({ status: 200, body: detailAnswer(["d1"], null) });
       departureAnswer = async (id) => ({ status: 200, body: departureOf(id, "Самара") });
+      const idleFetches = laterCodeFetched(page);
       await page.clock.install();
       await open(page, { apiBaseUrl: server.apiBase, mode: "api" });
+      await idleFetches();
       const now = await page.evaluate(() => Date.now());
       await page.clock.pauseAt(now + 1000);
       await openCard(page, "tour-card-t1");
