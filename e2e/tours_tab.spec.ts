@@ -506,8 +506,8 @@ test.describe("a local backend", () => {
       page
         .locator("[data-rail-index]")
         .evaluateAll((cells) => cells.map((cell) => cell.getAttribute("data-rail-index")));
-    await expect(page.locator("[data-rail-index]")).toHaveCount(6);
-    expect(await built()).toEqual(["0", "1", "2", "3", "4", "5"]);
+    await expect(page.locator("[data-rail-index]")).toHaveCount(4);
+    expect(await built()).toEqual(["0", "1", "2", "3"]);
     await page.locator('[data-key="hot-tours-rail"]').evaluate((rail) => {
       rail.scrollLeft = 1000;
     });

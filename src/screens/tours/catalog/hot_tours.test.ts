@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   hotDepartureLine,
-  hotRailFirstIndex,
+  hotRailInViewIndex,
   hotRailKeepsHeight,
   hotRailWindow,
   retryLoadsMore,
@@ -9,10 +9,12 @@ import {
 
 describe("hot rail window", () => {
   it("builds the cards near the part in view", () => {
-    expect(hotRailWindow(hotRailFirstIndex(0), 390, 10)).toEqual({ first: 0, end: 6 });
-    expect(hotRailFirstIndex(1000)).toBe(1);
-    expect(hotRailWindow(hotRailFirstIndex(1000), 390, 10)).toEqual({ first: 1, end: 7 });
-    expect(hotRailWindow(40, 390, 3)).toEqual({ first: 2, end: 3 });
+    // At the start: the two in view and two ahead; further on, two behind as well.
+    expect(hotRailWindow(hotRailInViewIndex(0), 390, 10)).toEqual({ first: 0, end: 4 });
+    expect(hotRailInViewIndex(1000)).toBe(3);
+    expect(hotRailWindow(hotRailInViewIndex(1000), 390, 10)).toEqual({ first: 1, end: 7 });
+    // Scrolled past the items (the list shrank): the last one and those behind it.
+    expect(hotRailWindow(40, 390, 3)).toEqual({ first: 0, end: 3 });
     expect(hotRailWindow(0, 390, 0)).toEqual({ first: 0, end: 0 });
   });
 

@@ -47,26 +47,27 @@ const railCard = 300;
 // ---------------------------------------------------------------------------------------------
 // Pure parts
 
-/** The first item the rail builds after scrolling to the offset: two behind the first one in view. */
-export function hotRailFirstIndex(scrollOffset: number): number {
-  return Math.max(0, Math.floor((scrollOffset - railInset) / hotRailStep) - 2);
+/** The first item in view after scrolling to the offset. */
+export function hotRailInViewIndex(scrollOffset: number): number {
+  return Math.max(0, Math.floor((scrollOffset - railInset) / hotRailStep));
 }
 
-/** Cards the rail builds beyond the ones in view: the two behind the first one and two ahead. */
-export const hotRailSpare = 4;
+/** Cards the rail builds after the ones in view, and as many behind the first one in view. */
+export const hotRailSpare = 2;
 
 /**
- * The items the rail builds, from `first` up to (not including) `end`: those in view and `spare`
- * more.
+ * The items the rail builds, from `first` up to (not including) `end`: those in view, `ahead`
+ * more after them and up to two behind the first one.
  */
 export function hotRailWindow(
-  firstIndex: number,
+  inViewIndex: number,
   width: number,
   count: number,
-  spare = hotRailSpare,
+  ahead = hotRailSpare,
 ): { first: number; end: number } {
-  const first = Math.min(Math.max(firstIndex, 0), Math.max(count - 1, 0));
-  const end = Math.min(first + Math.ceil(width / hotRailStep) + spare, count);
+  const inView = Math.min(Math.max(inViewIndex, 0), Math.max(count - 1, 0));
+  const first = Math.max(0, inView - hotRailSpare);
+  const end = Math.min(inView + Math.ceil(width / hotRailStep) + ahead, count);
   return { first, end };
 }
 
@@ -143,7 +144,7 @@ export function HotTourRail({
 }: HotTourRailProps) {
   const media = useQueltMediaQuery();
   const scroller = useRef<HTMLDivElement>(null);
-  const [firstIndex, setFirstIndex] = useState(0);
+  const [inViewIndex, setInViewIndex] = useState(0);
   const [width, setWidth] = useState(390);
   // A fresh rail builds the cards in view first and its spare ones a frame each after them.
   const [spare, setSpare] = useState(0);
@@ -161,7 +162,7 @@ export function HotTourRail({
     const node = scroller.current;
     if (!node) return;
     setWidth(node.clientWidth);
-    const onScroll = () => setFirstIndex(hotRailFirstIndex(node.scrollLeft));
+    const onScroll = () => setInViewIndex(hotRailInViewIndex(node.scrollLeft));
     node.addEventListener("scroll", onScroll, { passive: true });
     const observer =
       typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => setWidth(node.clientWidth));
@@ -172,7 +173,7 @@ export function HotTourRail({
     };
   }, []);
 
-  const { first, end } = hotRailWindow(firstIndex, width, count, spare);
+  const { first, end } = hotRailWindow(inViewIndex, width, count, spare);
   const spareToCome = spare < hotRailSpare && end < count;
   useEffect(() => {
     if (!spareToCome) return;
