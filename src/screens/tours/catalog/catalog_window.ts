@@ -40,6 +40,7 @@ export class CatalogWindow extends ChangeNotifier {
   /** Sum and count of the measured heights per look and kind, so a stand-in costs no walk. */
   private readonly kindHeights = new Map<string, { sum: number; count: number }>();
   private readonly elements = new Map<Element, number>();
+  private readonly elementOf = new Map<number, Element>();
   private intersections: IntersectionObserver | null = null;
   /** The part in view itself: a near row that comes into it is built at once, pump or not. */
   private views: IntersectionObserver | null = null;
@@ -75,13 +76,11 @@ export class CatalogWindow extends ChangeNotifier {
   roomBelow(id: number): number | null {
     const root = this.root;
     if (!root) return null;
-    for (const [element, elementId] of this.elements) {
-      if (elementId !== id) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) return null;
-      return Math.max(0, root.getBoundingClientRect().bottom - box.bottom);
-    }
-    return null;
+    const element = this.elementOf.get(id);
+    if (!element) return null;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return null;
+    return Math.max(0, root.getBoundingClientRect().bottom - box.bottom);
   }
 
   /**
@@ -119,6 +118,7 @@ export class CatalogWindow extends ChangeNotifier {
   /** Follows a row's box: whether it is near, and (while `measure` holds) its height. */
   observe(id: number, element: Element, measure: { tag: string; kind: string } | null): () => void {
     this.elements.set(element, id);
+    this.elementOf.set(id, element);
     this.observerFor(element)?.observe(element);
     this.views?.observe(element);
     this.keeps?.observe(element);
@@ -130,6 +130,7 @@ export class CatalogWindow extends ChangeNotifier {
     }
     return () => {
       this.elements.delete(element);
+      if (this.elementOf.get(id) === element) this.elementOf.delete(id);
       this.intersections?.unobserve(element);
       this.views?.unobserve(element);
       this.keeps?.unobserve(element);
@@ -158,6 +159,7 @@ export class CatalogWindow extends ChangeNotifier {
     this.keeps?.disconnect();
     this.sizes?.disconnect();
     this.elements.clear();
+    this.elementOf.clear();
     super.dispose();
   }
 

@@ -64,38 +64,33 @@ export function measureTextWidth(text: string, style: QueltTextStyle, textScale:
   const key = `${font}\u0000${spacing}\u0000${style.tabularFigures ? "tnum" : ""}\u0000${text}`;
   const cached = widths.get(key);
   if (cached !== undefined) return cached;
+  const figures = style.tabularFigures ? (text.match(/[0-9]/g)?.length ?? 0) : 0;
+  const advance = figures > 0 ? tabularFigureAdvance(font, spacing) : null;
+  // The canvas knows no figure styles: tabular figures are taken out and put back at their advance.
+  const width =
+    advance === null
+      ? canvasWidth(canvas, font, spacing, text)
+      : measureTextWidth(text.replace(/[0-9]/g, ""), style.copyWith({ tabularFigures: false }), textScale) +
+        figures * advance;
+  if (widths.size >= maxCachedWidths) widths.clear();
+  widths.set(key, width);
+  return width;
+}
+
+function canvasWidth(canvas: CanvasRenderingContext2D, font: string, spacing: number, text: string): number {
   if (font !== currentFont) {
     canvas.font = font;
     currentFont = font;
   }
   // Chromium draws letter spacing on the canvas as CSS does; elsewhere it is added per glyph.
   const spaced = canvas as CanvasRenderingContext2D & { letterSpacing?: string };
-  let width: number;
-  if ("letterSpacing" in spaced) {
-    const letterSpacing = `${spacing}px`;
-    if (letterSpacing !== currentSpacing) {
-      spaced.letterSpacing = letterSpacing;
-      currentSpacing = letterSpacing;
-    }
-    width = canvas.measureText(text).width;
-  } else {
-    width = canvas.measureText(text).width + spacing * [...text].length;
+  if (!("letterSpacing" in spaced)) return canvas.measureText(text).width + spacing * [...text].length;
+  const letterSpacing = `${spacing}px`;
+  if (letterSpacing !== currentSpacing) {
+    spaced.letterSpacing = letterSpacing;
+    currentSpacing = letterSpacing;
   }
-  const figures = style.tabularFigures ? (text.match(/[0-9]/g)?.length ?? 0) : 0;
-  const advance = figures > 0 ? tabularFigureAdvance(font, spacing) : null;
-  if (advance !== null) {
-    // The canvas knows no figure styles: the figures are taken out and put back at their
-    // tabular advance.
-    width = measureTextWidth(
-      text.replace(/[0-9]/g, ""),
-      style.copyWith({ tabularFigures: false }),
-      textScale,
-    );
-    width += figures * advance;
-  }
-  if (widths.size >= maxCachedWidths) widths.clear();
-  widths.set(key, width);
-  return width;
+  return canvas.measureText(text).width;
 }
 
 /** The advance of one tabular figure (letter spacing included) by font and spacing. */
