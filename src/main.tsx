@@ -24,6 +24,7 @@ import { compactRowModule } from "./screens/tours/catalog/tours_chrome";
 import { quickFiltersModule } from "./screens/tours/catalog/tours_screen";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
+import { startLoadingFonts } from "./shared/design_system/theme/fonts";
 import { LazyModule } from "./shared/widgets/lazy_module";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
@@ -43,6 +44,7 @@ const pageSettings = testBuild ? window.__QUELT_CONFIG__ : undefined;
 async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
+  startLoadingFonts();
   let config: AppConfiguration;
   try {
     config = AppConfiguration.parse(readSettings(import.meta.env, pageSettings));

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../../core/change_notifier";
 
 /**
@@ -17,5 +17,20 @@ export function useListenable<T extends ChangeNotifier | null | undefined>(notif
   );
   const count = () => notifier?.changeCount ?? 0;
   useSyncExternalStore(subscribe, count, count);
+  return notifier;
+}
+
+/**
+ * Like `useListenable`, but the re-render is an ordinary update, not a synchronous one: a view that
+ * follows the layout (a list's window) never interrupts a larger render drawn as a transition.
+ */
+export function useListenableUpdates<T extends ChangeNotifier>(notifier: T): T {
+  const [, setCount] = useState(notifier.changeCount);
+  useEffect(() => {
+    const onChange = () => setCount(notifier.changeCount);
+    notifier.addListener(onChange);
+    onChange();
+    return () => notifier.removeListener(onChange);
+  }, [notifier]);
   return notifier;
 }

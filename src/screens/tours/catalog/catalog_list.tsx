@@ -21,7 +21,7 @@ import {
   SoftFadeSwitcher,
   stackedSwitchLayout,
 } from "../../../shared/design_system/motion/soft_fade_switcher";
-import { useListenable } from "../../../shared/widgets/use_listenable";
+import { useListenableUpdates } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { CatalogWindow } from "./catalog_window";
 
@@ -318,7 +318,7 @@ export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProp
   const reduceMotion = useReduceMotion();
   const rows = rowsOf(children);
   const visible = useOwned(() => new CatalogWindow());
-  useListenable(visible);
+  useListenableUpdates(visible);
   const [state, setState] = useState(() => initialState(rows));
   const changed = rows.length !== state.rows.length || rows.some((row, index) => row !== state.rows[index]);
   if (changed) {

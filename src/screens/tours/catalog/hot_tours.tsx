@@ -21,6 +21,7 @@ import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_tim
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import { useListenable } from "../../../shared/widgets/use_listenable";
+import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { HotTourCardLayout, TourCardPressButton, TourCardSkeleton, TourFooter } from "../card/tour_card";
 import { TourCardHero } from "../card/tour_card_flight";
@@ -225,7 +226,7 @@ export function HotTourRail({
 function RailHeight({ resetKey, children }: { resetKey: string; children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
   const tallest = useRef({ key: resetKey, height: 0 });
-  const [minHeight, setMinHeight] = useState(0);
+  const [minHeight, setMinHeight] = useMeasuredState(0);
   if (tallest.current.key !== resetKey) tallest.current = { key: resetKey, height: 0 };
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new key measures afresh at once
   useLayoutEffect(() => {

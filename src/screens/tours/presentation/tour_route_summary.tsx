@@ -1,16 +1,9 @@
-import {
-  type CSSProperties,
-  Fragment,
-  type ReactNode,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltFontWeight } from "../../../shared/design_system/theme/typography";
 import type { Departure } from "../../../shared/models/departure";
+import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
 import {
   type TourRouteStop,
   tourRouteFitsOneLine,
@@ -60,7 +53,7 @@ export function TourRouteSummary({
   const stops = useMemo(() => tourRouteStops(departure), [departure]);
   const container = useRef<HTMLDivElement>(null);
   const measure = useRef<HTMLDivElement>(null);
-  const [fits, setFits] = useState(true);
+  const [fits, setFits] = useMeasuredState(true);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the measured text widths follow the font size and weight
   useLayoutEffect(() => {

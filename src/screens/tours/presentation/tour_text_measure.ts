@@ -1,5 +1,6 @@
-import { type RefObject, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { type RefObject, useLayoutEffect, useSyncExternalStore } from "react";
 import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
+import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
 
 /**
  * One-off text and box measurements of the tour views, which choose their arrangement from the
@@ -124,16 +125,33 @@ function tabularFigureAdvance(font: string, spacing: number): number | null {
 // Measurements taken before a web font arrives are redone once it has loaded.
 let fontEpoch = 0;
 
+const fontWatchers = new Set<() => void>();
+let fontsNoticePending = false;
+
+// One listener for every measuring view: faces finishing one after another within a frame re-measure
+// the views once, in one render, and not once per face and view.
+function fontsLoaded(): void {
+  forgetFonts();
+  if (fontsNoticePending) return;
+  fontsNoticePending = true;
+  const notice = () => {
+    fontsNoticePending = false;
+    fontEpoch++;
+    for (const watcher of [...fontWatchers]) watcher();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(notice);
+  else setTimeout(notice, 0);
+}
+
 function subscribeFonts(onChange: () => void): () => void {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts || typeof fonts.addEventListener !== "function") return () => {};
-  const listener = () => {
-    forgetFonts();
-    fontEpoch++;
-    onChange();
+  if (fontWatchers.size === 0) fonts.addEventListener("loadingdone", fontsLoaded);
+  fontWatchers.add(onChange);
+  return () => {
+    fontWatchers.delete(onChange);
+    if (fontWatchers.size === 0) fonts.removeEventListener("loadingdone", fontsLoaded);
   };
-  fonts.addEventListener("loadingdone", listener);
-  return () => fonts.removeEventListener("loadingdone", listener);
 }
 
 /** A number that changes whenever web fonts finish loading; measuring views depend on it. */
@@ -152,7 +170,7 @@ export function useFontEpoch(): number {
 export function useElementWidth(element: RefObject<HTMLElement | null>, sharedAs?: string): number | null {
   // Boxes of one kind in a list are mostly as wide as each other: starting from the last one's
   // width, a new one measures and needs no second pass when it is the same.
-  const [width, setWidth] = useState<number | null>(() =>
+  const [width, setWidth] = useMeasuredState<number | null>(() =>
     sharedAs === undefined ? null : (lastWidths.get(sharedAs) ?? null),
   );
   useLayoutEffect(() => {
@@ -169,7 +187,7 @@ export function useElementWidth(element: RefObject<HTMLElement | null>, sharedAs
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
-  }, [element, sharedAs]);
+  }, [element, sharedAs, setWidth]);
   return width;
 }
 

@@ -1,5 +1,6 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { TourMedia } from "../../models/tour_media";
+import { useMeasuredState } from "../../widgets/use_measured_state";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { argb, type QueltColor } from "../theme/color";
 import { useQueltTheme } from "../theme/theme";
@@ -105,7 +106,7 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
   const media = useQueltMediaQuery();
   const box = useRef<HTMLDivElement>(null);
   const shared = props.sharedWidthAs;
-  const [layoutWidth, setLayoutWidth] = useState<number | null>(() =>
+  const [layoutWidth, setLayoutWidth] = useMeasuredState<number | null>(() =>
     shared === undefined ? null : (sharedWidths.get(shared) ?? null),
   );
 
@@ -122,7 +123,7 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
-  }, [shared]);
+  }, [shared, setLayoutWidth]);
 
   const alignment = tourDestinationPhotoAlignment(props);
   const fill = photoPlaceholderFill(theme.isDark, media.highContrast);

@@ -6,3 +6,17 @@ import "@fontsource/inter/700.css";
 import "@fontsource/inter/800.css";
 // The Arabic fallbacks.
 import "./fonts.css";
+
+/**
+ * Starts fetching the faces the text styles use, in the Cyrillic and Latin subsets (and the bold
+ * ones with the ruble sign of the prices), before any text asks for them: the first cards then
+ * measure their text in Inter itself and are not laid out and measured a second time when a face
+ * they use arrives after them.
+ */
+export function startLoadingFonts(): void {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== "function") return;
+  for (const weight of [400, 500, 600, 700, 800]) {
+    fonts.load(`${weight} 16px Inter`, weight >= 600 ? "Туры Tours 0 ₽" : "Туры Tours 0").catch(() => {});
+  }
+}
