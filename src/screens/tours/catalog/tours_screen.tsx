@@ -1,8 +1,10 @@
 import {
   type CSSProperties,
+  memo,
   type ReactElement,
   type ReactNode,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -157,6 +159,33 @@ export function useCatalogSelection<T extends SelectionRecord>(
     return next;
   };
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * `useCatalogSelection` whose re-render is a transition, drawn in slices the page can paint and
+ * answer taps between: the month list renders after the hot rail's cards, not in their long task.
+ */
+function useCatalogSelectionInSlices<T extends SelectionRecord>(
+  controller: CatalogController,
+  select: (controller: CatalogController) => T,
+): T {
+  const selector = useRef(select);
+  selector.current = select;
+  const [shown, setShown] = useState(() => select(controller));
+  const last = useRef(shown);
+  useEffect(() => {
+    const onChange = () => {
+      const next = selector.current(controller);
+      if (sameRecord(last.current, next)) return;
+      last.current = next;
+      startTransition(() => setShown(next));
+    };
+    controller.addListener(onChange);
+    // A change between the render and this subscription is caught here.
+    onChange();
+    return () => controller.removeListener(onChange);
+  }, [controller]);
+  return shown;
 }
 
 const sectionState = (section: CatalogSection) =>
@@ -492,9 +521,10 @@ function LiveFiltersSheet({
 // ---------------------------------------------------------------------------------------------
 // The lists
 
-function CatalogLists(props: ToursScreenProps & { controller: CatalogController }) {
+// Kept apart from the catalogue's own renders: it renders when its selection changes, in slices.
+const CatalogLists = memo(function CatalogLists(props: ToursScreenProps & { controller: CatalogController }) {
   const { controller } = props;
-  useCatalogSelection(controller, (c) => [
+  useCatalogSelectionInSlices(controller, (c) => [
     ...sectionState(c.matches),
     ...sectionState(c.others),
     ...(c.matches.items.length === 0 ? sectionState(c.hot) : []),
@@ -507,7 +537,7 @@ function CatalogLists(props: ToursScreenProps & { controller: CatalogController 
     rows.push(...sectionEntries("others", controller.others, controller, props, placeholders));
   }
   return <TourCatalogSliver look={props.listStyle}>{rows}</TourCatalogSliver>;
-}
+});
 
 function sectionEntries(
   name: CatalogSectionName,
