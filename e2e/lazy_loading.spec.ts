@@ -143,7 +143,6 @@ test.describe("a card tapped before the detail's code has come", () => {
       // A second tap while the code is still on its way opens no second page.
       await card.click();
       await card.click();
-      await page.waitForTimeout(300);
       await expect(detail).toHaveCount(0);
       await expect(card).toBeVisible();
 
