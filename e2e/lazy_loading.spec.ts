@@ -108,3 +108,56 @@ test("a saved compact list with quick filters comes up that way, every icon draw
   await expect(tours.getByRole("button", { name: /Сортировка/ })).toBeVisible();
   expect(await emptyGlyphs(page)).toEqual([]);
 });
+
+test.describe("a card tapped before the detail's code has come", () => {
+  for (const key of ["hot-tour-card-october-moscow", "tour-card-october-kazan"]) {
+    test(`${key.startsWith("hot") ? "a hot card" : "a list card"} opens its detail with the flight once the code is in`, async ({
+      page,
+    }) => {
+      // The detail route and its flight arrive only when the test lets them, as on a slow network.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/(tour_detail_page_route|tour_detail_screen)-[^/]*\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await openPreview(page);
+      await page.evaluate(() => {
+        const seen = { flights: 0 };
+        (window as unknown as { __seen: typeof seen }).__seen = seen;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (node instanceof HTMLElement && node.dataset.key === "tour-card-hero-flight") seen.flights++;
+            }
+          }
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+      const flights = () =>
+        page.evaluate(() => (window as unknown as { __seen: { flights: number } }).__seen.flights);
+      const detail = page.locator('[data-key="tour-card-expansion-route"]');
+      const card = page.locator(`[data-key="${key}"]`);
+      await card.scrollIntoViewIfNeeded();
+      // A second tap while the code is still on its way opens no second page.
+      await card.click();
+      await card.click();
+      await expect(detail).toHaveCount(0);
+      await expect(card).toBeVisible();
+
+      release();
+      await expect(detail).toHaveCount(1);
+      await expect(page.getByRole("heading", { name: "Маршрут" })).toBeVisible();
+      await expect(page.locator('[data-key="tour-card-hero-flight"]')).toHaveCount(0);
+      expect(await flights()).toBe(1);
+      await expect(detail).toHaveCount(1);
+      expect(await emptyGlyphs(page)).toEqual([]);
+
+      await detail.getByRole("button", { name: "Закрыть" }).click();
+      await expect(detail).toHaveCount(0);
+      expect(await flights()).toBe(2);
+      await expect(card).toBeVisible();
+    });
+  }
+});

@@ -149,8 +149,21 @@ export class ShellNavigation {
     };
     // Once its code is here, the page opens within the tap, so the card flies from where it sits.
     const loaded = tourDetailModule.loaded;
-    return loaded ? Promise.resolve(push(loaded)) : tourDetailModule.load().then(push);
+    if (loaded) return Promise.resolve(push(loaded));
+    // Until then the list stays open to taps: one on the way opens nothing more, as it could not
+    // have reached the list under an open page.
+    if (this.tourDetailAwaited) return Promise.resolve(undefined);
+    this.tourDetailAwaited = true;
+    return tourDetailModule
+      .load()
+      .finally(() => {
+        this.tourDetailAwaited = false;
+      })
+      .then(push);
   }
+
+  /** A tour's detail waits for its code. */
+  private tourDetailAwaited = false;
 
   // The account's screens: their ways arrive in a chunk of their own on first use.
 

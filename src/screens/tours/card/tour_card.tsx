@@ -31,7 +31,7 @@ import {
   tourCardShadows,
 } from "../presentation/tour_ticket_info";
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
-import { TourCardHero, TourHeroElement, TourHeroPhoto } from "./tour_card_flight";
+import { TourCardHero, TourHeroElement, TourHeroPhoto } from "./tour_card_hero";
 
 /** The card price style: the price style at 22. */
 export function tourCardPriceStyle(theme: QueltThemeData): QueltTextStyle {

@@ -12,104 +12,19 @@ import { useMaybeRoute } from "../../../shared/design_system/navigation/navigato
 import type { QueltRoute } from "../../../shared/design_system/navigation/route";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
+import { type TourCardHeroProps, tourHeroTag } from "./tour_card_hero";
 import { tourDismissDragDecision } from "./tour_card_motion";
 
 /**
- * The pieces that a tour card and the tour detail share for the card-to-detail flight: the hero of
- * each end, the markers of the elements that fly on their own, the photo endpoint, and the downward
- * drag that starts the detail route's drag-to-dismiss. The flight itself is drawn by
- * `tour_card_flight_shuttle` from the marked elements.
+ * The detail's side of the card-to-detail flight, which comes with the detail route: the detail's
+ * hero that the route waits for before it flies, the lookup of the card end by its tag, and the
+ * downward drag that starts the route's drag-to-dismiss. The cards carry only the marks of
+ * `tour_card_hero`; the flight itself is drawn by `tour_card_flight_shuttle` from the marked elements.
  */
-
-export type TourHeroElementKind = "booking" | "category" | "information" | "price" | "transport";
-
-/** The kinds that fly as shared elements, in the order they are drawn. */
-export const tourSharedElementKinds: readonly Exclude<TourHeroElementKind, "information">[] = Object.freeze([
-  "booking",
-  "category",
-  "price",
-  "transport",
-]);
-
-export interface TourHeroElementProps {
-  kind: TourHeroElementKind;
-  children?: ReactNode;
-  style?: CSSProperties;
-}
-
-/** Marks its child as an element of the flight; laid out and painted like a plain box. */
-export function TourHeroElement({ kind, children, style }: TourHeroElementProps) {
-  return (
-    <div data-tour-hero={kind} style={style}>
-      {children}
-    </div>
-  );
-}
-
-/** The ticket information block of cards and of the detail ticket. */
-export function TourHeroInformation({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
-  return (
-    <TourHeroElement kind="information" style={style}>
-      {children}
-    </TourHeroElement>
-  );
-}
-
-export interface TourHeroPhotoProps {
-  /** The photo view: a destination photo or a remote picture; it fills the box. */
-  children?: ReactNode;
-  /** 1 for no zoom; scaled about the top centre. */
-  scale?: number;
-  /** Opacity of a darkening towards the bottom; 0 for none. */
-  shade?: number;
-  style?: CSSProperties;
-}
-
-/** The photo of a card or of the detail header: the flight moves it between the two. */
-export function TourHeroPhoto({ children, scale = 1, shade = 0, style }: TourHeroPhotoProps) {
-  return (
-    <div
-      data-tour-hero-photo=""
-      data-photo-scale={scale}
-      data-photo-shade={shade}
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...style }}
-    >
-      <div
-        data-key="tour-detail-photo-scale"
-        data-tour-photo-child=""
-        style={{
-          position: "absolute",
-          inset: 0,
-          transform: scale === 1 ? undefined : `scale(${scale})`,
-          transformOrigin: "50% 0",
-        }}
-      >
-        {children}
-      </div>
-      {shade > 0 && (
-        <div
-          aria-hidden="true"
-          data-photo-shade-layer=""
-          style={{
-            position: "absolute",
-            inset: 0,
-            pointerEvents: "none",
-            background: `linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, ${shade}))`,
-          }}
-        />
-      )}
-    </div>
-  );
-}
 
 // ---- Heroes --------------------------------------------------------------------------------------
 
-/** The tag both ends of one flight carry: the tour and the departure the card shows. */
-export function tourHeroTag(tourId: string, departureId: string): string {
-  return JSON.stringify(["tour-card", tourId, departureId]);
-}
-
-/** A mounted end of a flight. */
+/** A mounted detail end of a flight. */
 export interface TourHeroEntry {
   readonly tag: string;
   readonly element: HTMLElement;
@@ -124,50 +39,37 @@ type HeroListener = (entry: TourHeroEntry) => void;
 const heroes = new Map<string, Set<TourHeroEntry>>();
 const heroListeners = new Set<HeroListener>();
 
-/**
- * The boxes in `within` that carry a tag: every end of a flight marks its box with it (the heroes
- * of this file, and any card that marks itself the same way).
- */
+/** The boxes in `within` that carry a tag: both ends of a flight mark their box with it. */
 export function tourHeroElementsOf(tag: string, within: ParentNode): HTMLElement[] {
   return [...within.querySelectorAll<HTMLElement>("[data-tour-hero-tag]")].filter(
     (element) => element.getAttribute("data-tour-hero-tag") === tag,
   );
 }
 
-/** The mounted heroes shown in a route. */
+/** The mounted detail heroes shown in a route. */
 export function tourHeroesInRoute(route: QueltRoute<unknown>): readonly TourHeroEntry[] {
   const found: TourHeroEntry[] = [];
   for (const set of heroes.values()) for (const entry of set) if (entry.route === route) found.push(entry);
   return found;
 }
 
-/** Hears every hero that mounts; returns the removal. */
+/** Hears every detail hero that mounts; returns the removal. */
 export function onTourHeroMounted(listener: HeroListener): () => void {
   heroListeners.add(listener);
   return () => heroListeners.delete(listener);
 }
 
-export interface TourCardHeroProps {
-  tourId: string;
-  /** The departure the card shows (the detail always names the card's departure). */
-  departureId: string;
-  /** False: no flight from or into this view. */
-  enabled?: boolean;
-  children?: ReactNode;
-  style?: CSSProperties;
-}
-
 /**
- * An end of the card flight. Off under reduced motion: the card then opens and closes without one.
- * While a flight runs, the shuttle hides it and draws both ends itself.
+ * The detail end of the card flight: tagged like the card it came from, and made known to its route,
+ * which starts the flight once it is there. Off under reduced motion: the detail then opens and
+ * closes without one. While a flight runs, the shuttle hides it and draws both ends itself.
  */
-export function TourCardHero({ tourId, departureId, enabled = true, children, style }: TourCardHeroProps) {
+export function TourDetailHero({ tourId, departureId, children, style }: TourCardHeroProps) {
   const element = useRef<HTMLDivElement>(null);
   const route = useMaybeRoute();
   const theme = useQueltTheme();
-  const reduceMotion = useReduceMotion();
+  const active = !useReduceMotion();
   const tag = tourHeroTag(tourId, departureId);
-  const active = enabled && !reduceMotion;
   const themeRef = useRef(theme);
   themeRef.current = theme;
   useLayoutEffect(() => {

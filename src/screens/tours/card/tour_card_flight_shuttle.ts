@@ -1,7 +1,6 @@
 import type { Animation, AnimationStatus } from "../../../shared/design_system/motion/animation_controller";
 import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
-import type { TourHeroElementKind } from "./tour_card_flight";
-import { tourSharedElementKinds } from "./tour_card_flight";
+import type { TourHeroElementKind } from "./tour_card_hero";
 import {
   type FlightRect,
   lerpObjectPosition,
@@ -47,6 +46,14 @@ export interface TourCardFlightOptions {
   /** Heard once the flight has ended and both ends show again. */
   readonly onEnd?: () => void;
 }
+
+/** The kinds that fly as shared elements, in the order they are drawn. */
+const tourSharedElementKinds: readonly Exclude<TourHeroElementKind, "information">[] = Object.freeze([
+  "booking",
+  "category",
+  "price",
+  "transport",
+]);
 
 const hiddenAttribute = "data-tour-flight-hidden";
 interface Box {

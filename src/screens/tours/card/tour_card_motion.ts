@@ -3,7 +3,7 @@ import { Curves } from "../../../shared/design_system/motion/curves";
 
 /**
  * The arithmetic of the card-to-detail flight: progress, opacities, rectangles and clips. All pure;
- * the shuttle in `tour_card_flight` applies them to its layers on every frame.
+ * the shuttle in `tour_card_flight_shuttle` applies them to its layers on every frame.
  */
 
 /** A rectangle in logical pixels. */

@@ -24,7 +24,7 @@ import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { HotTourCardLayout, TourCardPressButton, TourCardSkeleton, TourFooter } from "../card/tour_card";
-import { TourCardHero } from "../card/tour_card_flight";
+import { TourCardHero } from "../card/tour_card_hero";
 import { changeCatalogFilters } from "../filters/catalog_filter_controls";
 import { dayCount, shortTourDate, tourDateRange } from "../presentation/tour_presentation";
 import { TourRouteSummary } from "../presentation/tour_route_summary";

@@ -6,7 +6,7 @@ import type { QueltThemeData } from "../../../shared/design_system/theme/theme_d
 import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
 import { DepartureLabels, discountSeatsLabel } from "../../../shared/formatters/catalog_format";
 import type { Departure } from "../../../shared/models/departure";
-import { TourHeroElement } from "../card/tour_card_flight";
+import { TourHeroElement } from "../card/tour_card_hero";
 import { TourPriceLabel } from "../presentation/tour_price_label";
 
 /** The bottom bar of the tour detail: the price of the shown departure and "Подать заявку". */

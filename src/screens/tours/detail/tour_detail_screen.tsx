@@ -27,13 +27,8 @@ import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import { SectionTitle } from "../../../shared/widgets/section_title";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
-import {
-  TourCardHero,
-  TourDismissArea,
-  TourHeroElement,
-  TourHeroPhoto,
-  useTourCardDismissScope,
-} from "../card/tour_card_flight";
+import { TourDetailHero, TourDismissArea, useTourCardDismissScope } from "../card/tour_card_flight";
+import { TourHeroElement, TourHeroPhoto } from "../card/tour_card_hero";
 import { tourCategoryLabel } from "../presentation/tour_presentation";
 import { TourTicketColors } from "../presentation/tour_ticket_info";
 import { TourBookingBar, useTourBookingBarHeight } from "./tour_booking_bar";
@@ -114,9 +109,9 @@ export function TourDetailScreen(props: TourDetailScreenProps) {
   if (!summary || !hero) return <div style={frame}>{page}</div>;
   // The tag names the card's departure, whichever departure is chosen later.
   return (
-    <TourCardHero tourId={summary.id} departureId={summary.departure.id} style={frame}>
+    <TourDetailHero tourId={summary.id} departureId={summary.departure.id} style={frame}>
       {page}
-    </TourCardHero>
+    </TourDetailHero>
   );
 }
 

@@ -10,7 +10,7 @@ import { RouteSegmentLabels } from "../../../shared/formatters/catalog_format";
 import type { Departure } from "../../../shared/models/departure";
 import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
 import type { RouteSegment } from "../../../shared/models/route_segment";
-import { TourHeroElement, TourHeroInformation } from "../card/tour_card_flight";
+import { TourHeroElement, TourHeroInformation } from "../card/tour_card_hero";
 import {
   dayCount,
   shortTourDate,
