@@ -1,6 +1,7 @@
 import { compactRowModule } from "../screens/tours/catalog/tours_chrome";
 import {
   filtersSheetModule,
+  hotToursScreenModule,
   quickFiltersModule,
   sortSheetModule,
 } from "../screens/tours/catalog/tours_screen";
@@ -54,6 +55,7 @@ const byLikelihood = [
   tripModelModule,
   filtersSheetModule,
   sortSheetModule,
+  hotToursScreenModule,
   compactRowModule,
   quickFiltersModule,
   umrahTabModule,
