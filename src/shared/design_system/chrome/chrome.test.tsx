@@ -5,13 +5,8 @@ import { QueltMediaQuery } from "../layout/media_query";
 import { QueltRouteNavigationScope } from "../navigation/route_navigation";
 import { QueltTheme } from "../theme/theme";
 import { queltTheme } from "../theme/theme_data";
-import {
-  QueltChrome,
-  QueltChromeBar,
-  QueltChromeButton,
-  QueltChromeModalHeader,
-  QueltChromeTheme,
-} from "./chrome";
+import { QueltChrome, QueltChromeButton, QueltChromeTheme } from "./chrome";
+import { QueltChromeBar, QueltChromeModalHeader } from "./chrome_bar";
 import { QueltFloatingTabBar } from "./tabs";
 
 const light = queltTheme("light");
