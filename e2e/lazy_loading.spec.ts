@@ -88,7 +88,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters)-/;
+    /^(sf_symbols_more|tour_detail_page_route|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -161,3 +161,31 @@ test.describe("a card tapped before the detail's code has come", () => {
     });
   }
 });
+
+for (const [transparency, look] of [
+  ["softBlur", "blur"],
+  ["solidGlass", "glass"],
+] as const) {
+  test(`a saved ${transparency} transparency draws its chrome ${look} with the first card`, async ({
+    page,
+  }) => {
+    // The looks of the chrome surfaces on the page when the first tour card was put on it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __chromeAtFirstCard: string[] | null };
+      w.__chromeAtFirstCard = null;
+      new MutationObserver(() => {
+        if (w.__chromeAtFirstCard !== null || !document.querySelector("[data-tour-hero-tag]")) return;
+        w.__chromeAtFirstCard = [...document.querySelectorAll("[data-chrome]")].map(
+          (surface) => surface.getAttribute("data-chrome") ?? "",
+        );
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openPreview(page, { "appearance.interfaceTransparency": JSON.stringify(transparency) });
+    await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
+    const looks = await page.evaluate(
+      () => (window as unknown as { __chromeAtFirstCard: string[] | null }).__chromeAtFirstCard,
+    );
+    // The tab bar, the list style and filter buttons and the city face; a selected button draws its own fill.
+    expect(looks?.filter((drawn) => drawn !== "selected")).toEqual([look, look, look, look]);
+  });
+}

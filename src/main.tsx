@@ -23,6 +23,7 @@ import { PreferencesPreparationStore } from "./screens/preparation/preparation_s
 import { compactRowModule } from "./screens/tours/catalog/tours_chrome";
 import { quickFiltersModule } from "./screens/tours/catalog/tours_screen";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
+import { chromeMaterialsModule } from "./shared/design_system/chrome/chrome";
 import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 import { startLoadingFonts } from "./shared/design_system/theme/fonts";
 import { LazyModule } from "./shared/widgets/lazy_module";
@@ -96,10 +97,11 @@ async function start(): Promise<void> {
   const appearance = await readStartupAppearance(preferences);
   const [appLinkPlatform] = await Promise.all([
     appLinkPlatformTask,
-    // In the compact list style the first screen draws compact rows, with quick filters theirs:
-    // their code comes before it.
+    // In the compact list style the first screen draws compact rows, with quick filters theirs, and
+    // under a see-through transparency its chrome is blur or glass: their code comes before it.
     appearance.toursListStyle === "compact" ? compactRowModule.load().catch(() => {}) : null,
     appearance.showQuickFilters ? quickFiltersModule.load().catch(() => {}) : null,
+    appearance.interfaceTransparency !== "normal" ? chromeMaterialsModule.load().catch(() => {}) : null,
   ]);
   const persistence = appearancePersistence(preferences);
   const apiBaseUrl = config.apiBaseUrl;

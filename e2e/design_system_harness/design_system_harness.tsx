@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { QueltChromeModalHeader } from "../../src/shared/design_system/chrome/chrome";
+import { QueltChromeModalHeader } from "../../src/shared/design_system/chrome/chrome_bar";
 import { QueltButton } from "../../src/shared/design_system/components/components";
 import { QueltSearchBar } from "../../src/shared/design_system/components/controls";
 import {

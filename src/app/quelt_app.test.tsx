@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
 import { MemoryPreferencesStore } from "../core/platform/preferences_store";
 import { PreferencesCurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
 import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "../screens/preparation/preparation_store";
-import { useQueltChromeTheme } from "../shared/design_system/chrome/chrome";
+import { chromeMaterialsModule, useQueltChromeTheme } from "../shared/design_system/chrome/chrome";
 import type { InterfaceTransparency } from "../shared/design_system/chrome/chrome_style";
 import { createNavigatorKey } from "../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
@@ -67,6 +67,9 @@ function renderApp(
   });
   return { view, navigator, seen };
 }
+
+// The start-up and the appearance screen load the see-through surfaces before a blur or glass look.
+beforeAll(() => chromeMaterialsModule.load());
 
 describe("QueltApp", () => {
   it("starts demo mode signed in as the synthetic pilgrim", () => {

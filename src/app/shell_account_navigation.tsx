@@ -1,9 +1,11 @@
 import { StaffRouteSession } from "../core/session/staff_session_controller";
 import type { QueltContext } from "../shared/design_system/navigation/context";
+import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { showLazyQueltModal } from "../shared/design_system/sheets/lazy_modal_sheet";
 import type { ApplicationData } from "../shared/models/application_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
+import { PrivateScreen } from "../shared/widgets/private_screen";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import {
   appearanceScreenModule,
@@ -67,6 +69,24 @@ export class ShellAccountNavigation {
     return result === true && this.host.mounted() && session.token !== null;
   };
 
+  /** The application screen; unread counts are read again once it closes. */
+  readonly openApplication = async (applicationId: string): Promise<void> => {
+    const { ApplicationScreen } = await applicationScreensModule.load();
+    await this.pushPrivate(
+      () => (
+        <ApplicationScreen
+          client={this.host.api}
+          applicationId={applicationId}
+          links={this.host.links}
+          onChanged={this.shell.refreshApplication}
+          onOpenChat={this.shell.openChat}
+        />
+      ),
+      "application",
+    );
+    if (this.host.mounted()) this.host.api.chatActivity.bump();
+  };
+
   /**
    * The detail's "Подать заявку": sign-in first, then the start check, then the open application
    * or the form; a form closed with a new application opens it. A failure of the check goes back to
@@ -79,19 +99,19 @@ export class ShellAccountNavigation {
     const result = await this.host.applicationStart.prepare(departure.id, tour.id);
     if (!this.host.mounted()) return;
     if (result.kind === "existing") {
-      await this.shell.openApplication(result.applicationId);
+      await this.openApplication(result.applicationId);
       return;
     }
     if (result.kind !== "ready") return;
     const { ApplicationFormScreen } = await applicationScreensModule.load();
-    const application = await this.shell.pushPrivate<ApplicationData>(
+    const application = await this.pushPrivate<ApplicationData>(
       () => <ApplicationFormScreen client={this.host.api} tour={tour} departure={result.departure} />,
       "application-form",
     );
     if (!application || !this.host.mounted()) return;
     if (session.token === null || session.generation !== generation) return;
     this.shell.refreshApplication();
-    await this.shell.openApplication(application.id);
+    await this.openApplication(application.id);
   };
 
   /**
@@ -198,7 +218,7 @@ export class ShellAccountNavigation {
     const session = this.host.api.session;
     const generation = session.generation;
     let saved = false;
-    const route = this.shell.privateRoute(
+    const route = this.privateRoute(
       () => (
         <PilgrimScreen
           client={this.host.api}
@@ -223,7 +243,7 @@ export class ShellAccountNavigation {
   /** The ways into the account; settles once its page has closed and finished sliding out. */
   readonly openAccountAccess = async (): Promise<void> => {
     const { AccountAccessScreen } = await profileScreensModule.load();
-    const route = this.shell.privateRoute(
+    const route = this.privateRoute(
       () => <AccountAccessScreen client={this.host.api} links={this.host.links} />,
       "account-access",
     );
@@ -239,7 +259,7 @@ export class ShellAccountNavigation {
     if (!gateway) return;
     const { PasskeysScreen } = await profileScreensModule.load();
     const session = this.host.api.session;
-    const route = this.shell.privateRoute(
+    const route = this.privateRoute(
       () => <PasskeysScreen gateway={gateway} platformPasskeys={signIn.platformPasskeys} session={session} />,
       "passkeys",
     );
@@ -249,7 +269,7 @@ export class ShellAccountNavigation {
   /** The documents of the current trip, with the way to another trip's documents. */
   readonly openDocuments = async (): Promise<void> => {
     const { DocumentsScreen } = await profileScreensModule.load();
-    const route = this.shell.privateRoute(
+    const route = this.privateRoute(
       () => <DocumentsScreen client={this.host.api} onOtherTrips={this.otherTripDocuments} />,
       "documents",
     );
@@ -262,16 +282,33 @@ export class ShellAccountNavigation {
     const { DocumentsScreen } = await profileScreensModule.load();
     const api = this.host.api;
     const pick = async (tripId: string) => {
-      const route = this.shell.privateRoute(
+      const route = this.privateRoute(
         () => <DocumentsScreen client={api} tripId={tripId} />,
         "trip-documents",
       );
       if (route) await this.host.navigator()?.push(route);
     };
-    const route = this.shell.privateRoute(
+    const route = this.privateRoute(
       () => <TripsScreen api={api} links={this.host.links} onPick={pick} />,
       "document-trips",
     );
     if (route) await this.host.navigator()?.push(route);
   };
+
+  /** A page shown only while the pilgrim who opened it is signed in; null once the shell is gone. */
+  privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
+    if (!this.host.navigator() || !this.host.mounted()) return null;
+    const session = this.host.api.session;
+    return new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name });
+  }
+
+  /** A page shown only while the pilgrim who opened it is signed in. */
+  pushPrivate<T>(builder: () => React.ReactNode, name: string): Promise<T | undefined> {
+    const navigator = this.host.navigator();
+    if (!navigator || !this.host.mounted()) return Promise.resolve(undefined);
+    const session = this.host.api.session;
+    return navigator.push(
+      new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name }),
+    );
+  }
 }

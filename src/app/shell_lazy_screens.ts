@@ -1,9 +1,11 @@
 import { compactRowModule } from "../screens/tours/catalog/tours_chrome";
 import {
   filtersSheetModule,
+  hotToursScreenModule,
   quickFiltersModule,
   sortSheetModule,
 } from "../screens/tours/catalog/tours_screen";
+import { chromeMaterialsModule } from "../shared/design_system/chrome/chrome";
 import { menuPopupModule } from "../shared/design_system/components/menu";
 import { toastViewModule } from "../shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
@@ -24,7 +26,12 @@ function screen<T>(importer: () => Promise<T>): LazyModule<T> {
 
 export const otpScreenModule = screen(() => import("../screens/auth/otp_screen"));
 export const accountNavigationModule = screen(() => import("./shell_account_navigation"));
-export const appearanceScreenModule = screen(() => import("../screens/settings/appearance_screen"));
+// A transparency picked there draws at once: the see-through surfaces come with the screen.
+export const appearanceScreenModule = screen(() =>
+  Promise.all([import("../screens/settings/appearance_screen"), chromeMaterialsModule.load()]).then(
+    ([module]) => module,
+  ),
+);
 export const aboutScreenModule = screen(() => import("../screens/settings/about_screen"));
 export const profileTabModule = screen(() => import("./shell_profile_tab"));
 export const umrahTabModule = screen(() => import("./shell_umrah_tab"));
@@ -54,6 +61,7 @@ const byLikelihood = [
   tripModelModule,
   filtersSheetModule,
   sortSheetModule,
+  hotToursScreenModule,
   compactRowModule,
   quickFiltersModule,
   umrahTabModule,

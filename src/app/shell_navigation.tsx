@@ -13,16 +13,10 @@ import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
 import type { LazyModule } from "../shared/widgets/lazy_module";
-import { PrivateScreen } from "../shared/widgets/private_screen";
 import { ChatPage, pilgrimChatTitle } from "./chat_page";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAccountNavigation } from "./shell_account_navigation";
-import {
-  accountNavigationModule,
-  applicationScreensModule,
-  profileScreensModule,
-  tourDetailModule,
-} from "./shell_lazy_screens";
+import { accountNavigationModule, profileScreensModule, tourDetailModule } from "./shell_lazy_screens";
 import type { SignInServices } from "./sign_in_services";
 
 function LazyTripDocuments(props: { client: ApiClient; tripId: string }) {
@@ -98,22 +92,8 @@ export class ShellNavigation {
   readonly tourById = (tourId: string): Promise<unknown> => this.openTourDetail({ tourId, hero: false });
 
   /** The application screen; unread counts are read again once it closes. */
-  readonly openApplication = async (applicationId: string): Promise<void> => {
-    const { ApplicationScreen } = await applicationScreensModule.load();
-    await this.pushPrivate(
-      () => (
-        <ApplicationScreen
-          client={this.host.api}
-          applicationId={applicationId}
-          links={this.host.links}
-          onChanged={this.refreshApplication}
-          onOpenChat={this.openChat}
-        />
-      ),
-      "application",
-    );
-    if (this.host.mounted()) this.host.api.chatActivity.bump();
-  };
+  readonly openApplication = async (applicationId: string): Promise<void> =>
+    (await this.account()).openApplication(applicationId);
 
   /** The pilgrim's chat of an application; it stays on screen after a sign-out, inert. */
   readonly openChat = (applicationId: string, createdAt: Date): Promise<unknown> =>
@@ -211,22 +191,6 @@ export class ShellNavigation {
       <LazyTripDocuments client={this.host.api} tripId={tripId} />
     </Suspense>
   );
-
-  privateRoute<T>(builder: () => React.ReactNode, name: string): QueltPageRoute<T> | null {
-    if (!this.host.navigator() || !this.host.mounted()) return null;
-    const session = this.host.api.session;
-    return new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name });
-  }
-
-  /** A page shown only while the pilgrim who opened it is signed in. */
-  pushPrivate<T>(builder: () => React.ReactNode, name: string): Promise<T | undefined> {
-    const navigator = this.host.navigator();
-    if (!navigator || !this.host.mounted()) return Promise.resolve(undefined);
-    const session = this.host.api.session;
-    return navigator.push(
-      new QueltPageRoute<T>(() => <PrivateScreen session={session} builder={builder} />, { name }),
-    );
-  }
 
   push(builder: () => React.ReactNode, name: string): Promise<unknown> {
     const navigator = this.host.navigator();

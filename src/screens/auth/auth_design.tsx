@@ -1,5 +1,6 @@
 import { Children, type CSSProperties, isValidElement, type ReactNode } from "react";
-import { QueltChromeButton, QueltChromeModalHeader } from "../../shared/design_system/chrome/chrome";
+import { QueltChromeButton } from "../../shared/design_system/chrome/chrome";
+import { QueltChromeModalHeader } from "../../shared/design_system/chrome/chrome_bar";
 import { QueltButton } from "../../shared/design_system/components/components";
 import { unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";

@@ -1,42 +1,23 @@
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { ApiClient } from "../../../core/networking/api_client";
 import type { ApiFailure } from "../../../core/networking/api_failure";
-import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltButton, QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { QueltPage, useQueltPageInsetsTop } from "../../../shared/design_system/navigation/page";
-import {
-  QueltRefreshScope,
-  QueltSliverRefreshControl,
-} from "../../../shared/design_system/refresh/pull_to_refresh";
-import { QueltScrollView } from "../../../shared/design_system/scroll/scroll_behavior";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { DepartureLabels } from "../../../shared/formatters/catalog_format";
-import type { CatalogFilters } from "../../../shared/models/catalog_filters";
-import type { CatalogSort } from "../../../shared/models/catalog_sort";
 import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
-import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
-import { useOwned } from "../../../shared/widgets/use_owned";
 import { HotTourCardLayout, TourCardPressButton, TourCardSkeleton, TourFooter } from "../card/tour_card";
 import { TourCardHero } from "../card/tour_card_hero";
-import { changeCatalogFilters } from "../filters/catalog_filter_controls";
 import { dayCount, shortTourDate, tourDateRange } from "../presentation/tour_presentation";
 import { TourRouteSummary } from "../presentation/tour_route_summary";
-import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
-import {
-  DiscountSeatsScope,
-  useDiscountSeatsDeparture,
-  useDiscountSeatsHold,
-} from "../seats/discount_seats_scope";
-import { CatalogController, type CatalogSection } from "./catalog_controller";
-import { CatalogCrossFade, TourCatalogSliver } from "./catalog_list";
-import { TourListStyleTransition, TourSkeletonStyleTransition } from "./tours_chrome";
+import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
+import type { CatalogSection } from "./catalog_controller";
+import { CatalogCrossFade } from "./catalog_list";
 
 const flameGlyph = 0x10066d;
 
@@ -300,7 +281,8 @@ export function HotTourCard({ summary, onPressed }: { summary: TourSummary; onPr
 // ---------------------------------------------------------------------------------------------
 // The tab's section
 
-const moreButton = (loading: boolean, onPressed: () => void) => (
+/** "Показать ещё" under a list of hot tours. */
+export const moreButton = (loading: boolean, onPressed: () => void) => (
   <QueltButton
     label="Показать ещё"
     secondary
@@ -400,128 +382,4 @@ export function TourHotSectionTransition({
   );
   if (reduceMotion) return column;
   return <CatalogCrossFade>{column}</CatalogCrossFade>;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Hot tours screen
-
-export interface HotToursScreenProps {
-  client: ApiClient;
-  filters: CatalogFilters;
-  sort: CatalogSort;
-  listStyle: ToursListStyle;
-  onOpen: (summary: TourSummary) => void;
-  onOpenCompact: (summary: TourSummary) => void;
-}
-
-/** The full list of hot tours, with its own catalogue state, live seats and pull-to-refresh. */
-export function HotToursScreen(props: HotToursScreenProps) {
-  const controller = useOwned(() => {
-    const owned = new CatalogController(props.client);
-    owned.filters = changeCatalogFilters(props.filters, [["hot", "true"]]);
-    owned.sort = props.sort;
-    return owned;
-  });
-  const [seats] = useState(() => DiscountSeatsFeed.of(props.client));
-  useListenable(controller);
-
-  useEffect(() => {
-    void controller.load("matches");
-  }, [controller]);
-  useDiscountSeatsHold(
-    seats,
-    () => {
-      if (!controller.matches.loading) void controller.load("matches");
-    },
-    true,
-  );
-
-  return (
-    <QueltPage
-      title="Горящие туры"
-      showBackButton
-      maxContentWidth={430}
-      body={
-        <DiscountSeatsScope feed={seats}>
-          <HotToursBody controller={controller} {...props} />
-        </DiscountSeatsScope>
-      }
-    />
-  );
-}
-
-function HotToursBody({
-  controller,
-  listStyle,
-  onOpen,
-  onOpenCompact,
-}: HotToursScreenProps & { controller: CatalogController }) {
-  const theme = useQueltTheme();
-  const media = useQueltMediaQuery();
-  const top = useQueltPageInsetsTop();
-  const section = controller.matches;
-  const hot = section.items.filter((tour) => tour.isHot);
-  const rows: ReactElement[] = hot.map((tour) => (
-    <div key={`${tour.id}|${tour.departure.id}`} style={{ paddingBottom: 12 }}>
-      <TourListStyleTransition
-        listStyle={listStyle}
-        tour={tour}
-        onOpen={() => (listStyle === "compact" ? onOpenCompact(tour) : onOpen(tour))}
-      />
-    </div>
-  ));
-  if (section.loading && !section.loaded && hot.length === 0) {
-    rows.push(<TourSkeletonStyleTransition key="hot-loading" listStyle={listStyle} />);
-  }
-  if (section.error !== undefined) {
-    rows.push(
-      <ApiErrorView
-        key="hot-error"
-        failure={section.error}
-        onRetry={() => void controller.load("matches", retryLoadsMore(hot.length, section.nextCursor))}
-      />,
-    );
-  }
-  if (section.loaded && hot.length === 0 && section.error === undefined) {
-    rows.push(
-      <div
-        key="hot-empty"
-        style={{
-          ...theme.textTheme.bodyLarge.copyWith({ color: theme.palette.secondaryLabel }).css,
-          textAlign: "center",
-          padding: "24px 0",
-        }}
-      >
-        Горящих туров пока нет
-      </div>,
-    );
-  }
-  if (section.nextCursor !== undefined && section.error === undefined) {
-    rows.push(
-      <div key="hot-more">{moreButton(section.loading, () => void controller.load("matches", true))}</div>,
-    );
-  }
-  return (
-    <QueltRefreshScope>
-      <QueltScrollView
-        data-scroll-key="hot-tours-list"
-        style={{ height: "100%" }}
-        contentStyle={{
-          width: "100%",
-          display: "flex",
-          flexDirection: "column",
-          minHeight: "calc(100% + 1px)",
-        }}
-      >
-        <QueltSliverRefreshControl
-          indicatorOffset={top}
-          semanticLabel="Обновление туров"
-          onRefresh={() => controller.load("matches")}
-        />
-        <div style={{ padding: `${top}px 20px ${media.padding.bottom + 24}px` }}>
-          <TourCatalogSliver look={listStyle}>{rows}</TourCatalogSliver>
-        </div>
-      </QueltScrollView>
-    </QueltRefreshScope>
-  );
 }

@@ -29,13 +29,11 @@ import { useReduceMotion } from "../../../shared/design_system/motion/reduce_mot
 import { SoftFadeIn, softFadeChildren } from "../../../shared/design_system/motion/soft_fade_in";
 import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
-import { QueltPageRoute } from "../../../shared/design_system/navigation/page_route";
 import {
   QueltRefreshScope,
   QueltSliverRefreshControl,
 } from "../../../shared/design_system/refresh/pull_to_refresh";
 import { QueltScrollView } from "../../../shared/design_system/scroll/scroll_behavior";
-import { showLazyQueltModal } from "../../../shared/design_system/sheets/lazy_modal_sheet";
 import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ruMonthNames, ruPlural } from "../../../shared/formatters/ru_format";
@@ -45,22 +43,15 @@ import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_tim
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import { LazyModule } from "../../../shared/widgets/lazy_module";
-import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
-import { catalogQuickFiltersHeight } from "../filters/catalog_filter_controls";
 import type { CatalogQuickFiltersProps } from "../filters/quick_filters";
+import { catalogQuickFiltersHeight } from "../filters/quick_filters_height";
 import { warmTextMeasure } from "../presentation/tour_text_measure";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
 import { catalogMotionMs, TourCatalogSliver, usePlaceholdersDue } from "./catalog_list";
-import {
-  failureKey,
-  HotToursScreen,
-  hotSectionEntries,
-  retryLoadsMore,
-  TourHotSectionTransition,
-} from "./hot_tours";
+import { failureKey, hotSectionEntries, retryLoadsMore, TourHotSectionTransition } from "./hot_tours";
 import { TourListStyleTransition, TourSkeletonStyleTransition, ToursChrome } from "./tours_chrome";
 
 export interface ToursScreenProps {
@@ -269,18 +260,9 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
 
   const openFilters = () => {
     void controller.loadFilterOptions();
-    void filtersSheetModule.load().then(({ CatalogFiltersSheet }) => {
+    void filtersSheetModule.load().then(({ showCatalogFiltersSheet }) => {
       if (!mounted.current) return;
-      void showLazyQueltModal<CatalogFilters>(
-        context,
-        () => <LiveFiltersSheet controller={controller} sheet={CatalogFiltersSheet} />,
-        {
-          title: "Фильтры",
-          contentIncludesHeader: true,
-          fixedTopInset: T + 44,
-          bottomSafeArea: false,
-        },
-      ).then((filters) => {
+      void showCatalogFiltersSheet(context, controller, T + 44).then((filters) => {
         if (filters && mounted.current) void controller.apply(filters);
       });
     });
@@ -291,21 +273,19 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
     });
   };
   const showAllHot = () => {
-    rootNavigator.push(
-      new QueltPageRoute(
-        () => (
-          <HotToursScreen
-            client={props.client}
-            filters={controller.filters}
-            sort={controller.sort}
-            listStyle={props.listStyle}
-            onOpen={props.onOpen}
-            onOpenCompact={props.onOpenCompact}
-          />
-        ),
-        { name: "hot-tours" },
-      ),
-    );
+    const filters = controller.filters;
+    const sort = controller.sort;
+    void hotToursScreenModule.load().then(({ pushHotToursScreen }) => {
+      if (!mounted.current) return;
+      pushHotToursScreen(rootNavigator, {
+        client: props.client,
+        filters,
+        sort,
+        listStyle: props.listStyle,
+        onOpen: props.onOpen,
+        onOpenCompact: props.onOpenCompact,
+      });
+    });
   };
   const onRefresh = () => {
     props.onRefreshApplication();
@@ -471,8 +451,12 @@ function HotSection({
 }
 
 // The sheets' code is fetched on the first tap on their buttons, or when the page is idle.
-export const filtersSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/filters_sheet")));
+export const filtersSheetModule = new LazyModule(() =>
+  withQueltSymbols(import("../filters/catalog_filters_opening")),
+);
 export const sortSheetModule = new LazyModule(() => withQueltSymbols(import("../filters/sort_sheet")));
+/** The hot tours page behind the rail's "Все": fetched on the first tap, or when the page is idle. */
+export const hotToursScreenModule = new LazyModule(() => withQueltSymbols(import("./hot_tours_screen")));
 
 /**
  * The quick filters, shown only when the setting is on (it is off at first): fetched when the page is
@@ -495,27 +479,6 @@ function LoadedQuickFilters(props: CatalogQuickFiltersProps) {
 
 function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Promise<CatalogSort | undefined> {
   return sortSheetModule.load().then((sheet) => sheet.showCatalogSortSheet(context, current));
-}
-
-function LiveFiltersSheet({
-  controller,
-  sheet: CatalogFiltersSheet,
-}: {
-  controller: CatalogController;
-  sheet: typeof import("../filters/filters_sheet").CatalogFiltersSheet;
-}) {
-  useListenable(controller);
-  return (
-    <CatalogFiltersSheet
-      filters={controller.filters}
-      exchangeRate={controller.exchangeRate}
-      cities={departureCities(controller.knownCities, controller.filters.values.get("city"))}
-      organizers={controller.organizers}
-      organizersLoading={controller.filterOptionsLoading}
-      organizersError={controller.filterOptionsError?.message}
-      onRetryOrganizers={() => void controller.loadFilterOptions()}
-    />
-  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../../core/networking/api_client";
 import type { ExternalLinks } from "../../../core/platform/external_links";
-import { QueltChromeButton, queltCloseGlyph } from "../../../shared/design_system/chrome/chrome";
+import { QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
+import { queltCloseGlyph } from "../../../shared/design_system/chrome/chrome_bar";
 import { queltChromeTopOf } from "../../../shared/design_system/chrome/chrome_metrics";
 import { QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";

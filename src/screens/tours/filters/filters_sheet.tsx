@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { QueltChromeModalHeader } from "../../../shared/design_system/chrome/chrome";
+import { QueltChromeModalHeader } from "../../../shared/design_system/chrome/chrome_bar";
 import {
   QueltActivitySpinner,
   QueltButton,

@@ -1,4 +1,4 @@
-import { QueltChromeModalHeader } from "../../../shared/design_system/chrome/chrome";
+import { QueltChromeModalHeader } from "../../../shared/design_system/chrome/chrome_bar";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { QueltGlyph } from "../../../shared/design_system/icons/sf_symbols";

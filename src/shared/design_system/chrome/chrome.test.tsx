@@ -1,21 +1,19 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { QueltMediaQuery } from "../layout/media_query";
 import { QueltRouteNavigationScope } from "../navigation/route_navigation";
 import { QueltTheme } from "../theme/theme";
 import { queltTheme } from "../theme/theme_data";
-import {
-  QueltChrome,
-  QueltChromeBar,
-  QueltChromeButton,
-  QueltChromeModalHeader,
-  QueltChromeTheme,
-} from "./chrome";
+import { chromeMaterialsModule, QueltChrome, QueltChromeButton, QueltChromeTheme } from "./chrome";
+import { QueltChromeBar, QueltChromeModalHeader } from "./chrome_bar";
 import { QueltFloatingTabBar } from "./tabs";
 
 const light = queltTheme("light");
 const themed = (node: ReactNode) => <QueltTheme data={light}>{node}</QueltTheme>;
+
+// Loaded before any blur or glass surface is drawn (the start-up and the appearance screen do it).
+beforeAll(() => chromeMaterialsModule.load());
 
 describe("QueltChrome", () => {
   it("draws the gradient style without a scope, the scope's style inside one, and nothing for none", () => {

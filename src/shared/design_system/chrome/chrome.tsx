@@ -3,8 +3,6 @@ import {
   createContext,
   type ReactNode,
   useContext,
-  useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,13 +11,10 @@ import { PressScale } from "../motion/press_scale";
 import { useReduceMotion } from "../motion/reduce_motion";
 import type { QueltColor } from "../theme/color";
 import "../components/component_styles";
+import { LazyModule } from "../../widgets/lazy_module";
 import { QueltSfImage } from "../icons/sf_icon";
-import { useQueltMediaQuery } from "../layout/media_query";
-import { useQueltRouteNavigation } from "../navigation/route_navigation";
 import { useQueltTheme } from "../theme/theme";
-import { queltChromeHeightOf } from "./chrome_metrics";
 import type { QueltChromeStyle } from "./chrome_style";
-import { QueltGlassMaterial } from "./glass_material";
 import "./chrome.css";
 
 // ---------------------------------------------------------------------------------------------
@@ -76,72 +71,36 @@ export interface QueltChromeProps {
   layout?: CSSProperties;
 }
 
+/**
+ * The see-through surfaces (the blur and glass styles), drawn only under those transparencies: the
+ * start-up loads them before the first screen when the saved one needs them, and the appearance
+ * screen brings them along, so a surface never waits for them.
+ */
+export const chromeMaterialsModule = new LazyModule(() => import("./chrome_materials"));
+
 /** Everything that floats above page content is drawn on this surface. */
 export function QueltChrome({ children, radius, opacity = 1, style, blur, layout }: QueltChromeProps) {
   const theme = useQueltTheme();
   const resolved = resolveChromeStyle(useQueltChromeTheme(), style, blur);
   const palette = theme.palette;
-  const dark = theme.isDark;
   switch (resolved.style) {
     case "none":
       return <>{children}</>;
-    case "glass":
+    case "glass": {
+      // Here ahead of any surface that draws it (see `chromeMaterialsModule`).
+      const { QueltGlassMaterial } = chromeMaterialsModule.read();
       return (
         <QueltGlassMaterial radius={radius} opacity={0.94} blur={resolved.blur} layout={layout}>
           {children}
         </QueltGlassMaterial>
       );
+    }
     case "blur": {
-      const fillOpacity = palette.chromeBlurOpacity;
-      const top = palette.chromeFill.withAlpha(fillOpacity + 0.08);
-      const bottom = palette.chromeFill.withAlpha(fillOpacity);
-      const shadow = `0 1px 4px rgba(0, 0, 0, ${dark ? 0.2 : 0.04})`;
+      const { QueltBlurMaterial } = chromeMaterialsModule.read();
       return (
-        <div
-          data-chrome="blur"
-          style={{
-            display: "flex",
-            position: "relative",
-            borderRadius: radius,
-            boxShadow: shadow,
-            isolation: "isolate",
-            ...layout,
-          }}
-        >
-          <div
-            aria-hidden="true"
-            style={{
-              position: "absolute",
-              inset: 0,
-              borderRadius: radius,
-              overflow: "hidden",
-              pointerEvents: "none",
-              backdropFilter: `blur(${resolved.blur}px)`,
-              WebkitBackdropFilter: `blur(${resolved.blur}px)`,
-              background: `linear-gradient(to bottom, ${top.css}, ${bottom.css})`,
-            }}
-          />
-          <ChromeRim
-            radius={radius}
-            strokeTop={palette.chromeGlassStroke[0]}
-            strokeBottom={palette.chromeGlassStroke[1]}
-            edge={palette.chromeGlassEdge}
-          />
-          <div
-            style={{
-              position: "relative",
-              flex: "1 1 auto",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              borderRadius: radius,
-              overflow: "hidden",
-              minWidth: 0,
-            }}
-          >
-            {children}
-          </div>
-        </div>
+        <QueltBlurMaterial radius={radius} blur={resolved.blur} layout={layout}>
+          {children}
+        </QueltBlurMaterial>
       );
     }
     default: {
@@ -174,130 +133,8 @@ export function QueltChrome({ children, radius, opacity = 1, style, blur, layout
   }
 }
 
-/** The rim of the blur style: an edge line and light catching the top and bottom edges. */
-export interface ChromeRimGeometry {
-  /** Corner radius clamped to half the shorter side. */
-  readonly radius: number;
-  /** Height of each of the two light bands. */
-  readonly band: number;
-}
-
-export function chromeRimGeometry(width: number, height: number, radius: number): ChromeRimGeometry | null {
-  if (width <= 0 || height <= 0) return null;
-  const r = Math.min(Math.max(radius, 0), Math.min(width, height) / 2);
-  return { radius: r, band: Math.min(r + 6, height / 2) };
-}
-
-function scaled(color: QueltColor, factor: number): string {
-  return color.withAlpha(color.a * factor).css;
-}
-
-/** Paints the rim on a 2D canvas already scaled to logical pixels. */
-export function paintChromeRim(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  radius: number,
-  strokeTop: QueltColor,
-  strokeBottom: QueltColor,
-  edge: QueltColor,
-): void {
-  const geometry = chromeRimGeometry(width, height, radius);
-  if (!geometry) return;
-  const { radius: r, band } = geometry;
-  const rounded = (dy: number, inset = 0) => {
-    const path = new Path2D();
-    path.roundRect(inset, inset + dy, width - 2 * inset, height - 2 * inset, Math.max(0, r - inset));
-    return path;
-  };
-  const shape = rounded(0);
-  ctx.save();
-  ctx.clip(shape);
-
-  const line = ctx.createLinearGradient(0, 0, 0, height);
-  line.addColorStop(0, scaled(edge, 0.25));
-  line.addColorStop(0.35, edge.css);
-  line.addColorStop(0.65, edge.css);
-  line.addColorStop(1, scaled(edge, 0.35));
-  ctx.filter = "blur(0.3px)";
-  ctx.lineWidth = 0.5;
-  ctx.strokeStyle = line;
-  ctx.stroke(rounded(0, 0.25));
-
-  const crescent = (dy: number, color: QueltColor, fromTop: boolean) => {
-    const path = new Path2D();
-    path.rect(-12, -12, width + 24, height + 24);
-    path.addPath(rounded(dy));
-    const gradient = fromTop
-      ? ctx.createLinearGradient(0, 0, 0, band)
-      : ctx.createLinearGradient(0, height, 0, height - band);
-    gradient.addColorStop(0, color.css);
-    gradient.addColorStop(0.3, scaled(color, 0.55));
-    gradient.addColorStop(1, color.withAlpha(0).css);
-    ctx.filter = "blur(2.2px)";
-    ctx.fillStyle = gradient;
-    ctx.fill(path, "evenodd");
-  };
-  crescent(1, strokeTop, true);
-  crescent(-1, strokeBottom, false);
-  ctx.restore();
-}
-
-function ChromeRim(props: {
-  radius: number;
-  strokeTop: QueltColor;
-  strokeBottom: QueltColor;
-  edge: QueltColor;
-}) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const node = canvas.current;
-    if (!node || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setSize({ w: node.clientWidth, h: node.clientHeight }));
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  const { radius } = props;
-  // Colours are compared by value: a rebuilt theme hands out new colour objects.
-  const colors = [props.strokeTop, props.strokeBottom, props.edge] as const;
-  const colorKey = colors.map((c) => c.css).join(" ");
-  const latest = useRef(colors);
-  latest.current = colors;
-  useEffect(() => {
-    void colorKey;
-    const [strokeTop, strokeBottom, edge] = latest.current;
-    const node = canvas.current;
-    if (!node) return;
-    const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
-    node.width = Math.round(size.w * ratio);
-    node.height = Math.round(size.h * ratio);
-    const ctx = typeof node.getContext === "function" ? node.getContext("2d") : null;
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.w, size.h);
-    paintChromeRim(ctx, size.w, size.h, radius, strokeTop, strokeBottom, edge);
-  }, [size, radius, colorKey]);
-  return (
-    <canvas
-      ref={canvas}
-      aria-hidden="true"
-      tabIndex={-1}
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}
-    />
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
-// Buttons, group, bar and modal header
-
-/** One action of a chrome capsule. */
-export interface QueltChromeAction {
-  readonly icon: number;
-  /** Accessibility label. */
-  readonly label: string;
-  readonly onPressed?: (() => void) | undefined;
-}
+// Button (the capsule, bar and modal header are in chrome_bar)
 
 export interface QueltChromeButtonProps {
   icon: number;
@@ -409,162 +246,5 @@ export function QueltChromeButton({
     >
       {surface}
     </PressScale>
-  );
-}
-
-export interface QueltChromeGroupProps {
-  actions: readonly QueltChromeAction[];
-  style?: QueltChromeStyle | null;
-  blur?: number | null;
-}
-
-/** A capsule of chrome actions with hairline dividers between them. */
-export function QueltChromeGroup({ actions, style, blur }: QueltChromeGroupProps) {
-  const outline = useQueltTheme().palette.chromeOutline;
-  const items: ReactNode[] = [];
-  actions.forEach((action, index) => {
-    if (index > 0) {
-      items.push(
-        <span
-          key={`divider-${action.label}`}
-          aria-hidden="true"
-          style={{ width: 0.5, height: 20, background: outline.css, flexShrink: 0 }}
-        />,
-      );
-    }
-    items.push(
-      <QueltChromeButton
-        key={action.label}
-        icon={action.icon}
-        semanticLabel={action.label}
-        onPressed={action.onPressed}
-        style="none"
-      />,
-    );
-  });
-  return (
-    <QueltChrome radius={28} opacity={1} style={style} blur={blur} layout={{ flex: "0 0 auto" }}>
-      <div style={{ display: "flex", alignItems: "center" }}>{items}</div>
-    </QueltChrome>
-  );
-}
-
-export interface QueltChromeBarProps {
-  title?: string;
-  /** Replaces the title text. */
-  titleWidget?: ReactNode;
-  subtitle?: string;
-  height?: number;
-  leading?: ReactNode;
-  /** Replaces the actions. */
-  trailing?: ReactNode;
-  actions?: readonly QueltChromeAction[];
-  style?: QueltChromeStyle | null;
-  blur?: number | null;
-}
-
-/** The bar of a page or sheet: leading button, centred title, trailing view or actions capsule. */
-export function QueltChromeBar({
-  title,
-  titleWidget,
-  subtitle,
-  height,
-  leading,
-  trailing,
-  actions = [],
-  style,
-  blur,
-}: QueltChromeBarProps) {
-  const theme = useQueltTheme();
-  const media = useQueltMediaQuery();
-  const barHeight = height ?? queltChromeHeightOf(media, { subtitle: subtitle !== undefined });
-  const trailingView =
-    trailing !== undefined && trailing !== null ? (
-      trailing
-    ) : actions.length > 0 ? (
-      <QueltChromeGroup actions={actions} style={style} blur={blur} />
-    ) : null;
-  let middle: ReactNode = null;
-  if (titleWidget !== undefined && titleWidget !== null) {
-    middle = titleWidget;
-  } else if (title !== undefined) {
-    const text = theme.textTheme;
-    const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
-    middle = (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
-        <div style={{ ...text.labelLarge.css, ...oneLine, maxWidth: "100%" }}>{title}</div>
-        {subtitle !== undefined && (
-          <div style={{ ...text.bodySmall.css, ...oneLine, maxWidth: "100%" }}>{subtitle}</div>
-        )}
-      </div>
-    );
-  }
-  return (
-    <div
-      data-chrome-bar=""
-      style={{
-        height: barHeight,
-        boxSizing: "border-box",
-        padding: "0 16px",
-        display: "grid",
-        gridTemplateColumns: "1fr minmax(0, max-content) 1fr",
-        columnGap: 8,
-        alignItems: "center",
-      }}
-    >
-      <div style={{ display: "flex", justifyContent: "flex-start", alignItems: "center" }}>{leading}</div>
-      <div style={{ display: "flex", justifyContent: "center", minWidth: 0, textAlign: "center" }}>
-        {middle}
-      </div>
-      <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center" }}>{trailingView}</div>
-    </div>
-  );
-}
-
-/** The close cross of "Закрыть" actions. */
-export const queltCloseGlyph = 0x100184;
-
-export interface QueltChromeModalHeaderProps {
-  title?: string;
-  style?: QueltChromeStyle | null;
-  leading?: ReactNode;
-  /** A text button; it takes the place of the actions, close action included. */
-  trailing?: ReactNode;
-  closeOnLeading?: boolean;
-  onClose?: () => void;
-  actions?: readonly QueltChromeAction[];
-}
-
-/** The header of a modal sheet: a bar with a close button on the leading side or among the actions. */
-export function QueltChromeModalHeader({
-  title,
-  style,
-  leading,
-  trailing,
-  closeOnLeading = false,
-  onClose,
-  actions = [],
-}: QueltChromeModalHeaderProps) {
-  const navigation = useQueltRouteNavigation();
-  const close = onClose ?? (() => navigation?.pop());
-  let leadingButton: ReactNode = leading;
-  let allActions: readonly QueltChromeAction[] = actions;
-  if (closeOnLeading) {
-    leadingButton = (
-      <QueltChromeButton icon={queltCloseGlyph} semanticLabel="Закрыть" onPressed={close} style={style} />
-    );
-  } else {
-    allActions = [...actions, { icon: queltCloseGlyph, label: "Закрыть", onPressed: close }];
-  }
-  return (
-    <div style={{ padding: "8px 0" }}>
-      <QueltChromeBar
-        title={title}
-        leading={leadingButton}
-        trailing={trailing}
-        actions={allActions}
-        style={style}
-      />
-    </div>
   );
 }

@@ -11,7 +11,8 @@ import {
 } from "react";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
-import { QueltChrome, QueltChromeButton, queltCloseGlyph } from "../chrome/chrome";
+import { QueltChrome, QueltChromeButton } from "../chrome/chrome";
+import { queltCloseGlyph } from "../chrome/chrome_bar";
 import { AnimationController, CurvedAnimation } from "../motion/animation_controller";
 import { Cubic, Curves } from "../motion/curves";
 import { useFrameScheduler } from "../motion/frame_scheduler_scope";

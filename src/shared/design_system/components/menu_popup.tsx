@@ -14,7 +14,10 @@ import {
 } from "@floating-ui/react";
 import { type KeyboardEvent as ReactKeyboardEvent, useLayoutEffect, useRef, useState } from "react";
 import { QueltTheme } from "../theme/theme";
-import { type MenuScope, QueltMenuItems, type QueltMenuPopupProps } from "./menu";
+import type { QueltMenuPopupProps } from "./menu";
+import { type MenuScope, QueltMenuItems } from "./menu_items";
+
+export { QueltMenuItemView } from "./menu_items";
 
 /** The open pull-down menu: positioned under its anchor, with the barrier that takes outside taps. */
 export function QueltMenuPopup({

@@ -1,7 +1,8 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
 import { FakeClock, ManualFrameScheduler } from "../../../../test/fake_clock";
-import { chromeRimGeometry, resolveChromeStyle } from "../chrome/chrome";
+import { resolveChromeStyle } from "../chrome/chrome";
+import { chromeRimGeometry } from "../chrome/chrome_materials";
 import {
   queltTabBarBottomObstructionOf,
   queltTabBarHeightOf,

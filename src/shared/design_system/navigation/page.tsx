@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
-import { QueltChromeBar, QueltChromeButton } from "../chrome/chrome";
+import { QueltChromeButton } from "../chrome/chrome";
+import { QueltChromeBar } from "../chrome/chrome_bar";
 import { queltChromeHeightOf, queltChromeTopOf } from "../chrome/chrome_metrics";
 import { useQueltMediaQuery } from "../layout/media_query";
 import type { QueltColor } from "../theme/color";

@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useMemo } from "react";
 import type { QueltChromeThemeData } from "../chrome/chrome";
-import { QueltChromeButton, QueltChromeModalHeader, QueltChromeTheme } from "../chrome/chrome";
+import { QueltChromeButton, QueltChromeTheme } from "../chrome/chrome";
+import { QueltChromeModalHeader } from "../chrome/chrome_bar";
 import { superellipseCorners } from "../components/components";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { type QueltContext, type QueltSheetPageHandle, QueltSheetPageScope } from "../navigation/context";
