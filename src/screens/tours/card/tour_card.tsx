@@ -6,7 +6,6 @@ import {
   QueltSkeletonText,
 } from "../../../shared/design_system/feedback/skeleton";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
-import { TourDestinationPhoto } from "../../../shared/design_system/images/tour_destination_photo";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { PressScale } from "../../../shared/design_system/motion/press_scale";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
@@ -14,24 +13,17 @@ import { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
 import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
-import { DepartureLabels } from "../../../shared/formatters/catalog_format";
-import type { TourSummary } from "../../../shared/models/tour_summary";
-import { tourCardRouteLabel, tourCategoryLabel } from "../presentation/tour_presentation";
 import { TourDiscountSeats, TourPriceLabel } from "../presentation/tour_price_label";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "../presentation/tour_text_measure";
 import {
-  TourTicketColors,
   TourTicketColumns,
-  TourTicketInfo,
   TourTicketInfoLayout,
   TourTicketTear,
-  TourTicketTransportBadge,
   TourTicketTransportEdge,
   ticketRouteStacked,
   tourCardShadows,
-} from "../presentation/tour_ticket_info";
-import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
-import { TourCardHero, TourHeroElement, TourHeroPhoto } from "./tour_card_hero";
+} from "../presentation/tour_ticket_layout";
+import { TourHeroElement } from "./tour_card_hero";
 
 /** The card price style: the price style at 22. */
 export function tourCardPriceStyle(theme: QueltThemeData): QueltTextStyle {
@@ -50,7 +42,7 @@ export function tourFooterNarrow(textScale: number, priceWidth: number, availabl
 
 const chevronGlyph = 0x100bfb;
 const organizerGlyph = 0x100453;
-const white = QueltColor.white;
+const _white = QueltColor.white;
 
 // ---------------------------------------------------------------------------------------------
 // Parts
@@ -496,67 +488,6 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
         </div>
       )}
     </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The card
-
-export interface TourCardProps {
-  summary: TourSummary;
-  onTap: () => void;
-}
-
-/** A tour as a ticket, with the live seats of its discount. */
-export function TourCard({ summary, onTap }: TourCardProps) {
-  const departure = useDiscountSeatsDeparture(summary);
-  const transport = tourCardRouteLabel(summary);
-  const category = tourCategoryLabel(summary.category);
-  return (
-    <TourCardPressButton onPressed={onTap}>
-      <TourCardHero tourId={summary.id} departureId={summary.departure.id}>
-        <TourCardLayout
-          cardKey={`tour-card-${summary.id}`}
-          inFlight={false}
-          photo={
-            <div data-key={`tour-photo-${summary.id}`} style={{ width: "100%", height: "100%" }}>
-              <TourHeroPhoto>
-                <TourDestinationPhoto
-                  tourId={summary.id}
-                  media={summary.cover}
-                  alignment={{ x: 0, y: 0.65 }}
-                  sharedWidthAs="tour-card"
-                />
-              </TourHeroPhoto>
-            </div>
-          }
-          category={
-            category === undefined ? null : (
-              <TourBadge
-                label={category}
-                textColor={white}
-                fill={TourTicketColors.categoryBackground()}
-                clampLines={false}
-              />
-            )
-          }
-          information={<TourTicketInfo departure={departure} routeLabel={transport} badgePlacement="edge" />}
-          booking={
-            <TourFooter
-              organizer={summary.organizerName}
-              price={DepartureLabels.priceLabel(departure)}
-              fullPrice={DepartureLabels.originalPriceLabel(departure)}
-              seatsLeft={departure.queltDiscount?.seatsLeft}
-              priceSize={22}
-              organizerIconSize={32}
-              hot={false}
-              cardStyle={true}
-            />
-          }
-          transport={<TourTicketTransportBadge label={transport} />}
-        />
-      </TourCardHero>
-    </TourCardPressButton>
   );
 }
 

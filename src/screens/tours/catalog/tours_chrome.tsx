@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { QueltChrome, QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
@@ -11,7 +11,8 @@ import type { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { LazyModule } from "../../../shared/widgets/lazy_module";
 import type { TourCompactRowProps } from "../card/compact_tour_row";
-import { TourCard, TourCardSkeleton } from "../card/tour_card";
+import { TourCardSkeleton } from "../card/tour_card";
+import type { TourCardProps } from "../card/tour_ticket_card";
 import { CatalogCrossFade } from "./catalog_list";
 
 export const anyDepartureCity = "Любой город";
@@ -25,6 +26,45 @@ export const compactRowModule = new LazyModule(() => import("../card/compact_tou
 function CompactRow(props: TourCompactRowProps) {
   const { TourCompactRow } = compactRowModule.read();
   return <TourCompactRow {...props} />;
+}
+
+/**
+ * The list's ticket cards. The first screen's first card is a hot one, so their code is fetched only
+ * after a frame has been painted; until it is in, a card's placeholder stands in its place.
+ */
+export const ticketCardModule = new LazyModule(() => import("../card/tour_ticket_card"));
+
+let ticketCardsAsked = false;
+
+function askForTicketCards(): void {
+  if (ticketCardsAsked) return;
+  ticketCardsAsked = true;
+  const load = () => {
+    ticketCardModule.load().catch(() => {
+      // A failed fetch (offline) is asked again by the next card that is drawn.
+      ticketCardsAsked = false;
+    });
+  };
+  if (typeof requestAnimationFrame !== "function") setTimeout(load, 0);
+  else requestAnimationFrame(() => setTimeout(load, 0));
+}
+
+function TicketCard(props: TourCardProps) {
+  const [module, setModule] = useState(() => ticketCardModule.loaded);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    askForTicketCards();
+    ticketCardModule.arrived().then((loaded) => {
+      if (live) setModule(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (!module) return <TourCardSkeleton hot={false} />;
+  const { TourCard } = module;
+  return <TourCard {...props} />;
 }
 
 function CompactRowSkeleton() {
@@ -221,7 +261,7 @@ export function TourListStyleTransition({ listStyle, tour, onOpen }: TourListSty
         <CompactRow summary={tour} onTap={onOpen} />
       </Suspense>
     ) : (
-      <TourCard key={key} summary={tour} onTap={onOpen} />
+      <TicketCard key={key} summary={tour} onTap={onOpen} />
     );
   if (reduceMotion) return row;
   return (
