@@ -6,12 +6,27 @@ export class LazyModule<T> {
   private module: T | null = null;
   private pending: Promise<T> | null = null;
   private failed: Promise<never> | null = null;
+  // Waiters for the module who do not ask for it; settled by the load that brings it.
+  private arrival: { promise: Promise<T>; settle: () => void } | null = null;
 
   constructor(private readonly importer: () => Promise<T>) {}
 
   /** The module once it has arrived. */
   get loaded(): T | null {
     return this.module;
+  }
+
+  /** Settles once the module has arrived, without asking for it: for views that wait for another's load. */
+  arrived(): Promise<T> {
+    if (this.module) return Promise.resolve(this.module);
+    if (!this.arrival) {
+      let settle!: () => void;
+      const promise = new Promise<T>((resolve) => {
+        settle = () => resolve(this.module as T);
+      });
+      this.arrival = { promise, settle };
+    }
+    return this.arrival.promise;
   }
 
   /** Starts the load once; after a failure the next call tries again. */
@@ -22,6 +37,7 @@ export class LazyModule<T> {
       this.pending = this.importer().then(
         (module) => {
           this.module = module;
+          this.arrival?.settle();
           return module;
         },
         (error: unknown) => {
