@@ -88,7 +88,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters)-/;
+    /^(sf_symbols_more|tour_detail_page_route|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|sliver_refresh_control|sliver_refresh_controller)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -98,6 +98,38 @@ test("later screens' code is fetched only once the first tour card is on the pag
   await expect(page.getByRole("heading", { name: "Маршрут" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Включено" })).toBeVisible();
   expect(await emptyGlyphs(page)).toEqual([]);
+});
+
+test("a pull begun before the pull's code has arrived refreshes once it has", async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/sliver_refresh_control-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openPreview(page);
+  await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
+  const control = page.locator('[data-scroll-key="tours-list"] [data-quelt-refresh-control]');
+  await expect(control).toHaveAttribute("data-quelt-refresh-control", "inactive");
+  await page.mouse.move(200, 300);
+  await page.mouse.down();
+  await page.mouse.move(200, 330, { steps: 3 });
+  // Nothing moves while the code is held back.
+  await expect(control).toHaveAttribute("data-quelt-refresh-control", "inactive");
+  const arrived = page.waitForResponse(/\/sliver_refresh_control-[^/]*\.js$/);
+  release();
+  await arrived;
+  // The control takes over in the frames after its code has run.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await page.mouse.move(200, 420, { steps: 10 });
+  await page.mouse.move(200, 560, { steps: 10 });
+  await expect(control).toHaveAttribute("data-quelt-refresh-control", "armed");
+  await expect(page.getByRole("img", { name: "Обновление туров" })).toBeVisible();
+  await page.mouse.up();
+  await expect(control).toHaveAttribute("data-quelt-refresh-control", "inactive", { timeout: 15_000 });
+  await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
 });
 
 test("a saved compact list with quick filters comes up that way, every icon drawn", async ({ page }) => {

@@ -3,7 +3,12 @@ import { describe, expect, it } from "vitest";
 import { flushMicrotasks, ManualFrameScheduler } from "../../../../test/fake_clock";
 import { FrameSchedulerScope } from "../motion/frame_scheduler_scope";
 import { argb } from "../theme/color";
-import { QueltRefreshScope, QueltSliverRefreshControl, useRefreshFingerDown } from "./pull_to_refresh";
+import {
+  QueltRefreshScope,
+  QueltSliverRefreshControl,
+  refreshControlModule,
+  useRefreshFingerDown,
+} from "./pull_to_refresh";
 import { LiquidPlaneMorph } from "./refresh_indicator";
 
 function FingerProbe() {
@@ -52,9 +57,8 @@ describe("liquid plane morph", () => {
 });
 
 describe("refresh control in a list", () => {
-  it("a mouse pull at the top arms, refreshes once and flies off before collapsing", async () => {
+  function renderList(onRefresh: () => Promise<unknown>) {
     const frames = new ManualFrameScheduler();
-    let calls = 0;
     render(
       <FrameSchedulerScope scheduler={frames}>
         <QueltRefreshScope>
@@ -63,9 +67,7 @@ describe("refresh control in a list", () => {
               <QueltSliverRefreshControl
                 indicatorOffset={52}
                 semanticLabel="Обновление"
-                onRefresh={async () => {
-                  calls++;
-                }}
+                onRefresh={onRefresh}
               />
               <p>Строка</p>
             </div>
@@ -74,12 +76,52 @@ describe("refresh control in a list", () => {
       </FrameSchedulerScope>,
     );
     const list = screen.getByTestId("list");
-    const control = () => list.querySelector<HTMLElement>("[data-quelt-refresh-control]")!;
-    const pointer = { pointerId: 1, pointerType: "mouse", isPrimary: true, button: 0, clientX: 100 };
-    expect(control().getAttribute("data-quelt-refresh-control")).toBe("inactive");
+    const mode = () =>
+      list.querySelector("[data-quelt-refresh-control]")?.getAttribute("data-quelt-refresh-control");
+    return { frames, list, mode };
+  }
+
+  const mouse = { pointerType: "mouse", isPrimary: true, button: 0, clientX: 100 };
+
+  // Runs first, while the control's code has not been asked for yet.
+  it("a press still down when the control's code arrives is pulled from where it is", async () => {
+    expect(refreshControlModule.loaded).toBeNull();
+    let calls = 0;
+    const { frames, list, mode } = renderList(async () => {
+      calls++;
+    });
+    // At rest the segment takes no room and draws nothing.
+    expect(mode()).toBe("inactive");
+    expect(list.querySelector<HTMLElement>("[data-quelt-refresh-control]")!.style.height).toBe("0px");
+    const pointer = { ...mouse, pointerId: 1 };
+    fireEvent.pointerDown(list, { ...pointer, clientY: 10 });
+    fireEvent.pointerMove(list, { ...pointer, clientY: 30 });
+    expect(mode()).toBe("inactive");
+    // The press asked for the code.
+    await act(async () => {
+      await refreshControlModule.load();
+      await flushMicrotasks();
+    });
+    for (let y = 40; y <= 400; y += 10) fireEvent.pointerMove(list, { ...pointer, clientY: y });
+    expect(mode()).toBe("armed");
+    await act(async () => {
+      frames.frame(16);
+      await flushMicrotasks();
+    });
+    expect(calls).toBe(1);
+  });
+
+  it("a mouse pull at the top arms, refreshes once and flies off before collapsing", async () => {
+    await refreshControlModule.load();
+    let calls = 0;
+    const { frames, list, mode } = renderList(async () => {
+      calls++;
+    });
+    const pointer = { ...mouse, pointerId: 1 };
+    expect(mode()).toBe("inactive");
     fireEvent.pointerDown(list, { ...pointer, clientY: 10 });
     for (let y = 20; y <= 400; y += 10) fireEvent.pointerMove(list, { ...pointer, clientY: y });
-    expect(control().getAttribute("data-quelt-refresh-control")).toBe("armed");
+    expect(mode()).toBe("armed");
     const indicator = screen.getByRole("img", { name: "Обновление" });
     expect(indicator.parentElement!.style.transform).toBe("translateY(52px)");
     await act(async () => {
@@ -88,13 +130,13 @@ describe("refresh control in a list", () => {
     });
     expect(calls).toBe(1);
     fireEvent.pointerUp(list, { ...pointer, clientY: 400 });
-    for (let i = 0; i < 400 && control().getAttribute("data-quelt-refresh-control") !== "inactive"; i++) {
+    for (let i = 0; i < 400 && mode() !== "inactive"; i++) {
       await act(async () => {
         frames.frame(16);
         await flushMicrotasks();
       });
     }
-    expect(control().getAttribute("data-quelt-refresh-control")).toBe("inactive");
+    expect(mode()).toBe("inactive");
     expect(calls).toBe(1);
     // Take-off, a circle and the fly-off: at least 3.3 flight seconds, 2.2 s on the clock.
     expect(frames.time).toBeGreaterThanOrEqual(2200);
