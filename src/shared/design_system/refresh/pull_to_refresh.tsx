@@ -12,6 +12,7 @@ import { ChangeNotifier } from "../../../core/change_notifier";
 import { LazyModule } from "../../widgets/lazy_module";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
+import { scrollerTakesVerticalDrag } from "../gestures/drag_gesture";
 
 /** The indicator's figure and flight, drawn only while a pull is on: fetched at the first pull or when idle. */
 export const refreshIndicatorModule = new LazyModule(() => import("./refresh_indicator"));
@@ -132,6 +133,27 @@ export interface QueltSliverRefreshControlProps {
   onRefresh: () => Promise<unknown>;
 }
 
+/** The nearest ancestor that scrolls vertically. */
+export function scrollerOf(element: HTMLElement): HTMLElement | null {
+  let node = element.parentElement;
+  while (node) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+    node = node.parentElement;
+  }
+  return null;
+}
+
+/** Whether a movement from the press (`dx`, `dy`) pulls `scroller` down from its top. */
+export function pullsDownFromTop(
+  scroller: HTMLElement,
+  dx: number,
+  dy: number,
+  target: EventTarget | null,
+): boolean {
+  return dy > Math.abs(dx) && scroller.scrollTop <= 0 && !scrollerTakesVerticalDrag(target, scroller, dy);
+}
+
 /** The segment's box at a height: the same for the resting stand-in and the control. */
 export function refreshSegmentStyle(height: number): CSSProperties {
   return { position: "relative", flex: "0 0 auto", width: "100%", height };
@@ -145,16 +167,31 @@ export function refreshSegmentStyle(height: number): CSSProperties {
  */
 export function QueltSliverRefreshControl(props: QueltSliverRefreshControlProps) {
   const [module, setModule] = useState(() => refreshControlModule.loaded);
+  const pressUnderWay = useRefreshPress();
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (module) return;
     let live = true;
     void refreshControlModule.arrived().then((arrived) => {
       if (live) setModule(arrived);
     });
+    const scroller = box.current ? scrollerOf(box.current) : null;
+    // Meanwhile a finger pulling the list down from its top is kept from the browser, which would
+    // otherwise claim the touch for itself, so that the control can take it up when it comes.
+    const onTouchMove = (event: TouchEvent) => {
+      const press = pressUnderWay();
+      const touch = event.touches[0];
+      if (!scroller || !event.cancelable || press?.pointerType !== "touch" || !touch) return;
+      const dx = touch.clientX - press.clientX;
+      const dy = touch.clientY - press.clientY;
+      if (pullsDownFromTop(scroller, dx, dy, event.target)) event.preventDefault();
+    };
+    scroller?.addEventListener("touchmove", onTouchMove, { passive: false });
     return () => {
       live = false;
+      scroller?.removeEventListener("touchmove", onTouchMove);
     };
-  }, [module]);
-  if (!module) return <div data-quelt-refresh-control="inactive" style={refreshSegmentStyle(0)} />;
+  }, [module, pressUnderWay]);
+  if (!module) return <div ref={box} data-quelt-refresh-control="inactive" style={refreshSegmentStyle(0)} />;
   return <module.SliverRefreshControl {...props} />;
 }

@@ -1,12 +1,14 @@
 import { Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
-import { attachDrag, scrollerTakesVerticalDrag } from "../gestures/drag_gesture";
+import { attachDrag } from "../gestures/drag_gesture";
 import { useFrameScheduler } from "../motion/frame_scheduler_scope";
 import {
+  pullsDownFromTop,
   type QueltSliverRefreshControlProps,
   refreshIndicatorModule,
   refreshSegmentStyle,
+  scrollerOf,
   useRefreshFingerDown,
   useRefreshPress,
 } from "./pull_to_refresh";
@@ -22,17 +24,6 @@ import { type RefreshScrollPort, SliverRefreshController } from "./sliver_refres
 function LazyRefreshIndicator(props: QueltRefreshIndicatorProps) {
   const { QueltRefreshIndicator } = refreshIndicatorModule.read();
   return <QueltRefreshIndicator {...props} />;
-}
-
-/** The nearest ancestor that scrolls vertically. */
-function scrollerOf(element: HTMLElement): HTMLElement | null {
-  let node = element.parentElement;
-  while (node) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === "auto" || overflow === "scroll") return node;
-    node = node.parentElement;
-  }
-  return null;
 }
 
 /** `QueltSliverRefreshControl` once its code has arrived. */
@@ -85,7 +76,7 @@ export function SliverRefreshControl({
         shouldAccept: (dx, dy, target) => {
           if (Math.abs(dy) <= Math.abs(dx)) return false;
           if (sliver.overscroll.value > 0) return true;
-          return dy > 0 && scroller.scrollTop <= 0 && !scrollerTakesVerticalDrag(target, scroller, dy);
+          return pullsDownFromTop(scroller, dx, dy, target);
         },
         onStart: () => {
           void refreshIndicatorModule.load().catch(() => {});
