@@ -15,47 +15,6 @@ function FingerProbe() {
   return <output data-testid="finger">{useRefreshFingerDown() ? "down" : "up"}</output>;
 }
 
-describe("refresh scope", () => {
-  it("two fingers down and one lifted keep the finger down; lifting the second releases it", () => {
-    render(
-      <QueltRefreshScope>
-        <div data-testid="list">
-          <FingerProbe />
-        </div>
-      </QueltRefreshScope>,
-    );
-    const list = screen.getByTestId("list");
-    const finger = screen.getByTestId("finger");
-    expect(finger.textContent).toBe("up");
-    fireEvent.touchStart(list, { changedTouches: [{ identifier: 1 }] });
-    fireEvent.touchStart(list, { changedTouches: [{ identifier: 2 }] });
-    expect(finger.textContent).toBe("down");
-    fireEvent.touchEnd(list, { changedTouches: [{ identifier: 1 }] });
-    expect(finger.textContent).toBe("down");
-    fireEvent.touchCancel(list, { changedTouches: [{ identifier: 2 }] });
-    expect(finger.textContent).toBe("up");
-  });
-
-  it("without a scope nothing is down", () => {
-    render(<FingerProbe />);
-    expect(screen.getByTestId("finger").textContent).toBe("up");
-  });
-});
-
-describe("liquid plane morph", () => {
-  it.each([
-    [0, "canvas"],
-    [0.99, "canvas"],
-    [1, "glyph"],
-  ])("at progress %s shows the %s", (progress, kind) => {
-    const { container } = render(<LiquidPlaneMorph progress={progress} color={argb(0xff596575)} />);
-    const box = container.firstElementChild as HTMLElement;
-    expect([box.style.width, box.style.height]).toEqual(["14px", "14px"]);
-    expect(container.querySelector("canvas[data-refresh-liquid]") !== null).toBe(kind === "canvas");
-    expect(container.querySelector('svg[data-codepoint="0x100453"]') !== null).toBe(kind === "glyph");
-  });
-});
-
 describe("refresh control in a list", () => {
   function renderList(onRefresh: () => Promise<unknown>) {
     const frames = new ManualFrameScheduler();
@@ -83,7 +42,7 @@ describe("refresh control in a list", () => {
 
   const mouse = { pointerType: "mouse", isPrimary: true, button: 0, clientX: 100 };
 
-  // Runs first, while the control's code has not been asked for yet.
+  // The file's first test: no press has asked for the control's code yet.
   it("a press still down when the control's code arrives is pulled from where it is", async () => {
     expect(refreshControlModule.loaded).toBeNull();
     let calls = 0;
@@ -140,5 +99,46 @@ describe("refresh control in a list", () => {
     expect(calls).toBe(1);
     // Take-off, a circle and the fly-off: at least 3.3 flight seconds, 2.2 s on the clock.
     expect(frames.time).toBeGreaterThanOrEqual(2200);
+  });
+});
+
+describe("refresh scope", () => {
+  it("two fingers down and one lifted keep the finger down; lifting the second releases it", () => {
+    render(
+      <QueltRefreshScope>
+        <div data-testid="list">
+          <FingerProbe />
+        </div>
+      </QueltRefreshScope>,
+    );
+    const list = screen.getByTestId("list");
+    const finger = screen.getByTestId("finger");
+    expect(finger.textContent).toBe("up");
+    fireEvent.touchStart(list, { changedTouches: [{ identifier: 1 }] });
+    fireEvent.touchStart(list, { changedTouches: [{ identifier: 2 }] });
+    expect(finger.textContent).toBe("down");
+    fireEvent.touchEnd(list, { changedTouches: [{ identifier: 1 }] });
+    expect(finger.textContent).toBe("down");
+    fireEvent.touchCancel(list, { changedTouches: [{ identifier: 2 }] });
+    expect(finger.textContent).toBe("up");
+  });
+
+  it("without a scope nothing is down", () => {
+    render(<FingerProbe />);
+    expect(screen.getByTestId("finger").textContent).toBe("up");
+  });
+});
+
+describe("liquid plane morph", () => {
+  it.each([
+    [0, "canvas"],
+    [0.99, "canvas"],
+    [1, "glyph"],
+  ])("at progress %s shows the %s", (progress, kind) => {
+    const { container } = render(<LiquidPlaneMorph progress={progress} color={argb(0xff596575)} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(["14px", "14px"]);
+    expect(container.querySelector("canvas[data-refresh-liquid]") !== null).toBe(kind === "canvas");
+    expect(container.querySelector('svg[data-codepoint="0x100453"]') !== null).toBe(kind === "glyph");
   });
 });
