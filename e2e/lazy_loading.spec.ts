@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { sendTouch } from "./support/touch";
 
 // The first screen carries only its own code; the rest arrives when first used or once the page is
 // idle after the first tour card. These tests hold the user-visible side of that: screens opened
@@ -88,7 +89,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials)-/;
+    /^(sf_symbols_more|tour_detail_page_route|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -99,6 +100,86 @@ test("later screens' code is fetched only once the first tour card is on the pag
   await expect(page.getByRole("heading", { name: "Включено" })).toBeVisible();
   expect(await emptyGlyphs(page)).toEqual([]);
 });
+
+/** One finger or the mouse button, pressed, moved in steps and lifted. */
+interface Press {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number, steps: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+function mousePress(page: Page): Press {
+  return {
+    down: async (x, y) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+    },
+    move: (x, y, steps) => page.mouse.move(x, y, { steps }),
+    up: () => page.mouse.up(),
+  };
+}
+
+async function touchPress(page: Page): Promise<Press> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  let time = Date.now() / 1000;
+  return {
+    down: async (x, y) => {
+      at = { x, y };
+      await sendTouch(cdp, "touchStart", time, at);
+    },
+    move: async (x, y, steps) => {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        time += 0.016;
+        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
+        await sendTouch(cdp, "touchMove", time, at);
+      }
+    },
+    up: () => sendTouch(cdp, "touchEnd", time + 0.016),
+  };
+}
+
+for (const input of ["mouse", "touch"] as const) {
+  test.describe(`by ${input}`, () => {
+    test.use({ hasTouch: input === "touch" });
+
+    test("a pull begun before the pull's code has arrived refreshes once it has", async ({ page }) => {
+      const chunk = /\/sliver_refresh_control-[^/]*\.js$/;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(chunk, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openPreview(page);
+      await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
+      const control = page.locator('[data-scroll-key="tours-list"] [data-quelt-refresh-control]');
+      await expect(control).toHaveAttribute("data-quelt-refresh-control", "inactive");
+      const press = input === "touch" ? await touchPress(page) : mousePress(page);
+      await press.down(200, 300);
+      await press.move(200, 330, 3);
+      // Nothing moves while the code is held back.
+      await expect(control).toHaveAttribute("data-quelt-refresh-control", "inactive");
+      const arrived = page.waitForResponse(chunk);
+      release();
+      await arrived;
+      // The control takes over in the frames after its code has run.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
+      await press.move(200, 420, 10);
+      await press.move(200, 560, 10);
+      await expect(control).toHaveAttribute("data-quelt-refresh-control", "armed");
+      await expect(page.getByRole("img", { name: "Обновление туров" })).toBeVisible();
+      await press.up();
+      await expect(control).toHaveAttribute("data-quelt-refresh-control", "inactive", { timeout: 15_000 });
+      await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
+    });
+  });
+}
 
 test("a saved compact list with quick filters comes up that way, every icon drawn", async ({ page }) => {
   await openPreview(page, { "appearance.toursListStyle": '"compact"', "catalog.showQuickFilters": "true" });

@@ -9,7 +9,10 @@ import { chromeMaterialsModule } from "../shared/design_system/chrome/chrome";
 import { menuPopupModule } from "../shared/design_system/components/menu";
 import { toastViewModule } from "../shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
-import { refreshIndicatorModule } from "../shared/design_system/refresh/pull_to_refresh";
+import {
+  refreshControlModule,
+  refreshIndicatorModule,
+} from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
 import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
 import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
@@ -52,6 +55,8 @@ const byLikelihood = [
   // The detail's glyphs come with it.
   tourDetailModule,
   moreQueltSymbolsModule,
+  // The first screen's own pull.
+  refreshControlModule,
   applicationBannerModule,
   menuPopupModule,
   modalSheetModule,

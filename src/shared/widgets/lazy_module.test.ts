@@ -46,4 +46,25 @@ describe("LazyModule", () => {
     await expect(lazy.load()).resolves.toEqual({ value: 1 });
     expect(lazy.read().value).toBe(1);
   });
+
+  it("a wait for arrival asks for nothing and settles with the load that brings it, after a failed one", async () => {
+    let calls = 0;
+    const lazy = new LazyModule(async () => {
+      calls++;
+      if (calls === 1) throw new Error("offline");
+      return { value: 3 };
+    });
+    let arrived: { value: number } | null = null;
+    void lazy.arrived().then((module) => {
+      arrived = module;
+    });
+    await Promise.resolve();
+    expect(calls).toBe(0);
+    await expect(lazy.load()).rejects.toThrow("offline");
+    expect(arrived).toBeNull();
+    await lazy.load();
+    await Promise.resolve();
+    expect(arrived).toEqual({ value: 3 });
+    await expect(lazy.arrived()).resolves.toEqual({ value: 3 });
+  });
 });

@@ -31,9 +31,14 @@ interface Tracked {
 /**
  * Follows one pointer over an element and turns it into a drag once it passes the slop of its kind
  * and the handlers accept its direction. Touch movement the drag takes is kept from scrolling the
- * page; a click that ends an accepted drag is swallowed. Returns the detach function.
+ * page; a click that ends an accepted drag is swallowed. `pressed`, the down event of a pointer
+ * still on the element, is followed from there as if it had just come down. Returns the detach function.
  */
-export function attachDrag(element: HTMLElement, handlers: DragHandlers): () => void {
+export function attachDrag(
+  element: HTMLElement,
+  handlers: DragHandlers,
+  pressed: PointerEvent | null = null,
+): () => void {
   let tracked: Tracked | null = null;
   let swallowClick = false;
 
@@ -131,6 +136,7 @@ export function attachDrag(element: HTMLElement, handlers: DragHandlers): () => 
   element.addEventListener("pointercancel", onCancel);
   element.addEventListener("touchmove", onTouchMove, { passive: false });
   element.addEventListener("click", onClick, true);
+  if (pressed) onDown(pressed);
   return () => {
     element.removeEventListener("pointerdown", onDown);
     element.removeEventListener("pointermove", onMove);

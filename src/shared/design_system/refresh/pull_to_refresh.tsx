@@ -1,35 +1,35 @@
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
-  Suspense,
+  useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 import { ChangeNotifier } from "../../../core/change_notifier";
 import { LazyModule } from "../../widgets/lazy_module";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
-import { attachDrag, scrollerTakesVerticalDrag } from "../gestures/drag_gesture";
-import { useFrameScheduler } from "../motion/frame_scheduler_scope";
-import { QueltRefreshControlState } from "./refresh_control_state";
-import type { QueltRefreshIndicatorProps } from "./refresh_indicator";
-import { type RefreshScrollPort, SliverRefreshController } from "./sliver_refresh_controller";
+import { scrollerTakesVerticalDrag } from "../gestures/drag_gesture";
 
 /** The indicator's figure and flight, drawn only while a pull is on: fetched at the first pull or when idle. */
 export const refreshIndicatorModule = new LazyModule(() => import("./refresh_indicator"));
 
-function LazyRefreshIndicator(props: QueltRefreshIndicatorProps) {
-  const { QueltRefreshIndicator } = refreshIndicatorModule.read();
-  return <QueltRefreshIndicator {...props} />;
-}
+/**
+ * The pull's controller and gesture: fetched once the first screen has been drawn, or at the first
+ * press in a refresh scope. Until then the segment rests at its idle height, drawing nothing.
+ */
+export const refreshControlModule = new LazyModule(() => import("./sliver_refresh_control"));
 
 // ---- Finger tracking ------------------------------------------------------------------------------
 
 /** Whether a finger (or a pressed pointer) is on the screen inside a refresh scope. */
 class FingerDownFlag extends ChangeNotifier {
   private _value = false;
+  /** The down event of the primary pointer while it is down, for a control that arrives meanwhile. */
+  press: PointerEvent | null = null;
 
   get value(): boolean {
     return this._value;
@@ -51,6 +51,14 @@ export function useRefreshFingerDown(): boolean {
   return flag?.value ?? false;
 }
 
+/** Reads the down event of the press under way in the nearest refresh scope, if any. */
+export function useRefreshPress(): () => PointerEvent | null {
+  const flag = useContext(RefreshGestureContext);
+  return useCallback(() => flag?.press ?? null, [flag]);
+}
+
+const loadControl = () => void refreshControlModule.load().catch(() => {});
+
 /**
  * Wraps a scroll view and tells its refresh control whether a finger is on the screen, so that the
  * plane takes off only once every finger has let go. Touches are followed by their identifiers to
@@ -69,6 +77,7 @@ export function QueltRefreshScope({ children }: { children?: ReactNode }) {
       flag.value = pointers.size > 0;
     };
     const onTouchStart = (event: TouchEvent) => {
+      loadControl();
       for (const touch of Array.from(event.changedTouches)) pointers.add(`touch ${touch.identifier}`);
       flag.value = pointers.size > 0;
     };
@@ -76,11 +85,14 @@ export function QueltRefreshScope({ children }: { children?: ReactNode }) {
       for (const touch of Array.from(event.changedTouches)) release(`touch ${touch.identifier}`);
     };
     const onPointerDown = (event: PointerEvent) => {
+      loadControl();
+      if (event.isPrimary) flag.press = event;
       if (event.pointerType === "touch") return;
       pointers.add(`pointer ${event.pointerId}`);
       flag.value = true;
     };
     const onPointerUp = (event: PointerEvent) => {
+      if (flag.press?.pointerId === event.pointerId) flag.press = null;
       if (event.pointerType !== "touch") release(`pointer ${event.pointerId}`);
     };
     element.addEventListener("touchstart", onTouchStart, { capture: true, passive: true });
@@ -97,6 +109,7 @@ export function QueltRefreshScope({ children }: { children?: ReactNode }) {
       window.removeEventListener("pointerup", onPointerUp, true);
       window.removeEventListener("pointercancel", onPointerUp, true);
       flag.value = false;
+      flag.press = null;
     };
   }, [flag]);
 
@@ -121,7 +134,7 @@ export interface QueltSliverRefreshControlProps {
 }
 
 /** The nearest ancestor that scrolls vertically. */
-function scrollerOf(element: HTMLElement): HTMLElement | null {
+export function scrollerOf(element: HTMLElement): HTMLElement | null {
   let node = element.parentElement;
   while (node) {
     const overflow = getComputedStyle(node).overflowY;
@@ -131,100 +144,54 @@ function scrollerOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** Whether a movement from the press (`dx`, `dy`) pulls `scroller` down from its top. */
+export function pullsDownFromTop(
+  scroller: HTMLElement,
+  dx: number,
+  dy: number,
+  target: EventTarget | null,
+): boolean {
+  return dy > Math.abs(dx) && scroller.scrollTop <= 0 && !scrollerTakesVerticalDrag(target, scroller, dy);
+}
+
+/** The segment's box at a height: the same for the resting stand-in and the control. */
+export function refreshSegmentStyle(height: number): CSSProperties {
+  return { position: "relative", flex: "0 0 auto", width: "100%", height };
+}
+
 /**
  * Pull-to-refresh: the first child of a scroll view's content (above any padding), inside a
  * `QueltRefreshScope`. Pulling the list down from its top grows the segment; at 80 it arms and the
- * refresh runs; the plane's flight keeps it open until the plane has flown off.
+ * refresh runs; the plane's flight keeps it open until the plane has flown off. Until its code has
+ * arrived it is the segment at rest.
  */
-export function QueltSliverRefreshControl({
-  indicatorOffset = 0,
-  semanticLabel,
-  onRefresh,
-}: QueltSliverRefreshControlProps) {
-  const scheduler = useFrameScheduler();
-  const fingerDown = useRefreshFingerDown();
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
-  const control = useOwned(() => new QueltRefreshControlState(() => latest.current()));
-  const sliver = useOwned(() => new SliverRefreshController({ scheduler, refresh: () => control.refresh() }));
-  useListenable(control);
-  useListenable(sliver);
+export function QueltSliverRefreshControl(props: QueltSliverRefreshControlProps) {
+  const [module, setModule] = useState(() => refreshControlModule.loaded);
+  const pressUnderWay = useRefreshPress();
   const box = useRef<HTMLDivElement>(null);
-
-  // The height follows every change at once: the list's scroll corrections rely on it.
-  useLayoutEffect(() => {
-    const follow = () => {
-      if (box.current) box.current.style.height = `${sliver.pulledExtent}px`;
-    };
-    sliver.addListener(follow);
-    return () => sliver.removeListener(follow);
-  }, [sliver]);
-
   useEffect(() => {
-    const element = box.current;
-    const scroller = element ? scrollerOf(element) : null;
-    if (!scroller) return;
-    const port: RefreshScrollPort = {
-      get scrollTop() {
-        return scroller.scrollTop;
-      },
-      get viewportExtent() {
-        return scroller.clientHeight;
-      },
-      scrollBy(delta) {
-        scroller.scrollTop += delta;
-      },
-    };
-    sliver.attach(port);
-    const detach = attachDrag(scroller, {
-      shouldAccept: (dx, dy, target) => {
-        if (Math.abs(dy) <= Math.abs(dx)) return false;
-        if (sliver.overscroll.value > 0) return true;
-        return dy > 0 && scroller.scrollTop <= 0 && !scrollerTakesVerticalDrag(target, scroller, dy);
-      },
-      onStart: () => {
-        void refreshIndicatorModule.load().catch(() => {});
-        sliver.dragStart();
-      },
-      onUpdate: (_dx, dy) => sliver.dragBy(dy),
-      onEnd: () => sliver.dragEnd(),
+    if (module) return;
+    let live = true;
+    void refreshControlModule.arrived().then((arrived) => {
+      if (live) setModule(arrived);
     });
-    return () => {
-      detach();
-      sliver.attach(null);
+    const scroller = box.current ? scrollerOf(box.current) : null;
+    // Meanwhile a finger pulling the list down from its top is kept from the browser, which would
+    // otherwise claim the touch for itself, so that the control can take it up when it comes.
+    const onTouchMove = (event: TouchEvent) => {
+      const press = pressUnderWay();
+      const touch = event.touches[0];
+      if (!scroller || !event.cancelable || press?.pointerType !== "touch" || !touch) return;
+      const dx = touch.clientX - press.clientX;
+      const dy = touch.clientY - press.clientY;
+      if (pullsDownFromTop(scroller, dx, dy, event.target)) event.preventDefault();
     };
-  }, [sliver]);
-
-  const extent = sliver.pulledExtent;
-  return (
-    <div
-      ref={box}
-      data-quelt-refresh-control={sliver.mode}
-      style={{ position: "relative", flex: "0 0 auto", width: "100%", height: extent }}
-    >
-      {sliver.mode !== "inactive" && (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            transform: indicatorOffset !== 0 ? `translateY(${indicatorOffset}px)` : undefined,
-          }}
-        >
-          <Suspense fallback={null}>
-            <LazyRefreshIndicator
-              key={sliver.cycle}
-              refreshState={sliver.mode}
-              pulledExtent={extent}
-              triggerDistance={sliver.triggerDistance}
-              released={!fingerDown}
-              refreshDone={control.refreshDone}
-              semanticLabel={semanticLabel}
-              onFlightFinished={() => control.finishFlight()}
-              onFlightRestart={() => control.restartFlight()}
-            />
-          </Suspense>
-        </div>
-      )}
-    </div>
-  );
+    scroller?.addEventListener("touchmove", onTouchMove, { passive: false });
+    return () => {
+      live = false;
+      scroller?.removeEventListener("touchmove", onTouchMove);
+    };
+  }, [module, pressUnderWay]);
+  if (!module) return <div ref={box} data-quelt-refresh-control="inactive" style={refreshSegmentStyle(0)} />;
+  return <module.SliverRefreshControl {...props} />;
 }
