@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useSyncExternalStore } from "react";
+import { followWidth } from "../../../shared/design_system/layout/follow_width";
 import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
 import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
 
@@ -177,16 +178,15 @@ export function useElementWidth(element: RefObject<HTMLElement | null>, sharedAs
     const node = element.current;
     if (!node) return;
     // Layout widths, not drawn ones: a press shrink must not change the arrangement.
-    const measure = () => {
-      const next = node.offsetWidth;
-      if (sharedAs !== undefined && next > 0) lastWidths.set(sharedAs, next);
-      setWidth(next);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
+    return followWidth(
+      node,
+      () => node.offsetWidth,
+      (next) => {
+        if (sharedAs !== undefined && next > 0) lastWidths.set(sharedAs, next);
+        setWidth(next);
+      },
+      sharedAs !== undefined && lastWidths.has(sharedAs),
+    );
   }, [element, sharedAs, setWidth]);
   return width;
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { TourMedia } from "../../models/tour_media";
 import { useMeasuredState } from "../../widgets/use_measured_state";
+import { followWidth } from "../layout/follow_width";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { argb, type QueltColor } from "../theme/color";
 import { useQueltTheme } from "../theme/theme";
@@ -113,16 +114,15 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
   useLayoutEffect(() => {
     const node = box.current;
     if (!node) return;
-    const measure = () => {
-      const width = node.getBoundingClientRect().width;
-      if (shared !== undefined && width > 0) sharedWidths.set(shared, width);
-      setLayoutWidth(width > 0 ? width : screenWidth());
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
+    return followWidth(
+      node,
+      () => node.getBoundingClientRect().width,
+      (width) => {
+        if (shared !== undefined && width > 0) sharedWidths.set(shared, width);
+        setLayoutWidth(width > 0 ? width : screenWidth());
+      },
+      shared !== undefined && sharedWidths.has(shared),
+    );
   }, [shared, setLayoutWidth]);
 
   const alignment = tourDestinationPhotoAlignment(props);
