@@ -270,3 +270,31 @@ for (const [transparency, look] of [
     expect(looks?.filter((drawn) => drawn !== "selected")).toEqual([look, look, look, look]);
   });
 }
+
+test("the list's cards stand as placeholders until their code is in, beside the hot cards already drawn", async ({
+  page,
+}) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/tour_ticket_card-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openPreview(page);
+  const list = page.locator("[data-catalog-list]");
+  await expect(page.locator('[data-key^="hot-tour-card-"]').first()).toBeVisible();
+  await expect(list.locator("[data-tour-hero-tag]")).toHaveCount(0);
+  // The month is headed and its rows hold the cards' placeholders, so nothing moves when they come.
+  await expect(list.locator("[data-month-heading]").first()).toBeVisible();
+  const firstRowHeight = await list.evaluate((box) => box.children[1]?.getBoundingClientRect().height ?? 0);
+  expect(firstRowHeight).toBeGreaterThan(200);
+
+  release();
+  const first = list.locator('[data-key="tour-card-october-kazan"]');
+  await expect(first).toBeVisible();
+  await first.click();
+  await expect(page.locator('[data-key="tour-card-expansion-route"]')).toHaveCount(1);
+  expect(await emptyGlyphs(page)).toEqual([]);
+});

@@ -29,8 +29,9 @@ function CompactRow(props: TourCompactRowProps) {
 }
 
 /**
- * The list's ticket cards. The first screen's first card is a hot one, so their code is fetched only
- * after a frame has been painted; until it is in, a card's placeholder stands in its place.
+ * The list's ticket cards. Their code is fetched after the first frame that drew a list row has
+ * been painted: the placeholders while the catalogue loads, or the first screen's cards when its
+ * answer was there at once. Until it is in, a card's placeholder stands in its place.
  */
 export const ticketCardModule = new LazyModule(() => import("../card/tour_ticket_card"));
 
@@ -65,6 +66,12 @@ function TicketCard(props: TourCardProps) {
   if (!module) return <TourCardSkeleton hot={false} />;
   const { TourCard } = module;
   return <TourCard {...props} />;
+}
+
+/** A list card's placeholder, which also has the cards' code fetched once it has been painted. */
+function ListCardSkeleton() {
+  useEffect(askForTicketCards, []);
+  return <TourCardSkeleton hot={false} />;
 }
 
 function CompactRowSkeleton() {
@@ -280,7 +287,7 @@ export function TourSkeletonStyleTransition({ listStyle }: { listStyle: ToursLis
         <CompactRowSkeleton />
       </Suspense>
     ) : (
-      <TourCardSkeleton key="cards" hot={false} />
+      <ListCardSkeleton key="cards" />
     );
   if (reduceMotion) return placeholder;
   return <CatalogCrossFade layoutBuilder={fillUnder}>{placeholder}</CatalogCrossFade>;
