@@ -8,6 +8,7 @@ export class LazyModule<T> {
   private failed: Promise<never> | null = null;
   // Waiters for the module who do not ask for it; settled by the load that brings it.
   private arrival: { promise: Promise<T>; settle: () => void } | null = null;
+  private askedAfterPaint = false;
 
   constructor(private readonly importer: () => Promise<T>) {}
 
@@ -27,6 +28,22 @@ export class LazyModule<T> {
       this.arrival = { promise, settle };
     }
     return this.arrival.promise;
+  }
+
+  /**
+   * Asks for the module in the task after the next painted frame, so that its fetch never holds up
+   * that frame; after a failed load the next call asks again.
+   */
+  loadAfterPaint(): void {
+    if (this.module || this.askedAfterPaint) return;
+    this.askedAfterPaint = true;
+    const load = () => {
+      this.load().catch(() => {
+        this.askedAfterPaint = false;
+      });
+    };
+    if (typeof requestAnimationFrame !== "function") setTimeout(load, 0);
+    else requestAnimationFrame(() => setTimeout(load, 0));
   }
 
   /** Starts the load once; after a failure the next call tries again. */

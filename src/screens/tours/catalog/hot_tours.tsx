@@ -17,7 +17,7 @@ import { dayCount, shortTourDate, tourDateRange } from "../presentation/tour_pre
 import { TourRouteSummary } from "../presentation/tour_route_summary";
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
 import type { CatalogSection } from "./catalog_controller";
-import { CatalogCrossFade } from "./catalog_list";
+import { CatalogCrossFade } from "./catalog_motion";
 
 const flameGlyph = 0x10066d;
 

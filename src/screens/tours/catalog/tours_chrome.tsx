@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import { QueltChrome, QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
@@ -10,10 +10,11 @@ import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { LazyModule } from "../../../shared/widgets/lazy_module";
+import { useModuleAfterPaint } from "../../../shared/widgets/use_module_after_paint";
 import type { TourCompactRowProps } from "../card/compact_tour_row";
 import { TourCardSkeleton } from "../card/tour_card";
 import type { TourCardProps } from "../card/tour_ticket_card";
-import { CatalogCrossFade } from "./catalog_list";
+import { CatalogCrossFade } from "./catalog_motion";
 
 export const anyDepartureCity = "Любой город";
 
@@ -35,34 +36,8 @@ function CompactRow(props: TourCompactRowProps) {
  */
 export const ticketCardModule = new LazyModule(() => import("../card/tour_ticket_card"));
 
-let ticketCardsAsked = false;
-
-function askForTicketCards(): void {
-  if (ticketCardsAsked) return;
-  ticketCardsAsked = true;
-  const load = () => {
-    ticketCardModule.load().catch(() => {
-      // A failed fetch (offline) is asked again by the next card that is drawn.
-      ticketCardsAsked = false;
-    });
-  };
-  if (typeof requestAnimationFrame !== "function") setTimeout(load, 0);
-  else requestAnimationFrame(() => setTimeout(load, 0));
-}
-
 function TicketCard(props: TourCardProps) {
-  const [module, setModule] = useState(() => ticketCardModule.loaded);
-  useEffect(() => {
-    if (module) return;
-    let live = true;
-    askForTicketCards();
-    ticketCardModule.arrived().then((loaded) => {
-      if (live) setModule(loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, [module]);
+  const module = useModuleAfterPaint(ticketCardModule);
   if (!module) return <TourCardSkeleton hot={false} />;
   const { TourCard } = module;
   return <TourCard {...props} />;
@@ -70,7 +45,7 @@ function TicketCard(props: TourCardProps) {
 
 /** A list card's placeholder, which also has the cards' code fetched once it has been painted. */
 function ListCardSkeleton() {
-  useEffect(askForTicketCards, []);
+  useEffect(() => ticketCardModule.loadAfterPaint(), []);
   return <TourCardSkeleton hot={false} />;
 }
 

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { tourSummary } from "../../../../test/tour_fixtures";
-import {
-  departureCities,
-  tourCountSpoken,
-  tourCountText,
-  tourMonthLabel,
-  toursByMonth,
-} from "./tours_screen";
+import { tourCountSpoken, tourCountText, tourMonthLabel, toursByMonth } from "./catalog_month_list";
+import { departureCities } from "./tours_screen";
 
 describe("month groups", () => {
   it("groups by year and month in first-seen order, keeping the tours' order", () => {

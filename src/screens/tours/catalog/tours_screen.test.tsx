@@ -8,8 +8,8 @@ import { catalogPage, tourJson } from "../../../../test/tour_fixtures";
 import { ApiClient } from "../../../core/networking/api_client";
 import { TransportResponse } from "../../../core/networking/transport";
 import { SessionController } from "../../../core/session/session_controller";
-import { ToursScreen } from "./tours_screen";
 import { ticketCardModule } from "./tours_chrome";
+import { monthListModule, ToursScreen } from "./tours_screen";
 
 type Answer = (request: RecordedRequest) => TransportResponse;
 interface Control {
@@ -40,8 +40,8 @@ const isHot = (request: RecordedRequest) => query(request).get("hot") === "true"
 
 /** The tab over a recording transport; `setActive` shows or hides it as the shell does. */
 async function showTab(answer: Answer) {
-  // The list's cards are drawn once their code is in, as after the app's first painted frame.
-  await ticketCardModule.load();
+  // The month list and its cards are drawn once their code is in, as after the app's first painted frame.
+  await Promise.all([monthListModule.load(), ticketCardModule.load()]);
   const transport = new RecordingTransport((request) => answer(request));
   const clock = new FakeClock();
   const client = new ApiClient(new URL("https://api.quelt.test/api/v1"), new SessionController(), transport, {

@@ -1,10 +1,6 @@
 import {
-  type CSSProperties,
-  memo,
-  type ReactElement,
   type ReactNode,
   Suspense,
-  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -16,15 +12,9 @@ import { useQueltChromeTheme } from "../../../shared/design_system/chrome/chrome
 import { queltChromeHeightOf, queltChromeTopOf } from "../../../shared/design_system/chrome/chrome_metrics";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { queltTabBarBottomObstructionOf } from "../../../shared/design_system/chrome/tabs";
-import {
-  QueltActivitySpinner,
-  QueltButton,
-  QueltFeedback,
-} from "../../../shared/design_system/components/components";
-import { QueltSkeletonText } from "../../../shared/design_system/feedback/skeleton";
+import { QueltActivitySpinner } from "../../../shared/design_system/components/components";
 import { withQueltSymbols } from "../../../shared/design_system/icons/sf_symbols";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
-import { Curves } from "../../../shared/design_system/motion/curves";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { SoftFadeIn, softFadeChildren } from "../../../shared/design_system/motion/soft_fade_in";
 import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
@@ -34,25 +24,23 @@ import {
   QueltSliverRefreshControl,
 } from "../../../shared/design_system/refresh/pull_to_refresh";
 import { QueltScrollView } from "../../../shared/design_system/scroll/scroll_behavior";
-import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
-import { ruMonthNames, ruPlural } from "../../../shared/formatters/ru_format";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { CatalogSort } from "../../../shared/models/catalog_sort";
-import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
 import type { TourSummary } from "../../../shared/models/tour_summary";
-import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import { LazyModule } from "../../../shared/widgets/lazy_module";
+import { useModuleAfterPaint } from "../../../shared/widgets/use_module_after_paint";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import type { CatalogQuickFiltersProps } from "../filters/quick_filters";
 import { catalogQuickFiltersHeight } from "../filters/quick_filters_height";
 import { warmTextMeasure } from "../presentation/tour_text_measure";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
-import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
-import { catalogMotionMs, TourCatalogSliver, usePlaceholdersDue } from "./catalog_list";
-import { failureKey, hotSectionEntries, retryLoadsMore, TourHotSectionTransition } from "./hot_tours";
-import { TourListStyleTransition, TourSkeletonStyleTransition, ToursChrome } from "./tours_chrome";
+import { CatalogController, type CatalogSection } from "./catalog_controller";
+import { catalogMotionMs, usePlaceholdersDue } from "./catalog_motion";
+import { MonthListPlaceholder } from "./catalog_placeholders";
+import { failureKey, hotSectionEntries, TourHotSectionTransition } from "./hot_tours";
+import { ToursChrome } from "./tours_chrome";
 
 export interface ToursScreenProps {
   client: ApiClient;
@@ -74,44 +62,6 @@ export interface ToursScreenProps {
 // ---------------------------------------------------------------------------------------------
 // Pure parts
 
-/** The month groups of a list of tours: keyed by year and month of departure, in first-seen order. */
-export function toursByMonth(tours: readonly TourSummary[]): TourSummary[][] {
-  const groups = new Map<string, TourSummary[]>();
-  for (const tour of tours) {
-    const key = tour.departure.startsOn.slice(0, 7);
-    const group = groups.get(key);
-    if (group) group.push(tour);
-    else groups.set(key, [tour]);
-  }
-  return [...groups.values()];
-}
-
-/** "Октябрь 2026" for the date's month, "Даты уточняются" when it does not read as a date. */
-export function tourMonthLabel(startsOn: string): string {
-  let year: number;
-  let month: number;
-  if (isIsoDate(startsOn)) {
-    year = Number(startsOn.slice(0, 4));
-    month = Number(startsOn.slice(5, 7));
-  } else {
-    const instant = parseIsoDateTime(startsOn);
-    if (instant === undefined) return "Даты уточняются";
-    year = instant.getUTCFullYear();
-    month = instant.getUTCMonth() + 1;
-  }
-  return `${ruMonthNames[month - 1]} ${year}`;
-}
-
-/** "3 тура", or "3+ туров" while more pages wait. */
-export function tourCountText(count: number, more: boolean): string {
-  return more ? `${count}+ туров` : `${count} ${ruPlural(count, "тур", "тура", "туров")}`;
-}
-
-/** What a screen reader hears for a month's count. */
-export function tourCountSpoken(count: number, more: boolean): string {
-  return `Загружено туров за месяц: ${count}${more ? ", есть ещё" : ""}`;
-}
-
 /** The city choices: every known city and the requested one, once each, sorted. */
 export function departureCities(known: Iterable<string>, requested: string | undefined): string[] {
   const all = new Set(known);
@@ -122,9 +72,9 @@ export function departureCities(known: Iterable<string>, requested: string | und
 // ---------------------------------------------------------------------------------------------
 // Selections: rebuild only what a notification changed
 
-type SelectionRecord = readonly unknown[];
+export type SelectionRecord = readonly unknown[];
 
-function sameRecord(a: SelectionRecord, b: SelectionRecord): boolean {
+export function sameRecord(a: SelectionRecord, b: SelectionRecord): boolean {
   return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 }
 
@@ -152,34 +102,7 @@ export function useCatalogSelection<T extends SelectionRecord>(
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/**
- * `useCatalogSelection` whose re-render is a transition, drawn in slices the page can paint and
- * answer taps between: the month list renders after the hot rail's cards, not in their long task.
- */
-function useCatalogSelectionInSlices<T extends SelectionRecord>(
-  controller: CatalogController,
-  select: (controller: CatalogController) => T,
-): T {
-  const selector = useRef(select);
-  selector.current = select;
-  const [shown, setShown] = useState(() => select(controller));
-  const last = useRef(shown);
-  useEffect(() => {
-    const onChange = () => {
-      const next = selector.current(controller);
-      if (sameRecord(last.current, next)) return;
-      last.current = next;
-      startTransition(() => setShown(next));
-    };
-    controller.addListener(onChange);
-    // A change between the render and this subscription is caught here.
-    onChange();
-    return () => controller.removeListener(onChange);
-  }, [controller]);
-  return shown;
-}
-
-const sectionState = (section: CatalogSection) =>
+export const sectionState = (section: CatalogSection) =>
   [section.items, section.loaded, section.loading, section.error, section.nextCursor] as const;
 
 // ---------------------------------------------------------------------------------------------
@@ -340,7 +263,7 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
               />
               <HotSection controller={controller} onOpen={props.onOpen} onShowAll={showAllHot} />
               <div style={{ padding: `0 16px ${queltTabBarBottomObstructionOf(media) + 24}px` }}>
-                <CatalogLists {...props} />
+                <MonthList {...props} />
               </div>
             </QueltScrollView>
           </QueltRefreshScope>
@@ -482,240 +405,20 @@ function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Prom
 }
 
 // ---------------------------------------------------------------------------------------------
-// The lists
+// The month list
 
-// Kept apart from the catalogue's own renders: it renders when its selection changes, in slices.
-const CatalogLists = memo(function CatalogLists(props: ToursScreenProps & { controller: CatalogController }) {
-  const { controller } = props;
-  useCatalogSelectionInSlices(controller, (c) => [
-    ...sectionState(c.matches),
-    ...sectionState(c.others),
-    ...(c.matches.items.length === 0 ? sectionState(c.hot) : []),
-    c.displayedFilters,
-    c.displayedSort,
-  ]);
-  const placeholders = usePlaceholdersDue();
-  const rows = sectionEntries("matches", controller.matches, controller, props, placeholders);
-  if (!controller.displayedFilters.isEmpty()) {
-    rows.push(...sectionEntries("others", controller.others, controller, props, placeholders));
-  }
-  return <TourCatalogSliver look={props.listStyle}>{rows}</TourCatalogSliver>;
-});
+/**
+ * The month-grouped list. The first screen's first card is a hot one, so the list's code is fetched
+ * after the first painted frame; until it is in, the list's placeholders stand in its place.
+ */
+export const monthListModule = new LazyModule(() => import("./catalog_month_list"));
 
-function sectionEntries(
-  name: CatalogSectionName,
-  section: CatalogSection,
-  controller: CatalogController,
-  props: ToursScreenProps,
-  placeholders: boolean,
-): ReactElement[] {
-  const { listStyle } = props;
-  const hotOnly = controller.displayedHotOnly;
-  const matchIds = name === "others" ? new Set(controller.matches.items.map((tour) => tour.id)) : undefined;
-  const visible = section.items.filter((tour) => (hotOnly || !tour.isHot) && !matchIds?.has(tour.id));
-  const loadedEmpty = section.loaded && visible.length === 0 && section.error === undefined;
-  const filtered = !controller.displayedFilters.isEmpty();
-  if (loadedEmpty && section.nextCursor === undefined) {
-    if (name === "others") return [];
-    if (!filtered && controller.hot.items.length > 0) return [];
-  }
-  const more = section.nextCursor !== undefined;
-  const entries: ReactElement[] = [];
-  const key = (...parts: (string | number)[]) => [name, ...parts].join("|");
-  if (name === "others") entries.push(<OthersTitle key={key("title")} />);
-  if (placeholders && section.loading && !section.loaded && section.items.length === 0) {
-    if (controller.displayedSort === "date") {
-      entries.push(<MonthPlaceholder key={key("loading-month")} section={name} />);
-    }
-    for (let index = 0; index < 3; index++) {
-      entries.push(
-        <div key={key("loading", index)}>
-          <TourSkeletonStyleTransition listStyle={listStyle} />
-          <RowGap listStyle={listStyle} />
-        </div>,
-      );
-    }
-  }
-  if (section.error !== undefined) {
-    entries.push(
-      <div key={key("error")}>
-        <ApiErrorView
-          failure={section.error}
-          onRetry={() => void controller.load(name, retryLoadsMore(section.items.length, section.nextCursor))}
-        />
-      </div>,
-    );
-  }
-  if (name === "matches" && loadedEmpty && !section.loading) {
-    const settled = filtered
-      ? !controller.others.loading
-      : controller.hot.loaded && !controller.hot.loading && controller.hot.error === undefined;
-    if (settled) {
-      const empty = controller.catalogEmpty;
-      entries.push(
-        <div key={key("empty")}>
-          <QueltFeedback
-            kind="empty"
-            title={empty ? "Пока нет доступных туров" : "Совпадений нет"}
-            message={
-              empty
-                ? "Туры появятся здесь, когда станут доступны."
-                : "Измените фильтры, чтобы увидеть доступные туры."
-            }
-          />
-        </div>,
-      );
-    }
-  }
-  const groups =
-    controller.displayedSort === "date" ? toursByMonth(visible) : visible.length > 0 ? [visible] : [];
-  const seenLabels = new Map<string, number>();
-  groups.forEach((group, groupIndex) => {
-    if (controller.displayedSort === "date") {
-      const label = tourMonthLabel(group[0]!.departure.startsOn);
-      // Two groups whose dates do not read share a label; the second one is keyed apart.
-      const seen = seenLabels.get(label) ?? 0;
-      seenLabels.set(label, seen + 1);
-      entries.push(
-        <div key={key("month", label, ...(seen > 0 ? [seen] : []))}>
-          <MonthHeading
-            section={name}
-            label={label}
-            count={group.length}
-            more={more}
-            first={groupIndex === 0}
-          />
-        </div>,
-      );
-    }
-    for (const tour of group) {
-      entries.push(
-        <div key={key(tour.id, tour.departure.id)} style={cardRowStyle}>
-          <TourRow tour={tour} props={props} />
-          <RowGap listStyle={listStyle} />
-        </div>,
-      );
-    }
-  });
-  if (more) {
-    entries.push(
-      <div key={key("more")}>
-        <QueltButton
-          label="Показать ещё"
-          secondary
-          height={52}
-          radius={14}
-          loading={section.loading}
-          onPressed={() => void controller.load(name, true)}
-        />
-      </div>,
-    );
-  }
-  return entries;
-}
-
-// A row far off screen is neither laid out nor painted. Its box reaches over the list's side
-// padding, 12 px up (no more than the smallest gap, so it covers no other row) and 24 px down, so
-// that paint containment never cuts the card's shadow; each row sits in a box of its own, so the
-// negative margins give it back its place.
-const cardRowStyle: CSSProperties = {
-  contentVisibility: "auto",
-  containIntrinsicSize: "auto 360px",
-  margin: "-12px -16px -24px",
-  padding: "12px 16px 24px",
-};
-
-function TourRow({ tour, props }: { tour: TourSummary; props: ToursScreenProps }) {
-  // The style at the moment of the tap decides how the tour opens.
-  const style = useRef(props.listStyle);
-  style.current = props.listStyle;
-  return (
-    <TourListStyleTransition
-      listStyle={props.listStyle}
-      tour={tour}
-      onOpen={() => (style.current === "compact" ? props.onOpenCompact(tour) : props.onOpen(tour))}
-    />
-  );
-}
-
-function RowGap({ listStyle }: { listStyle: ToursListStyle }) {
-  const reduceMotion = useReduceMotion();
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        height: listStyle === "compact" ? 12 : 16,
-        transition: reduceMotion ? "none" : `height ${catalogMotionMs}ms ${Curves.easeOutQuint.css}`,
-      }}
-    />
-  );
-}
-
-function OthersTitle() {
-  const theme = useQueltTheme();
-  const palette = theme.palette;
-  return (
-    <div style={{ padding: "12px 0 8px" }}>
-      <div style={{ height: 1, background: palette.separator.mix(argb(0xff8e8e93), 0.35).css }} />
-      <div style={{ height: 20 }} />
-      <h2 style={{ ...theme.textTheme.titleLarge.css, margin: 0 }}>Туры вне фильтров</h2>
-    </div>
-  );
-}
-
-function MonthPlaceholder({ section }: { section: CatalogSectionName }) {
-  const theme = useQueltTheme();
-  const matches = section === "matches";
-  const style = matches ? theme.textTheme.titleLarge : theme.textTheme.bodyMedium;
-  return (
-    <div aria-hidden="true" style={{ padding: matches ? "24px 0 10px" : "0 0 16px" }}>
-      <QueltSkeletonText style={style} sample="Октябрь 2026" widthFactor={0.7} />
-    </div>
-  );
-}
-
-function MonthHeading({
-  section,
-  label,
-  count,
-  more,
-  first,
-}: {
-  section: CatalogSectionName;
-  label: string;
-  count: number;
-  more: boolean;
-  first: boolean;
-}) {
-  const theme = useQueltTheme();
-  const palette = theme.palette;
-  const countText = tourCountText(count, more);
-  if (section === "matches") {
+function MonthList(props: ToursScreenProps & { controller: CatalogController }) {
+  const module = useModuleAfterPaint(monthListModule);
+  if (!module)
     return (
-      <div
-        data-month-heading={label}
-        style={{ display: "flex", alignItems: "baseline", columnGap: 8, padding: "24px 4px 10px" }}
-      >
-        <h3 style={{ ...theme.textTheme.titleLarge.css, margin: 0, flex: "1 1 auto", minWidth: 0 }}>
-          {label}
-        </h3>
-        <span style={theme.textTheme.bodySmall.copyWith({ color: palette.secondaryLabel }).css}>
-          <span aria-hidden="true">{countText}</span>
-          <span className="quelt-visually-hidden">{tourCountSpoken(count, more)}</span>
-        </span>
-      </div>
+      <MonthListPlaceholder listStyle={props.listStyle} byDate={props.controller.displayedSort === "date"} />
     );
-  }
-  return (
-    <div
-      data-month-heading={label}
-      style={{
-        ...theme.textTheme.bodyMedium.copyWith({ color: palette.secondaryLabel }).css,
-        padding: `${first ? 0 : 24}px 0 16px`,
-      }}
-    >
-      <span aria-hidden="true">{`${label} · ${countText}`}</span>
-      <span className="quelt-visually-hidden">{`${label}. ${tourCountSpoken(count, more)}`}</span>
-    </div>
-  );
+  const { CatalogLists } = module;
+  return <CatalogLists {...props} />;
 }

@@ -1,0 +1,137 @@
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AnimationController } from "../../../shared/design_system/motion/animation_controller";
+import { Curves } from "../../../shared/design_system/motion/curves";
+import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
+import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
+import {
+  SoftFadeSwitcher,
+  stackedSwitchLayout,
+} from "../../../shared/design_system/motion/soft_fade_switcher";
+
+// The catalogue's motion, shared by the hot rail, the month list and their placeholders.
+
+/** Every list, section and style change of the catalogue takes this long. */
+export const catalogMotionMs = 300;
+
+// ---------------------------------------------------------------------------------------------
+// Height that follows its content
+
+/**
+ * Lets its height follow the content over 300 ms with an ease-out curve, anchored at the top; the
+ * first height is taken at once. Under reduced motion it is only its content.
+ */
+export function TourSizeTransition({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const reduceMotion = useReduceMotion();
+  if (reduceMotion) return <div style={style}>{children}</div>;
+  return <AnimatedSize style={style}>{children}</AnimatedSize>;
+}
+
+function AnimatedSize({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const scheduler = useFrameScheduler();
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const controller = new AnimationController({ scheduler, duration: catalogMotionMs, value: 1 });
+    // The first height comes with the observer's first report, after the layout the browser does
+    // anyway; read here, it would force one layout per row.
+    let from = -1;
+    let to = -1;
+    const paint = () => {
+      if (controller.value >= 1) {
+        box.style.height = "";
+        box.style.overflow = "";
+        return;
+      }
+      const v = Curves.easeOutQuint.transform(controller.value);
+      box.style.height = `${from + (to - from) * v}px`;
+      box.style.overflow = "hidden";
+    };
+    controller.addListener(paint);
+    const follow = () => {
+      const next = content.offsetHeight;
+      if (to < 0) {
+        from = to = next;
+        return;
+      }
+      if (next === to) return;
+      // From wherever the box is drawn now, so a change during a run does not jump.
+      from = box.offsetHeight;
+      to = next;
+      void controller.forward({ from: 0 });
+    };
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(follow);
+    observer?.observe(content);
+    return () => {
+      observer?.disconnect();
+      controller.dispose();
+    };
+  }, [scheduler]);
+  return (
+    <div ref={outer} style={style}>
+      <div ref={inner} style={{ display: "flow-root" }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Whether a list that is loading shows its placeholders: only from the frame after it is first
+ * shown, so that an answer that is there at once (the preview's catalogue) is drawn without
+ * building placeholders first, and a first screen never builds both in one task.
+ */
+export function usePlaceholdersDue(): boolean {
+  const scheduler = useFrameScheduler();
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (due) return;
+    const frame = scheduler.requestFrame(() => setDue(true));
+    return () => scheduler.cancelFrame(frame);
+  }, [due, scheduler]);
+  return due;
+}
+
+export interface CatalogCrossFadeProps {
+  children: ReactNode;
+  /** Arranges the entering child over the leaving ones; default: leaving ones pinned to the top. */
+  layoutBuilder?: (current: ReactNode, previous: readonly ReactNode[]) => ReactNode;
+  scaleFrom?: number;
+  transformOrigin?: string;
+}
+
+/**
+ * The catalogue's cross-fade: a child with another key fades in over the old one at the catalogue's
+ * pace while the height follows the new content.
+ */
+export function CatalogCrossFade({
+  children,
+  layoutBuilder = stackAtTop,
+  scaleFrom,
+  transformOrigin,
+}: CatalogCrossFadeProps) {
+  return (
+    <TourSizeTransition>
+      <SoftFadeSwitcher
+        duration={catalogMotionMs}
+        switchInCurve={Curves.easeOutQuint}
+        switchOutCurve={Curves.easeOutQuint}
+        scaleFrom={scaleFrom}
+        transformOrigin={transformOrigin}
+        layoutBuilder={layoutBuilder}
+      >
+        {children}
+      </SoftFadeSwitcher>
+    </TourSizeTransition>
+  );
+}
+
+/**
+ * Outgoing views pinned to the top and sides under the incoming one, which sets the size; they take
+ * no touches and are hidden from assistive technology.
+ */
+export function stackAtTop(current: ReactNode, previous: readonly ReactNode[]): ReactNode {
+  return stackedSwitchLayout(current, previous, { top: 0, left: 0, right: 0 });
+}

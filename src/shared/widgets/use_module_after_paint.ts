@@ -1,0 +1,22 @@
+import { useEffect, useState } from "react";
+import type { LazyModule } from "./lazy_module";
+
+/**
+ * The module once it is in, else null, for a view that draws a stand-in until then; the module is
+ * asked for after the frame that shows the stand-in has been painted.
+ */
+export function useModuleAfterPaint<T>(module: LazyModule<T>): T | null {
+  const [loaded, setLoaded] = useState(() => module.loaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    module.loadAfterPaint();
+    void module.arrived().then((arrived) => {
+      if (live) setLoaded(arrived);
+    });
+    return () => {
+      live = false;
+    };
+  }, [module, loaded]);
+  return loaded;
+}
