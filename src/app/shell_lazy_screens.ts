@@ -4,6 +4,7 @@ import {
   quickFiltersModule,
   sortSheetModule,
 } from "../screens/tours/catalog/tours_screen";
+import { discountSeatsFeedModule } from "../screens/tours/seats/discount_seats_scope";
 import { menuPopupModule } from "../shared/design_system/components/menu";
 import { toastViewModule } from "../shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
@@ -45,6 +46,8 @@ const byLikelihood = [
   // The detail's glyphs come with it.
   tourDetailModule,
   moreQueltSymbolsModule,
+  // The live seats connect once their code is here.
+  discountSeatsFeedModule,
   applicationBannerModule,
   menuPopupModule,
   modalSheetModule,

@@ -6,12 +6,23 @@ export class LazyModule<T> {
   private module: T | null = null;
   private pending: Promise<T> | null = null;
   private failed: Promise<never> | null = null;
+  private arrived: Promise<T> | null = null;
+  private arrive: () => void = () => {};
 
   constructor(private readonly importer: () => Promise<T>) {}
 
   /** The module once it has arrived. */
   get loaded(): T | null {
     return this.module;
+  }
+
+  /** Settles once the module has arrived, whoever asked for it; asks for nothing itself. */
+  arrival(): Promise<T> {
+    if (this.module) return Promise.resolve(this.module);
+    this.arrived ??= new Promise<T>((resolve) => {
+      this.arrive = () => resolve(this.module!);
+    });
+    return this.arrived;
   }
 
   /** Starts the load once; after a failure the next call tries again. */
@@ -22,6 +33,7 @@ export class LazyModule<T> {
       this.pending = this.importer().then(
         (module) => {
           this.module = module;
+          this.arrive();
           return module;
         },
         (error: unknown) => {

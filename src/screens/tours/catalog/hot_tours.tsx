@@ -27,9 +27,9 @@ import { TourCardHero } from "../card/tour_card_flight";
 import { changeCatalogFilters } from "../filters/catalog_filter_controls";
 import { dayCount, shortTourDate, tourDateRange } from "../presentation/tour_presentation";
 import { TourRouteSummary } from "../presentation/tour_route_summary";
-import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 import {
   DiscountSeatsScope,
+  useArrivedDiscountSeatsFeed,
   useDiscountSeatsDeparture,
   useDiscountSeatsHold,
 } from "../seats/discount_seats_scope";
@@ -421,7 +421,7 @@ export function HotToursScreen(props: HotToursScreenProps) {
     owned.sort = props.sort;
     return owned;
   });
-  const [seats] = useState(() => DiscountSeatsFeed.of(props.client));
+  const seats = useArrivedDiscountSeatsFeed(props.client);
   useListenable(controller);
 
   useEffect(() => {

@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from "react";
 import type { ApiClient } from "../../../core/networking/api_client";
@@ -48,8 +47,11 @@ import { useOwned } from "../../../shared/widgets/use_owned";
 import { catalogQuickFiltersHeight } from "../filters/catalog_filter_controls";
 import type { CatalogQuickFiltersProps } from "../filters/quick_filters";
 import { warmTextMeasure } from "../presentation/tour_text_measure";
-import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
-import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
+import {
+  DiscountSeatsScope,
+  useArrivedDiscountSeatsFeed,
+  useDiscountSeatsHold,
+} from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection, type CatalogSectionName } from "./catalog_controller";
 import { catalogMotionMs, TourCatalogSliver, usePlaceholdersDue } from "./catalog_list";
 import {
@@ -171,7 +173,7 @@ const sectionState = (section: CatalogSection) =>
  */
 export function ToursScreen(props: ToursScreenProps) {
   const controller = useOwned(() => new CatalogController(props.client));
-  const [seats] = useState(() => DiscountSeatsFeed.of(props.client));
+  const seats = useArrivedDiscountSeatsFeed(props.client);
   const started = useRef(false);
   const ticker = useRef(props.tickerEnabled);
   ticker.current = props.tickerEnabled;
