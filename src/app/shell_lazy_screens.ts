@@ -37,6 +37,10 @@ export const applicationBannerModule = screen(
   () => import("../screens/application/current_application_banner"),
 );
 export const applicationScreensModule = screen(() => import("./shell_application_screens"));
+/** The booking start's code, which "Подать заявку" runs before the form. */
+export const applicationStartModule = new LazyModule(
+  () => import("../screens/application/application_start_controller"),
+);
 export const chatScreenModule = screen(() => import("../screens/chat/chat_screen"));
 export const staffScreensModule = screen(() => import("./shell_staff_screens"));
 export const profileScreensModule = screen(() => import("./shell_profile_screens"));
@@ -64,6 +68,7 @@ const byLikelihood = [
   profileTabModule,
   otpScreenModule,
   accountNavigationModule,
+  applicationStartModule,
   applicationScreensModule,
   chatScreenModule,
   profileScreensModule,
