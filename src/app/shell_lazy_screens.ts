@@ -6,7 +6,7 @@ import {
 } from "../screens/tours/catalog/tours_screen";
 import { discountSeatsFeedModule } from "../screens/tours/seats/discount_seats_scope";
 import { menuPopupModule } from "../shared/design_system/components/menu";
-import { toastViewModule } from "../shared/design_system/feedback/toast_host";
+import { toastModule, toastViewModule } from "../shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
 import { refreshIndicatorModule } from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
@@ -56,6 +56,7 @@ const byLikelihood = [
   menuPopupModule,
   modalSheetModule,
   refreshIndicatorModule,
+  toastModule,
   toastViewModule,
   profileModelModule,
   tripModelModule,
