@@ -82,14 +82,20 @@ test("tabs opened right after start-up come with their content and every icon dr
 test("later screens' code is fetched only once the first tour card is on the page", async ({ page }) => {
   await openPreview(page);
   await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
-  // The queue runs while the page is idle: the tour detail first, with the later screens' glyphs.
-  for (const chunk of [/^tour_detail_page_route-/, /^sf_symbols_more-/]) {
+  // The queue runs while the page is idle: the tour detail first, with the later screens' glyphs,
+  // then the live seats' feed, which connects to the preview's seat events once here.
+  for (const chunk of [
+    /^tour_detail_page_route-/,
+    /^sf_symbols_more-/,
+    /^discount_seats_feed-/,
+    /^preview_seat_events-/,
+  ]) {
     await expect.poll(async () => (await scripts(page)).some((script) => chunk.test(script.file))).toBe(true);
   }
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list)-/;
+    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );

@@ -178,9 +178,19 @@ test.describe("preview catalogue", () => {
     await expect(hot.locator("[data-tour-full-price]")).toHaveText("1 190 $Исходная цена 1 190 $");
     await expect(hot.locator("[data-tour-price]")).toHaveText("1 040 $");
     await expect(hot.locator('[data-tour-price-caption="chip"]')).toHaveText("цена от Quelt");
-    await expect(hot.locator('[data-key="tour-discount-seats"]')).toHaveText("Осталось 5 путёвок");
-    await page.clock.fastForward(10_000);
-    await expect(hot.locator('[data-key="tour-discount-seats"]')).toHaveText("Осталось 4 путёвки");
+    const seats = hot.locator('[data-key="tour-discount-seats"]');
+    await expect(seats).toHaveText("Осталось 5 путёвок");
+    // The feed connects once the page is idle after the first card, and the preview takes a seat
+    // every 10 s from then on: a second at a time, the caption moves on by exactly one.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1000);
+          return seats.textContent();
+        },
+        { intervals: [100], timeout: 15_000 },
+      )
+      .toBe("Осталось 4 путёвки");
 
     // The hot tours screen holds the feed too and shows the long caption.
     await tab(page).getByRole("button", { name: "Все" }).click();

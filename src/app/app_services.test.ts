@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
 import { PersonalDemoLinks } from "../core/demo/demo_backend";
-import { demoPhone } from "../core/demo/demo_pilgrim";
+import { demoPhone } from "../core/demo/demo_session";
 import { ApiFailure } from "../core/networking/api_failure";
 import { DeferredTransport } from "../core/networking/deferred_transport";
 import { PlatformTransport } from "../core/networking/platform_transport";

@@ -1,5 +1,5 @@
 import { PersonalDemoLinks } from "../core/demo/demo_links";
-import { demoAccessToken, demoPhone } from "../core/demo/demo_pilgrim";
+import { demoAccessToken, demoPhone } from "../core/demo/demo_session";
 import { ApiClient } from "../core/networking/api_client";
 import { DeferredTransport } from "../core/networking/deferred_transport";
 import { createTransport, PlatformTransport } from "../core/networking/platform_transport";

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
-import { ApplicationStartController } from "../screens/application/application_start_controller";
+import type { ApiClient } from "../core/networking/api_client";
+import type { ApplicationStartController } from "../screens/application/application_start_controller";
 import { QueltChromeTheme } from "../shared/design_system/chrome/chrome";
 import { queltChromeBottomOf } from "../shared/design_system/chrome/chrome_metrics";
 import { chromeScopeForTransparency } from "../shared/design_system/chrome/chrome_style";
@@ -15,7 +16,7 @@ import { appLinkControllerModule } from "./app_services";
 import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
 import type { PilgrimShellProps, PilgrimShellTabContext } from "./pilgrim_shell_props";
-import { prefetchShellScreens } from "./shell_lazy_screens";
+import { applicationStartModule, prefetchShellScreens } from "./shell_lazy_screens";
 import { ShellNavigation } from "./shell_navigation";
 import { ProfileTabBody, type ShellTabBody, ToursTabBody, UmrahTabBody } from "./shell_tabs";
 
@@ -26,6 +27,32 @@ export const pilgrimTabs: readonly QueltTab[] = Object.freeze([
 ]);
 
 const tabBodies: readonly ShellTabBody[] = [ToursTabBody, UmrahTabBody, ProfileTabBody];
+
+/**
+ * The shell's booking start, made on the first "Подать заявку" once its code is here (the queue of
+ * later screens fetches it); one for the shell's life, disposed with it.
+ */
+class ShellApplicationStart {
+  private controller: ApplicationStartController | null = null;
+  private disposed = false;
+
+  constructor(private readonly api: ApiClient) {}
+
+  readonly load = async (): Promise<ApplicationStartController> => {
+    const { ApplicationStartController } = await applicationStartModule.load();
+    if (!this.controller) {
+      this.controller = new ApplicationStartController(this.api);
+      // One asked for meanwhile starts nothing.
+      if (this.disposed) this.controller.dispose();
+    }
+    return this.controller;
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.controller?.dispose();
+  }
+}
 
 /**
  * The home page of the root navigator: three tabs under a floating tab bar. Each tab is built on
@@ -40,14 +67,14 @@ export function PilgrimShell(props: PilgrimShellProps) {
   const latest = useRef(props);
   latest.current = props;
   const controller = useOwned(() => new PilgrimShellController(props.api, { clock: props.clock }));
-  const applicationStart = useOwned(() => new ApplicationStartController(props.api));
+  const applicationStart = useOwned(() => new ShellApplicationStart(props.api));
   const navigation = useMemo(
     () =>
       new ShellNavigation(controller, {
         api: props.api,
         links: props.links,
         signIn: props.signIn,
-        applicationStart,
+        applicationStart: applicationStart.load,
         navigator: () => navigator?.root ?? null,
         shellRoute: () => route,
         mounted: () => mounted.current,

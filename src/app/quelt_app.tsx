@@ -36,7 +36,7 @@ import { ChatPage } from "./chat_page";
 import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
-import { PushNotificationHost } from "./push_notification_host";
+import type { PushNotificationHost } from "./push_notification_host";
 import type { ShellAppearance } from "./shell_navigation";
 import type { UmrahGuideStores } from "./umrah_guide_stores";
 
@@ -204,7 +204,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
 
 /**
  * The push host and the chat router of tapped notifications, which begin once the first screen has
- * been drawn and the push service's code has arrived (a tap meanwhile waits in the service). None
+ * been drawn and the push service's and the host's code have arrived (a tap meanwhile waits in the
+ * service). None
  * without push; no router in the preview.
  */
 function PushWiring(props: {
@@ -213,14 +214,19 @@ function PushWiring(props: {
   pushNotifications: LazyModule<PushNotifications> | null;
 }) {
   const { services, navigatorKey, pushNotifications } = props;
-  const [push, setPush] = useState<PushNotifications | null>(null);
+  const [push, setPush] = useState<{ service: PushNotifications; Host: typeof PushNotificationHost } | null>(
+    null,
+  );
   useEffect(() => {
     if (!pushNotifications) return;
     let live = true;
     let router: { dispose(): void } | null = null;
     const wire = async () => {
       await firstScreenDrawn(services.api.firstExchange);
-      const service = await pushNotifications.load();
+      const [service, { PushNotificationHost }] = await Promise.all([
+        pushNotifications.load(),
+        import("./push_notification_host"),
+      ]);
       if (!live) return;
       if (!services.preview) {
         const { ChatPushRouter } = await import("./chat_push_router");
@@ -229,7 +235,7 @@ function PushWiring(props: {
           <ChatPage api={services.api} {...page} />
         ));
       }
-      setPush(service);
+      setPush({ service, Host: PushNotificationHost });
     };
     wire().catch(() => {});
     return () => {
@@ -237,7 +243,7 @@ function PushWiring(props: {
       router?.dispose();
     };
   }, [services, navigatorKey, pushNotifications]);
-  return push ? <PushNotificationHost pushNotifications={push} /> : null;
+  return push ? <push.Host pushNotifications={push.service} /> : null;
 }
 
 /** A setting that is in force at once; its write may fail and is then forgotten. */

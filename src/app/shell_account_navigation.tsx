@@ -96,7 +96,9 @@ export class ShellAccountNavigation {
     if (!(await this.login(context)) || !this.host.mounted()) return;
     const session = this.host.api.session;
     const generation = session.generation;
-    const result = await this.host.applicationStart.prepare(departure.id, tour.id);
+    const start = await this.host.applicationStart();
+    if (!this.host.mounted()) return;
+    const result = await start.prepare(departure.id, tour.id);
     if (!this.host.mounted()) return;
     if (result.kind === "existing") {
       await this.openApplication(result.applicationId);

@@ -5,9 +5,10 @@ import {
   quickFiltersModule,
   sortSheetModule,
 } from "../screens/tours/catalog/tours_screen";
+import { discountSeatsFeedModule } from "../screens/tours/seats/discount_seats_scope";
 import { chromeMaterialsModule } from "../shared/design_system/chrome/chrome";
 import { menuPopupModule } from "../shared/design_system/components/menu";
-import { toastViewModule } from "../shared/design_system/feedback/toast_host";
+import { toastModule, toastViewModule } from "../shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
 import {
   refreshControlModule,
@@ -46,6 +47,10 @@ export const applicationBannerModule = screen(
   () => import("../screens/application/current_application_banner"),
 );
 export const applicationScreensModule = screen(() => import("./shell_application_screens"));
+/** The booking start's code, which "Подать заявку" runs before the form. */
+export const applicationStartModule = new LazyModule(
+  () => import("../screens/application/application_start_controller"),
+);
 export const chatScreenModule = screen(() => import("../screens/chat/chat_screen"));
 export const staffScreensModule = screen(() => import("./shell_staff_screens"));
 export const profileScreensModule = screen(() => import("./shell_profile_screens"));
@@ -57,10 +62,13 @@ const byLikelihood = [
   moreQueltSymbolsModule,
   // The first screen's own pull.
   refreshControlModule,
+  // The live seats connect once their code is here.
+  discountSeatsFeedModule,
   applicationBannerModule,
   menuPopupModule,
   modalSheetModule,
   refreshIndicatorModule,
+  toastModule,
   toastViewModule,
   profileModelModule,
   tripModelModule,
@@ -74,6 +82,7 @@ const byLikelihood = [
   profileTabModule,
   otpScreenModule,
   accountNavigationModule,
+  applicationStartModule,
   applicationScreensModule,
   chatScreenModule,
   profileScreensModule,

@@ -42,8 +42,8 @@ export interface ShellNavigationHost {
   readonly links: ExternalLinks;
   /** The sign-in gateways, which arrive with their code; each operation that needs them waits for it. */
   readonly signIn: LazyModule<SignInServices>;
-  /** The booking start, owned by the shell for its whole life. */
-  readonly applicationStart: ApplicationStartController;
+  /** The booking start, owned by the shell for its whole life; its code arrives on the first call. */
+  readonly applicationStart: () => Promise<ApplicationStartController>;
   /** The root navigator, once the shell is in it. */
   navigator(): NavigatorController | null;
   /** The route that shows the shell. */

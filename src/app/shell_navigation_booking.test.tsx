@@ -24,11 +24,12 @@ function setup(current: unknown) {
   });
   const page = renderOnPage(() => null);
   const controller = new PilgrimShellController(context.client);
+  const applicationStart = new ApplicationStartController(context.client);
   const navigation = new ShellNavigation(controller, {
     api: context.client,
     links: new FakeExternalLinks(),
     signIn: new LazyModule(async () => signInServicesFor(context.client, null, true)),
-    applicationStart: new ApplicationStartController(context.client),
+    applicationStart: async () => applicationStart,
     navigator: () => page.navigator,
     shellRoute: () => page.navigator.routes[0] ?? null,
     mounted: () => true,

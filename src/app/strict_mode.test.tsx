@@ -7,6 +7,7 @@ import { TourCatalogSliver } from "../screens/tours/catalog/catalog_list";
 import {
   type QueltToastHandle,
   QueltToastHost,
+  toastModule,
   useQueltToast,
 } from "../shared/design_system/feedback/toast_host";
 import { FrameSchedulerScope } from "../shared/design_system/motion/frame_scheduler_scope";
@@ -137,6 +138,8 @@ describe("under strict mode", () => {
     );
     await act(() => flushMicrotasks());
     act(() => handle.current?.show("Номер скопирован"));
+    // The toast waits for its code, fetched on this first show.
+    await act(() => toastModule.load().then(() => flushMicrotasks()));
     play(scheduler);
     expect(screen.getByText("Номер скопирован")).toBeTruthy();
   });

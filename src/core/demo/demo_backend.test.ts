@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadEventStreamCode } from "../../../test/event_stream_code";
 import { FakeClock } from "../../../test/fake_clock";
 import { decodeJson } from "../json/json_decode";
 import { PersonalDemoLinks, PersonalDemoTransport } from "./demo_backend";
+
+beforeAll(loadEventStreamCode);
 
 // biome-ignore lint/suspicious/noExplicitAny: tests walk decoded JSON freely
 type Json = Record<string, any>;

@@ -1,10 +1,5 @@
 import type { Json } from "./demo_route";
-
-/** The phone of the synthetic pilgrim, its session and every demo contact. */
-export const demoPhone = "+70000000000";
-
-/** The synthetic pilgrim's access token; only the in-process demo backend ever sees it. */
-export const demoAccessToken = "quelt-demo-pilgrim-key";
+import { demoPhone } from "./demo_session";
 
 // Made-up people of the demo; nothing here names anybody real.
 export const demoFirstName = "Амир";

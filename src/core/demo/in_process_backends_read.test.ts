@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadEventStreamCode } from "../../../test/event_stream_code";
 import { FakeClock } from "../../../test/fake_clock";
 import { ApplicationData } from "../../shared/models/application_data";
 import { CatalogFilterOptions } from "../../shared/models/catalog_filter_options";
@@ -18,6 +19,8 @@ import { previewOffers } from "../preview/preview_catalog_data";
 import { PreviewCatalogTransport } from "../preview/preview_catalog_transport";
 import { SessionController } from "../session/session_controller";
 import { PersonalDemoTransport } from "./demo_backend";
+
+beforeAll(loadEventStreamCode);
 
 // Every answer goes through the strict decoder and the real model readers, as the client reads them.
 

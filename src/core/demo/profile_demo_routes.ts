@@ -1,5 +1,6 @@
-import { demoFirstName, demoPhone, demoPilgrim, pilgrim } from "./demo_pilgrim";
+import { demoFirstName, demoPilgrim, pilgrim } from "./demo_pilgrim";
 import type { DemoRoute, Json } from "./demo_route";
+import { demoPhone } from "./demo_session";
 
 function profile(): Json {
   return {

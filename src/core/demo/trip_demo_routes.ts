@@ -1,5 +1,6 @@
-import { demoPhone, demoPilgrim, pilgrim } from "./demo_pilgrim";
+import { demoPilgrim, pilgrim } from "./demo_pilgrim";
 import { type DemoRoute, type DemoRouteContext, dateTextPlus, type Json } from "./demo_route";
+import { demoPhone } from "./demo_session";
 
 // Made-up people of the demo; nothing here names anybody real.
 const demoEscortFirstName = "Рашид";

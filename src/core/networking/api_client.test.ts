@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadEventStreamCode } from "../../../test/event_stream_code";
 import { FakeClock, flushMicrotasks } from "../../../test/fake_clock";
 import { RecordingTransport } from "../../../test/recording_transport";
 import { failureOf } from "../../../test/sign_in_setup";
@@ -10,6 +11,8 @@ import { ApiFailure } from "./api_failure";
 import type { ServerSentEvent } from "./server_sent_events";
 import { TransportResponse } from "./transport";
 import { TimeoutError } from "./transport_errors";
+
+beforeAll(loadEventStreamCode);
 
 const pilgrimToken = "P".repeat(43);
 const otherToken = "Q".repeat(43);

@@ -1,11 +1,13 @@
+import { LazyModule } from "../../shared/widgets/lazy_module";
 import { ChatActivity } from "../chat/chat_activity";
+import { streamOnceLoaded } from "../deferred_stream";
 import { decodeJson } from "../json/json_decode";
 import type { SessionController } from "../session/session_controller";
 import { StaffSessionController } from "../session/staff_session_controller";
 import type { Stream } from "../stream";
 import { systemTimers, type Timers } from "../time";
 import { ApiFailure } from "./api_failure";
-import { parseServerSentEvents, type ServerSentEvent, withIdleLimit } from "./server_sent_events";
+import type { ServerSentEvent } from "./server_sent_events";
 import { commandId, type EventStreamTransport, type TransportResponse } from "./transport";
 
 /** A decoded JSON object answer. */
@@ -38,6 +40,9 @@ export interface ApiClientOptions {
 
 /** Without a chunk for this long, the event stream reports a time-out and goes on. */
 export const eventStreamIdleLimitMs = 70_000;
+
+/** The event stream's parser: only the live seat feed listens, after the first screen. */
+export const serverSentEventsModule = new LazyModule(() => import("./server_sent_events"));
 
 const checkValue = "Проверьте значение";
 
@@ -135,13 +140,18 @@ export class ApiClient {
     await this.session.clear();
   }
 
-  /** The discount-seat stream; every call opens its own connection when listened to. No token is sent. */
+  /**
+   * The discount-seat stream; every call opens its own connection when listened to. No token is
+   * sent. The parser's code arrives on the first call.
+   */
   events(): Stream<ServerSentEvent> {
     const chunks = this.transport.openEventStream(this.urlFor("/public/tours/discount-seats/stream", {}), {
       Accept: "text/event-stream",
       "Cache-Control": "no-cache",
     });
-    return parseServerSentEvents(withIdleLimit(chunks, eventStreamIdleLimitMs, this.timers));
+    return streamOnceLoaded(serverSentEventsModule, (events) =>
+      events.parseServerSentEvents(events.withIdleLimit(chunks, eventStreamIdleLimitMs, this.timers)),
+    );
   }
 
   private scopeOf(options: RequestOptions): Scope {

@@ -1,4 +1,5 @@
-import type { Stream, StreamSubscription } from "../stream";
+import { deferredStream } from "../deferred_stream";
+import type { Stream } from "../stream";
 import type { EventStreamTransport, HeaderMap, SendOptions, TransportResponse } from "./transport";
 
 /**
@@ -24,32 +25,9 @@ export class DeferredTransport implements EventStreamTransport {
   }
 
   openEventStream(uri: URL, headers: HeaderMap): Stream<string> {
-    const inner = this.inner;
-    let listened = false;
-    return {
-      isBroadcast: false,
-      listen: (onData, handlers = {}) => {
-        if (listened) throw new Error("Stream has already been listened to.");
-        listened = true;
-        let cancelled = false;
-        let subscription: StreamSubscription | null = null;
-        inner.then(
-          (transport) => {
-            if (!cancelled) subscription = transport.openEventStream(uri, headers).listen(onData, handlers);
-          },
-          (error: unknown) => {
-            if (cancelled) return;
-            handlers.onError?.(error);
-            handlers.onDone?.();
-          },
-        );
-        return {
-          cancel: () => {
-            cancelled = true;
-            subscription?.cancel();
-          },
-        };
-      },
-    };
+    return deferredStream(
+      () => this.inner,
+      (transport) => transport.openEventStream(uri, headers),
+    );
   }
 }

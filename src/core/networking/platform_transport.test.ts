@@ -1,10 +1,13 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BackendServer, openChunked } from "../../../test/backend_server";
+import { loadEventStreamCode } from "../../../test/event_stream_code";
 import { FakeClock, flushMicrotasks } from "../../../test/fake_clock";
 import { FormatError } from "../format_error";
 import { maxResponseBytes, PlatformTransport } from "./platform_transport";
 import { HttpError, TimeoutError } from "./transport_errors";
+
+beforeAll(loadEventStreamCode);
 
 let server: BackendServer;
 const url = (path: string) => new URL(server.origin + path);

@@ -1,9 +1,15 @@
+import { LazyModule } from "../../shared/widgets/lazy_module";
+import { streamOnceLoaded } from "../deferred_stream";
 import { FormatError } from "../format_error";
-import { type Stream, StreamController } from "../stream";
+import type { Stream } from "../stream";
 import { systemTimers, type Timers } from "../time";
+import type { EventStreamHost } from "./platform_event_stream";
 import type { EventStreamTransport, HeaderMap, SendOptions } from "./transport";
 import { TransportResponse } from "./transport";
-import { HttpError, TimeoutError } from "./transport_errors";
+import { TimeoutError } from "./transport_errors";
+
+/** The event streams' code: only the live seat feed opens one, after the first screen. */
+export const platformEventStreamModule = new LazyModule(() => import("./platform_event_stream"));
 
 /** The limit over one whole exchange: opening, sending and reading the body. */
 export const requestTimeLimitMs = 20_000;
@@ -24,7 +30,7 @@ export interface PlatformTransportOptions {
 
 const noop = () => {};
 
-function strictUtf8(): TextDecoder {
+export function strictUtf8(): TextDecoder {
   // Keep a byte-order mark as text: the body is given exactly as sent.
   return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 }
@@ -36,6 +42,11 @@ export class PlatformTransport implements EventStreamTransport {
   private readonly fetchFn: typeof fetch;
   private readonly open = new Set<AbortController>();
   private closed = false;
+  private readonly eventStreamHost: EventStreamHost = {
+    fetch: (input, init) => this.fetchFn(input, init),
+    closed: () => this.closed,
+    open: this.open,
+  };
 
   constructor(options: PlatformTransportOptions = {}) {
     this.timeLimitMs = options.timeLimitMs ?? requestTimeLimitMs;
@@ -102,66 +113,14 @@ export class PlatformTransport implements EventStreamTransport {
     }
   }
 
+  /**
+   * The body of a GET to `uri` as text chunks. Nothing is sent until it is listened to; a status
+   * other than 200 is an [HttpError]. The stream's code arrives on the first call.
+   */
   openEventStream(uri: URL, headers: HeaderMap): Stream<string> {
-    let cancelled = false;
-    let controller: AbortController | null = null;
-    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
-    const output = new StreamController<string>({
-      onListen: () => {
-        void run();
-      },
-      onCancel: () => {
-        cancelled = true;
-        controller?.abort();
-        reader?.cancel().catch(noop);
-      },
-    });
-    const run = async () => {
-      try {
-        if (this.closed) throw new Error("Transport closed");
-        controller = new AbortController();
-        this.open.add(controller);
-        const response = await this.fetchFn(uri.href, {
-          method: "GET",
-          headers: { ...headers },
-          redirect: "manual",
-          signal: controller.signal,
-          credentials: "omit",
-          cache: "no-store",
-          referrerPolicy: "no-referrer",
-        });
-        if (cancelled) {
-          response.body?.cancel().catch(noop);
-          return;
-        }
-        if (response.status !== 200) {
-          response.body?.cancel().catch(noop);
-          throw new HttpError(`Event stream status ${response.status}`);
-        }
-        const decoder = strictUtf8();
-        if (response.body) {
-          reader = response.body.getReader();
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (cancelled) return;
-            if (done) break;
-            const text = decoder.decode(value, { stream: true });
-            if (text !== "") output.add(text);
-          }
-        }
-        const tail = decoder.decode();
-        if (tail !== "") output.add(tail);
-        output.close();
-      } catch (error) {
-        if (cancelled) return;
-        output.addError(error);
-        output.close();
-      } finally {
-        if (controller) this.open.delete(controller);
-        reader?.cancel().catch(noop);
-      }
-    };
-    return output.stream;
+    return streamOnceLoaded(platformEventStreamModule, (module) =>
+      module.openFetchEventStream(this.eventStreamHost, uri, headers),
+    );
   }
 }
 

@@ -1,8 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadEventStreamCode } from "../../../test/event_stream_code";
 import { FakeClock } from "../../../test/fake_clock";
 import { FormatError } from "../format_error";
 import { decodeJson } from "../json/json_decode";
 import { PreviewCatalogTransport } from "./preview_catalog_transport";
+
+beforeAll(loadEventStreamCode);
 
 // biome-ignore lint/suspicious/noExplicitAny: tests walk decoded JSON freely
 type Json = Record<string, any>;

@@ -1,11 +1,12 @@
+import { LazyModule } from "../../shared/widgets/lazy_module";
+import { streamOnceLoaded } from "../deferred_stream";
 import { FormatError } from "../format_error";
 import type { EventStreamTransport, HeaderMap, SendOptions } from "../networking/transport";
 import { TransportResponse } from "../networking/transport";
-import { type Stream, StreamController } from "../stream";
-import { systemTimers, type TimerHandle, type Timers } from "../time";
+import type { Stream } from "../stream";
+import { systemTimers, type Timers } from "../time";
 import {
   airportCityName,
-  demoSeatOfferId,
   holyCityNames,
   initialPreviewSeats,
   otherHolyCity,
@@ -20,8 +21,13 @@ import {
   previewRubPerUsd,
 } from "./preview_catalog_data";
 
+import type { PreviewSeatEvents } from "./preview_seat_events";
+
 type Json = Record<string, unknown>;
 type PreviewTourDetail = typeof import("./preview_tour_detail");
+
+/** The seat feed's code: only the live seat feed listens, after the first screen. */
+export const previewSeatEventsModule = new LazyModule(() => import("./preview_seat_events"));
 
 /** Query parameters of one request; a repeated key keeps its last value. */
 export type PreviewQuery = ReadonlyMap<string, string>;
@@ -188,8 +194,7 @@ function ok(answer: Json): TransportResponse {
  */
 export class PreviewCatalogTransport implements EventStreamTransport {
   private readonly _seatsLeft = new Map<string, number | null>(initialPreviewSeats);
-  private _seatEvents: StreamController<string> | null = null;
-  private _seatTimer: TimerHandle | null = null;
+  private _seatEvents: PreviewSeatEvents | null = null;
 
   constructor(private readonly timers: Timers = systemTimers) {}
 
@@ -214,12 +219,20 @@ export class PreviewCatalogTransport implements EventStreamTransport {
     return notFound();
   }
 
+  /** The seat feed; any other stream fails. Their code arrives on the first call. */
   openEventStream(uri: URL, _headers: HeaderMap): Stream<string> {
-    if (uri.pathname.endsWith(seatStreamSuffix)) return this.seatEvents().stream;
-    const failing = new StreamController<string>();
-    failing.addError(new FormatError("Unknown preview event stream"));
-    failing.close();
-    return failing.stream;
+    return streamOnceLoaded(previewSeatEventsModule, (module) => {
+      if (!uri.pathname.endsWith(seatStreamSuffix)) return module.unknownPreviewStream();
+      this._seatEvents ??= new module.PreviewSeatEvents(
+        {
+          seatsLeft: (offerId) => this.seatsLeft(offerId),
+          setSeatsLeft: (offerId, seats) => this._seatsLeft.set(offerId, seats),
+        },
+        this.timers,
+        seatEventIntervalMs,
+      );
+      return this._seatEvents.stream;
+    });
   }
 
   /** Seats left on a discounted offer: a number, null for a discount without a count, 0 for none. */
@@ -300,36 +313,5 @@ export class PreviewCatalogTransport implements EventStreamTransport {
     answer.exchange_rate = previewExchangeRate();
     answer.content = details.tourContent(offerAt(index), index);
     return answer;
-  }
-
-  // One broadcast feed for every listener, so they all see the same falling count.
-  private seatEvents(): StreamController<string> {
-    this._seatEvents ??= new StreamController<string>({
-      broadcast: true,
-      onListen: () => {
-        if ((this.seatsLeft(demoSeatOfferId) ?? 0) <= 0 || this._seatTimer) return;
-        this._seatTimer = this.timers.setInterval(() => this._takeDemoSeat(), seatEventIntervalMs);
-      },
-      onCancel: () => this.stopSeatTimer(),
-    });
-    return this._seatEvents;
-  }
-
-  private stopSeatTimer(): void {
-    this.timers.clearInterval(this._seatTimer);
-    this._seatTimer = null;
-  }
-
-  private _takeDemoSeat(): void {
-    const seats = this.seatsLeft(demoSeatOfferId);
-    if (seats === null || seats <= 0) {
-      this.stopSeatTimer();
-      return;
-    }
-    const left = seats - 1;
-    this._seatsLeft.set(demoSeatOfferId, left);
-    if (seats === 1) this.stopSeatTimer();
-    const data = JSON.stringify({ tour_id: demoSeatOfferId, seats_left: left, active: left > 0 });
-    this._seatEvents?.add(`event: seats\ndata: ${data}\n\n`);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../../../test/fake_clock";
 import { LazyModule } from "./lazy_module";
 
 describe("LazyModule", () => {
@@ -66,5 +67,30 @@ describe("LazyModule", () => {
     await Promise.resolve();
     expect(arrived).toEqual({ value: 3 });
     await expect(lazy.arrived()).resolves.toEqual({ value: 3 });
+  });
+});
+
+describe("LazyModule.arrival", () => {
+  it("waits for whoever loads the module without loading it, past a failed load", async () => {
+    let calls = 0;
+    let fail = true;
+    const lazy = new LazyModule(async () => {
+      calls++;
+      if (fail) throw new Error("offline");
+      return { value: 2 };
+    });
+    let arrived: { value: number } | null = null;
+    void lazy.arrived().then((module) => (arrived = module));
+    await flushMicrotasks();
+    expect([calls, arrived]).toEqual([0, null]);
+    await expect(lazy.load()).rejects.toThrow("offline");
+    await flushMicrotasks();
+    expect(arrived).toBeNull();
+    fail = false;
+    await lazy.load();
+    await flushMicrotasks();
+    expect(arrived).toEqual({ value: 2 });
+    expect(await lazy.arrived()).toBe(arrived);
+    expect(calls).toBe(2);
   });
 });

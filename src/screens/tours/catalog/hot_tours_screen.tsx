@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useEffect } from "react";
 import type { ApiClient } from "../../../core/networking/api_client";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
@@ -18,8 +18,11 @@ import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { changeCatalogFilters } from "../filters/catalog_filter_controls";
-import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
-import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
+import {
+  DiscountSeatsScope,
+  useArrivedDiscountSeatsFeed,
+  useDiscountSeatsHold,
+} from "../seats/discount_seats_scope";
 import { CatalogController } from "./catalog_controller";
 import { TourCatalogSliver } from "./catalog_list";
 import { moreButton, retryLoadsMore } from "./hot_tours";
@@ -43,7 +46,7 @@ export function HotToursScreen(props: HotToursScreenProps) {
     owned.sort = props.sort;
     return owned;
   });
-  const [seats] = useState(() => DiscountSeatsFeed.of(props.client));
+  const seats = useArrivedDiscountSeatsFeed(props.client);
   useListenable(controller);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadEventStreamCode } from "../../../../test/event_stream_code";
 import { FakeClock, flushMicrotasks } from "../../../../test/fake_clock";
 import { type RecordedRequest, RecordingTransport } from "../../../../test/recording_transport";
 import { renderOnPage } from "../../../../test/sheet_harness";
@@ -8,8 +9,12 @@ import { catalogPage, tourJson } from "../../../../test/tour_fixtures";
 import { ApiClient } from "../../../core/networking/api_client";
 import { TransportResponse } from "../../../core/networking/transport";
 import { SessionController } from "../../../core/session/session_controller";
+import { discountSeatsFeedModule } from "../seats/discount_seats_scope";
 import { ticketCardModule } from "./tours_chrome";
 import { monthListModule, ToursScreen } from "./tours_screen";
+
+// By the time the tab holds the live seats, the shell's queue has fetched their code.
+beforeAll(() => Promise.all([loadEventStreamCode(), discountSeatsFeedModule.load()]));
 
 type Answer = (request: RecordedRequest) => TransportResponse;
 interface Control {

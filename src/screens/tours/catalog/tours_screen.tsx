@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { ApiClient } from "../../../core/networking/api_client";
 import { useQueltChromeTheme } from "../../../shared/design_system/chrome/chrome";
 import { queltChromeHeightOf, queltChromeTopOf } from "../../../shared/design_system/chrome/chrome_metrics";
@@ -34,8 +26,11 @@ import { useOwned } from "../../../shared/widgets/use_owned";
 import type { CatalogQuickFiltersProps } from "../filters/quick_filters";
 import { catalogQuickFiltersHeight } from "../filters/quick_filters_height";
 import { warmTextMeasure } from "../presentation/tour_text_measure";
-import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
-import { DiscountSeatsScope, useDiscountSeatsHold } from "../seats/discount_seats_scope";
+import {
+  DiscountSeatsScope,
+  useArrivedDiscountSeatsFeed,
+  useDiscountSeatsHold,
+} from "../seats/discount_seats_scope";
 import { CatalogController, type CatalogSection } from "./catalog_controller";
 import { catalogMotionMs, usePlaceholdersDue } from "./catalog_motion";
 import { MonthListPlaceholder } from "./catalog_placeholders";
@@ -114,7 +109,7 @@ export const sectionState = (section: CatalogSection) =>
  */
 export function ToursScreen(props: ToursScreenProps) {
   const controller = useOwned(() => new CatalogController(props.client));
-  const [seats] = useState(() => DiscountSeatsFeed.of(props.client));
+  const seats = useArrivedDiscountSeatsFeed(props.client);
   const started = useRef(false);
   const ticker = useRef(props.tickerEnabled);
   ticker.current = props.tickerEnabled;

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BackendServer, type ChunkWriter, openChunked } from "../../../../test/backend_server";
+import { loadEventStreamCode } from "../../../../test/event_stream_code";
 import { FakeClock, flushMicrotasks } from "../../../../test/fake_clock";
 import { RecordingTransport } from "../../../../test/recording_transport";
 import { decodeJson } from "../../../core/json/json_decode";
@@ -9,6 +10,8 @@ import { SessionController } from "../../../core/session/session_controller";
 import { asJsonObject } from "../../../shared/models/catalog_models";
 import { Departure } from "../../../shared/models/departure";
 import { DiscountSeatsFeed, DiscountSeatsUpdate, discountSeatsRetryDelayMs } from "./discount_seats_feed";
+
+beforeAll(loadEventStreamCode);
 
 function setUp() {
   const clock = new FakeClock();

@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../../../../test/fake_clock";
 import { RecordingTransport } from "../../../../test/recording_transport";
 import { decodeJson } from "../../../core/json/json_decode";
 import { ApiClient } from "../../../core/networking/api_client";
@@ -7,7 +8,12 @@ import { SessionController } from "../../../core/session/session_controller";
 import { asJsonObject } from "../../../shared/models/catalog_models";
 import { TourSummary } from "../../../shared/models/tour_summary";
 import { DiscountSeatsFeed, DiscountSeatsUpdate } from "./discount_seats_feed";
-import { DiscountSeatsScope, useDiscountSeatsDeparture } from "./discount_seats_scope";
+import {
+  DiscountSeatsScope,
+  discountSeatsFeedModule,
+  useArrivedDiscountSeatsFeed,
+  useDiscountSeatsDeparture,
+} from "./discount_seats_scope";
 
 const summary = TourSummary.fromJson(
   asJsonObject(
@@ -42,6 +48,22 @@ function Seats() {
   return <span data-testid="seats">{String(departure.queltDiscount?.seatsLeft ?? "нет скидки")}</span>;
 }
 
+/** Shows whether the client's feed has arrived; `firstRenders` gets what each probe showed first. */
+function FeedProbe({
+  name,
+  client,
+  firstRenders,
+}: {
+  name: string;
+  client: ApiClient;
+  firstRenders: string[];
+}) {
+  const feed = useArrivedDiscountSeatsFeed(client);
+  const shown = feed === null ? "none" : feed === DiscountSeatsFeed.of(client) ? "feed" : "other";
+  if (!firstRenders.some((entry) => entry.startsWith(name))) firstRenders.push(`${name}: ${shown}`);
+  return <span data-testid={name}>{shown}</span>;
+}
+
 describe("DiscountSeatsScope", () => {
   it("shows the loaded departure without a scope", () => {
     render(<Seats />);
@@ -64,5 +86,22 @@ describe("DiscountSeatsScope", () => {
     expect(screen.getByTestId("seats").textContent).toBe("2");
     act(() => feed.apply(new DiscountSeatsUpdate("t1", 2, false)));
     expect(screen.getByTestId("seats").textContent).toBe("нет скидки");
+  });
+
+  it("has no feed until the feed's code has arrived, which it leaves to the shell to fetch", async () => {
+    const client = new ApiClient(
+      new URL("https://api.example.test/api/v1"),
+      new SessionController(),
+      new RecordingTransport(),
+    );
+    const firstRenders: string[] = [];
+    render(<FeedProbe name="early" client={client} firstRenders={firstRenders} />);
+    await act(() => flushMicrotasks());
+    expect(screen.getByTestId("early").textContent).toBe("none");
+    expect(discountSeatsFeedModule.loaded).toBeNull();
+    await act(() => discountSeatsFeedModule.load());
+    expect(screen.getByTestId("early").textContent).toBe("feed");
+    render(<FeedProbe name="late" client={client} firstRenders={firstRenders} />);
+    expect(firstRenders).toEqual(["early: none", "late: feed"]);
   });
 });

@@ -1,13 +1,43 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import type { ApiClient } from "../../../core/networking/api_client";
 import type { Departure } from "../../../shared/models/departure";
 import type { TourSummary } from "../../../shared/models/tour_summary";
+import { LazyModule } from "../../../shared/widgets/lazy_module";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import type { DiscountSeatsFeed } from "./discount_seats_feed";
 
+/**
+ * The feed's code. The catalogue's answers carry the seat counts the first screen shows, so the
+ * feed, which only updates them, is fetched once that screen has been drawn (the shell's queue).
+ */
+export const discountSeatsFeedModule = new LazyModule(() => import("./discount_seats_feed"));
+
+/** The client's feed once its code has arrived, else null; the view rebuilds when it arrives. */
+export function useArrivedDiscountSeatsFeed(client: ApiClient): DiscountSeatsFeed | null {
+  const [module, setModule] = useState(() => discountSeatsFeedModule.loaded);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    void discountSeatsFeedModule.arrived().then((arrived) => {
+      if (live) setModule(arrived);
+    });
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  return module ? module.DiscountSeatsFeed.of(client) : null;
+}
+
 const DiscountSeatsContext = createContext<DiscountSeatsFeed | null>(null);
 
-/** Gives the views below the feed whose seat events they show. */
-export function DiscountSeatsScope({ feed, children }: { feed: DiscountSeatsFeed; children?: ReactNode }) {
+/** Gives the views below the feed whose seat events they show; none shows the departures as loaded. */
+export function DiscountSeatsScope({
+  feed,
+  children,
+}: {
+  feed: DiscountSeatsFeed | null;
+  children?: ReactNode;
+}) {
   return <DiscountSeatsContext.Provider value={feed}>{children}</DiscountSeatsContext.Provider>;
 }
 
@@ -23,11 +53,16 @@ export function useDiscountSeatsDeparture(summary: TourSummary): Departure {
 }
 
 /**
- * Holds the feed while `held`, with `onReconnect` as the holder's reload. The release waits for the
- * end of the commit: React's remount of the same tree (development double effects) keeps the one
- * connection instead of closing it and reconnecting, which would count as a reconnect.
+ * Holds the feed, once there is one, while `held`, with `onReconnect` as the holder's reload. The
+ * release waits for the end of the commit: React's remount of the same tree (development double
+ * effects) keeps the one connection instead of closing it and reconnecting, which would count as a
+ * reconnect.
  */
-export function useDiscountSeatsHold(feed: DiscountSeatsFeed, onReconnect: () => void, held: boolean): void {
+export function useDiscountSeatsHold(
+  feed: DiscountSeatsFeed | null,
+  onReconnect: () => void,
+  held: boolean,
+): void {
   const latest = useRef(onReconnect);
   latest.current = onReconnect;
   // One callback for the view's life: acquire and release must be handed the same one.
@@ -35,7 +70,7 @@ export function useDiscountSeatsHold(feed: DiscountSeatsFeed, onReconnect: () =>
   const holds = useRef(0);
   const holding = useRef<DiscountSeatsFeed | null>(null);
   useEffect(() => {
-    if (!held) return;
+    if (!held || !feed) return;
     holds.current++;
     if (holding.current !== feed) {
       holding.current?.release(callback);

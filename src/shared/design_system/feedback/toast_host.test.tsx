@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { FakeClock, ManualFrameScheduler } from "../../../../test/fake_clock";
+import { beforeAll, describe, expect, it } from "vitest";
+import { FakeClock, flushMicrotasks, ManualFrameScheduler } from "../../../../test/fake_clock";
 import { zeroInsets } from "../layout/media_query";
 import { FrameSchedulerScope } from "../motion/frame_scheduler_scope";
-import { type QueltToastHandle, QueltToastHost, useQueltToast } from "./toast_host";
+import { type QueltToastHandle, QueltToastHost, toastModule, useQueltToast } from "./toast_host";
 import { queltToastPlacement } from "./toast_view";
 
 function Capture(props: { into: { current: QueltToastHandle | null } }) {
@@ -46,7 +46,25 @@ function pointer(type: string, target: Element, y: number, timeStamp: number) {
   });
 }
 
+// Runs first: the toast's code has not been fetched yet.
+describe("toast host before the toast's code", () => {
+  it("shows the last of the toasts asked for meanwhile once the code has come", async () => {
+    const { handle, frames } = mount();
+    act(() => handle.current?.show("Первое"));
+    act(() => handle.current?.show("Второе", { position: "top" }));
+    expect(document.querySelector('[data-key="quelt-toast"]')).toBeNull();
+    await act(() => toastModule.load().then(() => flushMicrotasks()));
+    frames();
+    expect(screen.queryByText("Первое")).toBeNull();
+    expect(screen.getByRole("button", { description: "Нажмите, чтобы закрыть" }).textContent).toContain(
+      "Второе",
+    );
+  });
+});
+
 describe("toast host", () => {
+  beforeAll(() => toastModule.load());
+
   it("shows nothing without a host and does not fail", () => {
     const handle: { current: QueltToastHandle | null } = { current: null };
     render(<Capture into={handle} />);

@@ -1,11 +1,12 @@
 import { createContext, type ReactNode, Suspense, useContext, useMemo, useRef } from "react";
+import { ChangeNotifier } from "../../../core/change_notifier";
 import { systemTimers, type Timers } from "../../../core/time";
 import { LazyModule } from "../../widgets/lazy_module";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
 import { useFrameScheduler } from "../motion/frame_scheduler_scope";
 import { useReduceMotion } from "../motion/reduce_motion";
-import { QueltToastController, type QueltToastOptions } from "./toast";
+import type { QueltToastController, QueltToastOptions } from "./toast";
 
 /** What code below a host uses to show a toast. */
 export interface QueltToastHandle {
@@ -28,24 +29,76 @@ export interface QueltToastHostProps {
   timers?: Timers;
 }
 
+/** The toast's state, made on the first toast: its code is fetched then, or when the page is idle. */
+export const toastModule = new LazyModule(() => import("./toast"));
+
+/**
+ * The host's controller, made once its code has arrived. Toasts shown before then wait for it and
+ * follow in order, so the last one stays.
+ */
+class ToastHostState extends ChangeNotifier {
+  controller: QueltToastController | null = null;
+
+  constructor(private readonly create: (toast: typeof import("./toast")) => QueltToastController) {
+    super();
+  }
+
+  show(message: string, options?: QueltToastOptions): void {
+    const toast = toastModule.loaded;
+    if (toast) {
+      this.present(toast, message, options);
+      return;
+    }
+    // The view is fetched alongside, not after.
+    toastViewModule.load().catch(() => {});
+    toastModule.load().then(
+      (arrived) => {
+        if (!this.isDisposed) this.present(arrived, message, options);
+      },
+      // Without its code the toast is not shown.
+      () => {},
+    );
+  }
+
+  private present(toast: typeof import("./toast"), message: string, options?: QueltToastOptions): void {
+    if (!this.controller) {
+      this.controller = this.create(toast);
+      this.notifyListeners();
+    }
+    this.controller.show(message, options);
+  }
+
+  override dispose(): void {
+    this.controller?.dispose();
+    super.dispose();
+  }
+}
+
 /** Shows one short message at a time over what it wraps; see `useQueltToast`. */
 export function QueltToastHost({ children, bottomInset = 0, timers = systemTimers }: QueltToastHostProps) {
   const scheduler = useFrameScheduler();
   const reduceMotion = useReduceMotion();
   const reduceRef = useRef(reduceMotion);
   reduceRef.current = reduceMotion;
-  const controller = useOwned(
-    () => new QueltToastController({ timers, scheduler, reduceMotion: () => reduceRef.current }),
+  const state = useOwned(
+    () =>
+      new ToastHostState(
+        (toast) =>
+          new toast.QueltToastController({ timers, scheduler, reduceMotion: () => reduceRef.current }),
+      ),
   );
   const handle = useMemo<QueltToastHandle>(
-    () => ({ show: (message, options) => controller.show(message, options) }),
-    [controller],
+    () => ({ show: (message, options) => state.show(message, options) }),
+    [state],
   );
+  const { controller } = useListenable(state);
   return (
     <ToastScope.Provider value={handle}>
       <div data-toast-host="" style={{ position: "relative", width: "100%", height: "100%" }}>
         {children}
-        <ToastLayer controller={controller} bottomInset={bottomInset} reduceMotion={reduceMotion} />
+        {controller && (
+          <ToastLayer controller={controller} bottomInset={bottomInset} reduceMotion={reduceMotion} />
+        )}
       </div>
     </ToastScope.Provider>
   );
