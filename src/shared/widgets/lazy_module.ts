@@ -31,8 +31,9 @@ export class LazyModule<T> {
   }
 
   /**
-   * Asks for the module in the task after the next painted frame, so that its fetch never holds up
-   * that frame; after a failed load the next call asks again.
+   * Asks for the module once the next frame has been painted and the one after has begun, so that
+   * its fetch never holds up what the page is drawing now; after a failed load the next call asks
+   * again.
    */
   loadAfterPaint(): void {
     if (this.module || this.askedAfterPaint) return;
@@ -43,7 +44,7 @@ export class LazyModule<T> {
       });
     };
     if (typeof requestAnimationFrame !== "function") setTimeout(load, 0);
-    else requestAnimationFrame(() => setTimeout(load, 0));
+    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(load, 0)));
   }
 
   /** Starts the load once; after a failure the next call tries again. */

@@ -2,15 +2,18 @@ import { useEffect, useState } from "react";
 import type { LazyModule } from "./lazy_module";
 
 /**
- * The module once it is in, else null, for a view that draws a stand-in until then; the module is
- * asked for after the frame that shows the stand-in has been painted.
+ * The module once it is in, else null, for a view that draws a stand-in until then. Once `due`, the
+ * module is asked for after the frame that shows the stand-in has been painted; after a failed
+ * fetch (the network gone), each later drawing of the stand-in asks again.
  */
-export function useModuleAfterPaint<T>(module: LazyModule<T>): T | null {
+export function useModuleAfterPaint<T>(module: LazyModule<T>, due = true): T | null {
   const [loaded, setLoaded] = useState(() => module.loaded);
+  useEffect(() => {
+    if (!loaded && due) module.loadAfterPaint();
+  });
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    module.loadAfterPaint();
     void module.arrived().then((arrived) => {
       if (live) setLoaded(arrived);
     });

@@ -19,7 +19,8 @@ import { TourCatalogSliver } from "./catalog_list";
 import { usePlaceholdersDue } from "./catalog_motion";
 import { MonthPlaceholder, RowGap } from "./catalog_placeholders";
 import { retryLoadsMore } from "./hot_tours";
-import { TourListStyleTransition, TourSkeletonStyleTransition } from "./tours_chrome";
+import { TourListStyleTransition } from "./tour_row_transition";
+import { TourSkeletonStyleTransition } from "./tours_chrome";
 import { type SelectionRecord, sameRecord, sectionState, type ToursScreenProps } from "./tours_screen";
 
 // The month-grouped list of the tours tab: its sections, month headings and rows.

@@ -26,7 +26,8 @@ import {
 import { CatalogController } from "./catalog_controller";
 import { TourCatalogSliver } from "./catalog_list";
 import { moreButton, retryLoadsMore } from "./hot_tours";
-import { TourListStyleTransition, TourSkeletonStyleTransition } from "./tours_chrome";
+import { TourListStyleTransition } from "./tour_row_transition";
+import { TourSkeletonStyleTransition } from "./tours_chrome";
 
 // The "Все" page of the hot rail: the tab opens it from its own chunk.
 export interface HotToursScreenProps {

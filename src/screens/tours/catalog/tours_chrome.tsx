@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect } from "react";
+import { type ReactNode, Suspense } from "react";
 import { QueltChrome, QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
@@ -8,12 +8,8 @@ import { useReduceMotion } from "../../../shared/design_system/motion/reduce_mot
 import { stackedSwitchLayout } from "../../../shared/design_system/motion/soft_fade_switcher";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { CatalogFilters } from "../../../shared/models/catalog_filters";
-import type { TourSummary } from "../../../shared/models/tour_summary";
 import { LazyModule } from "../../../shared/widgets/lazy_module";
-import { useModuleAfterPaint } from "../../../shared/widgets/use_module_after_paint";
-import type { TourCompactRowProps } from "../card/compact_tour_row";
 import { TourCardSkeleton } from "../card/tour_card";
-import type { TourCardProps } from "../card/tour_ticket_card";
 import { CatalogCrossFade } from "./catalog_motion";
 
 export const anyDepartureCity = "Любой город";
@@ -24,30 +20,11 @@ export const anyDepartureCity = "Любой город";
  */
 export const compactRowModule = new LazyModule(() => import("../card/compact_tour_row"));
 
-function CompactRow(props: TourCompactRowProps) {
-  const { TourCompactRow } = compactRowModule.read();
-  return <TourCompactRow {...props} />;
-}
-
 /**
- * The list's ticket cards. Their code is fetched after the first frame that drew a list row has
- * been painted: the placeholders while the catalogue loads, or the first screen's cards when its
- * answer was there at once. Until it is in, a card's placeholder stands in its place.
+ * The list's ticket cards: their code comes with the month list's, after the first card has been
+ * painted. Until it is in, a card's placeholder stands in its place.
  */
 export const ticketCardModule = new LazyModule(() => import("../card/tour_ticket_card"));
-
-function TicketCard(props: TourCardProps) {
-  const module = useModuleAfterPaint(ticketCardModule);
-  if (!module) return <TourCardSkeleton hot={false} />;
-  const { TourCard } = module;
-  return <TourCard {...props} />;
-}
-
-/** A list card's placeholder, which also has the cards' code fetched once it has been painted. */
-function ListCardSkeleton() {
-  useEffect(() => ticketCardModule.loadAfterPaint(), []);
-  return <TourCardSkeleton hot={false} />;
-}
 
 function CompactRowSkeleton() {
   const { TourCompactRowSkeleton } = compactRowModule.read();
@@ -227,32 +204,6 @@ export function ToursChrome({
 // ---------------------------------------------------------------------------------------------
 // Style transitions of the rows and placeholders
 
-export interface TourListStyleTransitionProps {
-  listStyle: ToursListStyle;
-  tour: TourSummary;
-  onOpen: () => void;
-}
-
-/** A tour row in the list style; a change of style cross-fades and rescales it into the other look. */
-export function TourListStyleTransition({ listStyle, tour, onOpen }: TourListStyleTransitionProps) {
-  const reduceMotion = useReduceMotion();
-  const key = `${tour.id}|${tour.departure.id}|${listStyle}`;
-  const row =
-    listStyle === "compact" ? (
-      <Suspense key={key} fallback={null}>
-        <CompactRow summary={tour} onTap={onOpen} />
-      </Suspense>
-    ) : (
-      <TicketCard key={key} summary={tour} onTap={onOpen} />
-    );
-  if (reduceMotion) return row;
-  return (
-    <CatalogCrossFade scaleFrom={0.97} transformOrigin="50% 0">
-      {row}
-    </CatalogCrossFade>
-  );
-}
-
 /** The row placeholder in the list style; a change of style cross-fades it into the other one. */
 export function TourSkeletonStyleTransition({ listStyle }: { listStyle: ToursListStyle }) {
   const reduceMotion = useReduceMotion();
@@ -262,7 +213,7 @@ export function TourSkeletonStyleTransition({ listStyle }: { listStyle: ToursLis
         <CompactRowSkeleton />
       </Suspense>
     ) : (
-      <ListCardSkeleton key="cards" />
+      <TourCardSkeleton key="cards" hot={false} />
     );
   if (reduceMotion) return placeholder;
   return <CatalogCrossFade layoutBuilder={fillUnder}>{placeholder}</CatalogCrossFade>;

@@ -20,6 +20,7 @@ import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { CatalogSort } from "../../../shared/models/catalog_sort";
 import type { TourSummary } from "../../../shared/models/tour_summary";
+import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import { LazyModule } from "../../../shared/widgets/lazy_module";
 import { useModuleAfterPaint } from "../../../shared/widgets/use_module_after_paint";
 import { useOwned } from "../../../shared/widgets/use_owned";
@@ -35,7 +36,7 @@ import { CatalogController, type CatalogSection } from "./catalog_controller";
 import { catalogMotionMs, usePlaceholdersDue } from "./catalog_motion";
 import { MonthListPlaceholder } from "./catalog_placeholders";
 import { failureKey, hotSectionEntries, TourHotSectionTransition } from "./hot_tours";
-import { ToursChrome } from "./tours_chrome";
+import { ToursChrome, ticketCardModule } from "./tours_chrome";
 
 export interface ToursScreenProps {
   client: ApiClient;
@@ -403,17 +404,36 @@ function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Prom
 // The month list
 
 /**
- * The month-grouped list. The first screen's first card is a hot one, so the list's code is fetched
- * after the first painted frame; until it is in, the list's placeholders stand in its place.
+ * The month-grouped list. The first screen's first card is a hot one, so the list's code and its
+ * cards' are fetched only once the frame after the catalogue's answer has been painted, or, while
+ * the answer is awaited, once the list's placeholders have been; until they are in, the
+ * placeholders stand in the list's place.
  */
 export const monthListModule = new LazyModule(() => import("./catalog_month_list"));
 
+const answered = (section: CatalogSection) => section.loaded || section.error !== undefined;
+
 function MonthList(props: ToursScreenProps & { controller: CatalogController }) {
-  const module = useModuleAfterPaint(monthListModule);
-  if (!module)
-    return (
-      <MonthListPlaceholder listStyle={props.listStyle} byDate={props.controller.displayedSort === "date"} />
-    );
+  const { controller } = props;
+  const [answer, failure] = useCatalogSelection(controller, (c) => [
+    answered(c.hot) && answered(c.matches),
+    c.matches.error,
+  ]);
+  const placeholders = usePlaceholdersDue();
+  const due = answer || placeholders;
+  useEffect(() => {
+    if (due) ticketCardModule.loadAfterPaint();
+  });
+  const module = useModuleAfterPaint(monthListModule, due);
+  if (!module && failure !== undefined) {
+    // The catalogue's own failure (offline, say) is shown at once, not held up by the list's code.
+    return <ApiErrorView failure={failure} onRetry={() => void controller.load("matches")} />;
+  }
+  if (!module) {
+    return placeholders ? (
+      <MonthListPlaceholder listStyle={props.listStyle} byDate={controller.displayedSort === "date"} />
+    ) : null;
+  }
   const { CatalogLists } = module;
   return <CatalogLists {...props} />;
 }
