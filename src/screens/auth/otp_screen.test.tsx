@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks, ManualFrameScheduler } from "../../../test/fake_clock";
 import { FakeExternalLinks } from "../../../test/fake_external_links";
 import {
@@ -13,7 +13,7 @@ import { tokenA, tokenB } from "../../../test/sign_in_setup";
 import { ApiFailure } from "../../core/networking/api_failure";
 import { AuthResult, FlashcallChallenge, FlashcallCheck } from "../../core/session/auth_results";
 import { SessionController } from "../../core/session/session_controller";
-import { QueltToastHost } from "../../shared/design_system/feedback/toast_host";
+import { QueltToastHost, toastModule } from "../../shared/design_system/feedback/toast_host";
 import { FrameSchedulerScope } from "../../shared/design_system/motion/frame_scheduler_scope";
 import { type QueltContext, useQueltContext } from "../../shared/design_system/navigation/context";
 import { QueltNavigator } from "../../shared/design_system/navigation/navigator";
@@ -122,6 +122,9 @@ async function openSheet(options: { available?: boolean } = {}) {
 }
 
 const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
+
+// The toasts' code is in by the time a number can be copied, as the app fetches it after the first card.
+beforeAll(() => toastModule.load());
 
 describe("OtpScreen", () => {
   it("keeps Далее disabled until the number is a mobile one", async () => {

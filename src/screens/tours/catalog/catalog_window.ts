@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
 import { browserFrameScheduler, type FrameScheduler } from "../../../core/time";
+import { pageLaysOut } from "../../../shared/design_system/layout/follow_layout";
 
 /** Height of a row kind never seen yet, in pixels. */
 export const defaultRowEstimate = 320;
@@ -293,14 +294,6 @@ function distanceFromView(box: DOMRectReadOnly, root: DOMRectReadOnly | null): n
 }
 
 type Band = "near" | "view" | "kept";
-
-let laysOut: boolean | undefined;
-
-/** Whether the page has a layout, read once (early, while it is still small). */
-function pageLaysOut(): boolean {
-  laysOut ??= typeof document !== "undefined" && document.documentElement.clientHeight > 0;
-  return laysOut;
-}
 
 const kindKey = (tag: string, kind: string) => `${tag}\u0000${kind}`;
 

@@ -2,6 +2,7 @@ import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, 
 import type { ApiFailure } from "../../../core/networking/api_failure";
 import { QueltButton, QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { followLayout } from "../../../shared/design_system/layout/follow_layout";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
@@ -213,15 +214,14 @@ function RailHeight({ resetKey, children }: { resetKey: string; children: ReactN
   useLayoutEffect(() => {
     const node = inner.current;
     if (!node) return;
-    const measure = () => {
-      const height = Math.max(tallest.current.height, node.offsetHeight);
-      tallest.current.height = height;
-      setMinHeight(height);
-    };
-    measure();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    observer?.observe(node);
-    return () => observer?.disconnect();
+    return followLayout(
+      node,
+      () => node.offsetHeight,
+      (height) => {
+        tallest.current.height = Math.max(tallest.current.height, height);
+        setMinHeight(tallest.current.height);
+      },
+    );
   }, [resetKey]);
   return (
     <div data-rail-height={minHeight} style={{ minHeight, width: "max-content" }}>

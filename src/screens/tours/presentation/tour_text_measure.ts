@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useSyncExternalStore } from "react";
-import { followWidth } from "../../../shared/design_system/layout/follow_width";
+import { followLayout } from "../../../shared/design_system/layout/follow_layout";
 import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
 import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
 
@@ -178,14 +178,13 @@ export function useElementWidth(element: RefObject<HTMLElement | null>, sharedAs
     const node = element.current;
     if (!node) return;
     // Layout widths, not drawn ones: a press shrink must not change the arrangement.
-    return followWidth(
+    return followLayout(
       node,
       () => node.offsetWidth,
       (next) => {
         if (sharedAs !== undefined && next > 0) lastWidths.set(sharedAs, next);
         setWidth(next);
       },
-      sharedAs !== undefined && lastWidths.has(sharedAs),
     );
   }, [element, sharedAs, setWidth]);
   return width;

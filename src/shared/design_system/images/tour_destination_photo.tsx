@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { TourMedia } from "../../models/tour_media";
 import { useMeasuredState } from "../../widgets/use_measured_state";
-import { followWidth } from "../layout/follow_width";
+import { followLayout } from "../layout/follow_layout";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { argb, type QueltColor } from "../theme/color";
 import { useQueltTheme } from "../theme/theme";
@@ -114,14 +114,13 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
   useLayoutEffect(() => {
     const node = box.current;
     if (!node) return;
-    return followWidth(
+    return followLayout(
       node,
       () => node.getBoundingClientRect().width,
       (width) => {
         if (shared !== undefined && width > 0) sharedWidths.set(shared, width);
         setLayoutWidth(width > 0 ? width : screenWidth());
       },
-      shared !== undefined && sharedWidths.has(shared),
     );
   }, [shared, setLayoutWidth]);
 
