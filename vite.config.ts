@@ -41,9 +41,11 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       // Every asset is a file of the app's own origin, never a data: address the policy would refuse.
       assetsInlineLimit: 0,
-      // A browser without module preloading fetches a chunk's imports when the chunk runs; the polyfill
-      // would only weigh on the first screen.
-      modulePreload: { polyfill: false },
+      // No module-preload hints: a lazy chunk's own imports are fetched when it is parsed, not beside
+      // it. The later screens arrive through the idle queue after the first card, so the hints' code
+      // and dependency lists (about 2 kB) would only weigh on the first screen. The styles of lazy
+      // chunks are still put in place before they run.
+      modulePreload: false,
     },
     server: { host: "127.0.0.1" },
     test: {
