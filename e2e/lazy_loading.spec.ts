@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { countFlights, holdCode } from "./support/held_code";
 import { sendTouch } from "./support/touch";
 
 // The first screen carries only its own code; the rest arrives when first used or once the page is
@@ -152,14 +153,7 @@ for (const input of ["mouse", "touch"] as const) {
 
     test("a pull begun before the pull's code has arrived refreshes once it has", async ({ page }) => {
       const chunk = /\/sliver_refresh_control-[^/]*\.js$/;
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(chunk, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const { release } = await holdCode(page, chunk);
       await openPreview(page);
       await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
       const control = page.locator('[data-scroll-key="tours-list"] [data-quelt-refresh-control]');
@@ -202,28 +196,9 @@ test.describe("a card tapped before the detail's code has come", () => {
       page,
     }) => {
       // The detail route and its flight arrive only when the test lets them, as on a slow network.
-      let release = () => {};
-      const released = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(/\/(tour_detail_page_route|tour_detail_screen)-[^/]*\.js$/, async (route) => {
-        await released;
-        await route.continue();
-      });
+      const { release } = await holdCode(page, /\/(tour_detail_page_route|tour_detail_screen)-[^/]*\.js$/);
       await openPreview(page);
-      await page.evaluate(() => {
-        const seen = { flights: 0 };
-        (window as unknown as { __seen: typeof seen }).__seen = seen;
-        new MutationObserver((records) => {
-          for (const record of records) {
-            for (const node of record.addedNodes) {
-              if (node instanceof HTMLElement && node.dataset.key === "tour-card-hero-flight") seen.flights++;
-            }
-          }
-        }).observe(document.body, { subtree: true, childList: true });
-      });
-      const flights = () =>
-        page.evaluate(() => (window as unknown as { __seen: { flights: number } }).__seen.flights);
+      const flights = await countFlights(page);
       const detail = page.locator('[data-key="tour-card-expansion-route"]');
       const card = page.locator(`[data-key="${key}"]`);
       await card.scrollIntoViewIfNeeded();
@@ -280,14 +255,7 @@ for (const [transparency, look] of [
 test("the list's cards stand as placeholders until their code is in, beside the hot cards already drawn", async ({
   page,
 }) => {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/tour_ticket_card-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const { release } = await holdCode(page, /\/tour_ticket_card-[^/]*\.js$/);
   await openPreview(page);
   const list = page.locator("[data-catalog-list]");
   await expect(page.locator('[data-key^="hot-tour-card-"]').first()).toBeVisible();

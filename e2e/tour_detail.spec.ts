@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
 import { segmentJson, tourJson } from "../test/tour_fixtures";
+import { countFlights } from "./support/held_code";
 import { settledBox } from "./support/painted";
 import { revealInList } from "./support/screen_walk";
 import { sendTouch } from "./support/touch";
@@ -220,24 +221,12 @@ test.describe("the preview catalogue", () => {
   test("under reduced motion a card opens and closes without a flight", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await preview(page);
-    await page.evaluate(() => {
-      const seen = { flights: 0 };
-      (window as unknown as { __seen: typeof seen }).__seen = seen;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.dataset.key === "tour-card-hero-flight") seen.flights++;
-          }
-        }
-      }).observe(document.body, { subtree: true, childList: true });
-    });
+    const flights = await countFlights(page);
     await openCard(page, "tour-card-october-kazan");
     await expect(sectionHeadings(page).first()).toBeVisible();
     await detail(page).getByRole("button", { name: "Закрыть" }).click();
     await expect(detail(page)).toHaveCount(0);
-    expect(
-      await page.evaluate(() => (window as unknown as { __seen: { flights: number } }).__seen.flights),
-    ).toBe(0);
+    expect(await flights()).toBe(0);
   });
 
   test.describe("drag down to dismiss", () => {

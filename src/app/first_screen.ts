@@ -1,4 +1,4 @@
-import { whenIdle } from "../shared/widgets/lazy_module";
+import { afterPaint, whenIdle } from "../shared/widgets/lazy_module";
 
 /** The longest start-up work waits for the first screen's answer before it goes ahead anyway. */
 export const firstScreenWaitLimitMs = 5000;
@@ -30,18 +30,9 @@ function drawnOnce(firstExchange: Promise<unknown>): Promise<void> {
     };
     firstExchange.then(done, done);
   });
-  return answered.then(afterNextPaint).then(() => new Promise<void>((resolve) => whenIdleOrSoon(resolve)));
-}
-
-/** Settles in the task after the next frame, which runs once that frame has been painted. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== "function") {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+  return answered
+    .then(() => new Promise<void>((resolve) => afterPaint(resolve)))
+    .then(() => new Promise<void>((resolve) => whenIdleOrSoon(resolve)));
 }
 
 /** `whenIdle`, or the next task where there is no page (tests in Node). */

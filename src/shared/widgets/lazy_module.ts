@@ -43,8 +43,7 @@ export class LazyModule<T> {
         this.askedAfterPaint = false;
       });
     };
-    if (typeof requestAnimationFrame !== "function") setTimeout(load, 0);
-    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(load, 0)));
+    afterPaint(load, 2);
   }
 
   /** Starts the load once; after a failure the next call tries again. */
@@ -88,4 +87,18 @@ export function whenIdle(work: () => void): () => void {
   }
   const id = window.setTimeout(work, 200);
   return () => window.clearTimeout(id);
+}
+
+/**
+ * Runs `work` in the task after the given number of frames have begun (`frames` 1: once the next
+ * frame has been painted); in the next task where there are no frames (tests in Node).
+ */
+export function afterPaint(work: () => void, frames = 1): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(work, 0);
+    return;
+  }
+  const frame = (left: number) =>
+    requestAnimationFrame(() => (left > 1 ? frame(left - 1) : setTimeout(work, 0)));
+  frame(frames);
 }
