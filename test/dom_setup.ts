@@ -1,4 +1,4 @@
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeAll } from "vitest";
 import { compactRowModule } from "../src/screens/tours/catalog/tours_chrome";
 import { quickFiltersModule } from "../src/screens/tours/catalog/tours_screen";
@@ -24,6 +24,10 @@ beforeAll(async () => {
     await module.load();
   }
 });
+
+// A fresh machine transforms each lazily imported file on first use; waits for what such code draws
+// get room for that. This is a hang guard, not a speed check.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

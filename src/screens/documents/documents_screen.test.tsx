@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { routeBooking } from "../../../test/booking_fixtures";
 import { flushMicrotasks } from "../../../test/fake_clock";
 import { ManualForeground } from "../../../test/manual_foreground";
@@ -12,6 +12,7 @@ import {
   profileJson,
   tripDetailJson,
 } from "../../../test/profile_fixtures";
+import { toastModule } from "../../shared/design_system/feedback/toast_host";
 import { TripDocument, TripSummary } from "../../shared/models/trip";
 import { type ContractClipboard, ContractScreen } from "./contract_screen";
 import { DocumentsScreen } from "./documents_screen";
@@ -111,6 +112,9 @@ describe("the documents screen", () => {
 });
 
 describe("the contract screen", () => {
+  // The app has the toast's code by the time a contract is open; a test run alone must fetch it too.
+  beforeAll(() => toastModule.load());
+
   const trip = TripSummary.fromJson(tripDetailJson("t1", []) as never);
   const contract = (reference: string | null) =>
     TripDocument.fromJson(contractJson("c1", "p1", reference) as never);
