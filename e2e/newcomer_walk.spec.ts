@@ -97,7 +97,22 @@ test.describe("under touch", () => {
 test("cross-fades take their leaving copies away", async ({ page }) => {
   await openApp(page, { preview: true });
   await expectCataloguePainted(page);
-  const elements = () => page.evaluate(() => document.querySelectorAll("*").length);
+  // The list builds its rows near the part in view a frame at a time: count once that has stopped.
+  const elements = async () => {
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const count = await page.evaluate(() => document.querySelectorAll("*").length);
+          const steady = count === last;
+          last = count;
+          return steady;
+        },
+        { intervals: [300], timeout: 10_000 },
+      )
+      .toBe(true);
+    return last;
+  };
   const leaving = tab(page).locator("[data-leaving]");
   const start = await elements();
   for (let i = 0; i < 6; i++) {
