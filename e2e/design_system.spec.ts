@@ -569,6 +569,42 @@ test.describe("components on the harness page", () => {
     await expect(page.locator('[data-case="icon-controls"]')).toBeVisible();
   }
 
+  test("a chip shrunk to fit follows its label and its box", async ({ page }) => {
+    await openHarness(page);
+    const fit = box(page, "status-fit");
+    // The label's drawn width against the box's, and its scale.
+    const measure = () =>
+      fit.evaluate((node) => {
+        const boxWidth = node.querySelector("[data-fit-box]")!.getBoundingClientRect().width;
+        const text = [...node.querySelectorAll("span")].find((span) => span.style.whiteSpace === "pre")!;
+        const matrix = new DOMMatrix(getComputedStyle(text).transform);
+        return { fits: text.getBoundingClientRect().width <= boxWidth + 0.5, scale: matrix.a };
+      });
+    const expectScale = async (shrunk: boolean) => {
+      await expect
+        .poll(async () => {
+          const { fits, scale } = await measure();
+          return fits && (shrunk ? scale < 1 : scale === 1);
+        })
+        .toBe(true);
+    };
+    const nextLabel = () => fit.getByRole("button", { name: "Другая подпись" }).click();
+    // Shrunk; shrunk further for a longer label in a box that keeps its width; grown back for a
+    // short one.
+    await expectScale(true);
+    const before = (await measure()).scale;
+    await nextLabel();
+    await expect.poll(async () => (await measure()).scale).toBeLessThan(before);
+    await expectScale(true);
+    await nextLabel();
+    await expectScale(false);
+    // The long label again, then a box wide enough for it to stand at its own size.
+    await nextLabel();
+    await expectScale(true);
+    await fit.getByRole("button", { name: "Другая ширина" }).click();
+    await expectScale(false);
+  });
+
   test("a loading button keeps its look, not the disabled one, ignores taps and is a live region", async ({
     page,
   }) => {

@@ -25,6 +25,7 @@ import { quickFiltersModule } from "./screens/tours/catalog/tours_screen";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 import { chromeMaterialsModule } from "./shared/design_system/chrome/chrome";
 import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
+import { pageLaysOut } from "./shared/design_system/layout/follow_layout";
 import { startLoadingFonts } from "./shared/design_system/theme/fonts";
 import { LazyModule } from "./shared/widgets/lazy_module";
 
@@ -46,6 +47,8 @@ async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
   startLoadingFonts();
+  // Asked now, while the page is empty, rather than in the first commit with a page to lay out.
+  pageLaysOut();
   let config: AppConfiguration;
   try {
     config = AppConfiguration.parse(readSettings(import.meta.env, pageSettings));

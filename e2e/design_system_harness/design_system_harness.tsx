@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { QueltChromeModalHeader } from "../../src/shared/design_system/chrome/chrome_bar";
-import { QueltButton } from "../../src/shared/design_system/components/components";
+import { QueltButton, QueltStatus } from "../../src/shared/design_system/components/components";
 import { QueltSearchBar } from "../../src/shared/design_system/components/controls";
 import {
   QueltIconButton,
@@ -50,6 +50,26 @@ function CheckedName() {
   );
 }
 
+/** A chip shrunk to fit, whose label and box width the test changes. */
+function FittedStatus() {
+  const labels = ["Паломничество премиум", "Паломничество премиум плюс", "Эконом"];
+  const [label, setLabel] = useState(0);
+  const [wide, setWide] = useState(false);
+  return (
+    <>
+      <div data-fit-box="" style={{ width: wide ? 320 : 90, display: "flex" }}>
+        <QueltStatus label={labels[label] ?? ""} tone="neutral" fit />
+      </div>
+      <button type="button" onClick={() => setLabel((label + 1) % labels.length)}>
+        Другая подпись
+      </button>
+      <button type="button" onClick={() => setWide(!wide)}>
+        Другая ширина
+      </button>
+    </>
+  );
+}
+
 function Harness() {
   const city = useController();
   const mail = useController();
@@ -91,6 +111,9 @@ function Harness() {
         </Case>
         <Case name="skeleton">
           <QueltContentSkeleton rows={1} />
+        </Case>
+        <Case name="status-fit">
+          <FittedStatus />
         </Case>
         <Case name="icon-controls">
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>

@@ -498,6 +498,16 @@ function SkeletonBar({ style, sample = "Загрузка" }: { style: QueltTextS
   return <QueltSkeletonText style={style} sample={sample} widthFactor={0.7} />;
 }
 
+/**
+ * A placeholder's box of the width a card's part will have, kept as the last of its kind: the first
+ * cards then lay out their route and footer at once, with no second pass when their width comes.
+ */
+function WidthSeed({ kind, children }: { kind: string; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useElementWidth(box, kind);
+  return <div ref={box}>{children}</div>;
+}
+
 /** The card's shape with placeholder bars while a section loads. */
 export function TourCardSkeleton({ hot }: { hot: boolean }) {
   const theme = useQueltTheme();
@@ -607,8 +617,10 @@ export function TourCardSkeleton({ hot }: { hot: boolean }) {
             <SkeletonBar style={text.badge} sample="Перелёт + автобус" />
           </div>
         }
-        booking={booking}
-        information={<TourTicketInfoLayout route={route} dates={dates} />}
+        booking={<WidthSeed kind="card-footer">{booking}</WidthSeed>}
+        information={
+          <TourTicketInfoLayout route={<WidthSeed kind="ticket-route">{route}</WidthSeed>} dates={dates} />
+        }
       />
     );
   }

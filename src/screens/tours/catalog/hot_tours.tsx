@@ -144,15 +144,12 @@ export function HotTourRail({
   useLayoutEffect(() => {
     const node = scroller.current;
     if (!node) return;
-    setWidth(node.clientWidth);
     const onScroll = () => setInViewIndex(hotRailInViewIndex(node.scrollLeft));
     node.addEventListener("scroll", onScroll, { passive: true });
-    const observer =
-      typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => setWidth(node.clientWidth));
-    observer?.observe(node);
+    const stop = followLayout(node, () => node.clientWidth, setWidth);
     return () => {
       node.removeEventListener("scroll", onScroll);
-      observer?.disconnect();
+      stop();
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
+import { followLayout } from "../../../shared/design_system/layout/follow_layout";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltFontWeight } from "../../../shared/design_system/theme/typography";
 import type { Departure } from "../../../shared/models/departure";
@@ -60,17 +61,20 @@ export function TourRouteSummary({
     const box = container.current;
     const texts = measure.current;
     if (!box || !texts) return;
-    const update = () => {
-      const widths = Array.from(texts.children, (child) => child.getBoundingClientRect().width);
-      setFits(tourRouteFitsOneLine(stops, widths, iconSize, box.getBoundingClientRect().width));
-    };
-    update();
-    if (typeof ResizeObserver === "undefined") return;
+    const fitsLine = () =>
+      tourRouteFitsOneLine(
+        stops,
+        Array.from(texts.children, (child) => child.getBoundingClientRect().width),
+        iconSize,
+        box.getBoundingClientRect().width,
+      );
     // The width given to the line, and the text widths when fonts load or the text size changes.
-    const observer = new ResizeObserver(update);
-    observer.observe(box);
-    for (const child of texts.children) observer.observe(child);
-    return () => observer.disconnect();
+    const follows = [box, ...texts.children].map((node) =>
+      followLayout(node as HTMLElement, fitsLine, setFits),
+    );
+    return () => {
+      for (const stop of follows) stop();
+    };
   }, [stops, iconSize, fontSize, fontWeight]);
 
   const icon = (stop: TourRouteStop) =>

@@ -1,8 +1,9 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { QueltColor } from "../theme/color";
 import "./component_styles";
 import { QueltContentSkeleton } from "../feedback/skeleton";
 import { QueltSfIcon } from "../icons/sf_icon";
+import { followLayout } from "../layout/follow_layout";
 import type { QueltPalette, QueltTone } from "../theme/palette";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltThemeData } from "../theme/theme_data";
@@ -261,23 +262,21 @@ function useFitScale(enabled: boolean) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
-  const measure = useCallback(() => {
+  useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
-    if (!o || !i) return;
-    const available = o.clientWidth;
-    const natural = i.scrollWidth;
-    setScale(available > 0 && natural > available ? available / natural : 1);
-  }, []);
-  useLayoutEffect(() => {
-    if (!enabled) return;
-    measure();
-    const target = outer.current;
-    if (!target || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(target);
-    return () => observer.disconnect();
-  });
+    if (!enabled || !o || !i) return;
+    const fit = () => {
+      const available = o.clientWidth;
+      const natural = i.scrollWidth;
+      return available > 0 && natural > available ? available / natural : 1;
+    };
+    // The container's width and the content's own (a new label) each change the scale.
+    const stops = [followLayout(o, fit, setScale), followLayout(i, fit, setScale)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [enabled]);
   return { outer, inner, scale };
 }
 

@@ -7,11 +7,7 @@ import { flushSync } from "react-dom";
  * layout and before its paint, and is drawn at once, so the first painted frame already has it.
  * Where nothing is laid out or observed (test DOMs), the measure is read at once.
  */
-export function followLayout(
-  node: HTMLElement,
-  read: () => number,
-  report: (measure: number) => void,
-): () => void {
+export function followLayout<T>(node: HTMLElement, read: () => T, report: (measure: T) => void): () => void {
   const laidOut = pageLaysOut();
   if (typeof ResizeObserver === "undefined" || !laidOut) report(read());
   if (typeof ResizeObserver === "undefined") return () => {};
