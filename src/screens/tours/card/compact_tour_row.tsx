@@ -18,9 +18,9 @@ import { dayCount, tourCategoryLabel, tourCityLabel, tourDateRange } from "../pr
 import { TourPriceLabel } from "../presentation/tour_price_label";
 import { TourRouteSummary } from "../presentation/tour_route_summary";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "../presentation/tour_text_measure";
-import { TourTicketColors } from "../presentation/tour_ticket_info";
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
 import { largeRowText, TourBadge, TourCardPressButton, TourOrganizer } from "./tour_card";
+import { TourTicketColors } from "./tour_ticket_card";
 
 /** Glyphs of the compact row. */
 export const compactGlyphs = Object.freeze({

@@ -3,13 +3,29 @@ import { QueltColor } from "../../../shared/design_system/theme/color";
 import { DepartureLabels } from "../../../shared/formatters/catalog_format";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { tourCardRouteLabel, tourCategoryLabel } from "../presentation/tour_presentation";
-import { TourTicketColors, TourTicketInfo, TourTicketTransportBadge } from "../presentation/tour_ticket_info";
+import {
+  TourTicketColors,
+  TourTicketInfo,
+  TourTicketTransportBadge,
+  TourTicketTransportEdge,
+  tourCardShadows,
+} from "../presentation/tour_ticket_info";
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
 import { TourBadge, TourCardLayout, TourCardPressButton, TourFooter } from "./tour_card";
 import { TourCardHero, TourHeroPhoto } from "./tour_card_hero";
 
 // The list's tour card with its ticket. Its code (the ticket's route and dates) comes after the
 // first card has been painted; until then the list draws the card's placeholder in its place.
+
+// The detail and the compact rows draw the ticket's parts too. Taken from here, the card and its
+// parts stay one chunk, fetched in one go rather than one import after another.
+export {
+  TourTicketColors,
+  TourTicketInfo,
+  TourTicketTransportBadge,
+  TourTicketTransportEdge,
+  tourCardShadows,
+};
 
 const white = QueltColor.white;
 

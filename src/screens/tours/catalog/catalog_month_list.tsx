@@ -23,6 +23,10 @@ import { TourListStyleTransition } from "./tour_row_transition";
 import { TourSkeletonStyleTransition } from "./tours_chrome";
 import { type SelectionRecord, sameRecord, sectionState, type ToursScreenProps } from "./tours_screen";
 
+// The hot tours page draws its list with these. Taken from here, they and this list stay one chunk,
+// fetched in one go rather than one import after another.
+export { TourCatalogSliver, TourListStyleTransition };
+
 // The month-grouped list of the tours tab: its sections, month headings and rows.
 
 /** The month groups of a list of tours: keyed by year and month of departure, in first-seen order. */

@@ -24,9 +24,8 @@ import {
   useDiscountSeatsHold,
 } from "../seats/discount_seats_scope";
 import { CatalogController } from "./catalog_controller";
-import { TourCatalogSliver } from "./catalog_list";
+import { TourCatalogSliver, TourListStyleTransition } from "./catalog_month_list";
 import { moreButton, retryLoadsMore } from "./hot_tours";
-import { TourListStyleTransition } from "./tour_row_transition";
 import { TourSkeletonStyleTransition } from "./tours_chrome";
 
 // The "Все" page of the hot rail: the tab opens it from its own chunk.

@@ -24,7 +24,13 @@ export const compactRowModule = new LazyModule(() => import("../card/compact_tou
  * The list's ticket cards: their code comes with the month list's, after the first card has been
  * painted. Until it is in, a card's placeholder stands in its place.
  */
-export const ticketCardModule = new LazyModule(() => import("../card/tour_ticket_card"));
+export const ticketCardModule = new LazyModule(() =>
+  // The photo's image view, a chunk the card shares with other screens, is fetched alongside.
+  Promise.all([
+    import("../card/tour_ticket_card"),
+    import("../../../shared/design_system/images/network_image"),
+  ]).then(([card]) => card),
+);
 
 function CompactRowSkeleton() {
   const { TourCompactRowSkeleton } = compactRowModule.read();

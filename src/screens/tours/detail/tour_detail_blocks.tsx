@@ -3,7 +3,7 @@ import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import type { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
-import { TourTicketColors } from "../presentation/tour_ticket_info";
+import { TourTicketColors } from "../card/tour_ticket_card";
 
 /** The small views every part of the tour detail composes, and the colour roles they share. */
 

@@ -6,14 +6,14 @@ import type { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
 import type { Departure } from "../../../shared/models/departure";
-import { routeLabel as departureRouteLabel } from "../presentation/tour_presentation";
-import { measureTextWidth, useElementWidth } from "../presentation/tour_text_measure";
 import {
   TourTicketInfo,
   TourTicketTransportBadge,
   TourTicketTransportEdge,
   tourCardShadows,
-} from "../presentation/tour_ticket_info";
+} from "../card/tour_ticket_card";
+import { routeLabel as departureRouteLabel } from "../presentation/tour_presentation";
+import { measureTextWidth, useElementWidth } from "../presentation/tour_text_measure";
 import {
   ticketCompactHeight,
   ticketDateLine,
