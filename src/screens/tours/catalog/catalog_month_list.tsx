@@ -16,7 +16,6 @@ import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import type { CatalogController, CatalogSection, CatalogSectionName } from "./catalog_controller";
 import { TourCatalogSliver } from "./catalog_list";
-import { usePlaceholdersDue } from "./catalog_motion";
 import { MonthPlaceholder, RowGap } from "./catalog_placeholders";
 import { retryLoadsMore } from "./hot_tours";
 import { TourListStyleTransition } from "./tour_row_transition";
@@ -99,9 +98,13 @@ function useCatalogSelectionInSlices<T extends SelectionRecord>(
 
 // Kept apart from the catalogue's own renders: it renders when its selection changes, in slices.
 export const CatalogLists = memo(function CatalogLists(
-  props: ToursScreenProps & { controller: CatalogController },
+  props: ToursScreenProps & {
+    controller: CatalogController;
+    /** Whether a loading section shows its placeholders (the stand-in's, which came first). */
+    placeholders: boolean;
+  },
 ) {
-  const { controller } = props;
+  const { controller, placeholders } = props;
   useCatalogSelectionInSlices(controller, (c) => [
     ...sectionState(c.matches),
     ...sectionState(c.others),
@@ -109,7 +112,6 @@ export const CatalogLists = memo(function CatalogLists(
     c.displayedFilters,
     c.displayedSort,
   ]);
-  const placeholders = usePlaceholdersDue();
   const rows = sectionEntries("matches", controller.matches, controller, props, placeholders);
   if (!controller.displayedFilters.isEmpty()) {
     rows.push(...sectionEntries("others", controller.others, controller, props, placeholders));

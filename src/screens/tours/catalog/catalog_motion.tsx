@@ -78,17 +78,28 @@ function AnimatedSize({ children, style }: { children?: ReactNode; style?: CSSPr
   );
 }
 
+/** How long after its first frame a loading list waits before it shows its placeholders. */
+export const placeholderDelayMs = 120;
+
 /**
- * Whether a list that is loading shows its placeholders: only from the frame after it is first
- * shown, so that an answer that is there at once (the preview's catalogue) is drawn without
- * building placeholders first, and a first screen never builds both in one task.
+ * Whether a list that is loading shows its placeholders: only from the frame `placeholderDelayMs`
+ * after its first, so that an answer that comes quickly (at once in the preview, within a few
+ * frames on a good network) is drawn without a flash of placeholders and without the work of
+ * building them in its way.
  */
 export function usePlaceholdersDue(): boolean {
   const scheduler = useFrameScheduler();
   const [due, setDue] = useState(false);
   useEffect(() => {
     if (due) return;
-    const frame = scheduler.requestFrame(() => setDue(true));
+    let start: number | undefined;
+    let frame = 0;
+    const tick = (now: number) => {
+      start ??= now;
+      if (now - start >= placeholderDelayMs) setDue(true);
+      else frame = scheduler.requestFrame(tick);
+    };
+    frame = scheduler.requestFrame(tick);
     return () => scheduler.cancelFrame(frame);
   }, [due, scheduler]);
   return due;

@@ -430,5 +430,5 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
     ) : null;
   }
   const { CatalogLists } = module;
-  return <CatalogLists {...props} />;
+  return <CatalogLists {...props} placeholders={placeholders} />;
 }
