@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../../test/fake_clock";
@@ -21,8 +21,10 @@ describe("the checklist screen", () => {
     };
     const controller = new PreparationController(failing);
     renderOnPage(() => <PreparationScreen controller={controller} />);
-    await settle();
-    expect(document.querySelector("[data-preparation-header]")?.textContent).toContain("Выполнено 2 из 37");
+    // The stored form's code comes with the first read.
+    await waitFor(() =>
+      expect(document.querySelector("[data-preparation-header]")?.textContent).toContain("Выполнено 2 из 37"),
+    );
     const towel = screen.getByRole("checkbox", { name: "Полотенце" });
     await userEvent.setup().click(towel);
     await settle();

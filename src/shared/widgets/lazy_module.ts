@@ -31,11 +31,11 @@ export class LazyModule<T> {
   }
 
   /**
-   * Asks for the module once the next frame has been painted and, by default, the one after has
-   * begun, so that its fetch never holds up what the page is drawing now; after a failed load the
-   * next call asks again.
+   * Asks for the module once the next frame has been painted and the one after has begun, so that
+   * its fetch never holds up what the page is drawing now; after a failed load the next call asks
+   * again.
    */
-  loadAfterPaint(frames = 2): void {
+  loadAfterPaint(): void {
     if (this.module || this.askedAfterPaint) return;
     this.askedAfterPaint = true;
     const load = () => {
@@ -43,7 +43,7 @@ export class LazyModule<T> {
         this.askedAfterPaint = false;
       });
     };
-    afterPaint(load, frames);
+    afterPaint(load, 2);
   }
 
   /** Starts the load once; after a failure the next call tries again. */

@@ -2,15 +2,14 @@ import { useEffect, useState } from "react";
 import type { LazyModule } from "./lazy_module";
 
 /**
- * The module once it is in, else null, for a view that draws a stand-in until then. The module is
- * asked for after the frame that shows the stand-in has been painted (see `LazyModule.loadAfterPaint`
- * for `frames`); after a failed fetch (the network gone), each later drawing of the stand-in asks
- * again.
+ * The module once it is in, else null, for a view that draws a stand-in until then. Once `due`, the
+ * module is asked for after the frame that shows the stand-in has been painted; after a failed
+ * fetch (the network gone), each later drawing of the stand-in asks again.
  */
-export function useModuleAfterPaint<T>(module: LazyModule<T>, frames?: number): T | null {
+export function useModuleAfterPaint<T>(module: LazyModule<T>, due = true): T | null {
   const [loaded, setLoaded] = useState(() => module.loaded);
   useEffect(() => {
-    if (!loaded) module.loadAfterPaint(frames);
+    if (!loaded && due) module.loadAfterPaint();
   });
   useEffect(() => {
     if (loaded) return;

@@ -97,14 +97,12 @@ function useCatalogSelectionInSlices<T extends SelectionRecord>(
 // The lists
 
 // Kept apart from the catalogue's own renders: it renders when its selection changes, in slices.
+// Its code is asked for once the answer or the stand-in's placeholders are due, so a section still
+// loading when it comes shows its placeholders at once.
 export const CatalogLists = memo(function CatalogLists(
-  props: ToursScreenProps & {
-    controller: CatalogController;
-    /** Whether a loading section shows its placeholders (the stand-in's, which came first). */
-    placeholders: boolean;
-  },
+  props: ToursScreenProps & { controller: CatalogController },
 ) {
-  const { controller, placeholders } = props;
+  const { controller } = props;
   useCatalogSelectionInSlices(controller, (c) => [
     ...sectionState(c.matches),
     ...sectionState(c.others),
@@ -112,9 +110,9 @@ export const CatalogLists = memo(function CatalogLists(
     c.displayedFilters,
     c.displayedSort,
   ]);
-  const rows = sectionEntries("matches", controller.matches, controller, props, placeholders);
+  const rows = sectionEntries("matches", controller.matches, controller, props);
   if (!controller.displayedFilters.isEmpty()) {
-    rows.push(...sectionEntries("others", controller.others, controller, props, placeholders));
+    rows.push(...sectionEntries("others", controller.others, controller, props));
   }
   return <TourCatalogSliver look={props.listStyle}>{rows}</TourCatalogSliver>;
 });
@@ -124,7 +122,6 @@ function sectionEntries(
   section: CatalogSection,
   controller: CatalogController,
   props: ToursScreenProps,
-  placeholders: boolean,
 ): ReactElement[] {
   const { listStyle } = props;
   const hotOnly = controller.displayedHotOnly;
@@ -140,7 +137,7 @@ function sectionEntries(
   const entries: ReactElement[] = [];
   const key = (...parts: (string | number)[]) => [name, ...parts].join("|");
   if (name === "others") entries.push(<OthersTitle key={key("title")} />);
-  if (placeholders && section.loading && !section.loaded && section.items.length === 0) {
+  if (section.loading && !section.loaded && section.items.length === 0) {
     if (controller.displayedSort === "date") {
       entries.push(<MonthPlaceholder key={key("loading-month")} section={name} />);
     }

@@ -404,22 +404,28 @@ function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Prom
 // The month list
 
 /**
- * The month-grouped list. Its code and its cards' are fetched once the tab's first frame has been
- * painted, so that an answer already there draws its hot cards first; until they are in, the
- * placeholders stand in the list's place.
+ * The month-grouped list. Its code and its cards' are fetched once the frame after the catalogue's
+ * answer has been painted, or, while the answer is awaited, once the list's placeholders have been;
+ * until they are in, the placeholders stand in the list's place.
  */
 export const monthListModule = new LazyModule(() => import("./catalog_month_list"));
 
+const answered = (section: CatalogSection) => section.loaded || section.error !== undefined;
+
 function MonthList(props: ToursScreenProps & { controller: CatalogController }) {
   const { controller } = props;
-  const [failure] = useCatalogSelection(controller, (c) => [c.matches.error]);
+  const [answer, failure] = useCatalogSelection(controller, (c) => [
+    answered(c.hot) && answered(c.matches),
+    c.matches.error,
+  ]);
   const placeholders = usePlaceholdersDue();
-  // Both asked for once the tab's first frame has been painted: awaiting the answer, they come
-  // meanwhile; an answer already there has its hot cards painted first.
+  // Both asked for once the frame with the answer's hot cards, or with the placeholders, has been
+  // painted: the first card never waits for them, and a slow answer hides their fetch.
+  const due = answer || placeholders;
   useEffect(() => {
-    ticketCardModule.loadAfterPaint(1);
+    if (due) ticketCardModule.loadAfterPaint();
   });
-  const module = useModuleAfterPaint(monthListModule, 1);
+  const module = useModuleAfterPaint(monthListModule, due);
   if (!module && failure !== undefined) {
     // The catalogue's own failure (offline, say) is shown at once, not held up by the list's code.
     return <ApiErrorView failure={failure} onRetry={() => void controller.load("matches")} />;
@@ -430,5 +436,5 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
     ) : null;
   }
   const { CatalogLists } = module;
-  return <CatalogLists {...props} placeholders={placeholders} />;
+  return <CatalogLists {...props} />;
 }
