@@ -82,7 +82,9 @@ export function QueltPullDownMenu({
 }: QueltPullDownMenuProps) {
   const theme = useQueltTheme();
   const [open, setOpen] = useState(false);
-  const [reference, setReference] = useState<HTMLElement | null>(null);
+  // Kept without a render: the anchor is there by the time the menu opens, and a state set from its
+  // ref would render the menu again in the commit that mounts it.
+  const reference = useRef<HTMLElement | null>(null);
   const keys = useRef<((event: ReactKeyboardEvent) => void) | null>(null);
   const menuId = useId();
   const wanted = useRef(false);
@@ -110,7 +112,9 @@ export function QueltPullDownMenu({
 
   const list = Children.toArray(children).filter(isValidElement) as ReactElement[];
   const anchorProps = {
-    ref: setReference,
+    ref: (node: HTMLElement | null) => {
+      reference.current = node;
+    },
     "aria-haspopup": "menu",
     "aria-expanded": open,
     "aria-controls": open ? menuId : undefined,
@@ -135,10 +139,10 @@ export function QueltPullDownMenu({
   return (
     <>
       {anchor(anchorProps, open)}
-      {open && Popup && reference && (
+      {open && Popup && reference.current && (
         <Popup
           id={menuId}
-          reference={reference}
+          reference={reference.current}
           theme={theme}
           label={label}
           menuConstraints={menuConstraints}
