@@ -4,6 +4,7 @@ import type { Departure } from "../../../shared/models/departure";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { LazyModule } from "../../../shared/widgets/lazy_module";
 import { useListenable } from "../../../shared/widgets/use_listenable";
+import { useArrivedModule } from "../../../shared/widgets/use_module_after_paint";
 import type { DiscountSeatsFeed } from "./discount_seats_feed";
 
 /**
@@ -14,17 +15,7 @@ export const discountSeatsFeedModule = new LazyModule(() => import("./discount_s
 
 /** The client's feed once its code has arrived, else null; the view rebuilds when it arrives. */
 export function useArrivedDiscountSeatsFeed(client: ApiClient): DiscountSeatsFeed | null {
-  const [module, setModule] = useState(() => discountSeatsFeedModule.loaded);
-  useEffect(() => {
-    if (module) return;
-    let live = true;
-    void discountSeatsFeedModule.arrived().then((arrived) => {
-      if (live) setModule(arrived);
-    });
-    return () => {
-      live = false;
-    };
-  }, [module]);
+  const module = useArrivedModule(discountSeatsFeedModule);
   return module ? module.DiscountSeatsFeed.of(client) : null;
 }
 
