@@ -1,29 +1,62 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 
-function mediaQueryList(query: string): MediaQueryList | null {
+/** One list per query and page, with one change listener for every view following it. */
+interface FollowedQuery {
+  readonly list: MediaQueryList;
+  readonly subscribe: (onChange: () => void) => () => void;
+}
+
+// Hundreds of themed views ask the same query on every render: a new list each time costs the page
+// a style lookup, and one listener each. A list's `matches` follows the page by itself.
+const followed = new Map<string, FollowedQuery>();
+// The page's `matchMedia` the lists came from; tests swap it for their own.
+let listsOf: unknown;
+
+function followedQuery(query: string): FollowedQuery | null {
   if (typeof window === "undefined" || typeof window.matchMedia !== "function") return null;
-  return window.matchMedia(query);
+  if (listsOf !== window.matchMedia) {
+    followed.clear();
+    listsOf = window.matchMedia;
+  }
+  let entry = followed.get(query);
+  if (!entry) {
+    const list = window.matchMedia(query);
+    const followers = new Set<() => void>();
+    const notify = () => {
+      for (const follower of [...followers]) follower();
+    };
+    entry = {
+      list,
+      subscribe: (onChange) => {
+        if (followers.size === 0) list.addEventListener("change", notify);
+        followers.add(onChange);
+        return () => {
+          followers.delete(onChange);
+          if (followers.size === 0) list.removeEventListener("change", notify);
+        };
+      },
+    };
+    followed.set(query, entry);
+  }
+  return entry;
 }
 
 /** Whether the media query matches now (false where media queries are unavailable). */
 export function matchesMediaQuery(query: string): boolean {
-  return mediaQueryList(query)?.matches ?? false;
+  return followedQuery(query)?.list.matches ?? false;
 }
 
-/** Re-renders the caller when the media query starts or stops matching. */
-export function useMediaQuery(query: string): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const list = mediaQueryList(query);
-      if (!list) return () => {};
-      list.addEventListener("change", onChange);
-      return () => list.removeEventListener("change", onChange);
-    },
-    [query],
-  );
+const followNothing = () => () => {};
+const never = () => false;
+
+/**
+ * Re-renders the caller when the media query starts or stops matching. With `asked` false the
+ * query is neither read nor followed, and the answer is false.
+ */
+export function useMediaQuery(query: string, asked = true): boolean {
   return useSyncExternalStore(
-    subscribe,
-    () => matchesMediaQuery(query),
-    () => false,
+    (asked && followedQuery(query)?.subscribe) || followNothing,
+    asked ? () => matchesMediaQuery(query) : never,
+    never,
   );
 }

@@ -6,9 +6,11 @@ import "./fonts";
 
 const QueltThemeContext = createContext<QueltThemeData | null>(null);
 
+const darkQuery = "(prefers-color-scheme: dark)";
+
 /** The device's brightness, following changes. */
 export function usePlatformBrightness(): Brightness {
-  return useMediaQuery("(prefers-color-scheme: dark)") ? "dark" : "light";
+  return useMediaQuery(darkQuery) ? "dark" : "light";
 }
 
 /**
@@ -17,8 +19,9 @@ export function usePlatformBrightness(): Brightness {
  */
 export function useQueltTheme(): QueltThemeData {
   const data = useContext(QueltThemeContext);
-  const platform = usePlatformBrightness();
-  return useMemo(() => data ?? queltTheme(platform), [data, platform]);
+  // A theme in scope already follows the brightness: only a view outside one asks the page.
+  const dark = useMediaQuery(darkQuery, data === null);
+  return useMemo(() => data ?? queltTheme(dark ? "dark" : "light"), [data, dark]);
 }
 
 /** Inline style that installs a theme on an element: the CSS custom properties and the body text style. */
