@@ -3,14 +3,13 @@ import { afterEach, beforeAll } from "vitest";
 import { compactRowModule } from "../src/screens/tours/catalog/tours_chrome";
 import { quickFiltersModule } from "../src/screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../src/shared/design_system/components/menu";
-import { toastViewModule } from "../src/shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule } from "../src/shared/design_system/icons/sf_symbols";
 import { refreshIndicatorModule } from "../src/shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../src/shared/design_system/sheets/lazy_modal_sheet";
 
 // The page fetches these when it is idle after the first screen (the later screens' glyphs, the open
-// menu, the sheet, the pull-to-refresh figure, the compact rows, the quick filters and the toast's
-// view); views under test find them there.
+// menu, the sheet, the pull-to-refresh figure, the compact rows and the quick filters); views under
+// test find them there. The toast's code comes with the first toast, so a test that shows one loads it.
 beforeAll(async () => {
   for (const module of [
     moreQueltSymbolsModule,
@@ -19,7 +18,6 @@ beforeAll(async () => {
     refreshIndicatorModule,
     compactRowModule,
     quickFiltersModule,
-    toastViewModule,
   ]) {
     await module.load();
   }

@@ -8,7 +8,7 @@ import {
 import { discountSeatsFeedModule } from "../screens/tours/seats/discount_seats_scope";
 import { chromeMaterialsModule } from "../shared/design_system/chrome/chrome";
 import { menuPopupModule } from "../shared/design_system/components/menu";
-import { toastModule, toastViewModule } from "../shared/design_system/feedback/toast_host";
+import { toastModule } from "../shared/design_system/feedback/toast_host";
 import { moreQueltSymbolsModule, withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
 import {
   refreshControlModule,
@@ -69,7 +69,6 @@ const byLikelihood = [
   modalSheetModule,
   refreshIndicatorModule,
   toastModule,
-  toastViewModule,
   profileModelModule,
   tripModelModule,
   filtersSheetModule,

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, Suspense, useContext, useMemo, useRef } from "react";
+import { createContext, type ReactNode, useContext, useMemo, useRef } from "react";
 import { ChangeNotifier } from "../../../core/change_notifier";
 import { systemTimers, type Timers } from "../../../core/time";
 import { LazyModule } from "../../widgets/lazy_module";
@@ -29,8 +29,10 @@ export interface QueltToastHostProps {
   timers?: Timers;
 }
 
-/** The toast's state, made on the first toast: its code is fetched then, or when the page is idle. */
-export const toastModule = new LazyModule(() => import("./toast"));
+/** The toast's state and view, made on the first toast: their code is fetched then, or when the page is idle. */
+export const toastModule = new LazyModule(() => import("./toast_parts"));
+
+type ToastParts = typeof import("./toast_parts");
 
 /**
  * The host's controller, made once its code has arrived. Toasts shown before then wait for it and
@@ -39,7 +41,7 @@ export const toastModule = new LazyModule(() => import("./toast"));
 class ToastHostState extends ChangeNotifier {
   controller: QueltToastController | null = null;
 
-  constructor(private readonly create: (toast: typeof import("./toast")) => QueltToastController) {
+  constructor(private readonly create: (toast: ToastParts) => QueltToastController) {
     super();
   }
 
@@ -49,8 +51,6 @@ class ToastHostState extends ChangeNotifier {
       this.present(toast, message, options);
       return;
     }
-    // The view is fetched alongside, not after.
-    toastViewModule.load().catch(() => {});
     toastModule.load().then(
       (arrived) => {
         if (!this.isDisposed) this.present(arrived, message, options);
@@ -60,7 +60,7 @@ class ToastHostState extends ChangeNotifier {
     );
   }
 
-  private present(toast: typeof import("./toast"), message: string, options?: QueltToastOptions): void {
+  private present(toast: ToastParts, message: string, options?: QueltToastOptions): void {
     if (!this.controller) {
       this.controller = this.create(toast);
       this.notifyListeners();
@@ -104,20 +104,12 @@ export function QueltToastHost({ children, bottomInset = 0, timers = systemTimer
   );
 }
 
-/** The toast's view, drawn only once a message shows: fetched then, or when the page is idle. */
-export const toastViewModule = new LazyModule(() => import("./toast_view"));
-
 function ToastLayer(props: { controller: QueltToastController; bottomInset: number; reduceMotion: boolean }) {
   const controller = useListenable(props.controller);
+  // A controller is only made once the toast's code, view and all, has arrived.
+  const { QueltToast } = toastModule.loaded as ToastParts;
   if (controller.message === null) return null;
   return (
-    <Suspense fallback={null}>
-      <LazyToast controller={controller} bottomInset={props.bottomInset} reduceMotion={props.reduceMotion} />
-    </Suspense>
+    <QueltToast controller={controller} bottomInset={props.bottomInset} reduceMotion={props.reduceMotion} />
   );
-}
-
-function LazyToast(props: { controller: QueltToastController; bottomInset: number; reduceMotion: boolean }) {
-  const { QueltToast } = toastViewModule.read();
-  return <QueltToast {...props} />;
 }
