@@ -46,6 +46,9 @@ const pageSettings = testBuild ? window.__QUELT_CONFIG__ : undefined;
 async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
+  // Start-up runs in a task of its own: the one that evaluated the code, React's set-up included, is
+  // long enough already.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   startLoadingFonts();
   // Asked now, while the page is empty, rather than in the first commit with a page to lay out.
   pageLaysOut();
