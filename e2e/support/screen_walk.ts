@@ -93,18 +93,26 @@ export async function openAndCloseSignIn(page: Page): Promise<void> {
  */
 export async function revealInList(page: Page, row: Locator): Promise<void> {
   const list = page.locator('[data-scroll-key="tours-list"]');
-  await list.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  for (let step = 0; step < 60; step++) {
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
-    if ((await row.count()) > 0) break;
-    const moved = await list.evaluate((element) => {
-      const before = element.scrollTop;
-      element.scrollTop = before + element.clientHeight * 0.8;
-      return element.scrollTop !== before;
+  // A frame and a little more: the list builds and drops rows after the frame that moved it.
+  const settle = () =>
+    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  // A row still built once the list has followed its last move is near where it stands, and is
+  // brought into view from there: a jump to the top first would drop it while it is scrolled to.
+  await settle();
+  if ((await row.count()) === 0) {
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
     });
-    if (!moved) break;
+    for (let step = 0; step < 60; step++) {
+      await settle();
+      if ((await row.count()) > 0) break;
+      const moved = await list.evaluate((element) => {
+        const before = element.scrollTop;
+        element.scrollTop = before + element.clientHeight * 0.8;
+        return element.scrollTop !== before;
+      });
+      if (!moved) break;
+    }
   }
   await row.first().scrollIntoViewIfNeeded();
 }
