@@ -479,8 +479,19 @@ test.describe("a local backend", () => {
       );
     await api(page);
     const long = card(page, "long");
-    // Too long for a third of the ticket: the short name, at a size stepped down from 20.
+    // Too long for a third of the ticket: the short name, at a size stepped down from 20, which
+    // both names stand in whole.
     await expect(long.locator('[data-key="tour-ticket-from"]')).toHaveText("Мин. Воды");
+    const cities = long.locator('[data-key="tour-ticket-from"], [data-key="tour-ticket-to"]');
+    const sizes = await cities.evaluateAll((names) =>
+      names.map((name) => ({
+        size: Number.parseFloat(getComputedStyle(name).fontSize),
+        whole: name.scrollWidth <= name.clientWidth,
+      })),
+    );
+    expect(sizes.map((name) => name.whole)).toEqual([true, true]);
+    expect(sizes[0]!.size).toBeLessThan(20);
+    expect(sizes[0]!.size).toBeGreaterThanOrEqual(16);
     await expect(long.locator("[data-footer-layout]")).toHaveAttribute("data-footer-layout", "row");
     await expect(long.locator('[data-key="tour-ticket-transport"] span').nth(1)).toHaveCSS(
       "color",

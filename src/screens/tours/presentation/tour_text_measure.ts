@@ -24,7 +24,8 @@ function forgetFonts(): void {
   currentSpacing = "";
 }
 
-// Widths by font and text; a card list asks for the same few strings many times over.
+// Widths by face and text, per pixel of font size: a list of cards asks for the same few strings many
+// times over, and a name stepped down to fit asks again at each size.
 const widths = new Map<string, number>();
 const maxCachedWidths = 2000;
 
@@ -55,28 +56,38 @@ export function warmTextMeasure(styles: readonly QueltTextStyle[], textScale: nu
 /**
  * The width of the text laid out in one line in the style, at the text scale. Without a canvas
  * (test DOMs) an even estimate of the glyphs stands in.
+ *
+ * The glyphs' width grows in proportion to the font size, so each text is measured at one size only;
+ * a font at a size the canvas has not drawn yet costs it a few milliseconds to set up.
  */
 export function measureTextWidth(text: string, style: QueltTextStyle, textScale: number): number {
   const size = (style.fontSize ?? 17) * textScale;
   const spacing = (style.letterSpacing ?? 0) * textScale;
+  // Letter spacing follows each character, whatever the size.
+  const spaced = spacing * [...text].length;
   const canvas = canvasContext();
-  if (!canvas) return text.length * (size * 0.56 + spacing);
+  if (!canvas) return text.length * size * 0.56 + spaced;
+  const weight = style.fontWeight ?? 400;
   const family = style.cssFontFamily ?? "sans-serif";
-  const font = `${style.fontWeight ?? 400} ${size}px ${family}`;
-  const key = `${font}\u0000${spacing}\u0000${style.tabularFigures ? "tnum" : ""}\u0000${text}`;
-  const cached = widths.get(key);
-  if (cached !== undefined) return cached;
-  const figures = style.tabularFigures ? (text.match(/[0-9]/g)?.length ?? 0) : 0;
-  const advance = figures > 0 ? tabularFigureAdvance(font, spacing) : null;
-  // The canvas knows no figure styles: tabular figures are taken out and put back at their advance.
-  const width =
-    advance === null
-      ? canvasWidth(canvas, font, spacing, text)
-      : measureTextWidth(text.replace(/[0-9]/g, ""), style.copyWith({ tabularFigures: false }), textScale) +
-        figures * advance;
-  if (widths.size >= maxCachedWidths) widths.clear();
-  widths.set(key, width);
-  return width;
+  const key = `${weight}\u0000${family}\u0000${spacing}\u0000${style.tabularFigures ? "tnum" : ""}\u0000${text}`;
+  let perPixel = widths.get(key);
+  if (perPixel === undefined) {
+    const font = `${weight} ${size}px ${family}`;
+    const figures = style.tabularFigures ? (text.match(/[0-9]/g)?.length ?? 0) : 0;
+    const advance = figures > 0 ? tabularFigureAdvance(font, spacing) : null;
+    // The canvas knows no figure styles: tabular figures are taken out and put back at their advance.
+    const width =
+      advance === null
+        ? canvasWidth(canvas, font, spacing, text)
+        : measureTextWidth(text.replace(/[0-9]/g, ""), style.copyWith({ tabularFigures: false }), textScale) +
+          figures * advance;
+    // A text of no size tells nothing of its width at another.
+    if (!(size > 0)) return width;
+    perPixel = (width - spaced) / size;
+    if (widths.size >= maxCachedWidths) widths.clear();
+    widths.set(key, perPixel);
+  }
+  return perPixel * size + spaced;
 }
 
 function canvasWidth(canvas: CanvasRenderingContext2D, font: string, spacing: number, text: string): number {
