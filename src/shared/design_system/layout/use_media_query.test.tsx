@@ -97,7 +97,7 @@ describe("media queries", () => {
     expect([first.asked, second.asked]).toEqual([[wide], [wide]]);
   });
 
-  it("a view inside a theme asks nothing of the page; one outside follows the brightness", () => {
+  it("a view inside a theme never asks for the brightness; one outside follows it", () => {
     const page = fakePage();
     const dark = "(prefers-color-scheme: dark)";
     const inside = render(
@@ -106,7 +106,7 @@ describe("media queries", () => {
       </QueltTheme>,
     );
     expect(inside.container.textContent).toBe("light");
-    expect(page.asked).toEqual([]);
+    expect(page.asked).not.toContain(dark);
     const outside = render(<Brightness />);
     expect(outside.container.textContent).toBe("light");
     page.turn(dark, true);

@@ -47,16 +47,12 @@ export function matchesMediaQuery(query: string): boolean {
 }
 
 const followNothing = () => () => {};
-const never = () => false;
 
-/**
- * Re-renders the caller when the media query starts or stops matching. With `asked` false the
- * query is neither read nor followed, and the answer is false.
- */
-export function useMediaQuery(query: string, asked = true): boolean {
+/** Re-renders the caller when the media query starts or stops matching. */
+export function useMediaQuery(query: string): boolean {
   return useSyncExternalStore(
-    (asked && followedQuery(query)?.subscribe) || followNothing,
-    asked ? () => matchesMediaQuery(query) : never,
-    never,
+    followedQuery(query)?.subscribe ?? followNothing,
+    () => matchesMediaQuery(query),
+    () => false,
   );
 }

@@ -19,8 +19,9 @@ export function usePlatformBrightness(): Brightness {
  */
 export function useQueltTheme(): QueltThemeData {
   const data = useContext(QueltThemeContext);
-  // A theme in scope already follows the brightness: only a view outside one asks the page.
-  const dark = useMediaQuery(darkQuery, data === null);
+  // A theme in scope already follows the brightness: a view inside one follows a query that never
+  // changes ("not all" matches nothing), and only a view outside one asks for the brightness.
+  const dark = useMediaQuery(data ? "not all" : darkQuery);
   return useMemo(() => data ?? queltTheme(dark ? "dark" : "light"), [data, dark]);
 }
 
