@@ -9,6 +9,8 @@ export interface PreparationStore {
 
 export const preparationKey = "umrah.preparation.v1";
 
+const codec = () => import("./preparation_codec");
+
 /**
  * Kept in the phone's preferences. The stored form's code (and the checklist it checks against)
  * comes with the first read or write, never with the first screen.
@@ -17,11 +19,11 @@ export class PreferencesPreparationStore implements PreparationStore {
   constructor(private readonly preferences: PreferencesStore) {}
 
   async read(): Promise<ReadonlySet<string>> {
-    return (await import("./preparation_codec")).readPreparation(this.preferences);
+    return (await codec()).readPreparation(this.preferences);
   }
 
   async write(ids: Iterable<string>): Promise<void> {
-    return (await import("./preparation_codec")).writePreparation(this.preferences, ids);
+    return (await codec()).writePreparation(this.preferences, ids);
   }
 }
 

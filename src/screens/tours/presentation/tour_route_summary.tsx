@@ -1,6 +1,6 @@
 import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
-import { followLayout } from "../../../shared/design_system/layout/follow_layout";
+import { followLayouts } from "../../../shared/design_system/layout/follow_layout";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltFontWeight } from "../../../shared/design_system/theme/typography";
 import type { Departure } from "../../../shared/models/departure";
@@ -69,12 +69,7 @@ export function TourRouteSummary({
         box.getBoundingClientRect().width,
       );
     // The width given to the line, and the text widths when fonts load or the text size changes.
-    const follows = [box, ...texts.children].map((node) =>
-      followLayout(node as HTMLElement, fitsLine, setFits),
-    );
-    return () => {
-      for (const stop of follows) stop();
-    };
+    return followLayouts([box, ...texts.children], fitsLine, setFits);
   }, [stops, iconSize, fontSize, fontWeight]);
 
   const icon = (stop: TourRouteStop) =>

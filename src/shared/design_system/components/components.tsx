@@ -3,7 +3,7 @@ import { QueltColor } from "../theme/color";
 import "./component_styles";
 import { QueltContentSkeleton } from "../feedback/skeleton";
 import { QueltSfIcon } from "../icons/sf_icon";
-import { followLayout } from "../layout/follow_layout";
+import { followLayouts } from "../layout/follow_layout";
 import type { QueltPalette, QueltTone } from "../theme/palette";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltThemeData } from "../theme/theme_data";
@@ -272,10 +272,7 @@ function useFitScale(enabled: boolean) {
       return available > 0 && natural > available ? available / natural : 1;
     };
     // The container's width and the content's own (a new label) each change the scale.
-    const stops = [followLayout(o, fit, setScale), followLayout(i, fit, setScale)];
-    return () => {
-      for (const stop of stops) stop();
-    };
+    return followLayouts([o, i], fit, setScale);
   }, [enabled]);
   return { outer, inner, scale };
 }

@@ -24,6 +24,18 @@ export function followLayout<T>(node: HTMLElement, read: () => T, report: (measu
   return () => observer.disconnect();
 }
 
+/** `followLayout` on each of the nodes, with one measure and one report for all of them. */
+export function followLayouts<T>(
+  nodes: readonly Element[],
+  read: () => T,
+  report: (measure: T) => void,
+): () => void {
+  const stops = nodes.map((node) => followLayout(node as HTMLElement, read, report));
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
 let laysOut: boolean | undefined;
 
 /** Whether the page has a layout (a test DOM has none), read once, early, while it is still small. */
