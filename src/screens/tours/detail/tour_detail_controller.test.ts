@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { loadEventStreamCode } from "../../../../test/event_stream_code";
 import { FakeClock, flushMicrotasks } from "../../../../test/fake_clock";
 import { RecordingTransport } from "../../../../test/recording_transport";
 import {
@@ -14,6 +15,9 @@ import type { Departure } from "../../../shared/models/departure";
 import type { TourDetail } from "../../../shared/models/tour_detail";
 import { tourCategoryLabel } from "../presentation/tour_presentation";
 import { TourDetailController, type TourDetailControllerOptions } from "./tour_detail_controller";
+
+// The live seats' stream opens at once, as in the app once the first card has been drawn.
+beforeAll(loadEventStreamCode);
 
 function setUp(options: Partial<TourDetailControllerOptions> = {}) {
   const transport = new RecordingTransport();
