@@ -21,7 +21,7 @@ import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/cu
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
 import { compactRowModule } from "./screens/tours/catalog/tours_chrome";
-import { quickFiltersModule } from "./screens/tours/catalog/tours_screen";
+import { quickFiltersModule, warmToursText } from "./screens/tours/catalog/tours_screen";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 import { chromeMaterialsModule } from "./shared/design_system/chrome/chrome";
 import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
@@ -49,7 +49,7 @@ async function start(): Promise<void> {
   // Start-up runs in a task of its own: the one that evaluated the code, React's set-up included, is
   // long enough already.
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  startLoadingFonts();
+  startLoadingFonts()?.then(warmToursText);
   // Asked now, while the page is empty, rather than in the first commit with a page to lay out.
   pageLaysOut();
   let config: AppConfiguration;

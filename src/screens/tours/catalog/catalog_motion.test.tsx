@@ -4,8 +4,8 @@ import { ManualFrameScheduler } from "../../../../test/fake_clock";
 import { FrameSchedulerScope } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { placeholderDelayMs, usePlaceholdersDue } from "./catalog_motion";
 
-function Probe() {
-  return <span data-due={String(usePlaceholdersDue())} />;
+function Probe({ restart }: { restart?: unknown }) {
+  return <span data-due={String(usePlaceholdersDue(restart))} />;
 }
 
 describe("placeholders of a loading list", () => {
@@ -23,6 +23,30 @@ describe("placeholders of a loading list", () => {
     act(() => frames.frame(placeholderDelayMs - 20));
     expect(due()).toBe("false");
     act(() => frames.frame(20));
+    expect(due()).toBe("true");
+    expect(frames.pendingCount).toBe(0);
+  });
+
+  it("count afresh from a restart that comes before they are due, and stay due after one", () => {
+    const frames = new ManualFrameScheduler();
+    const view = (restart: boolean) => (
+      <FrameSchedulerScope scheduler={frames}>
+        <Probe restart={restart} />
+      </FrameSchedulerScope>
+    );
+    const { container, rerender } = render(view(false));
+    const due = () => container.querySelector("span")?.dataset.due;
+    act(() => frames.frame(16));
+    act(() => frames.frame(placeholderDelayMs - 20));
+    // The catalogue answers: its list's code gets the whole delay again.
+    rerender(view(true));
+    act(() => frames.frame(16));
+    act(() => frames.frame(40));
+    expect(due()).toBe("false");
+    act(() => frames.frame(placeholderDelayMs - 40));
+    expect(due()).toBe("true");
+    rerender(view(false));
+    act(() => frames.frame(16));
     expect(due()).toBe("true");
     expect(frames.pendingCount).toBe(0);
   });

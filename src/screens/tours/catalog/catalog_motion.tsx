@@ -85,11 +85,12 @@ export const placeholderDelayMs = 120;
  * Whether a list that is loading shows its placeholders: only from the frame `placeholderDelayMs`
  * after its first, so that an answer that comes quickly (at once in the preview, within a few
  * frames on a good network) is drawn without a flash of placeholders and without the work of
- * building them in its way.
+ * building them in its way. A change of `restart` before then counts the delay afresh from it.
  */
-export function usePlaceholdersDue(): boolean {
+export function usePlaceholdersDue(restart?: unknown): boolean {
   const scheduler = useFrameScheduler();
   const [due, setDue] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new `restart` counts the delay afresh
   useEffect(() => {
     if (due) return;
     let start: number | undefined;
@@ -101,7 +102,7 @@ export function usePlaceholdersDue(): boolean {
     };
     frame = scheduler.requestFrame(tick);
     return () => scheduler.cancelFrame(frame);
-  }, [due, scheduler]);
+  }, [due, scheduler, restart]);
   return due;
 }
 

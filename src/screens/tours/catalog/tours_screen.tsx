@@ -17,6 +17,7 @@ import {
 } from "../../../shared/design_system/refresh/pull_to_refresh";
 import { QueltScrollView } from "../../../shared/design_system/scroll/scroll_behavior";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import { queltTheme } from "../../../shared/design_system/theme/theme_data";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { CatalogSort } from "../../../shared/models/catalog_sort";
 import type { TourSummary } from "../../../shared/models/tour_summary";
@@ -143,21 +144,6 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
   const context = useQueltContext();
   const rootNavigator = useNavigator({ root: true });
   const mounted = useRef(true);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the tab is first shown
-  useEffect(() => {
-    const text = theme.textTheme;
-    const timer = setTimeout(() => {
-      warmTextMeasure(
-        [
-          text.price,
-          text.ticketCity.copyWith({ fontWeight: 600 }),
-          text.ticketCity.copyWith({ fontSize: 16 }),
-        ],
-        media.textScale,
-      );
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -404,21 +390,36 @@ function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Prom
 // The month list
 
 /**
- * The month-grouped list. Its code and its cards' are fetched once the frame after the catalogue's
- * answer has been painted, or, while the answer is awaited, once the list's placeholders have been;
- * until they are in, the placeholders stand in the list's place.
+ * Sets up the measurer in the faces of the cards' measured texts: called once the faces have loaded,
+ * while start-up waits, it is out of the way of the catalogue's answer. The widths scale with the
+ * size, so one size of each face will do.
  */
+export function warmToursText(): void {
+  const text = queltTheme("light").textTheme;
+  warmTextMeasure(
+    [text.price, text.ticketCity.copyWith({ fontWeight: 600 }), text.ticketCity.copyWith({ fontSize: 16 })],
+    1,
+  );
+}
+
 export const monthListModule = new LazyModule(() => import("./catalog_month_list"));
 
 const answered = (section: CatalogSection) => section.loaded || section.error !== undefined;
 
+/**
+ * The month-grouped list. Its code and its cards' are fetched once the frame after the catalogue's
+ * answer has been painted, or, while the answer is awaited, once the list's placeholders have been;
+ * until they are in, the placeholders stand in the list's place.
+ */
 function MonthList(props: ToursScreenProps & { controller: CatalogController }) {
   const { controller } = props;
   const [answer, failure] = useCatalogSelection(controller, (c) => [
     answered(c.hot) && answered(c.matches),
     c.matches.error,
   ]);
-  const placeholders = usePlaceholdersDue();
+  // An answer that comes before they are due gives the list's code, now on its way, a while of its
+  // own: placeholders built for a frame or two would only hold the list up.
+  const placeholders = usePlaceholdersDue(answer);
   // Both asked for once the frame with the answer's hot cards, or with the placeholders, has been
   // painted: the first card never waits for them, and a slow answer hides their fetch.
   const due = answer || placeholders;

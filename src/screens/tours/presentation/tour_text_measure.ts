@@ -74,7 +74,8 @@ export function measureTextWidth(text: string, style: QueltTextStyle, textScale:
   if (perPixel === undefined) {
     const font = `${weight} ${size}px ${family}`;
     const figures = style.tabularFigures ? (text.match(/[0-9]/g)?.length ?? 0) : 0;
-    const advance = figures > 0 ? tabularFigureAdvance(font, spacing) : null;
+    const figure = figures > 0 ? tabularFigurePerPixel(weight, family) : null;
+    const advance = figure === null ? null : figure * size + spacing;
     // The canvas knows no figure styles: tabular figures are taken out and put back at their advance.
     const width =
       advance === null
@@ -106,32 +107,30 @@ function canvasWidth(canvas: CanvasRenderingContext2D, font: string, spacing: nu
   return canvas.measureText(text).width;
 }
 
-/** The advance of one tabular figure (letter spacing included) by font and spacing. */
+/** The advance of one tabular figure per pixel of font size, by weight and face. */
 const tabularAdvances = new Map<string, number>();
+const probeSize = 100;
 
 /**
- * The advance of a tabular figure in the font, taken once from a hidden line of the page (the
- * canvas draws proportional figures only); null where nothing is laid out.
+ * The advance of a tabular figure in the face, per pixel of font size, taken once from a hidden line
+ * of the page (the canvas draws proportional figures only); null where nothing is laid out. Reading
+ * it lays out the whole page, so it is taken once per face and not again for each size.
  */
-function tabularFigureAdvance(font: string, spacing: number): number | null {
-  const key = `${font}\u0000${spacing}`;
+function tabularFigurePerPixel(weight: number, family: string): number | null {
+  const key = `${weight}\u0000${family}`;
   const known = tabularAdvances.get(key);
   if (known !== undefined) return known;
   if (typeof document === "undefined" || !document.body) return null;
   const probe = document.createElement("span");
-  probe.style.position = "absolute";
-  probe.style.visibility = "hidden";
-  probe.style.whiteSpace = "nowrap";
-  probe.style.font = font;
-  probe.style.letterSpacing = `${spacing}px`;
-  probe.style.fontFeatureSettings = '"tnum" 1';
+  probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${weight} ${probeSize}px ${family};font-feature-settings:"tnum"`;
   probe.textContent = "0123456789";
   document.body.append(probe);
   const width = probe.getBoundingClientRect().width;
   probe.remove();
   if (!(width > 0)) return null;
-  tabularAdvances.set(key, width / 10);
-  return width / 10;
+  const perPixel = width / 10 / probeSize;
+  tabularAdvances.set(key, perPixel);
+  return perPixel;
 }
 
 // Measurements taken before a web font arrives are redone once it has loaded.
@@ -141,9 +140,9 @@ const fontWatchers = new Set<() => void>();
 let fontsNoticePending = false;
 
 // One listener for every measuring view: faces finishing one after another within a frame re-measure
-// the views once, in one render, and not once per face and view.
+// the views once, in one render, and not once per face and view. The measurer forgets its widths on
+// the same event, through its own listener.
 function fontsLoaded(): void {
-  forgetFonts();
   if (fontsNoticePending) return;
   fontsNoticePending = true;
   const notice = () => {

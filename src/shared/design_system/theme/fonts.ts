@@ -13,10 +13,12 @@ import "./fonts.css";
  * measure their text in Inter itself and are not laid out and measured a second time when a face
  * they use arrives after them.
  */
-export function startLoadingFonts(): void {
+export function startLoadingFonts(): Promise<unknown> | undefined {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts || typeof fonts.load !== "function") return;
   for (const weight of [400, 500, 600, 700, 800]) {
     fonts.load(`${weight} 16px Inter`, weight >= 600 ? "Туры Tours 0 ₽" : "Туры Tours 0").catch(() => {});
   }
+  // Settles once they are in, after the page has been told so.
+  return fonts.ready;
 }
