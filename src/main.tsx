@@ -27,7 +27,7 @@ import { chromeMaterialsModule } from "./shared/design_system/chrome/chrome";
 import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 import { pageLaysOut } from "./shared/design_system/layout/follow_layout";
 import { startLoadingFonts } from "./shared/design_system/theme/fonts";
-import { LazyModule } from "./shared/widgets/lazy_module";
+import { LazyModule, whenIdle } from "./shared/widgets/lazy_module";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -49,7 +49,7 @@ async function start(): Promise<void> {
   // Start-up runs in a task of its own: the one that evaluated the code, React's set-up included, is
   // long enough already.
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  startLoadingFonts()?.then(warmToursText);
+  startLoadingFonts()?.then(() => whenIdle(warmToursText));
   // Asked now, while the page is empty, rather than in the first commit with a page to lay out.
   pageLaysOut();
   let config: AppConfiguration;

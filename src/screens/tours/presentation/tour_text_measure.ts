@@ -74,7 +74,7 @@ export function measureTextWidth(text: string, style: QueltTextStyle, textScale:
   if (perPixel === undefined) {
     const font = `${weight} ${size}px ${family}`;
     const figures = style.tabularFigures ? (text.match(/[0-9]/g)?.length ?? 0) : 0;
-    const figure = figures > 0 ? tabularFigurePerPixel(weight, family) : null;
+    const figure = figures > 0 ? tabularFigurePerPixel(weight, family, size) : null;
     const advance = figure === null ? null : figure * size + spacing;
     // The canvas knows no figure styles: tabular figures are taken out and put back at their advance.
     const width =
@@ -109,26 +109,25 @@ function canvasWidth(canvas: CanvasRenderingContext2D, font: string, spacing: nu
 
 /** The advance of one tabular figure per pixel of font size, by weight and face. */
 const tabularAdvances = new Map<string, number>();
-const probeSize = 100;
 
 /**
  * The advance of a tabular figure in the face, per pixel of font size, taken once from a hidden line
- * of the page (the canvas draws proportional figures only); null where nothing is laid out. Reading
- * it lays out the whole page, so it is taken once per face and not again for each size.
+ * of the page at the size first asked for (the canvas draws proportional figures only); null where
+ * nothing is laid out. Reading it lays out the page, so it is taken once per face, not per size.
  */
-function tabularFigurePerPixel(weight: number, family: string): number | null {
+function tabularFigurePerPixel(weight: number, family: string, size: number): number | null {
   const key = `${weight}\u0000${family}`;
   const known = tabularAdvances.get(key);
   if (known !== undefined) return known;
   if (typeof document === "undefined" || !document.body) return null;
   const probe = document.createElement("span");
-  probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${weight} ${probeSize}px ${family};font-feature-settings:"tnum"`;
+  probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${weight} ${size}px ${family};font-feature-settings:"tnum"`;
   probe.textContent = "0123456789";
   document.body.append(probe);
   const width = probe.getBoundingClientRect().width;
   probe.remove();
   if (!(width > 0)) return null;
-  const perPixel = width / 10 / probeSize;
+  const perPixel = width / 10 / size;
   tabularAdvances.set(key, perPixel);
   return perPixel;
 }
