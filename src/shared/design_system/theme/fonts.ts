@@ -11,7 +11,8 @@ import "./fonts.css";
  * Starts fetching the faces the text styles use, in the Cyrillic and Latin subsets (and the bold
  * ones with the ruble sign of the prices), before any text asks for them: the first cards then
  * measure their text in Inter itself and are not laid out and measured a second time when a face
- * they use arrives after them.
+ * they use arrives after them. The promise settles once they have loaded (none where the page loads
+ * no fonts).
  */
 export function startLoadingFonts(): Promise<unknown> | undefined {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
@@ -19,6 +20,7 @@ export function startLoadingFonts(): Promise<unknown> | undefined {
   for (const weight of [400, 500, 600, 700, 800]) {
     fonts.load(`${weight} 16px Inter`, weight >= 600 ? "Туры Tours 0 ₽" : "Туры Tours 0").catch(() => {});
   }
-  // Settles once they are in, after the page has been told so.
+  // Settles once they are in, after the page's own font events: a measure taken then is not
+  // forgotten again by them.
   return fonts.ready;
 }
