@@ -390,9 +390,9 @@ function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Prom
 // The month list
 
 /**
- * Sets up the measurer in the faces of the cards' measured texts: called once the faces have loaded,
- * while start-up waits, it is out of the way of the catalogue's answer. The widths scale with the
- * size, so one size of each face will do.
+ * Sets up the measurer in the faces of the cards' measured texts: called when the page is next idle
+ * after the faces have loaded (against a backend, while start-up waits), it is out of the way of the
+ * catalogue's answer. The widths scale with the size, so one size of each face will do.
  */
 export function warmToursText(): void {
   const text = queltTheme("light").textTheme;

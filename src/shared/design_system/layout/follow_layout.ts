@@ -24,7 +24,7 @@ export function followLayout<T>(node: HTMLElement, read: () => T, report: (measu
   return () => observer.disconnect();
 }
 
-/** `followLayout` on each of the nodes, with one measure and one report for all of them. */
+/** `followLayout` on each of the nodes, with the same measure and report; each node reports on its own. */
 export function followLayouts<T>(
   nodes: readonly Element[],
   read: () => T,
