@@ -392,14 +392,15 @@ function showCatalogSortSheet(context: QueltContext, current: CatalogSort): Prom
 /**
  * Sets up the measurer in the faces of the cards' measured texts: called when the page is next idle
  * after the faces have loaded (against a backend, while start-up waits), it is out of the way of the
- * catalogue's answer. The widths scale with the size, so one size of each face will do.
+ * catalogue's answer.
  */
 export function warmToursText(): void {
   const text = queltTheme("light").textTheme;
-  warmTextMeasure(
-    [text.price, text.ticketCity.copyWith({ fontWeight: 600 }), text.ticketCity.copyWith({ fontSize: 16 })],
-    1,
-  );
+  warmTextMeasure([
+    text.price,
+    text.ticketCity.copyWith({ fontWeight: 600 }),
+    text.ticketCity.copyWith({ fontSize: 16 }),
+  ]);
 }
 
 export const monthListModule = new LazyModule(() => import("./catalog_month_list"));

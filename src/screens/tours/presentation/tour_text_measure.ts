@@ -49,8 +49,9 @@ function canvasContext(): CanvasRenderingContext2D | null {
  * machinery, which on a phone takes tens of milliseconds, better spent in a task of its own than
  * in the one that draws the first cards.
  */
-export function warmTextMeasure(styles: readonly QueltTextStyle[], textScale: number): void {
-  for (const style of styles) measureTextWidth("0", style, textScale);
+export function warmTextMeasure(styles: readonly QueltTextStyle[]): void {
+  // The widths are kept per pixel of font size, so one size of each face will do.
+  for (const style of styles) measureTextWidth("0", style, 1);
 }
 
 /**
