@@ -223,7 +223,7 @@ export interface TourCatalogSliverProps {
 /**
  * A vertical list of catalogue rows matched by their keys: rows that come or go grow or shrink
  * in and out, and a row replaced in place cross-fades. Under reduced motion it is a plain list.
- * Only the rows within about a screen of the part in view are built; the others stand in at their
+ * Only the rows within half a screen of the part in view are built; the others stand in at their
  * measured (or their kind's) height, so nothing jumps when they are built.
  */
 export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProps) {

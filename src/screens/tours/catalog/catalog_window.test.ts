@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FrameScheduler } from "../../../core/time";
-import { buildsPerFrame, CatalogWindow, defaultRowEstimate } from "./catalog_window";
+import {
+  buildsPerFrame,
+  CatalogWindow,
+  defaultRowEstimate,
+  keepScreens,
+  windowScreens,
+} from "./catalog_window";
 
 // The window reads only what the observers report; these stand-ins report what a test says.
 let observers: FakeIntersections[] = [];
@@ -27,8 +33,12 @@ class FakeSizes {
   disconnect() {}
 }
 
-/** The root box of a 600 px list view with its margin of a screen each way. */
-const root = { top: -600, bottom: 1200, height: 1800 } as DOMRectReadOnly;
+/** The root box of a 600 px list view with its margin each way. */
+const root = {
+  top: -600 * windowScreens,
+  bottom: 600 + 600 * windowScreens,
+  height: 600 * (1 + 2 * windowScreens),
+} as DOMRectReadOnly;
 
 const element = () => ({ parentElement: null }) as unknown as Element;
 
@@ -72,12 +82,12 @@ afterEach(() => {
 
 const band = (margin: string) => (entries: IntersectionObserverEntry[]) =>
   observers.find((observer) => observer.options?.rootMargin === margin)!.report(entries);
-/** What the observer of the rows near the part in view (a screen each way) reports. */
-const near = band("100% 0px");
+/** What the observer of the rows near the part in view reports. */
+const near = band(`${windowScreens * 100}% 0px`);
 /** What the observer of the part in view itself reports. */
 const inView = band("0% 0px");
-/** What the observer of the band built rows stay in (two screens each way) reports. */
-const kept = band("200% 0px");
+/** What the observer of the wider band built rows stay in reports. */
+const kept = band(`${keepScreens * 100}% 0px`);
 
 describe("catalogue window", () => {
   it("builds a row in view at once and the near ones a frame each, the nearest first", () => {
@@ -89,35 +99,40 @@ describe("catalogue window", () => {
     expect(window.isNear(3, false)).toBe(false);
     expect(window.followsLayout).toBe(false);
 
-    near([
+    inView([
       entry(rows[0]!, 100),
-      entry(rows[1]!, 1000), // 400 px below the part in view
-      entry(rows[2]!, 700), // 100 px below
+      entry(rows[1]!, 850, 300, false),
+      entry(rows[2]!, 700, 300, false),
       entry(rows[3]!, 5000, 300, false),
     ]);
-    inView([entry(rows[0]!, 100), entry(rows[1]!, 1000, 300, false), entry(rows[2]!, 700, 300, false)]);
     expect(window.followsLayout).toBe(true);
     expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, false, false, false]);
     expect(window.isInView(0, false)).toBe(true);
 
-    frames.frame();
+    // With no pump on its way, the report itself lets the nearest waiting row in; the others
+    // follow a frame each.
+    near([
+      entry(rows[0]!, 100),
+      entry(rows[1]!, 850), // 250 px below the part in view
+      entry(rows[2]!, 700), // 100 px below
+      entry(rows[3]!, 5000, 300, false),
+    ]);
     expect(buildsPerFrame).toBe(1);
     expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, false, true, false]);
     frames.frame();
     expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, true, true, false]);
     expect(frames.pending()).toBe(0);
 
-    // A built row that leaves the near band stays built until it leaves the wider one; when it
-    // comes back near it waits for the pump again, unless it comes into view first.
+    // A built row that leaves the near band stays built until it leaves the wider one. Back near
+    // with a nearer one, it waits for the pump, unless it comes into view first.
     near([entry(rows[1]!, 1500, 300, false)]);
     expect(window.isNear(1, true)).toBe(true);
     kept([entry(rows[1]!, 3000, 300, false)]);
     expect(window.isNear(1, true)).toBe(false);
-    near([entry(rows[1]!, 1000)]);
-    expect(window.isNear(1, true)).toBe(false);
+    near([entry(rows[1]!, 850), entry(rows[3]!, 800)]);
+    expect([window.isNear(1, true), window.isNear(3, true)]).toEqual([false, true]);
     inView([entry(rows[1]!, 400)]);
     expect([window.isNear(1, true), window.isInView(1, false)]).toEqual([true, true]);
-    near([entry(rows[3]!, 900)]);
     window.dispose();
     expect(frames.pending()).toBe(0);
   });

@@ -4,8 +4,12 @@ import { pageLaysOut } from "../../../shared/design_system/layout/follow_layout"
 
 /** Height of a row kind never seen yet, in pixels. */
 export const defaultRowEstimate = 320;
-/** Rows are built within this many screens above and below the part in view. */
-export const windowScreens = 1;
+/**
+ * Rows are built within this many screens above and below the part in view: half a screen is a
+ * row or two ahead of a fling, and a fresh list builds the card below its first screen, not the
+ * three a whole screen holds.
+ */
+export const windowScreens = 0.5;
 /**
  * Built rows are let go only beyond this many screens: a row whose neighbours grow as they are
  * built is not built, pushed out and let go again.
@@ -223,6 +227,9 @@ export class CatalogWindow extends ChangeNotifier {
       }
       if (!wasKnown || wasBuilt !== this.admitted.has(id)) changed = true;
     }
+    // The reports come just after a frame: with no pump on its way, the nearest rows are let in
+    // now and drawn in the next frame, not the one after it.
+    if (this.pump === null && this.admitNearest()) changed = true;
     this.schedulePump();
     if (changed) this.notifyListeners();
   }
@@ -232,13 +239,19 @@ export class CatalogWindow extends ChangeNotifier {
     if (this.pump !== null || !this.hasWaiting()) return;
     this.pump = this.frames.requestFrame(() => {
       this.pump = null;
-      const waiting = [...this.near].filter((id) => !this.admitted.has(id));
-      if (waiting.length === 0) return;
-      waiting.sort((a, b) => (this.distance.get(a) ?? 0) - (this.distance.get(b) ?? 0));
-      for (const id of waiting.slice(0, buildsPerFrame)) this.admitted.add(id);
+      if (!this.admitNearest()) return;
       this.schedulePump();
       this.notifyListeners();
     });
+  }
+
+  /** Lets in this frame's share of the waiting rows, the nearest first; whether there were any. */
+  private admitNearest(): boolean {
+    const waiting = [...this.near].filter((id) => !this.admitted.has(id));
+    if (waiting.length === 0) return false;
+    waiting.sort((a, b) => (this.distance.get(a) ?? 0) - (this.distance.get(b) ?? 0));
+    for (const id of waiting.slice(0, buildsPerFrame)) this.admitted.add(id);
+    return true;
   }
 
   private hasWaiting(): boolean {
