@@ -98,20 +98,34 @@ test("cross-fades take their leaving copies away", async ({ page }) => {
   await openApp(page, { preview: true });
   await expectCataloguePainted(page);
   // The list builds its rows near the part in view a frame at a time: count once that has stopped.
+  // Rows pushed out of that band stay built a while, so a row more or fewer may be built at the
+  // end: the nodes are counted apart for the page around the rows and for its largest row.
   const elements = async () => {
-    let last = -1;
+    let last = "";
+    let counts = { around: 0, rows: 0, largestRow: 0 };
     await expect
       .poll(
         async () => {
-          const count = await page.evaluate(() => document.querySelectorAll("*").length);
-          const steady = count === last;
-          last = count;
+          counts = await page.evaluate(() => {
+            const rows = [...document.querySelectorAll('[data-catalog-slot="built"]')].map(
+              (row) => row.querySelectorAll("*").length,
+            );
+            const inRows = rows.reduce((sum, count) => sum + count, 0);
+            return {
+              around: document.querySelectorAll("*").length - inRows,
+              rows: rows.length,
+              largestRow: Math.max(0, ...rows),
+            };
+          });
+          const key = JSON.stringify(counts);
+          const steady = key === last;
+          last = key;
           return steady;
         },
         { intervals: [300], timeout: 10_000 },
       )
       .toBe(true);
-    return last;
+    return counts;
   };
   const leaving = tab(page).locator("[data-leaving]");
   const start = await elements();
@@ -126,8 +140,12 @@ test("cross-fades take their leaving copies away", async ({ page }) => {
     await expect(leaving).toHaveCount(0);
     await expect(tab(page).locator('[data-catalog-row-phase="leaving"]')).toHaveCount(0);
   }
-  // Back where it started: the same rows as at the start, give or take a few nodes.
-  expect(Math.abs((await elements()) - start)).toBeLessThan(start * 0.1);
+  // Back where it started: the same nodes around the rows and in a row, give or take a few, and
+  // no more than a row or two built besides.
+  const end = await elements();
+  expect(Math.abs(end.rows - start.rows)).toBeLessThanOrEqual(2);
+  expect(Math.abs(end.around - start.around)).toBeLessThan(start.around * 0.1);
+  expect(Math.abs(end.largestRow - start.largestRow)).toBeLessThan(start.largestRow * 0.1);
 });
 
 /** Rows of the menu's middle pixel column that differ from the item fill around each separator. */
