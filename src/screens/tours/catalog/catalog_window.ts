@@ -6,8 +6,8 @@ import { pageLaysOut } from "../../../shared/design_system/layout/follow_layout"
 export const defaultRowEstimate = 320;
 /**
  * Rows are built within this many screens above and below the part in view: half a screen is a
- * row or two ahead of a fling, and a fresh list builds the card below its first screen, not the
- * three a whole screen holds.
+ * row or two ahead of a fling, and a fresh list builds one card below its first screen rather than
+ * the two or three a whole screen holds.
  */
 export const windowScreens = 0.5;
 /**
