@@ -33,7 +33,7 @@ async function openGuide(
   await page.getByRole("button", { name: "Открыть гид" }).click();
 }
 
-const viewport = (page: Page) => page.locator('[data-v6-viewport="scripted"]');
+const viewport = (page: Page) => page.locator('[data-guide-viewport="scripted"]');
 const caption = (page: Page) => page.locator('[data-key="umrah-v6-caption"]');
 
 test("the map step's miqat chips stand in the band with leaders; a chip chooses its miqat", async ({

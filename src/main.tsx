@@ -6,6 +6,7 @@ import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
+import { LazyModule, whenIdle } from "./core/lazy_module";
 import type { AppLinkPlatform } from "./core/platform/app_link_platform";
 import { setDeferredPlatformHandler } from "./core/platform/method_channel";
 import { exchangeMapChannelName, passkeysChannelName } from "./core/platform/platform_channel_names";
@@ -24,10 +25,9 @@ import { compactRowModule } from "./screens/tours/catalog/tours_chrome";
 import { quickFiltersModule, warmToursText } from "./screens/tours/catalog/tours_screen";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
 import { chromeMaterialsModule } from "./shared/design_system/chrome/chrome";
-import { withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
+import { queltSymbolFor, withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 import { pageLaysOut } from "./shared/design_system/layout/follow_layout";
 import { startLoadingFonts } from "./shared/design_system/theme/fonts";
-import { LazyModule, whenIdle } from "./shared/widgets/lazy_module";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -79,7 +79,7 @@ async function start(): Promise<void> {
   setDeferredPlatformHandler(exchangeMapChannelName, () =>
     // The map's markers draw glyphs of the later screens' part of the symbol table.
     withQueltSymbols(import("./core/platform/web/exchange_map_host")).then((host) =>
-      host.registerExchangeMapHost(),
+      host.registerExchangeMapHost({ markerGlyph: (codePoint) => queltSymbolFor(codePoint)?.node ?? null }),
     ),
   );
   registerExternalLinksHost();

@@ -1,6 +1,6 @@
 import { Group, type Object3D, Scene, Vector3 } from "three";
-import { V4PreparedPath } from "../src/screens/umrah_guide/v4/reference_curve";
-import type { V6Gender, V6NativeWorld, V6SceneFigure } from "../src/screens/umrah_guide/v6/scene_world";
+import { PreparedPath } from "../src/scene/math/curve";
+import type { GuideGender, SceneFigure, SceneWorld } from "../src/scene/world/scene_world";
 
 /** The Haram anchors the scene and its effects refer to. */
 export const haramAnchors: Record<string, [number, number, number]> = {
@@ -14,7 +14,7 @@ export const haramAnchors: Record<string, [number, number, number]> = {
 export function fakeWorld(
   anchors: Record<string, [number, number, number]> = {},
   options: { paths?: Record<string, [number, number, number][]>; extras?: Record<string, unknown> } = {},
-): V6NativeWorld {
+): SceneWorld {
   const group = new Group();
   const paths = new Map(
     Object.entries(options.paths ?? {}).map(([k, v]) => [k, v.map((p) => new Vector3(...p))]),
@@ -24,7 +24,7 @@ export function fakeWorld(
     group,
     anchors: new Map(Object.entries(anchors).map(([k, v]) => [k, new Vector3(...v)])),
     paths,
-    preparedPaths: new Map([...paths].map(([k, v]) => [k, new V4PreparedPath(v)])),
+    preparedPaths: new Map([...paths].map(([k, v]) => [k, new PreparedPath(v)])),
     anim: [],
     plane: null,
     bus: null,
@@ -33,10 +33,10 @@ export function fakeWorld(
 }
 
 /** A figure that records what it is asked to do; its anchors sit at fixed offsets from the root. */
-export class FakeFigure implements V6SceneFigure {
+export class FakeFigure implements SceneFigure {
   readonly root: Object3D = new Group();
   readonly body: Object3D = new Group();
-  gender: V6Gender = "male";
+  gender: GuideGender = "male";
   garment = "closed";
   hair = true;
   barber = false;
@@ -48,7 +48,7 @@ export class FakeFigure implements V6SceneFigure {
     this.root.visible = false;
   }
 
-  setGender(gender: V6Gender): void {
+  setGender(gender: GuideGender): void {
     this.gender = gender;
   }
   setGarment(garment: string): void {

@@ -15,23 +15,23 @@ import {
   SRGBColorSpace,
   Vector3,
 } from "three";
-import { V4NativeRenderer } from "../../src/screens/umrah_guide/v4/native_renderer";
-import { V6NativeFigure } from "../../src/screens/umrah_guide/v6/v6_native_figure";
+import { Crowd } from "../../src/scene/crowd/crowd";
+import { PilgrimFigure } from "../../src/scene/figures/figure";
 import {
   defaultFigureRunner,
-  prepareV7FigureGeometry,
-  V7FigureGeometry,
-} from "../../src/screens/umrah_guide/v6/v7_figure_geometry";
-import { V7NativeCrowd } from "../../src/screens/umrah_guide/v6/v7_native_crowd";
-import { v7EffectPixels } from "../../src/screens/umrah_guide/v6/v7_native_rasters";
-import { V7NativeReference } from "../../src/screens/umrah_guide/v6/v7_native_reference";
+  FigureGeometry,
+  prepareFigureGeometry,
+} from "../../src/scene/figures/figure_geometry";
+import { SceneRenderer } from "../../src/scene/renderer/renderer";
+import { effectPixels } from "../../src/scene/textures/rasters";
+import { WorldDocument } from "../../src/scene/world/world_document";
 
 type Obj = Record<string, unknown>;
 
 const canvas = document.getElementById("scene") as HTMLCanvasElement;
-const renderer = new V4NativeRenderer({ canvas });
+const renderer = new SceneRenderer({ canvas });
 renderer.setPixelRatio(1);
-const look = (V7NativeReference.metadata().looks as Record<string, Obj>).day!;
+const look = (WorldDocument.metadata().looks as Record<string, Obj>).day!;
 renderer.applyLook(look.exposure as number);
 
 function stage(): Scene {
@@ -64,7 +64,7 @@ let cloth: DataTexture | null = null;
 async function clothWeave(): Promise<DataTexture> {
   if (cloth) return cloth;
   const key = JSON.stringify([2, look, { effect: "clothWeave" }]);
-  const pixels = await v7EffectPixels(key, "clothWeave", look);
+  const pixels = await effectPixels(key, "clothWeave", look);
   cloth = new DataTexture(pixels.data, pixels.width, pixels.height);
   cloth.colorSpace = SRGBColorSpace;
   cloth.wrapS = RepeatWrapping;
@@ -94,10 +94,10 @@ const api = {
     inThreadMs: number;
   }> {
     let started = performance.now();
-    const prepared = await prepareV7FigureGeometry(defaultFigureRunner);
+    const prepared = await prepareFigureGeometry(defaultFigureRunner);
     const workerMs = performance.now() - started;
     started = performance.now();
-    const local = new V7FigureGeometry();
+    const local = new FigureGeometry();
     const inThreadMs = performance.now() - started;
     const mismatches: string[] = [];
     if ([...prepared.parts.keys()].join() !== [...local.parts.keys()].join()) mismatches.push("names");
@@ -120,12 +120,12 @@ const api = {
 
   /** Draws a row of figures; gives the anchors of each and the frame's colour count. */
   async figures(specs: FigureSpec[]): Promise<{ colours: number; anchors: Record<string, number[]>[] }> {
-    const geometry = await prepareV7FigureGeometry();
+    const geometry = await prepareFigureGeometry();
     const scene = stage();
     const texture = await clothWeave();
     const anchors: Record<string, number[]>[] = [];
     specs.forEach((spec, i) => {
-      const figure = new V6NativeFigure(look, texture, geometry);
+      const figure = new PilgrimFigure(look, texture, geometry);
       figure.setGender(spec.sex === "female" ? "female" : "male");
       figure.setGarment(spec.garment ?? "closed");
       figure.setHair(spec.hair ?? true);
@@ -158,7 +158,7 @@ const api = {
   /** The Haram crowd seen from above the tawaf, after some seconds of motion. */
   crowd(seconds: number, budget: number): { drawn: number; colours: number } {
     const scene = stage();
-    const crowd = new V7NativeCrowd(look);
+    const crowd = new Crowd(look);
     scene.add(crowd.root);
     crowd.setBudget(budget);
     const camera = new PerspectiveCamera(45, 390 / 520, 0.5, 1000);

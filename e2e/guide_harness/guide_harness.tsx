@@ -2,17 +2,17 @@
 // the guide's views. Built by the spec itself, never part of the app.
 import { createRoot } from "react-dom/client";
 import { MemoryPreferencesStore } from "../../src/core/platform/preferences_store";
+import { type SequenceKind, SequenceProgress } from "../../src/scene/session/scene_frame";
+import { createStepGuideController } from "../../src/screens/umrah_guide/guide/guide_controller";
+import { GuideScreen } from "../../src/screens/umrah_guide/guide/guide_screen";
+import { ScriptedScene, ScriptedSceneScope } from "../../src/screens/umrah_guide/guide/scripted_viewport";
+import {
+  guideViewingKey,
+  PreferencesGuideViewingStore,
+} from "../../src/screens/umrah_guide/guide/viewing_state";
 import { AssetGuidePackageStore } from "../../src/screens/umrah_guide/package/asset_guide_package_store";
 import { PreferencesGuideProgressStore } from "../../src/screens/umrah_guide/package/guide_progress";
 import { UmrahGuideEntry } from "../../src/screens/umrah_guide/umrah_guide_entry";
-import { createUmrahV6Controller } from "../../src/screens/umrah_guide/v6/umrah_v6_controller";
-import { UmrahV6GuideScreen } from "../../src/screens/umrah_guide/v6/umrah_v6_guide_screen";
-import { type V6SequenceKind, V6SequenceProgress } from "../../src/screens/umrah_guide/v6/v6_frame";
-import { V6ScriptedScene, V6ScriptedSceneScope } from "../../src/screens/umrah_guide/v6/v6_scripted_viewport";
-import {
-  PreferencesUmrahV6Store,
-  umrahV6ViewingKey,
-} from "../../src/screens/umrah_guide/v6/v6_viewing_state";
 import { QueltNavigator, useNavigator } from "../../src/shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../../src/shared/design_system/navigation/page_route";
 import { QueltTheme, usePlatformBrightness } from "../../src/shared/design_system/theme/theme";
@@ -32,20 +32,20 @@ interface HarnessSettings {
 const settings: HarnessSettings =
   (window as unknown as { __GUIDE_HARNESS__?: HarnessSettings }).__GUIDE_HARNESS__ ?? {};
 const preferences = new MemoryPreferencesStore();
-if (settings.stored !== undefined) preferences.values.set(umrahV6ViewingKey, settings.stored);
+if (settings.stored !== undefined) preferences.values.set(guideViewingKey, settings.stored);
 if (settings.failWrites) preferences.setString = () => Promise.reject(new Error("full"));
-const controller = createUmrahV6Controller(new PreferencesUmrahV6Store(preferences), {
+const controller = createStepGuideController(new PreferencesGuideViewingStore(preferences), {
   gender: settings.gender ?? "male",
 });
-const scene = new V6ScriptedScene();
+const scene = new ScriptedScene();
 
 Object.assign(window, {
   __scene: scene,
   __controller: controller,
-  __stored: () => preferences.values.get(umrahV6ViewingKey) ?? null,
-  __emit: (kind: V6SequenceKind, done: number, finished = false) =>
+  __stored: () => preferences.values.get(guideViewingKey) ?? null,
+  __emit: (kind: SequenceKind, done: number, finished = false) =>
     scene.emitProgress(
-      new V6SequenceProgress({
+      new SequenceProgress({
         kind,
         gait: "walk",
         done,
@@ -79,10 +79,7 @@ function Home() {
                     audience={settings.gender ?? null}
                   />
                 ) : (
-                  <UmrahV6GuideScreen
-                    controller={controller}
-                    initialStepId={settings.initialStepId ?? null}
-                  />
+                  <GuideScreen controller={controller} initialStepId={settings.initialStepId ?? null} />
                 ),
               { name: "guide" },
             ),
@@ -99,11 +96,11 @@ function App() {
   const brightness = usePlatformBrightness();
   return (
     <QueltTheme data={queltTheme(brightness)}>
-      <V6ScriptedSceneScope scene={scene}>
+      <ScriptedSceneScope scene={scene}>
         <div style={{ position: "fixed", inset: 0 }}>
           <QueltNavigator initialRoute={() => new QueltPageRoute(() => <Home />, { name: "home" })} />
         </div>
-      </V6ScriptedSceneScope>
+      </ScriptedSceneScope>
     </QueltTheme>
   );
 }

@@ -1,19 +1,19 @@
 import { createRoot } from "react-dom/client";
-import { UmrahV6Data } from "../../src/screens/umrah_guide/content/umrah_v6_data";
-import { umrahV6Documents } from "../../src/screens/umrah_guide/content/umrah_v6_documents";
-import { stubSceneDependencies, stubTawafRing } from "../../src/screens/umrah_guide/v6/scene_stubs";
-import { UmrahV6Controller } from "../../src/screens/umrah_guide/v6/umrah_v6_controller";
-import { UmrahV6GuideScreen } from "../../src/screens/umrah_guide/v6/umrah_v6_guide_screen";
-import { setV6SceneSources, V6NativeSceneScope } from "../../src/screens/umrah_guide/v6/v6_native_viewport";
+import { UmrahData } from "../../src/screens/umrah_guide/content/guide_data";
+import { umrahDocuments } from "../../src/screens/umrah_guide/content/guide_documents";
+import { StepGuideController } from "../../src/screens/umrah_guide/guide/guide_controller";
+import { GuideScreen } from "../../src/screens/umrah_guide/guide/guide_screen";
+import { LiveSceneScope, setSceneSources } from "../../src/screens/umrah_guide/guide/scene_viewport";
 import { createNavigatorKey, QueltNavigator } from "../../src/shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../../src/shared/design_system/navigation/page_route";
 import { QueltTheme } from "../../src/shared/design_system/theme/theme";
 import { queltTheme } from "../../src/shared/design_system/theme/theme_data";
+import { stubSceneDependencies, stubTawafRing } from "../../test/scene_stubs";
 
 // The step guide over the live scene on the stand-in worlds, every step with a test shot there (the
 // pilgrim and a label or two), so the browser tests do not depend on the world document's content.
 
-const content = UmrahV6Data.instance;
+const content = UmrahData.instance;
 const ring = stubTawafRing();
 const haramView = { t: [0, 6, 0], d: 70, yaw: 30, pitch: 28 };
 const shots: Record<"m" | "f", Record<string, unknown>> = { m: {}, f: {} };
@@ -66,9 +66,9 @@ for (const step of content.steps) {
     shots[code][step.id] = shot;
   }
 }
-const data = new UmrahV6Data({ ...umrahV6Documents, shots: JSON.stringify(shots) });
-setV6SceneSources(stubSceneDependencies, (gender) => data.stepsFor(gender));
-const controller = new UmrahV6Controller(null, { gender: "male", data });
+const data = new UmrahData({ ...umrahDocuments, shots: JSON.stringify(shots) });
+setSceneSources(stubSceneDependencies, (gender) => data.stepsFor(gender));
+const controller = new StepGuideController(null, { gender: "male", data });
 
 const harness = {
   select: (id: string) => controller.selectById(id),
@@ -85,12 +85,12 @@ const key = createNavigatorKey();
 createRoot(document.getElementById("root") as HTMLElement).render(
   <QueltTheme data={queltTheme("dark")}>
     <div style={{ position: "relative", width: 390, height: 844 }}>
-      <V6NativeSceneScope>
+      <LiveSceneScope>
         <QueltNavigator
           navigatorKey={key}
-          initialRoute={() => new QueltPageRoute(() => <UmrahV6GuideScreen controller={controller} />)}
+          initialRoute={() => new QueltPageRoute(() => <GuideScreen controller={controller} />)}
         />
-      </V6NativeSceneScope>
+      </LiveSceneScope>
     </div>
   </QueltTheme>,
 );

@@ -1,34 +1,34 @@
 import { PerspectiveCamera, Scene, WebGLRenderTarget } from "three";
-import { V4NativeRenderer } from "../../src/screens/umrah_guide/v4/native_renderer";
-import { color3 } from "../../src/screens/umrah_guide/v4/scene_geometry";
-import { createV7NativeEnvironment } from "../../src/screens/umrah_guide/v6/environment_lighting";
-import type { V6SceneStep, V6Shot } from "../../src/screens/umrah_guide/v6/scene_dependencies";
-import { V6SceneSession } from "../../src/screens/umrah_guide/v6/scene_session";
-import { stubSceneDependencies } from "../../src/screens/umrah_guide/v6/scene_stubs";
-import { yieldToEventLoop } from "../../src/screens/umrah_guide/v6/scene_yield";
-import { V6Frame } from "../../src/screens/umrah_guide/v6/v6_frame";
-import { ValueNotifier } from "../../src/screens/umrah_guide/v6/v6_value_notifier";
+import { ValueNotifier } from "../../src/core/value_notifier";
+import { SceneRenderer } from "../../src/scene/renderer/renderer";
+import { color3 } from "../../src/scene/renderer/scene_geometry";
+import { createEnvironment } from "../../src/scene/session/environment_lighting";
+import type { SceneStep, ShotRecord } from "../../src/scene/session/scene_dependencies";
+import { SceneFrame } from "../../src/scene/session/scene_frame";
+import { SceneSession } from "../../src/scene/session/scene_session";
+import { yieldToEventLoop } from "../../src/scene/session/scene_yield";
+import { stubSceneDependencies } from "../../test/scene_stubs";
 
 // Scene pieces driven from the browser tests through window.sceneHarness.
 
-function makeRenderer(exposure: number): V4NativeRenderer {
+function makeRenderer(exposure: number): SceneRenderer {
   const canvas = document.createElement("canvas");
   document.body.append(canvas);
-  const renderer = new V4NativeRenderer({ canvas });
+  const renderer = new SceneRenderer({ canvas });
   renderer.setPixelRatio(1);
   renderer.setSize(200, 200, false);
   renderer.applyLook(exposure);
   return renderer;
 }
 
-function readPixel(renderer: V4NativeRenderer, x: number, y: number): number[] {
+function readPixel(renderer: SceneRenderer, x: number, y: number): number[] {
   const gl = renderer.getContext();
   const pixel = new Uint8Array(4);
   gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
   return Array.from(pixel);
 }
 
-function step(id: string, shot: V6Shot, isMap = false): V6SceneStep {
+function step(id: string, shot: ShotRecord, isMap = false): SceneStep {
   return {
     id,
     count: null,
@@ -101,7 +101,7 @@ const harness = {
     renderer.toneMapping = 0;
     renderer.autoClear = false;
     const before = [renderer.getRenderTarget() === target, renderer.toneMapping, renderer.autoClear];
-    const environment = createV7NativeEnvironment(
+    const environment = createEnvironment(
       renderer,
       stubSceneDependencies.looks().day ?? {},
       stubSceneDependencies.buildSky,
@@ -140,9 +140,9 @@ const harness = {
 
   /** Runs a session through every world, warms one up, draws, and disposes it. */
   async session() {
-    const frames = new ValueNotifier(V6Frame.initial);
-    const first = steps[0] as V6SceneStep;
-    const session = new V6SceneSession(
+    const frames = new ValueNotifier(SceneFrame.initial);
+    const first = steps[0] as SceneStep;
+    const session = new SceneSession(
       frames,
       "male",
       first,
@@ -164,7 +164,7 @@ const harness = {
       stepId: frames.value.stepId,
       marks: frames.value.marks.map((m) => [m.id, m.visible]),
     };
-    const renderer = session.renderer as V4NativeRenderer;
+    const renderer = session.renderer as SceneRenderer;
     const warmups: boolean[] = [];
     for (const next of steps.slice(1)) {
       await session.prepareStep(next, "male");

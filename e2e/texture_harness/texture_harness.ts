@@ -1,19 +1,11 @@
 // A test-only page that paints every world texture and effect sprite with the real painters,
 // rasterises them and lays them out on one sheet for a screenshot. Never part of the app.
 import "../../src/shared/design_system/theme/fonts";
-import { cnv, roundRect } from "../../src/screens/umrah_guide/v4/texture_drawing";
-import { V4TexturePixels } from "../../src/screens/umrah_guide/v4/texture_pixels";
-import {
-  paintV7Raster,
-  rasterizeV7Effect,
-  rasterizeV7Texture,
-} from "../../src/screens/umrah_guide/v6/v7_native_rasters";
-import { V7NativeReference } from "../../src/screens/umrah_guide/v6/v7_native_reference";
-import {
-  drawV7Effect,
-  drawV7Texture,
-  V7_EFFECT_NAMES,
-} from "../../src/screens/umrah_guide/v6/v7_texture_painters";
+import { paintRaster, rasterizeEffect, rasterizeTexture } from "../../src/scene/textures/rasters";
+import { cnv, roundRect } from "../../src/scene/textures/texture_drawing";
+import { drawEffect, drawTexture, EFFECT_NAMES } from "../../src/scene/textures/texture_painters";
+import { TexturePixels } from "../../src/scene/textures/texture_pixels";
+import { WorldDocument } from "../../src/scene/world/world_document";
 
 type Obj = Record<string, unknown>;
 
@@ -32,7 +24,7 @@ interface Painted {
   repeatY: number;
 }
 
-function summary(name: string, p: V4TexturePixels): Painted {
+function summary(name: string, p: TexturePixels): Painted {
   let opaque = 0;
   let transparent = 0;
   let hash = 2166136261;
@@ -64,28 +56,25 @@ function summary(name: string, p: V4TexturePixels): Painted {
 }
 
 async function looks(): Promise<Record<string, Obj>> {
-  return V7NativeReference.metadata().looks as Record<string, Obj>;
+  return WorldDocument.metadata().looks as Record<string, Obj>;
 }
 
 /** Every raster of a look: the document's descriptors, the crossed screen and the seven sprites. */
-async function rasters(lookName: string): Promise<[string, V4TexturePixels][]> {
+async function rasters(lookName: string): Promise<[string, TexturePixels][]> {
   const look = (await looks())[lookName]!;
-  const document = await V7NativeReference.data();
-  const out: [string, V4TexturePixels][] = [];
+  const document = await WorldDocument.data();
+  const out: [string, TexturePixels][] = [];
   const descriptors = document.textures as Obj[];
   for (const [i, spec] of descriptors.entries()) {
-    out.push([
-      `${i} ${String(spec.kind)} ${JSON.stringify(spec.args)}`,
-      await rasterizeV7Texture(spec, look),
-    ]);
+    out.push([`${i} ${String(spec.kind)} ${JSON.stringify(spec.args)}`, await rasterizeTexture(spec, look)]);
   }
-  out.push(["screenCrossed", await rasterizeV7Texture({ kind: "screenCrossed", args: [] }, look)]);
-  for (const name of V7_EFFECT_NAMES) out.push([`effect ${name}`, await rasterizeV7Effect(name, look)]);
+  out.push(["screenCrossed", await rasterizeTexture({ kind: "screenCrossed", args: [] }, look)]);
+  for (const name of EFFECT_NAMES) out.push([`effect ${name}`, await rasterizeEffect(name, look)]);
   return out;
 }
 
 /** Lays the rasters out in tiles, rows turned back top-down and alpha shown over grey. */
-function sheet(list: [string, V4TexturePixels][]): void {
+function sheet(list: [string, TexturePixels][]): void {
   const tile = 200;
   const columns = 6;
   const canvas = document.getElementById("sheet") as HTMLCanvasElement;
@@ -137,7 +126,7 @@ const api = {
   workerLoaded(): { worker: boolean; fonts: number } {
     const names = performance.getEntriesByType("resource").map((entry) => entry.name);
     return {
-      worker: names.some((name) => name.includes("v7_texture_paint_worker")),
+      worker: names.some((name) => name.includes("texture_paint_worker")),
       fonts: names.filter((name) => name.endsWith(".woff2")).length,
     };
   },
@@ -145,22 +134,22 @@ const api = {
   /** The kinds whose worker raster differs from the page's own painting of it. */
   async workerDiffers(lookName: string): Promise<string[]> {
     const look = (await looks())[lookName]!;
-    const document = await V7NativeReference.data();
+    const document = await WorldDocument.data();
     const differ: string[] = [];
     for (const spec of [...(document.textures as Obj[]), { kind: "screenCrossed", args: [] }]) {
-      const [a, b] = [await rasterizeV7Texture(spec, look), await paintV7Raster({ texture: spec, look })];
+      const [a, b] = [await rasterizeTexture(spec, look), await paintRaster({ texture: spec, look })];
       if (summary("", a).hash !== summary("", b).hash)
         differ.push(`${String(spec.kind)} ${JSON.stringify(spec.args)}`);
     }
-    for (const name of V7_EFFECT_NAMES) {
-      const [a, b] = [await rasterizeV7Effect(name, look), await paintV7Raster({ effect: name, look })];
+    for (const name of EFFECT_NAMES) {
+      const [a, b] = [await rasterizeEffect(name, look), await paintRaster({ effect: name, look })];
       if (summary("", a).hash !== summary("", b).hash) differ.push(name);
     }
     return differ;
   },
 
   async dash(args: unknown[]): Promise<{ width: number; height: number; alpha: number[]; rgb: number[] }> {
-    const p = await rasterizeV7Texture({ kind: "dash", args }, (await looks()).day!);
+    const p = await rasterizeTexture({ kind: "dash", args }, (await looks()).day!);
     const alpha: number[] = [];
     for (let i = 3; i < p.bytes.length; i += 4) alpha.push(p.bytes[i]!);
     return { width: p.width, height: p.height, alpha, rgb: [...p.bytes.slice(0, 3)] };
@@ -185,15 +174,15 @@ const api = {
     d.fillRect(0, 100, 10, 10);
     d.fillStyle = "#FF0000";
     d.fill();
-    const first = await V4TexturePixels.rasterize(d);
+    const first = await TexturePixels.rasterize(d);
     d.dispose();
     const r = cnv(640, 200);
     roundRect(r, 0, 0, 640, 200, 18);
     r.fillStyle = "#0000FF";
     r.fill();
-    const rounded = await V4TexturePixels.rasterize(r);
+    const rounded = await TexturePixels.rasterize(r);
     // Rows bottom-up: the drawing's y is height − 1 − row.
-    const at = (p: V4TexturePixels, x: number, y: number) => {
+    const at = (p: TexturePixels, x: number, y: number) => {
       const i = ((199 - y) * 640 + x) * 4;
       return [...p.bytes.slice(i, i + 4)];
     };
@@ -216,7 +205,7 @@ const api = {
     d.fillRect(0, 0, 2, 1);
     d.fillStyle = "#0000FF";
     d.fillRect(0, 1, 2, 1);
-    return [...(await V4TexturePixels.rasterize(d)).bytes];
+    return [...(await TexturePixels.rasterize(d)).bytes];
   },
 
   /** A fill at global alpha 0.9 of a half-transparent colour, and of an opaque gradient. */
@@ -230,14 +219,14 @@ const api = {
     gradient.addColorStop(1, "#FFFFFF");
     d.fillStyle = gradient;
     d.fillRect(2, 0, 2, 1);
-    const p = await V4TexturePixels.rasterize(d);
+    const p = await TexturePixels.rasterize(d);
     return { colour: p.bytes[3]!, gradient: p.bytes[11]! };
   },
 
   /** The lit windows of a facade: how many of the twelve city windows carry the window colour. */
   async litWindows(emissive: boolean): Promise<number> {
     const look = (await looks()).night!;
-    const p = await rasterizeV7Texture({ kind: "facade", args: [emissive, "city"] }, look);
+    const p = await rasterizeTexture({ kind: "facade", args: [emissive, "city"] }, look);
     let lit = 0;
     for (let i = 0; i < 4; i++) {
       for (let j = 0; j < 3; j++) {
@@ -253,16 +242,16 @@ const api = {
 
   /** The second glow stop: the radius (in px from the centre) where the colour starts to fade. */
   async glowAlphaAt(tight: boolean, radius: number): Promise<number> {
-    const p = await rasterizeV7Texture({ kind: "glow", args: ["#FFFFFF", tight] }, (await looks()).day!);
+    const p = await rasterizeTexture({ kind: "glow", args: ["#FFFFFF", tight] }, (await looks()).day!);
     return p.bytes[(64 * p.width + 64 + radius) * 4 + 3]!;
   },
 
   errors(): string[] {
     const messages: string[] = [];
     for (const run of [
-      () => drawV7Texture({ kind: "mosaic", args: [] }, {}),
-      () => drawV7Effect("sparkle", {}),
-      () => drawV7Texture({ kind: "marble", args: [] }, { marble: "#FFFFFF" }),
+      () => drawTexture({ kind: "mosaic", args: [] }, {}),
+      () => drawEffect("sparkle", {}),
+      () => drawTexture({ kind: "marble", args: [] }, { marble: "#FFFFFF" }),
     ]) {
       try {
         run();

@@ -1,21 +1,21 @@
 import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import type { V6SceneStep, V6Shot } from "../../src/screens/umrah_guide/v6/scene_dependencies";
-import { stubSceneDependencies, stubTawafRing } from "../../src/screens/umrah_guide/v6/scene_stubs";
-import { V6Frame, type V6SequenceProgress } from "../../src/screens/umrah_guide/v6/v6_frame";
-import { setV6SceneSources, V6NativeViewport } from "../../src/screens/umrah_guide/v6/v6_native_viewport";
-import { ValueNotifier } from "../../src/screens/umrah_guide/v6/v6_value_notifier";
-import type { V6ViewportHandle } from "../../src/screens/umrah_guide/v6/v6_viewport";
+import { ValueNotifier } from "../../src/core/value_notifier";
+import type { SceneStep, ShotRecord } from "../../src/scene/session/scene_dependencies";
+import { SceneFrame, type SequenceProgress } from "../../src/scene/session/scene_frame";
+import { SceneViewport, setSceneSources } from "../../src/screens/umrah_guide/guide/scene_viewport";
+import type { ViewportHandle } from "../../src/screens/umrah_guide/guide/viewport";
 import { QueltTheme } from "../../src/shared/design_system/theme/theme";
 import { queltTheme } from "../../src/shared/design_system/theme/theme_data";
+import { stubSceneDependencies, stubTawafRing } from "../../test/scene_stubs";
 
 // The live viewport on a page of its own, over steps whose shots stand in for the guide content's.
 
 function step(
   id: string,
-  shot: V6Shot,
-  extra: Partial<V6SceneStep> = {},
-): V6SceneStep & { stage: number; ui: string | null } {
+  shot: ShotRecord,
+  extra: Partial<SceneStep> = {},
+): SceneStep & { stage: number; ui: string | null } {
   return {
     id,
     stage: 0,
@@ -67,10 +67,10 @@ const steps = [
     { count: "sai" },
   ),
 ];
-setV6SceneSources(stubSceneDependencies, () => steps);
+setSceneSources(stubSceneDependencies, () => steps);
 
-const frame = new ValueNotifier(V6Frame.initial);
-const log = { frames: [] as unknown[], progress: [] as V6SequenceProgress[] };
+const frame = new ValueNotifier(SceneFrame.initial);
+const log = { frames: [] as unknown[], progress: [] as SequenceProgress[] };
 frame.addListener(() => {
   const f = frame.value;
   log.frames.push({
@@ -94,14 +94,14 @@ function Harness() {
   const [replay, setReplay] = useState(0);
   const [mounted, setMounted] = useState(true);
   const [dark, setDark] = useState(true);
-  const handle = useRef<V6ViewportHandle | null>(null);
+  const handle = useRef<ViewportHandle | null>(null);
   control = { setStep: setStepId, replay: () => setReplay((r) => r + 1), setMounted, setDark };
   const current = steps.find((s) => s.id === stepId) ?? steps[0]!;
   return (
     <QueltTheme data={queltTheme(dark ? "dark" : "light")}>
       <div style={{ position: "relative", width: 390, height: 844 }}>
         {mounted && (
-          <V6NativeViewport
+          <SceneViewport
             step={current}
             gender="male"
             style="system"

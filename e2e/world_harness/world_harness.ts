@@ -2,36 +2,24 @@
 // terrain worker, and draws one view of a world in a look. Used by the browser test and by the
 // screenshot tool; never part of the app.
 import { type Object3D, PerspectiveCamera, Vector3 } from "three";
-import { umrahV6SceneShots } from "../../src/screens/umrah_guide/content/umrah_v6_scene_shots";
-import { V4NativeRenderer } from "../../src/screens/umrah_guide/v4/native_renderer";
+import { SceneRenderer } from "../../src/scene/renderer/renderer";
 import {
   applyRendererLook,
   buildWorldLighting,
   updateLighting,
-} from "../../src/screens/umrah_guide/v6/scene_lighting";
-import { type V7Json, V7NativeReference } from "../../src/screens/umrah_guide/v6/v7_native_reference";
-import {
-  createV7NativeTextures,
-  v7TextureIndicesForWorld,
-} from "../../src/screens/umrah_guide/v6/v7_native_textures";
-import {
-  buildV7NativeSky,
-  setV7CabinScreen,
-  type V7NativeWorld,
-  V7NativeWorldBuilder,
-} from "../../src/screens/umrah_guide/v6/v7_native_world_builder";
-import {
-  _terrainBuffers,
-  buildV7Terrain,
-  defaultTerrainRunner,
-} from "../../src/screens/umrah_guide/v6/v7_terrain";
-import type { V4TexturePixels, V7TextureSources } from "../../src/screens/umrah_guide/v6/v7_texture_sources";
+} from "../../src/scene/session/scene_lighting";
+import type { TexturePixels, TextureSources } from "../../src/scene/textures/texture_sources";
+import { createWorldTextures, textureIndicesForWorld } from "../../src/scene/textures/world_textures";
+import { _terrainBuffers, buildTerrain, defaultTerrainRunner } from "../../src/scene/world/terrain";
+import { type BuiltWorld, buildSky, setCabinScreen, WorldBuilder } from "../../src/scene/world/world_builder";
+import { WorldDocument, type WorldJson } from "../../src/scene/world/world_document";
+import { umrahSceneShots } from "../../src/screens/umrah_guide/content/scene_shots";
 
 type Obj = Record<string, unknown>;
 type WorldName = "haram" | "journey" | "cabin" | "studio";
 
 // Flat stand-ins for the texture painters: enough to tell the surfaces apart in a picture.
-function standInRasterize(spec: Obj, look: Obj): Promise<V4TexturePixels> {
+function standInRasterize(spec: Obj, look: Obj): Promise<TexturePixels> {
   const size = 64;
   const canvas = new OffscreenCanvas(size, size);
   const g = canvas.getContext("2d")!;
@@ -101,8 +89,8 @@ function standInRasterize(spec: Obj, look: Obj): Promise<V4TexturePixels> {
   return Promise.resolve({ bytes, width: size, height: size });
 }
 
-const rasters = new Map<string, Promise<V4TexturePixels>>();
-const sources: V7TextureSources = {
+const rasters = new Map<string, Promise<TexturePixels>>();
+const sources: TextureSources = {
   cache: {
     load(key, loader) {
       let pending = rasters.get(key);
@@ -117,16 +105,16 @@ const sources: V7TextureSources = {
 };
 
 const canvas = document.getElementById("scene") as HTMLCanvasElement;
-const renderer = new V4NativeRenderer({ canvas });
-const builders = new Map<string, { builder: V7NativeWorldBuilder; textures: Map<string, unknown> }>();
+const renderer = new SceneRenderer({ canvas });
+const builders = new Map<string, { builder: WorldBuilder; textures: Map<string, unknown> }>();
 const installed = new Map<
   string,
-  { world: V7NativeWorld; sky: Object3D; lights: ReturnType<typeof buildWorldLighting> }
+  { world: BuiltWorld; sky: Object3D; lights: ReturnType<typeof buildWorldLighting> }
 >();
 
-async function documentAndLook(lookName: string): Promise<{ doc: V7Json; look: Obj }> {
-  const doc = await V7NativeReference.data();
-  const look = (V7NativeReference.metadata().looks as Record<string, Obj>)[lookName]!;
+async function documentAndLook(lookName: string): Promise<{ doc: WorldJson; look: Obj }> {
+  const doc = await WorldDocument.data();
+  const look = (WorldDocument.metadata().looks as Record<string, Obj>)[lookName]!;
   return { doc, look };
 }
 
@@ -135,16 +123,16 @@ async function world(lookName: string, name: WorldName) {
   const ready = installed.get(key);
   if (ready) return ready;
   const { doc, look } = await documentAndLook(lookName);
-  const textures = await createV7NativeTextures(
+  const textures = await createWorldTextures(
     look,
     name === "cabin",
-    v7TextureIndicesForWorld(look, name, doc),
+    textureIndicesForWorld(look, name, doc),
     doc,
     sources,
   );
   let entry = builders.get(key);
   if (!entry) {
-    entry = { builder: new V7NativeWorldBuilder(look, textures, doc), textures };
+    entry = { builder: new WorldBuilder(look, textures, doc), textures };
     builders.set(key, entry);
   }
   const built = (await entry.builder.prepareWorld(
@@ -152,7 +140,7 @@ async function world(lookName: string, name: WorldName) {
     () => false,
     () => new Promise((r) => setTimeout(r, 0)),
   ))!;
-  const sky = buildV7NativeSky(look, doc);
+  const sky = buildSky(look, doc);
   const lights = buildWorldLighting(built, name, look, null, sky);
   const result = { world: built, sky, lights };
   installed.set(key, result);
@@ -170,7 +158,7 @@ interface View {
 const FAR: Record<WorldName, number> = { haram: 6000, journey: 9000, cabin: 400, studio: 500 };
 const NEAR: Record<WorldName, number> = { haram: 0.3, journey: 0.5, cabin: 0.05, studio: 0.1 };
 
-function followTarget(w: V7NativeWorld, shot: Obj): Vector3 | null {
+function followTarget(w: BuiltWorld, shot: Obj): Vector3 | null {
   const follow = shot.follow;
   if (follow !== "plane" && follow !== "bus") return null;
   const spec = shot[follow] as [number, number, number];
@@ -184,13 +172,13 @@ function followTarget(w: V7NativeWorld, shot: Obj): Vector3 | null {
 
 /** Draws a view of a world in a look; a shot id picks the shot's world and view. */
 async function render(lookName: string, name: WorldName, shotId?: string, gender: "m" | "f" = "m") {
-  const shot = (shotId ? umrahV6SceneShots[gender][shotId] : undefined) as Obj | undefined;
+  const shot = (shotId ? umrahSceneShots[gender][shotId] : undefined) as Obj | undefined;
   const worldName = (shot?.w as WorldName | undefined) ?? name;
   const { world: w, lights } = await world(lookName, worldName);
   const { look, doc } = await documentAndLook(lookName);
   if (worldName === "cabin") {
     const { textures } = builders.get(`${lookName}/cabin`)!;
-    setV7CabinScreen(
+    setCabinScreen(
       w,
       textures as Map<string, never>,
       Boolean((shot?.screen as Obj | undefined)?.crossed),
@@ -250,7 +238,7 @@ async function terrainMatches(lookName: string) {
   for (const kind of ["journeyTerrain", "mountains"]) {
     const record = await defaultTerrainRunner(kind, look as never);
     const local = _terrainBuffers(kind, look as never);
-    const direct = buildV7Terrain(kind, look);
+    const direct = buildTerrain(kind, look);
     const same = (a: ArrayLike<number>, b: ArrayLike<number>) =>
       a.length === b.length && Array.prototype.every.call(a, (v: number, i: number) => v === b[i]);
     result[kind] =

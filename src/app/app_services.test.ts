@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
 import { PersonalDemoLinks } from "../core/demo/demo_backend";
 import { demoPhone } from "../core/demo/demo_session";
+import { LazyModule } from "../core/lazy_module";
 import { ApiFailure } from "../core/networking/api_failure";
 import { DeferredTransport } from "../core/networking/deferred_transport";
 import { PlatformTransport } from "../core/networking/platform_transport";
@@ -17,7 +18,6 @@ import { MemorySessionStore, SavedSession } from "../core/session/session_store"
 import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
 import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
-import { LazyModule } from "../shared/widgets/lazy_module";
 import { PreferencesAppLinkStore } from "./app_link_store";
 import { AppServices, type AppServicesOptions } from "./app_services";
 

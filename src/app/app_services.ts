@@ -1,5 +1,6 @@
 import { PersonalDemoLinks } from "../core/demo/demo_links";
 import { demoAccessToken, demoPhone } from "../core/demo/demo_session";
+import { LazyModule } from "../core/lazy_module";
 import { ApiClient } from "../core/networking/api_client";
 import { DeferredTransport } from "../core/networking/deferred_transport";
 import { createTransport, PlatformTransport } from "../core/networking/platform_transport";
@@ -14,7 +15,6 @@ import type { SessionStore } from "../core/session/session_store";
 import { StaffSessionController } from "../core/session/staff_session_controller";
 import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
-import { LazyModule } from "../shared/widgets/lazy_module";
 import type { AppLinkController } from "./app_link_controller";
 import type { AppLinkStore } from "./app_link_store";
 import type { SignInServices } from "./sign_in_services";

@@ -1,4 +1,4 @@
-import { afterPaint, whenIdle } from "../shared/widgets/lazy_module";
+import { afterPaint, whenIdle } from "../core/lazy_module";
 
 /** The longest start-up work waits for the first screen's answer before it goes ahead anyway. */
 export const firstScreenWaitLimitMs = 5000;

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { flushMicrotasks, ManualFrameScheduler } from "../../test/fake_clock";
 import { RecordingTransport } from "../../test/recording_transport";
 import { PersonalDemoLinks } from "../core/demo/demo_backend";
+import { LazyModule } from "../core/lazy_module";
 import { ApiClient } from "../core/networking/api_client";
 import { TransportResponse } from "../core/networking/transport";
 import { MemoryPreferencesStore } from "../core/platform/preferences_store";
@@ -13,7 +14,6 @@ import { FrameSchedulerScope } from "../shared/design_system/motion/frame_schedu
 import { createNavigatorKey, QueltNavigator } from "../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
-import { LazyModule } from "../shared/widgets/lazy_module";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
 import { umrahGuideOpeningModule, umrahTabModule } from "./shell_lazy_screens";

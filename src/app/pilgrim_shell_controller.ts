@@ -1,11 +1,11 @@
 import { ChangeNotifier } from "../core/change_notifier";
+import { LazyModule } from "../core/lazy_module";
 import type { ApiClient } from "../core/networking/api_client";
 import { QueryController } from "../core/networking/query_controller";
 import { type Clock, systemClock } from "../core/time";
 import type { FlashcallAttempts } from "../screens/auth/flashcall_attempts";
 import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
 import type { TripDetail } from "../shared/models/trip";
-import { LazyModule } from "../shared/widgets/lazy_module";
 
 // Only the Umrah and profile tabs read these models, so they stay out of the first screen: they
 // load when the page is idle or, at the latest, with the first answer.

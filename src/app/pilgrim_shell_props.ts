@@ -1,10 +1,10 @@
+import type { LazyModule } from "../core/lazy_module";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
 import type { Clock } from "../core/time";
 import type { CurrencyExchangeStore } from "../screens/currency_exchange/currency_exchange_store";
 import type { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
-import type { LazyModule } from "../shared/widgets/lazy_module";
 import type { AppLinkController } from "./app_link_controller";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAppearance, ShellNavigation } from "./shell_navigation";

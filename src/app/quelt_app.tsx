@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import type { LazyModule } from "../core/lazy_module";
 import type { AppLinkPlatform } from "../core/platform/app_link_platform";
 import type { PushNotifications } from "../core/platform/push_notifications";
 import type { SessionController } from "../core/session/session_controller";
@@ -28,7 +29,6 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { Brightness } from "../shared/design_system/theme/palette";
 import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme/theme";
 import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/theme_data";
-import type { LazyModule } from "../shared/widgets/lazy_module";
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_store";
 import { AppServices } from "./app_services";

@@ -1,3 +1,4 @@
+import { LazyModule, whenIdle } from "../core/lazy_module";
 import { compactRowModule } from "../screens/tours/catalog/tours_chrome";
 import {
   filtersSheetModule,
@@ -15,7 +16,6 @@ import {
   refreshIndicatorModule,
 } from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
-import { LazyModule, whenIdle } from "../shared/widgets/lazy_module";
 import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
 
 /*

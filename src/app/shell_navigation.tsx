@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import type { LazyModule } from "../core/lazy_module";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
 import type { StaffRouteSession } from "../core/session/staff_session_controller";
@@ -12,7 +13,6 @@ import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
-import type { LazyModule } from "../shared/widgets/lazy_module";
 import { ChatPage, pilgrimChatTitle } from "./chat_page";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAccountNavigation } from "./shell_account_navigation";

@@ -1,12 +1,12 @@
+import { LazyModule } from "../core/lazy_module";
+import { createStepGuideController, type GuideGender } from "../screens/umrah_guide/guide/guide_controller";
 import type { GuideAudience } from "../screens/umrah_guide/package/guide_audience";
 import { guideAudienceOfSex } from "../screens/umrah_guide/package/guide_audience";
-import { createUmrahV6Controller, type V6Gender } from "../screens/umrah_guide/v6/umrah_v6_controller";
 import { withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
 import type { QueltContext } from "../shared/design_system/navigation/context";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
-import { LazyModule } from "../shared/widgets/lazy_module";
 import type { UmrahGuideStores } from "./umrah_guide_stores";
 
 export const umrahGuideEntryModule = new LazyModule(() =>
@@ -18,11 +18,11 @@ export const guideHelpModule = new LazyModule(() =>
 
 /** The controller whose saved position the Umrah tab's guide card shows. */
 export function createGuideCardController(stores: UmrahGuideStores) {
-  return createUmrahV6Controller(stores.viewing);
+  return createStepGuideController(stores.viewing);
 }
 
 /** The guide's gender for a profile: female for the sex "female", else male (also without one). */
-export function guideGenderOf(profile: PilgrimProfile | null): V6Gender {
+export function guideGenderOf(profile: PilgrimProfile | null): GuideGender {
   return profile?.personal.sex === "female" ? "female" : "male";
 }
 
@@ -44,7 +44,7 @@ export async function openUmrahGuide(
   },
 ): Promise<void> {
   const { stores } = options;
-  const controller = createUmrahV6Controller(stores.viewing, { gender: guideGenderOf(options.profile()) });
+  const controller = createStepGuideController(stores.viewing, { gender: guideGenderOf(options.profile()) });
   try {
     const { UmrahGuideEntry } = await umrahGuideEntryModule.load();
     const route = new QueltPageRoute(

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderOnPage } from "../../test/navigator_page";
 import { MemoryPreferencesStore } from "../core/platform/preferences_store";
-import { umrahV6ViewingKey } from "../screens/umrah_guide/v6/v6_viewing_state";
+import { guideViewingKey } from "../screens/umrah_guide/guide/viewing_state";
 import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
 import { openUmrahGuide, umrahGuideEntryModule } from "./umrah_guide_opening";
 import { createUmrahGuideStores } from "./umrah_guide_stores";
@@ -37,6 +37,6 @@ describe("opening the guide", () => {
     settle();
     await opening;
     expect(settled).toBe(true);
-    expect(preferences.values.get(umrahV6ViewingKey)).toContain('"stepId":"hairF","gender":"f"');
+    expect(preferences.values.get(guideViewingKey)).toContain('"stepId":"hairF","gender":"f"');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../test/fake_clock";
-import { LazyModule } from "../shared/widgets/lazy_module";
 import { streamOnceLoaded } from "./deferred_stream";
+import { LazyModule } from "./lazy_module";
 import { StreamController } from "./stream";
 
 /** A module whose code arrives when the test says so, and the streams opened from it. */

@@ -1,4 +1,4 @@
-import type { LazyModule } from "../shared/widgets/lazy_module";
+import type { LazyModule } from "./lazy_module";
 import type { Stream, StreamSubscription } from "./stream";
 
 /**

@@ -1,5 +1,5 @@
-import { TimeoutError } from "./networking/transport_errors";
 import type { Timers } from "./time";
+import { TimeoutError } from "./timeout_error";
 
 /** Settles like `work`, or fails with [TimeoutError] when `limitMs` passes first. */
 export function withTimeLimit<T>(

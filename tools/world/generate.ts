@@ -14,9 +14,9 @@ import { DocumentWriter, type Json } from "./world_writer";
 // Authors the packed world document of the guide's scenes and its metadata, deterministically:
 // the same sources give the same bytes.
 
-export const WORLD_DATA_DIR = "src/screens/umrah_guide/v6/world_data";
-export const PACKED_FILE = "v7_native_world.b64";
-export const METADATA_FILE = "v7_native_world_metadata.json";
+export const WORLD_DATA_DIR = "src/scene/world/data";
+export const PACKED_FILE = "world.b64";
+export const METADATA_FILE = "world_metadata.json";
 
 export interface GeneratedWorld {
   document: Record<string, Json>;

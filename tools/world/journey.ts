@@ -1,4 +1,4 @@
-import { v7LandHeight } from "../../src/screens/umrah_guide/v6/v7_terrain";
+import { landHeight } from "../../src/scene/world/terrain";
 import { random, ribbon, spaced, wallStrip } from "./geometry";
 import type { LookValues } from "./look_types";
 import { JOURNEY_ANCHORS, MIQATS } from "./places";
@@ -9,7 +9,7 @@ import { type DocumentWriter, type Instance, round, type Vec3, WorldWriter } fro
 // roads from Medina and Jeddah, the three cities, the five miqats and the boundary through them with
 // its curtain, the flight path down to Jeddah, the aircraft and the bus.
 
-const ground = (x: number, z: number) => Math.max(v7LandHeight(x, z), 0);
+const ground = (x: number, z: number) => Math.max(landHeight(x, z), 0);
 
 const CITIES = {
   mecca: { x: 0, z: 0, marker: 5.2 },
@@ -180,7 +180,7 @@ export function buildJourney(doc: DocumentWriter, look: LookValues, lookName: st
       const r = 1.4 + Math.sqrt(rnd()) * spread;
       const x = city.x + r * Math.cos(a);
       const z = city.z - r * Math.sin(a);
-      if (v7LandHeight(x, z) < 0) continue;
+      if (landHeight(x, z) < 0) continue;
       const h = 0.3 + rnd() * rnd() * 1.6;
       const s = 0.35 + rnd() * 0.55;
       blocks.push({

@@ -1,4 +1,4 @@
-import { HARAM_ANCHORS } from "../../src/screens/umrah_guide/v6/haram_anchors";
+import { HARAM_ANCHORS } from "../../src/scene/world/haram_anchors";
 import type { Vec3 } from "./world_writer";
 
 // Site constants of the Haram and the journey map shared by the worlds and the shots. The Haram's

@@ -2,15 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { BufferGeometry, type Object3D, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
-import {
-  decodeV7Metadata,
-  decodeV7PackedDocument,
-} from "../../src/screens/umrah_guide/v6/v7_native_reference";
-import { V7NativeWorldBuilder } from "../../src/screens/umrah_guide/v6/v7_native_world_builder";
-import {
-  validateV7WorldDocument,
-  validateV7WorldMetadata,
-} from "../../src/screens/umrah_guide/v6/v7_world_validator";
+import { WorldBuilder } from "../../src/scene/world/world_builder";
+import { decodePackedDocument, decodeWorldMetadata } from "../../src/scene/world/world_document";
+import { validateWorldDocument, validateWorldMetadata } from "../../src/scene/world/world_validator";
 import { generateWorld, METADATA_FILE, PACKED_FILE, WORLD_DATA_DIR } from "./generate";
 import { boundaryRing, crossingFraction } from "./journey";
 import { LOOKS } from "./looks";
@@ -23,7 +17,7 @@ const root = join(import.meta.dirname, "..", "..");
 const committed = (file: string) => readFileSync(join(root, WORLD_DATA_DIR, file), "utf8");
 
 const packed = committed(PACKED_FILE);
-const doc = (await decodeV7PackedDocument(packed)) as Doc;
+const doc = (await decodePackedDocument(packed)) as Doc;
 
 describe("the shipped world document", () => {
   it("is what the generator makes, byte for byte (run `npm run world` after changing it)", () => {
@@ -35,8 +29,8 @@ describe("the shipped world document", () => {
   });
 
   it("passes the validator, with its metadata", () => {
-    validateV7WorldDocument(doc);
-    validateV7WorldMetadata(decodeV7Metadata(committed(METADATA_FILE)), doc);
+    validateWorldDocument(doc);
+    validateWorldMetadata(decodeWorldMetadata(committed(METADATA_FILE)), doc);
     expect(packed.length).toBeLessThan(2 * 1024 * 1024);
   });
 
@@ -56,7 +50,7 @@ describe("the shipped world document", () => {
   });
 });
 
-const builder = new V7NativeWorldBuilder(LOOKS.day, new Map(), doc, {
+const builder = new WorldBuilder(LOOKS.day, new Map(), doc, {
   prepareTerrain: async () => new BufferGeometry(),
 });
 const prepare = async (name: "haram" | "journey" | "cabin") => {

@@ -6,11 +6,11 @@ import { failureOf } from "../../../test/sign_in_setup";
 import { SessionController } from "../session/session_controller";
 import type { SessionStore } from "../session/session_store";
 import { StaffSessionController } from "../session/staff_session_controller";
+import { TimeoutError } from "../timeout_error";
 import { ApiClient, type JsonObject } from "./api_client";
 import { ApiFailure } from "./api_failure";
 import type { ServerSentEvent } from "./server_sent_events";
 import { TransportResponse } from "./transport";
-import { TimeoutError } from "./transport_errors";
 
 beforeAll(loadEventStreamCode);
 

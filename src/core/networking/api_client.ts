@@ -1,7 +1,7 @@
-import { LazyModule } from "../../shared/widgets/lazy_module";
 import { ChatActivity } from "../chat/chat_activity";
 import { streamOnceLoaded } from "../deferred_stream";
 import { decodeJson } from "../json/json_decode";
+import { LazyModule } from "../lazy_module";
 import type { SessionController } from "../session/session_controller";
 import { StaffSessionController } from "../session/staff_session_controller";
 import type { Stream } from "../stream";

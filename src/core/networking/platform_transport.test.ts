@@ -4,8 +4,9 @@ import { BackendServer, openChunked } from "../../../test/backend_server";
 import { loadEventStreamCode } from "../../../test/event_stream_code";
 import { FakeClock, flushMicrotasks } from "../../../test/fake_clock";
 import { FormatError } from "../format_error";
+import { TimeoutError } from "../timeout_error";
 import { maxResponseBytes, PlatformTransport } from "./platform_transport";
-import { HttpError, TimeoutError } from "./transport_errors";
+import { HttpError } from "./transport_errors";
 
 beforeAll(loadEventStreamCode);
 

@@ -1,12 +1,12 @@
-import { LazyModule } from "../../shared/widgets/lazy_module";
 import { streamOnceLoaded } from "../deferred_stream";
 import { FormatError } from "../format_error";
+import { LazyModule } from "../lazy_module";
 import type { Stream } from "../stream";
 import { systemTimers, type Timers } from "../time";
+import { TimeoutError } from "../timeout_error";
 import type { EventStreamHost } from "./platform_event_stream";
 import type { EventStreamTransport, HeaderMap, SendOptions } from "./transport";
 import { TransportResponse } from "./transport";
-import { TimeoutError } from "./transport_errors";
 
 /** The event streams' code: only the live seat feed opens one, after the first screen. */
 export const platformEventStreamModule = new LazyModule(() => import("./platform_event_stream"));

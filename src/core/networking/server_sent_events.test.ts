@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../test/fake_clock";
 import { FormatError } from "../format_error";
 import { type Stream, StreamController } from "../stream";
+import { TimeoutError } from "../timeout_error";
 import {
   maxEventBlockLength,
   maxEventLineLength,
@@ -9,7 +10,6 @@ import {
   type ServerSentEvent,
   withIdleLimit,
 } from "./server_sent_events";
-import { TimeoutError } from "./transport_errors";
 
 interface Collected<T> {
   data: T[];

@@ -1,7 +1,7 @@
 import { FormatError } from "../format_error";
 import { type Stream, StreamController, type StreamSubscription } from "../stream";
 import type { TimerHandle, Timers } from "../time";
-import { TimeoutError } from "./transport_errors";
+import { TimeoutError } from "../timeout_error";
 
 /**
  * The longest line and the largest event block the parser holds, in UTF-16 code units. A seat

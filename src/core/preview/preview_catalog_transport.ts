@@ -1,6 +1,6 @@
-import { LazyModule } from "../../shared/widgets/lazy_module";
 import { streamOnceLoaded } from "../deferred_stream";
 import { FormatError } from "../format_error";
+import { LazyModule } from "../lazy_module";
 import type { EventStreamTransport, HeaderMap, SendOptions } from "../networking/transport";
 import { TransportResponse } from "../networking/transport";
 import type { Stream } from "../stream";

@@ -1,13 +1,13 @@
 import { QueltPage } from "../../shared/design_system/navigation/page";
-import type { UmrahV6Data } from "./content/umrah_v6_data";
+import type { UmrahData } from "./content/guide_data";
+import type { StepGuideController } from "./guide/guide_controller";
+import { GuideScreen } from "./guide/guide_screen";
+import { LiveSceneScope, sceneShotsAuthored } from "./guide/scene_viewport";
+import type { PreferencesGuideViewingStore } from "./guide/viewing_state";
 import type { AssetGuidePackageStore } from "./package/asset_guide_package_store";
 import type { GuideAudience } from "./package/guide_audience";
 import type { PreferencesGuideProgressStore } from "./package/guide_progress";
 import { PackagedGuideScreen } from "./package/packaged_guide_screen";
-import type { UmrahV6Controller } from "./v6/umrah_v6_controller";
-import { UmrahV6GuideScreen } from "./v6/umrah_v6_guide_screen";
-import { V6NativeSceneScope, v6SceneShotsAuthored } from "./v6/v6_native_viewport";
-import type { PreferencesUmrahV6Store } from "./v6/v6_viewing_state";
 
 /** The numbered starting points of the guide, as step ids. */
 export const guideStartingPoints: readonly string[] = Object.freeze([
@@ -41,8 +41,8 @@ export interface UmrahGuideEntryProps {
   readonly packageStore: AssetGuidePackageStore | null;
   readonly progressStore: PreferencesGuideProgressStore;
   /** Held by the controller already; not read here. */
-  readonly viewingStore: PreferencesUmrahV6Store | null;
-  readonly controller: UmrahV6Controller<UmrahV6Data>;
+  readonly viewingStore: PreferencesGuideViewingStore | null;
+  readonly controller: StepGuideController<UmrahData>;
   readonly audience: GuideAudience | null;
   readonly initialStep?: number | null;
 }
@@ -65,15 +65,8 @@ export function UmrahGuideEntry(props: UmrahGuideEntryProps) {
     );
   }
   const guide = (
-    <UmrahV6GuideScreen
-      controller={props.controller}
-      initialStepId={guideStartingStepId(props.initialStep)}
-    />
+    <GuideScreen controller={props.controller} initialStepId={guideStartingStepId(props.initialStep)} />
   );
   // The live scene draws the steps' shots; without them the guide keeps its still background.
-  return v6SceneShotsAuthored(props.controller.data) ? (
-    <V6NativeSceneScope>{guide}</V6NativeSceneScope>
-  ) : (
-    guide
-  );
+  return sceneShotsAuthored(props.controller.data) ? <LiveSceneScope>{guide}</LiveSceneScope> : guide;
 }

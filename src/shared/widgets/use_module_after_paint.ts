@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { LazyModule } from "./lazy_module";
+import type { LazyModule } from "../../core/lazy_module";
 
 /**
  * The module once it has arrived, else null, without asking for it: the view renders again when

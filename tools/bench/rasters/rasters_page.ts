@@ -2,12 +2,12 @@
 // descriptors, the crossed cabin screen and the seven effect sprites) through a raster cache of the
 // shared budget, and reports their bytes and the painting time.
 import "../../../src/shared/design_system/theme/fonts";
-import { V4TexturePixelsCache } from "../../../src/screens/umrah_guide/v4/texture_pixels";
-import { rasterizeV7Effect, rasterizeV7Texture } from "../../../src/screens/umrah_guide/v6/v7_native_rasters";
-import { V7NativeReference } from "../../../src/screens/umrah_guide/v6/v7_native_reference";
-import { V7_EFFECT_NAMES } from "../../../src/screens/umrah_guide/v6/v7_texture_painters";
-import { V7TexturePixelsCache } from "../../../src/screens/umrah_guide/v6/v7_texture_pixels_cache";
-import { v7RasterKey } from "../../../src/screens/umrah_guide/v6/v7_texture_sources";
+import { rasterizeEffect, rasterizeTexture } from "../../../src/scene/textures/rasters";
+import { EFFECT_NAMES } from "../../../src/scene/textures/texture_painters";
+import { PixelsCache } from "../../../src/scene/textures/texture_pixels";
+import { TexturePixelsCache } from "../../../src/scene/textures/texture_pixels_cache";
+import { rasterKey } from "../../../src/scene/textures/texture_sources";
+import { WorldDocument } from "../../../src/scene/world/world_document";
 
 type Obj = Record<string, unknown>;
 
@@ -20,9 +20,9 @@ declare global {
 window.__rasterBench = { result: null, error: null };
 
 async function run(lookName: string): Promise<Obj> {
-  const look = (V7NativeReference.metadata().looks as Record<string, Obj>)[lookName]!;
-  const document = await V7NativeReference.data();
-  const cache = new V4TexturePixelsCache(V7TexturePixelsCache.maxBytes);
+  const look = (WorldDocument.metadata().looks as Record<string, Obj>)[lookName]!;
+  const document = await WorldDocument.data();
+  const cache = new PixelsCache(TexturePixelsCache.maxBytes);
   const started = performance.now();
   let bytes = 0;
   let rasters = 0;
@@ -34,11 +34,11 @@ async function run(lookName: string): Promise<Obj> {
   };
   const specs = [...(document.textures as Obj[]), { kind: "screenCrossed", args: [] }];
   for (const spec of specs) {
-    const pixels = await cache.load(v7RasterKey(look, spec), () => rasterizeV7Texture(spec, look));
+    const pixels = await cache.load(rasterKey(look, spec), () => rasterizeTexture(spec, look));
     count(String(spec.kind), pixels.bytes.length);
   }
-  for (const name of V7_EFFECT_NAMES) {
-    const pixels = await cache.load(v7RasterKey(look, { effect: name }), () => rasterizeV7Effect(name, look));
+  for (const name of EFFECT_NAMES) {
+    const pixels = await cache.load(rasterKey(look, { effect: name }), () => rasterizeEffect(name, look));
     count(name, pixels.bytes.length);
   }
   return {

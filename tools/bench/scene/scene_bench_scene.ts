@@ -8,19 +8,19 @@ import {
   Scene,
   Vector3,
 } from "three";
-import { UmrahV6Data } from "../../../src/screens/umrah_guide/content/umrah_v6_data";
-import { V6SceneSession } from "../../../src/screens/umrah_guide/v6/scene_session";
-import { V6Frame } from "../../../src/screens/umrah_guide/v6/v6_frame";
-import { shippedSceneDependencies } from "../../../src/screens/umrah_guide/v6/v6_shipped_scene_dependencies";
-import { ValueNotifier } from "../../../src/screens/umrah_guide/v6/v6_value_notifier";
+import { ValueNotifier } from "../../../src/core/value_notifier";
+import { SceneFrame } from "../../../src/scene/session/scene_frame";
+import { SceneSession } from "../../../src/scene/session/scene_session";
+import { UmrahData } from "../../../src/screens/umrah_guide/content/guide_data";
+import { shippedSceneDependencies } from "../../../src/screens/umrah_guide/guide/shipped_scene_dependencies";
 
 /** The content's laps step: the Haram with the pilgrim walking the tawaf and the crowd around. */
-export async function makeSession(): Promise<V6SceneSession> {
-  const laps = UmrahV6Data.instance.steps.find((step) => step.id === "laps");
+export async function makeSession(): Promise<SceneSession> {
+  const laps = UmrahData.instance.steps.find((step) => step.id === "laps");
   if (!laps) throw new Error("No laps step in the guide content");
   const deps = await shippedSceneDependencies();
-  return new V6SceneSession(
-    new ValueNotifier(V6Frame.initial),
+  return new SceneSession(
+    new ValueNotifier(SceneFrame.initial),
     "male",
     laps,
     { width: 390, height: 844 },
@@ -33,13 +33,13 @@ export async function makeSession(): Promise<V6SceneSession> {
 const pixel = new Uint8Array(4);
 
 /** Waits for the GPU: a one-pixel read returns only when the frame is drawn. */
-export function finish(session: V6SceneSession): void {
+export function finish(session: SceneSession): void {
   const gl = session.renderer?.getContext();
   gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
 }
 
 /** What the last frame drew: triangles and draw calls, the shadow pass included. */
-export function drawnBy(session: V6SceneSession): { triangles: number; calls: number; programs: number } {
+export function drawnBy(session: SceneSession): { triangles: number; calls: number; programs: number } {
   const info = session.renderer?.info;
   return {
     triangles: info?.render.triangles ?? 0,
@@ -55,7 +55,7 @@ export function drawnBy(session: V6SceneSession): { triangles: number; calls: nu
  * one standard material stand on a floor that fills the view, in a grid in front of the camera, as
  * many as it takes to draw the triangles the Haram frame draws (shadow pass included).
  */
-export function bareScene(session: V6SceneSession, triangles: number) {
+export function bareScene(session: SceneSession, triangles: number) {
   const renderer = session.renderer;
   const haram = session.worlds.get("haram");
   const view = session.view;

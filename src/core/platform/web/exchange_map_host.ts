@@ -6,7 +6,6 @@
  */
 
 import type * as Leaflet from "leaflet";
-import { queltSymbolFor } from "../../../shared/design_system/icons/sf_symbols";
 import {
   invokeAppHandler,
   MissingPluginException,
@@ -99,7 +98,7 @@ const svgNamespace = "http://www.w3.org/2000/svg";
  * The marker: a round badge of the accent with the category's glyph. Built through the DOM, since
  * the page's content security policy refuses style attributes in markup.
  */
-function markerElement(params: ViewParams, selected: boolean): HTMLElement {
+function markerElement(params: ViewParams, selected: boolean, glyphShape: MarkerGlyph): HTMLElement {
   const glyph = css(params.markerGlyphColor);
   const badge = document.createElement("div");
   Object.assign(badge.style, {
@@ -129,7 +128,7 @@ function markerElement(params: ViewParams, selected: boolean): HTMLElement {
   })) {
     svg.setAttribute(key, value);
   }
-  for (const [tag, attrs] of queltSymbolFor(params.markerCodePoint)?.node ?? []) {
+  for (const [tag, attrs] of glyphShape(params.markerCodePoint) ?? []) {
     const shape = document.createElementNS(svgNamespace, tag);
     for (const [key, value] of Object.entries(attrs)) shape.setAttribute(key, String(value));
     svg.append(shape);
@@ -146,12 +145,19 @@ function coordinatesOf(place: PlaceOnMap): [number, number] | null {
   return [latitude, longitude];
 }
 
+/** The SVG shapes of a marker's glyph, by its code point: each an element's tag and attributes. */
+export type MarkerGlyph = (
+  codePoint: number,
+) => readonly (readonly [tag: string, attrs: Readonly<Record<string, string | number | undefined>>])[] | null;
+
 export interface ExchangeMapHostOptions {
   /** The tile template; null answers "missing_key". */
   readonly tilesUrl?: string | null;
   readonly geolocation?: Geolocation | null;
   /** Tiles that have not arrived after this long report "timeout". */
   readonly tileTimeoutMs?: number;
+  /** The markers' glyph shapes; without them a marker is a plain badge. */
+  readonly markerGlyph?: MarkerGlyph;
 }
 
 /** One map view and its channel. */
@@ -331,7 +337,7 @@ class MapView {
   private icon(selected: boolean): Leaflet.DivIcon {
     return this.L!.divIcon({
       className: "quelt-map-marker",
-      html: markerElement(this.params, selected),
+      html: markerElement(this.params, selected, this.options.markerGlyph),
       iconSize: [markerSize, markerSize],
       iconAnchor: [markerSize / 2, markerSize / 2],
     });
@@ -450,6 +456,7 @@ export function registerExchangeMapHost(options: ExchangeMapHostOptions = {}): (
           : null
         : options.geolocation,
     tileTimeoutMs: options.tileTimeoutMs ?? 20_000,
+    markerGlyph: options.markerGlyph ?? (() => null),
   };
   const views = new Map<number, MapView>();
   let nextId = 1;

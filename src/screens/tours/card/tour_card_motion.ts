@@ -1,5 +1,5 @@
+import { Curves } from "../../../core/curves";
 import { dragSlopFor, type PointerKind } from "../../../shared/design_system/gestures/drag_slop";
-import { Curves } from "../../../shared/design_system/motion/curves";
 
 /**
  * The arithmetic of the card-to-detail flight: progress, opacities, rectangles and clips. All pure;

@@ -7,12 +7,12 @@ import {
   useRef,
   useState,
 } from "react";
+import { type Curve, Curves } from "../../../core/curves";
 import { viewportSize } from "../../../shared/design_system/layout/viewport_size";
 import {
   AnimationController,
   CurvedAnimation,
 } from "../../../shared/design_system/motion/animation_controller";
-import { type Curve, Curves } from "../../../shared/design_system/motion/curves";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { useListenableUpdates } from "../../../shared/widgets/use_listenable";

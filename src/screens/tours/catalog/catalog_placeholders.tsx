@@ -1,6 +1,6 @@
+import { Curves } from "../../../core/curves";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltSkeletonText } from "../../../shared/design_system/feedback/skeleton";
-import { Curves } from "../../../shared/design_system/motion/curves";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { CatalogSectionName } from "./catalog_controller";

@@ -1,4 +1,5 @@
 import { type ReactNode, Suspense } from "react";
+import { LazyModule } from "../../../core/lazy_module";
 import { QueltChrome, QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltMenuItem, QueltPullDownMenu } from "../../../shared/design_system/components/menu";
@@ -8,7 +9,6 @@ import { useReduceMotion } from "../../../shared/design_system/motion/reduce_mot
 import { stackedSwitchLayout } from "../../../shared/design_system/motion/soft_fade_switcher";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { CatalogFilters } from "../../../shared/models/catalog_filters";
-import { LazyModule } from "../../../shared/widgets/lazy_module";
 import { TourCardSkeleton } from "../card/tour_card";
 import { CatalogCrossFade } from "./catalog_motion";
 

@@ -1,4 +1,5 @@
 import { type ReactNode, Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { LazyModule } from "../../../core/lazy_module";
 import type { ApiClient } from "../../../core/networking/api_client";
 import { useQueltChromeTheme } from "../../../shared/design_system/chrome/chrome";
 import { queltChromeHeightOf, queltChromeTopOf } from "../../../shared/design_system/chrome/chrome_metrics";
@@ -22,7 +23,6 @@ import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { CatalogSort } from "../../../shared/models/catalog_sort";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
-import { LazyModule } from "../../../shared/widgets/lazy_module";
 import { useModuleAfterPaint } from "../../../shared/widgets/use_module_after_paint";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import type { CatalogQuickFiltersProps } from "../filters/quick_filters";

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { LazyModule } from "../../../core/lazy_module";
 import type { ApiClient } from "../../../core/networking/api_client";
 import type { Departure } from "../../../shared/models/departure";
 import type { TourSummary } from "../../../shared/models/tour_summary";
-import { LazyModule } from "../../../shared/widgets/lazy_module";
 import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useArrivedModule } from "../../../shared/widgets/use_module_after_paint";
 import type { DiscountSeatsFeed } from "./discount_seats_feed";

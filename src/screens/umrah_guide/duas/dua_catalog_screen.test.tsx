@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderOnPage } from "../../../../test/navigator_page";
-import { V4Reference } from "../v4/v4_reference";
+import { DuaReference } from "../content/dua_reference";
 import { DuaCatalogScreen, duaNothingFoundText, duaReadFailedText } from "./dua_catalog_screen";
 import { DuaContent, DuaLibrary } from "./dua_content";
 import { DuaReadingContent, duaNumberSize, duaReaderStart, duaRevealOffset } from "./dua_reading_screen";
@@ -39,7 +39,7 @@ describe("DuaCatalogScreen", () => {
   });
 
   it("keeps showing the guide duas when the hundred fail their checks", () => {
-    const broken = new DuaLibrary(() => V4Reference.duas, '{"version":2}');
+    const broken = new DuaLibrary(() => DuaReference.duas, '{"version":2}');
     renderOnPage(() => <DuaCatalogScreen library={broken} />);
     expect(rowCount()).toBe(8);
     expect(screen.queryByText(duaReadFailedText)).toBeNull();

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../../core/format_error";
-import { UmrahV6Data } from "../content/umrah_v6_data";
+import { UmrahData } from "../content/guide_data";
 import { DuaContent, type DuaRecord, decodeDuaCorpus, duaSearchText, searchDuas } from "./dua_content";
 import { duaCorpusCommit, duaCorpusDatabaseSha256 } from "./dua_corpus_provenance";
 
@@ -162,7 +162,7 @@ describe("the built-in duas", () => {
       "umrah-sai",
     ]);
     // The same texts as the step guide's duas.
-    const content = UmrahV6Data.instance.duas;
+    const content = UmrahData.instance.duas;
     for (const dua of guide) {
       const same = content[dua.id.slice("umrah-".length)]!;
       expect([dua.title, dua.arabic, dua.transliteration, dua.translation, dua.note]).toEqual([

@@ -1,7 +1,7 @@
 import { FormatError } from "../../../core/format_error";
 import { decodeJson, writtenAsInteger } from "../../../core/json/json_decode";
 import { hundredDuaCorpusJson } from "../../../generated/hundred_duas";
-import { V4Reference } from "../v4/v4_reference";
+import { DuaReference } from "../content/dua_reference";
 import { duaCorpusCommit, duaCorpusDatabaseSha256 } from "./dua_corpus_provenance";
 
 export type DuaCollection = "umrah" | "hundred";
@@ -223,7 +223,7 @@ export class DuaLibrary {
   }
 }
 
-const builtIn = new DuaLibrary(() => V4Reference.duas, hundredDuaCorpusJson);
+const builtIn = new DuaLibrary(() => DuaReference.duas, hundredDuaCorpusJson);
 
 /** The built-in duas of the catalogue. */
 export const DuaContent = {

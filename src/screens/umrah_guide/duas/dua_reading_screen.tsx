@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Curves } from "../../../core/curves";
 import { QueltDua } from "../../../shared/design_system/guide/dua";
 import { scaledText, useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { AnimationController } from "../../../shared/design_system/motion/animation_controller";
-import { Curves } from "../../../shared/design_system/motion/curves";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { QueltPage } from "../../../shared/design_system/navigation/page";

@@ -1,7 +1,7 @@
+import { LazyModule } from "../../../core/lazy_module";
 import { withQueltSymbols } from "../../../shared/design_system/icons/sf_symbols";
 import type { NavigatorController } from "../../../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../../../shared/design_system/navigation/page_route";
-import { LazyModule } from "../../../shared/widgets/lazy_module";
 
 // The catalogue and its hundred duas come in a chunk of their own, fetched on the first opening.
 const catalogModule = new LazyModule(() => withQueltSymbols(import("./dua_catalog_screen")));

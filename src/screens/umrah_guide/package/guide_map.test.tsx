@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { argb } from "../../../shared/design_system/theme/color";
 import { QueltTheme } from "../../../shared/design_system/theme/theme";
 import { queltTheme } from "../../../shared/design_system/theme/theme_data";
-import { V6NightTheme } from "../v6/v6_theme";
+import { GuideNightTheme } from "../guide/guide_theme";
 import { GuideFigure, GuideMap, guideMapColors, guideMapDescription } from "./guide_map";
 
 const ink = argb(0xff0b131d);
@@ -77,7 +77,7 @@ describe("guide maps", () => {
   });
 
   it("takes ink, accent and background from the palette", () => {
-    expect(guideMapColors(new V6NightTheme().palette)).toEqual({
+    expect(guideMapColors(new GuideNightTheme().palette)).toEqual({
       ink: argb(0xfff4f6fa),
       accent: argb(0xff8dbbff),
       background: argb(0x33ffffff),

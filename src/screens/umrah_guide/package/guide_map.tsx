@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { argb, type QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
-import { V6CoursePalette, V6NightPalette } from "../v6/v6_theme";
+import { GuideCoursePalette, GuideNightPalette } from "../guide/guide_theme";
 
 export type GuideMapKind = "tawaf" | "dua" | "prayer" | "sai" | "orientation";
 export const guideMapKinds: readonly GuideMapKind[] = ["tawaf", "dua", "prayer", "sai", "orientation"];
@@ -38,10 +38,10 @@ export function guideMapDescription(kind: GuideMapKind, male: boolean): string {
 
 /** The ink, accent and background of the maps under a palette. */
 export function guideMapColors(palette: { isDark: boolean; label: QueltColor; primary: QueltColor }) {
-  if (palette instanceof V6NightPalette) {
+  if (palette instanceof GuideNightPalette) {
     return { ink: argb(0xfff4f6fa), accent: argb(0xff8dbbff), background: argb(0x33ffffff) };
   }
-  if (palette instanceof V6CoursePalette) {
+  if (palette instanceof GuideCoursePalette) {
     return { ink: argb(0xff14171c), accent: argb(0xff0a5fd0), background: argb(0xfff0f1f3) };
   }
   return {

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { packageApproval, packageBundle, packageFiles } from "../../../../test/guide_package_fixture";
 import { renderOnPage } from "../../../../test/navigator_page";
 import { MemoryPreferencesStore } from "../../../core/platform/preferences_store";
+import { createStepGuideController } from "../guide/guide_controller";
 import { guideStartingStepId, UmrahGuideEntry } from "../umrah_guide_entry";
-import { createUmrahV6Controller } from "../v6/umrah_v6_controller";
 import { AssetGuidePackageStore } from "./asset_guide_package_store";
 import type { GuideAudience } from "./guide_audience";
 import { guideProgressKey, PreferencesGuideProgressStore } from "./guide_progress";
@@ -107,7 +107,7 @@ describe("guide entry", () => {
   });
 
   it("with a package store shows the packaged guide and leaves the step-guide controller unread", async () => {
-    const controller = createUmrahV6Controller(null);
+    const controller = createStepGuideController(null);
     renderOnPage(() => (
       <UmrahGuideEntry
         packageStore={new AssetGuidePackageStore("guide", packageFiles("guide"))}

@@ -11,7 +11,7 @@ import { PressScale } from "../motion/press_scale";
 import { useReduceMotion } from "../motion/reduce_motion";
 import type { QueltColor } from "../theme/color";
 import "../components/component_styles";
-import { LazyModule } from "../../widgets/lazy_module";
+import { LazyModule } from "../../../core/lazy_module";
 import { QueltSfImage } from "../icons/sf_icon";
 import { useQueltTheme } from "../theme/theme";
 import type { QueltChromeStyle } from "./chrome_style";

@@ -1,5 +1,5 @@
 import type { CSSProperties, Ref } from "react";
-import { Curves } from "../motion/curves";
+import { Curves } from "../../../core/curves";
 import { useReduceMotion } from "../motion/reduce_motion";
 import "../components/component_styles";
 import { QueltSfIcon } from "../icons/sf_icon";

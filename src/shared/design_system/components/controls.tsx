@@ -9,12 +9,12 @@ import {
   useRef,
   useState,
 } from "react";
+import { Cubic, Curves } from "../../../core/curves";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
 import { QueltChrome, QueltChromeButton } from "../chrome/chrome";
 import { queltCloseGlyph } from "../chrome/chrome_bar";
 import { AnimationController, CurvedAnimation } from "../motion/animation_controller";
-import { Cubic, Curves } from "../motion/curves";
 import { useFrameScheduler } from "../motion/frame_scheduler_scope";
 import { useReduceMotion } from "../motion/reduce_motion";
 import type { QueltTableSection } from "./components";

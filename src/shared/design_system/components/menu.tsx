@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { LazyModule } from "../../widgets/lazy_module";
+import { LazyModule } from "../../../core/lazy_module";
 import { selectionClickHaptic } from "../feedback/haptics";
 import { withQueltSymbols } from "../icons/sf_symbols";
 import { useQueltTheme } from "../theme/theme";

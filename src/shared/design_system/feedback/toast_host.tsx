@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo, useRef } from "react";
 import { ChangeNotifier } from "../../../core/change_notifier";
+import { LazyModule } from "../../../core/lazy_module";
 import { systemTimers, type Timers } from "../../../core/time";
-import { LazyModule } from "../../widgets/lazy_module";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
 import { useFrameScheduler } from "../motion/frame_scheduler_scope";

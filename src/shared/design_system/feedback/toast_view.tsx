@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useId, useLayoutEffect, useRef } from "react";
+import { Curves } from "../../../core/curves";
 import { QueltChrome } from "../chrome/chrome";
 import { attachDrag } from "../gestures/drag_gesture";
-import { Curves } from "../motion/curves";
 import { useKeyboardInset } from "../navigation/keyboard_inset";
 import "../components/component_styles";
 import { QueltSfIcon } from "../icons/sf_icon";

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef } from "react";
+import { Curves } from "../../../core/curves";
 import { useListenable } from "../../widgets/use_listenable";
-import { Curves } from "../motion/curves";
 import { useReduceMotion } from "../motion/reduce_motion";
 import type { QueltColor } from "../theme/color";
 import "../components/component_styles";

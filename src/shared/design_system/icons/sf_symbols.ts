@@ -23,7 +23,7 @@ import {
   TriangleAlert,
   X,
 } from "lucide";
-import { LazyModule } from "../../widgets/lazy_module";
+import { LazyModule } from "../../../core/lazy_module";
 
 /** One glyph of the symbol font, drawn with an icon shape of our set. */
 export interface QueltSymbol {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ManualFrameScheduler } from "../../../../test/fake_clock";
+import { Curves } from "../../../core/curves";
 import { AnimationController, CurvedAnimation } from "./animation_controller";
-import { Curves } from "./curves";
 import { PressScaleController, pressReleaseSpring } from "./press_scale";
 import { dampingRatio, SpringSimulation } from "./simulation";
 

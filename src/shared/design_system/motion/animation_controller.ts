@@ -1,6 +1,6 @@
 import { ChangeNotifier, type Listener } from "../../../core/change_notifier";
+import { type Curve, linear } from "../../../core/curves";
 import type { FrameScheduler } from "../../../core/time";
-import { type Curve, linear } from "./curves";
 import { InterpolationSimulation, type Simulation } from "./simulation";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";

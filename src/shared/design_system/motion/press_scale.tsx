@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { Curves } from "../../../core/curves";
 import type { FrameScheduler } from "../../../core/time";
 import { AnimationController } from "./animation_controller";
-import { Curves } from "./curves";
 import { useFrameScheduler } from "./frame_scheduler_scope";
 import { type SpringDescription, SpringSimulation } from "./simulation";
 

@@ -7,8 +7,8 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
+import { Curves } from "../../../core/curves";
 import { AnimationController } from "./animation_controller";
-import { Curves } from "./curves";
 import { useFrameScheduler } from "./frame_scheduler_scope";
 import { useReduceMotion } from "./reduce_motion";
 

@@ -8,8 +8,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { type Curve, Curves } from "../../../core/curves";
 import { type Animation, AnimationController, CurvedAnimation } from "./animation_controller";
-import { type Curve, Curves } from "./curves";
 import { useFrameScheduler } from "./frame_scheduler_scope";
 import { useReduceMotion } from "./reduce_motion";
 import { SOFT_FADE_MS, sameChildIdentity } from "./soft_fade_in";

@@ -1,5 +1,5 @@
+import { Curves } from "../../../core/curves";
 import { attachDrag } from "../gestures/drag_gesture";
-import { Curves } from "../motion/curves";
 import type { QueltRoute } from "./route";
 
 /** Width of the strip along the left edge where the back-swipe starts. */

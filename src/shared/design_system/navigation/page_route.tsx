@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { Cubic, type Curve, linear } from "../../../core/curves";
 import { useListenable } from "../../widgets/use_listenable";
-import { Cubic, type Curve, linear } from "../motion/curves";
 import { attachBackSwipe } from "./back_swipe";
 import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
 import { RouteLayer } from "./route_layer";

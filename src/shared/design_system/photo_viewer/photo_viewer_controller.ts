@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
+import { Curves } from "../../../core/curves";
 import type { FrameScheduler } from "../../../core/time";
 import { VelocityTracker } from "../gestures/velocity_tracker";
 import { AnimationController } from "../motion/animation_controller";
-import { Curves } from "../motion/curves";
 import { PhotoPager } from "./photo_pager";
 import { photoDismissMs, photoGestureAxis, photoReleaseDismisses, photoResetMs } from "./photo_viewer_math";
 import type { PhotoZoomController } from "./photo_zoom_controller";

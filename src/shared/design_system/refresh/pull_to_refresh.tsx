@@ -9,7 +9,7 @@ import {
   useState,
 } from "react";
 import { ChangeNotifier } from "../../../core/change_notifier";
-import { LazyModule } from "../../widgets/lazy_module";
+import { LazyModule } from "../../../core/lazy_module";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
 import { scrollerTakesVerticalDrag } from "../gestures/drag_gesture";

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
+import { Cubic, Curves } from "../../../core/curves";
 import type { FrameScheduler } from "../../../core/time";
 import { mediumImpactHaptic } from "../feedback/haptics";
 import { AnimationController } from "../motion/animation_controller";
-import { Cubic, Curves } from "../motion/curves";
 import type { Simulation } from "../motion/simulation";
 import { type RefreshIndicatorMode, refreshIndicatorExtent } from "./sliver_refresh_controller";
 

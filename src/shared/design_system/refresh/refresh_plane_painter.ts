@@ -1,4 +1,4 @@
-import { Curves } from "../motion/curves";
+import { Curves } from "../../../core/curves";
 import type { QueltColor } from "../theme/color";
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { LazyModule } from "../../widgets/lazy_module";
+import { LazyModule } from "../../../core/lazy_module";
 import { withQueltSymbols } from "../icons/sf_symbols";
 import type { QueltContext } from "../navigation/context";
 import type { ShowQueltModalOptions } from "./modal_sheet";

@@ -1,0 +1,106 @@
+import type { RasterPixels } from "../session/scene_dependencies";
+import type { WorldLook } from "../world/scene_world";
+import { loadTextureFonts } from "./texture_fonts";
+import { drawEffect, drawTexture } from "./texture_painters";
+import { TexturePixels } from "./texture_pixels";
+import { TexturePixelsCache } from "./texture_pixels_cache";
+import type { TextureLook, TextureSources, TextureSpec } from "./texture_sources";
+
+// The painters and the process-wide raster cache as the world textures and the scene session take
+// them: a world descriptor or an effect sprite in, cached RGBA bytes out. Painting runs on a module
+// worker where the browser has one with OffscreenCanvas, so the big textures never hold up the UI;
+// elsewhere, or once the worker has failed, on the calling thread, with the same result.
+
+export type RasterRequest =
+  | { readonly texture: TextureSpec; readonly look: TextureLook }
+  | { readonly effect: string; readonly look: TextureLook };
+
+/** The worker's body, also run in-thread: fonts first, then paint and read back. */
+export async function paintRaster(request: RasterRequest): Promise<TexturePixels> {
+  await loadTextureFonts();
+  const drawing =
+    "texture" in request
+      ? drawTexture(request.texture, request.look)
+      : drawEffect(request.effect, request.look);
+  return TexturePixels.rasterize(drawing);
+}
+
+type Pending = { resolve: (p: TexturePixels) => void; reject: (e: Error) => void };
+
+/** One painting worker for the page, started on first use. */
+class PaintWorker {
+  private _worker: Worker | null = null;
+  private _broken = false;
+  private _next = 0;
+  private readonly _pending = new Map<number, Pending>();
+
+  paint(request: RasterRequest): Promise<TexturePixels> {
+    const worker = this._start();
+    if (!worker) return paintRaster(request);
+    const id = this._next++;
+    return new Promise<TexturePixels>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      worker.postMessage({ id, request });
+    }).catch((error: Error) => {
+      // A worker that died takes nothing with it: paint here instead.
+      if (this._broken) return paintRaster(request);
+      throw error;
+    });
+  }
+
+  private _start(): Worker | null {
+    if (this._broken || typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return null;
+    if (this._worker) return this._worker;
+    const worker = new Worker(new URL("./texture_paint_worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (event: MessageEvent<{ id: number; pixels?: TexturePixels; error?: string }>) => {
+      const pending = this._pending.get(event.data.id);
+      if (!pending) return;
+      this._pending.delete(event.data.id);
+      const p = event.data.pixels;
+      if (p) pending.resolve(new TexturePixels(p.bytes, p.width, p.height, p));
+      else pending.reject(new Error(event.data.error ?? "Texture painting failed"));
+    };
+    worker.onerror = () => {
+      this._broken = true;
+      worker.terminate();
+      this._worker = null;
+      const failed = [...this._pending.values()];
+      this._pending.clear();
+      for (const pending of failed) pending.reject(new Error("Texture worker failed"));
+    };
+    this._worker = worker;
+    return worker;
+  }
+}
+
+const painter = new PaintWorker();
+
+/** Paints a world descriptor for the look and reads it back. */
+export function rasterizeTexture(spec: TextureSpec, look: TextureLook): Promise<TexturePixels> {
+  return painter.paint({ texture: spec, look });
+}
+
+export function rasterizeEffect(name: string, look: TextureLook): Promise<TexturePixels> {
+  return painter.paint({ effect: name, look });
+}
+
+export const textureSources: TextureSources = {
+  get cache() {
+    return TexturePixelsCache.shared;
+  },
+  rasterize: rasterizeTexture,
+};
+
+/** An effect sprite's pixels from the shared cache, under the key the session built. */
+export async function effectPixels(key: string, name: string, look: WorldLook): Promise<RasterPixels> {
+  const pixels = await TexturePixelsCache.shared.load(key, () => rasterizeEffect(name, look));
+  return {
+    data: pixels.bytes,
+    width: pixels.width,
+    height: pixels.height,
+    repeatS: pixels.repeatS,
+    repeatT: pixels.repeatT,
+    repeatX: pixels.repeatX,
+    repeatY: pixels.repeatY,
+  };
+}
