@@ -1,5 +1,5 @@
-import type { JsonObject } from "../src/shared/models/catalog_models";
 import { Departure } from "../src/shared/models/departure";
+import type { JsonObject } from "../src/shared/models/json_readers";
 import { TourDetail } from "../src/shared/models/tour_detail";
 import { TourSummary } from "../src/shared/models/tour_summary";
 

@@ -1,5 +1,5 @@
 import { decodeJson } from "../src/core/json/json_decode";
-import type { JsonObject } from "../src/shared/models/catalog_models";
+import type { JsonObject } from "../src/shared/models/json_readers";
 import { TourSummary } from "../src/shared/models/tour_summary";
 
 /** Catalogue answers and summaries for the tour views' tests. */

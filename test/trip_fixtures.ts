@@ -1,4 +1,4 @@
-import { asJsonObject, type JsonObject } from "../src/shared/models/catalog_models";
+import { asJsonObject, type JsonObject } from "../src/shared/models/json_readers";
 import { TripDetail } from "../src/shared/models/trip";
 
 /** A trip of the list as the backend sends it. */

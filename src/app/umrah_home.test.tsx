@@ -7,7 +7,7 @@ import { decodeJson } from "../core/json/json_decode";
 import type { PreparationStore } from "../screens/preparation/preparation_store";
 import { QueltTheme } from "../shared/design_system/theme/theme";
 import { queltTheme } from "../shared/design_system/theme/theme_data";
-import { asJsonObject } from "../shared/models/catalog_models";
+import { asJsonObject } from "../shared/models/json_readers";
 import { TripSummary } from "../shared/models/trip";
 import {
   guideEntryTexts,

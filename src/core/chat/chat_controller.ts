@@ -1,11 +1,11 @@
+import { ChatMessage, type ChatSender } from "../../shared/models/chat_message";
 import {
   dateTime,
   isJsonObject,
   type JsonObject,
   objects,
   flag as readFlag,
-} from "../../shared/models/catalog_models";
-import { ChatMessage, type ChatSender } from "../../shared/models/chat_message";
+} from "../../shared/models/json_readers";
 import { ChangeNotifier } from "../change_notifier";
 import { decodeJson } from "../json/json_decode";
 import type { ApiClient } from "../networking/api_client";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../core/json/json_decode";
 import type { TextEditingController } from "../../shared/design_system/fields/text_editing";
 import { textEditingValue } from "../../shared/formatters/text_editing_value";
-import { asJsonObject } from "../../shared/models/catalog_models";
+import { asJsonObject } from "../../shared/models/json_readers";
 import { CurrencyAmountFormatter } from "./currency_amounts";
 import { amountErrorText, CurrencyConverter } from "./currency_converter";
 import { CurrencyReference, cbrDailyRatesUrl } from "./currency_reference";

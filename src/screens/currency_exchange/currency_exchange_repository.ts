@@ -1,7 +1,7 @@
 import { decodeJson } from "../../core/json/json_decode";
 import type { ApiClient } from "../../core/networking/api_client";
 import { type Clock, systemClock } from "../../core/time";
-import { asJsonObject } from "../../shared/models/catalog_models";
+import { asJsonObject } from "../../shared/models/json_readers";
 import type { CurrencyExchangeStore } from "./currency_exchange_store";
 import { CurrencyReference } from "./currency_reference";
 

@@ -4,7 +4,7 @@ import { RecordingTransport } from "../../../test/recording_transport";
 import { decodeJson } from "../../core/json/json_decode";
 import { ApiClient } from "../../core/networking/api_client";
 import { SessionController } from "../../core/session/session_controller";
-import { asJsonObject } from "../../shared/models/catalog_models";
+import { asJsonObject } from "../../shared/models/json_readers";
 import { CurrencyExchangeController } from "./currency_exchange_controller";
 import { CurrencyExchangeRepository } from "./currency_exchange_repository";
 import type { CurrencyExchangeStore } from "./currency_exchange_store";

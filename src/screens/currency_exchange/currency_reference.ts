@@ -1,7 +1,7 @@
 import { FormatError } from "../../core/format_error";
 import { writtenAsInteger } from "../../core/json/json_decode";
-import { type JsonObject, rawValue } from "../../shared/models/catalog_models";
 import { isIsoDate, parseIsoDateTime } from "../../shared/models/iso_date_time";
+import { type JsonObject, rawValue } from "../../shared/models/json_readers";
 
 /** The Central Bank of Russia's daily-rates page, which the backend names as its source. */
 export const cbrDailyRatesUrl = "https://www.cbr.ru/currency_base/daily/";

@@ -4,8 +4,8 @@ import { writtenAsInteger } from "../../core/json/json_decode";
 import type { ApiClient, JsonObject } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import { commandId } from "../../core/networking/transport";
-import { isJsonObject } from "../../shared/models/catalog_models";
 import { isIsoDate, parseIsoDateTime } from "../../shared/models/iso_date_time";
+import { isJsonObject } from "../../shared/models/json_readers";
 import { appendUnseen } from "../../shared/models/page_data";
 
 const isInteger = (source: object, key: string) => {

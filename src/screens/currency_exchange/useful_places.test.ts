@@ -3,7 +3,7 @@ import { RecordingTransport } from "../../../test/recording_transport";
 import { decodeJson } from "../../core/json/json_decode";
 import { ApiClient } from "../../core/networking/api_client";
 import { SessionController } from "../../core/session/session_controller";
-import type { JsonObject } from "../../shared/models/catalog_models";
+import type { JsonObject } from "../../shared/models/json_readers";
 import {
   coordinatesFromMapUrl,
   exchangeDirectionsUri,

@@ -1,8 +1,8 @@
 import { FormatError } from "../../core/format_error";
 import { writtenAsInteger } from "../../core/json/json_decode";
 import type { ApiClient } from "../../core/networking/api_client";
-import { isJsonObject, type JsonObject } from "../../shared/models/catalog_models";
 import { isIsoDate, parseIsoDateTime } from "../../shared/models/iso_date_time";
+import { isJsonObject, type JsonObject } from "../../shared/models/json_readers";
 
 /** The two holy cities, with the centre their map opens on. */
 export type ExchangeCity = "makkah" | "madinah";

@@ -1,6 +1,6 @@
 import { FormatError } from "../../core/format_error";
 import { twoDigits } from "../../shared/formatters/ru_format";
-import { isJsonObject, type JsonObject, rawValue } from "../../shared/models/catalog_models";
+import { isJsonObject, type JsonObject, rawValue } from "../../shared/models/json_readers";
 
 /**
  * Prayer times of Mecca and Medina: the monthly calendar of the outside prayer-times service, checked

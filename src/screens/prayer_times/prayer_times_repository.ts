@@ -3,8 +3,8 @@ import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
 import type { EventStreamTransport } from "../../core/networking/transport";
 import { type Clock, systemClock } from "../../core/time";
-import { isJsonObject, rawValue } from "../../shared/models/catalog_models";
 import { parseIsoDateTime } from "../../shared/models/iso_date_time";
+import { isJsonObject, rawValue } from "../../shared/models/json_readers";
 import {
   PrayerCalendar,
   type PrayerCity,

@@ -6,7 +6,7 @@ import { ApiFailure } from "../../core/networking/api_failure";
 import { QueryController } from "../../core/networking/query_controller";
 import { QueltTheme } from "../../shared/design_system/theme/theme";
 import { queltTheme } from "../../shared/design_system/theme/theme_data";
-import { asJsonObject } from "../../shared/models/catalog_models";
+import { asJsonObject } from "../../shared/models/json_readers";
 import { PilgrimProfile } from "../../shared/models/pilgrim_profile";
 import { TripDetail } from "../../shared/models/trip";
 import { ProfileOverviewScreen, type ProfileOverviewScreenProps, profileIdentity } from "./profile_tab";

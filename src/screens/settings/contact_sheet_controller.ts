@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient } from "../../core/networking/api_client";
 import { QueryController } from "../../core/networking/query_controller";
 import { allowedExternalLink, type ExternalLinks } from "../../core/platform/external_links";
-import { asJsonObject, objects, optionalText } from "../../shared/models/catalog_models";
+import { asJsonObject, objects, optionalText } from "../../shared/models/json_readers";
 import { Office } from "../../shared/models/office";
 
 export const officePageLimit = 50;

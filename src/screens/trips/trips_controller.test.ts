@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { bookingClient, pathOf } from "../../../test/booking_fixtures";
 import { FakeClock } from "../../../test/fake_clock";
 import { tripDetail, tripJson } from "../../../test/trip_fixtures";
-import { asJsonObject } from "../../shared/models/catalog_models";
+import { asJsonObject } from "../../shared/models/json_readers";
 import { RouteSegment } from "../../shared/models/route_segment";
 import { TripSummary } from "../../shared/models/trip";
 import {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
-import { asJsonObject } from "../models/catalog_models";
 import { Departure } from "../models/departure";
+import { asJsonObject } from "../models/json_readers";
 import {
   amount,
   calendarDate,

@@ -9,7 +9,7 @@ import {
   applicationStatusLabel,
   applicationStatusWireValue,
 } from "./application_status";
-import { asJsonObject, type JsonObject } from "./catalog_models";
+import { asJsonObject, type JsonObject } from "./json_readers";
 import { Office } from "./office";
 import { VisitData } from "./visit_data";
 

@@ -7,7 +7,7 @@ import {
   optionalObject,
   optionalText,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 import { Office } from "./office";
 
 /** The trip an application is for, as the backend summarises it. */

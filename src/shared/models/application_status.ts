@@ -1,5 +1,5 @@
 import { FormatError } from "../../core/format_error";
-import { type JsonObject, text } from "./catalog_models";
+import { type JsonObject, text } from "./json_readers";
 
 /** Where an application or its visit stands, stored by member name. */
 export type ApplicationStatus = "coordinating" | "visitScheduled" | "booked" | "cancelled";

@@ -1,5 +1,5 @@
-import { frozenList, type JsonObject, objects, strings, text } from "./catalog_models";
 import { FrozenMap } from "./frozen_map";
+import { frozenList, type JsonObject, objects, strings, text } from "./json_readers";
 
 /** The choices of the catalogue filter: departure cities and organizers. */
 export class CatalogFilterOptions {

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../core/json/json_decode";
 import { CatalogFilterOptions } from "./catalog_filter_options";
 import { CatalogFilters } from "./catalog_filters";
-import { asJsonObject } from "./catalog_models";
 import { type CatalogSort, catalogSortByName, catalogSorts, catalogSortTexts } from "./catalog_sort";
+import { asJsonObject } from "./json_readers";
 
 describe("CatalogFilters", () => {
   it("copies its values when made", () => {

@@ -1,5 +1,5 @@
-import { type JsonObject, object } from "./catalog_models";
 import { ExchangeRate } from "./exchange_rate";
+import { type JsonObject, object } from "./json_readers";
 import { PageData } from "./page_data";
 import { TourSummary } from "./tour_summary";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
-import { asJsonObject, type JsonObject } from "./catalog_models";
 import { ChatMessage, type ChatSender } from "./chat_message";
 import { ChatTourAttachment } from "./chat_tour_attachment";
 import { ChatUnread } from "./chat_unread";
+import { asJsonObject, type JsonObject } from "./json_readers";
 
 const read = (text: string): JsonObject => asJsonObject(decodeJson(text));
 

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from "../../core/time";
+import { ChatTourAttachment } from "./chat_tour_attachment";
 import {
   dateTime,
   type Fields,
@@ -7,8 +8,7 @@ import {
   optionalText,
   rawValue,
   text,
-} from "./catalog_models";
-import { ChatTourAttachment } from "./chat_tour_attachment";
+} from "./json_readers";
 
 /** Who wrote a chat message, stored by member name. */
 export type ChatSender = "client" | "staff";

@@ -1,5 +1,5 @@
-import { type Fields, isJsonObject, rawValue } from "./catalog_models";
 import { isIsoDate } from "./iso_date_time";
+import { type Fields, isJsonObject, rawValue } from "./json_readers";
 import { TourMedia } from "./tour_media";
 
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;

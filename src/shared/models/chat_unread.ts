@@ -1,5 +1,5 @@
-import { integer, type JsonObject, objects, text } from "./catalog_models";
 import { FrozenMap } from "./frozen_map";
+import { integer, type JsonObject, objects, text } from "./json_readers";
 
 /** Unread chat messages per application; an application not listed has none. */
 export class ChatUnread {

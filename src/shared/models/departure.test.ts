@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
-import { asJsonObject, type JsonObject } from "./catalog_models";
 import { Departure } from "./departure";
+import { asJsonObject, type JsonObject } from "./json_readers";
 import { TourSummary } from "./tour_summary";
 
 const read = (text: string): JsonObject => asJsonObject(decodeJson(text));

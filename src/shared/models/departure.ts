@@ -11,7 +11,7 @@ import {
   optionalObjects,
   optionalText,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 import { ProgramDay } from "./program_day";
 import { RouteSegment } from "./route_segment";
 import { TourMedia } from "./tour_media";

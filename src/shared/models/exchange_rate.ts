@@ -6,7 +6,7 @@ import {
   optionalInteger,
   rawValue,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 
 /** The central bank's rouble reference for dollar prices: `nominal` dollars cost `value` roubles. */
 export class ExchangeRate {

@@ -1,4 +1,4 @@
-import { type Fields, type JsonObject, text } from "./catalog_models";
+import { type Fields, type JsonObject, text } from "./json_readers";
 
 /** One office of the operator. */
 export class Office {

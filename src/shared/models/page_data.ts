@@ -1,4 +1,4 @@
-import { type JsonObject, objects, optionalText } from "./catalog_models";
+import { type JsonObject, objects, optionalText } from "./json_readers";
 
 /** One page of a cursor-paged list: {"items": [...], "next_cursor": text or null}. */
 export class PageData<T> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
-import { asJsonObject } from "./catalog_models";
+import { asJsonObject } from "./json_readers";
 import {
   PilgrimProfile,
   pilgrimProfileFieldKey,

@@ -7,7 +7,7 @@ import {
   optionalObject,
   optionalText,
   rawValue,
-} from "./catalog_models";
+} from "./json_readers";
 import { Pilgrim } from "./trip";
 
 /** The two sections of the pilgrim data; the name is the last path segment of the section save. */

@@ -6,7 +6,7 @@ import {
   optionalInteger,
   optionalText,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 
 /** One day of a tour program. */
 export class ProgramDay {

@@ -6,7 +6,7 @@ import {
   optionalText,
   strings,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 
 /** One leg of a departure's route. */
 export class RouteSegment {

@@ -8,7 +8,7 @@ import {
   optionalObject,
   optionalText,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 import { PageData } from "./page_data";
 
 /** How the applicant can be reached. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
-import { asJsonObject, type JsonObject } from "./catalog_models";
+import { asJsonObject, type JsonObject } from "./json_readers";
 import { StaffApplicationItem, StaffApplicationPage } from "./staff_application_page";
 import { StaffVisitPage } from "./staff_visit_page";
 

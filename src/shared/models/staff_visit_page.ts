@@ -7,7 +7,7 @@ import {
   optionalInteger,
   optionalText,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 import { PageData } from "./page_data";
 
 /** One row of the staff visits list; the visit is addressed by its application. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
-import { asJsonObject, type JsonObject } from "./catalog_models";
 import { CatalogResult } from "./catalog_result";
 import { ExchangeRate } from "./exchange_rate";
+import { asJsonObject, type JsonObject } from "./json_readers";
 import { ProgramDay } from "./program_day";
 import { TourDetail } from "./tour_detail";
 import { TourHotel, TourLocation } from "./tour_hotel";

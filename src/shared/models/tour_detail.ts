@@ -1,3 +1,5 @@
+import { Departure } from "./departure";
+import { ExchangeRate } from "./exchange_rate";
 import {
   type Fields,
   frozenList,
@@ -9,9 +11,7 @@ import {
   optionalText,
   strings,
   text,
-} from "./catalog_models";
-import { Departure } from "./departure";
-import { ExchangeRate } from "./exchange_rate";
+} from "./json_readers";
 import { PageData } from "./page_data";
 import { ProgramDay } from "./program_day";
 import { TourHotel } from "./tour_hotel";

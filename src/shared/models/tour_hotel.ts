@@ -10,7 +10,7 @@ import {
   optionalText,
   rawValue,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 import { TourMedia } from "./tour_media";
 
 /** Writes a double as its shortest round-trip decimal, a whole value keeping ".0". */

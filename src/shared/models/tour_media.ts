@@ -1,4 +1,4 @@
-import { type Fields, type JsonObject, optionalText, text } from "./catalog_models";
+import { type Fields, type JsonObject, optionalText, text } from "./json_readers";
 
 /** An image of the catalogue: its address, its alternative text and an optional caption. */
 export class TourMedia {

@@ -6,7 +6,7 @@ import {
   optionalFlag,
   optionalText,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 
 /** One service of a tour, included or not. */
 export class TourService {

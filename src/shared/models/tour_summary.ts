@@ -1,3 +1,4 @@
+import { Departure } from "./departure";
 import {
   type Fields,
   flag,
@@ -6,8 +7,7 @@ import {
   optionalFlag,
   optionalObject,
   text,
-} from "./catalog_models";
-import { Departure } from "./departure";
+} from "./json_readers";
 import { TourMedia } from "./tour_media";
 
 /** A card of the tours list: one tour with the departure the card shows. */

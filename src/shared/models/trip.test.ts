@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../test/fake_clock";
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
-import { asJsonObject, type JsonObject } from "./catalog_models";
+import { asJsonObject, type JsonObject } from "./json_readers";
 import {
   TripDetail,
   TripHotel,

@@ -1,6 +1,8 @@
 import { FormatError } from "../../core/format_error";
 import { type Clock, systemClock } from "../../core/time";
 import { ruCount, ruGenitiveMonthNames } from "../formatters/ru_format";
+import { HotelStay } from "./departure";
+import { isIsoDate } from "./iso_date_time";
 import {
   type Fields,
   flag,
@@ -14,9 +16,7 @@ import {
   optionalObjects,
   optionalText,
   text,
-} from "./catalog_models";
-import { HotelStay } from "./departure";
-import { isIsoDate } from "./iso_date_time";
+} from "./json_readers";
 import { PageData } from "./page_data";
 import { RouteSegment } from "./route_segment";
 

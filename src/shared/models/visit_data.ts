@@ -8,7 +8,7 @@ import {
   optionalFlag,
   optionalInteger,
   optionalText,
-} from "./catalog_models";
+} from "./json_readers";
 
 /** The office or courier visit of an application. */
 export class VisitData {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../../core/json/json_decode";
-import { asJsonObject } from "../../../shared/models/catalog_models";
 import { Departure } from "../../../shared/models/departure";
+import { asJsonObject } from "../../../shared/models/json_readers";
 import { TourSummary } from "../../../shared/models/tour_summary";
 import {
   dayCount,

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeJson } from "../../../core/json/json_decode";
-import { asJsonObject } from "../../../shared/models/catalog_models";
 import { Departure } from "../../../shared/models/departure";
+import { asJsonObject } from "../../../shared/models/json_readers";
 import { TourRouteSummary } from "./tour_route_summary";
 
 const departure = Departure.fromJson(

@@ -7,8 +7,8 @@ import { decodeJson } from "../../../core/json/json_decode";
 import { ApiClient } from "../../../core/networking/api_client";
 import { PlatformTransport } from "../../../core/networking/platform_transport";
 import { SessionController } from "../../../core/session/session_controller";
-import { asJsonObject } from "../../../shared/models/catalog_models";
 import { Departure } from "../../../shared/models/departure";
+import { asJsonObject } from "../../../shared/models/json_readers";
 import { DiscountSeatsFeed, DiscountSeatsUpdate, discountSeatsRetryDelayMs } from "./discount_seats_feed";
 
 beforeAll(loadEventStreamCode);

@@ -4,8 +4,8 @@ import type { ApiClient } from "../../../core/networking/api_client";
 import type { ServerSentEvent } from "../../../core/networking/server_sent_events";
 import type { StreamSubscription } from "../../../core/stream";
 import type { TimerHandle } from "../../../core/time";
-import { asJsonObject, flag, optionalCount, text } from "../../../shared/models/catalog_models";
 import type { Departure } from "../../../shared/models/departure";
+import { asJsonObject, flag, optionalCount, text } from "../../../shared/models/json_readers";
 
 /** The latest seat count of a tour's discount, as the backend pushed it. Immutable. */
 export class DiscountSeatsUpdate {

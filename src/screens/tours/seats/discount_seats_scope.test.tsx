@@ -5,7 +5,7 @@ import { RecordingTransport } from "../../../../test/recording_transport";
 import { decodeJson } from "../../../core/json/json_decode";
 import { ApiClient } from "../../../core/networking/api_client";
 import { SessionController } from "../../../core/session/session_controller";
-import { asJsonObject } from "../../../shared/models/catalog_models";
+import { asJsonObject } from "../../../shared/models/json_readers";
 import { TourSummary } from "../../../shared/models/tour_summary";
 import { DiscountSeatsFeed, DiscountSeatsUpdate } from "./discount_seats_feed";
 import {

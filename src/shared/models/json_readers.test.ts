@@ -14,7 +14,7 @@ import {
   optionalText,
   strings,
   text,
-} from "./catalog_models";
+} from "./json_readers";
 import { PageData } from "./page_data";
 
 const json = (source: string): JsonObject => asJsonObject(decodeJson(source));

@@ -3,7 +3,7 @@ import { writtenAsInteger } from "../../core/json/json_decode";
 import { parseIsoDateTime } from "./iso_date_time";
 
 /**
- * Typed reads of decoded backend JSON.
+ * Typed reads of decoded JSON (backend answers and packaged documents), shared by every model reader.
  *
  * A missing or mistyped value is a `TypeError`; a well-typed value in the wrong format is a
  * `FormatError`. Nothing is defaulted: the model readers decide what absence means.
