@@ -55,7 +55,8 @@ interface Peer {
  * by "after" and "before", client-key de-duplication of sends and tour proposals, read pointers that
  * never go down, and the "/chat/ws" socket (auth, ready, subscribe, subscribed, send with ack,
  * message and read pushes). Switches let a test withhold acks, close sockets right after
- * "subscribed", refuse connects, answer the next send with an error frame, or drop every socket.
+ * "subscribed", refuse connects, answer the next send with an error frame, lose send frames, echo a
+ * send to its own socket, answer a stored POST with an error, or drop every socket.
  */
 export class ChatBackend {
   private readonly chats = new Map<string, Chat>();
@@ -74,6 +75,12 @@ export class ChatBackend {
   rejectAuth = false;
   /** "read" frames are taken and forgotten, as if lost on the way. */
   ignoreReads = false;
+  /** "send" frames for which this holds are lost on the way. */
+  loseSend: ((frame: Json) => boolean) | null = null;
+  /** A stored send is pushed to the socket it came from too, ahead of its ack. */
+  echoToSender = false;
+  /** A POST of a message stores it, then answers with this status instead of the message. */
+  failStoredPosts: number | null = null;
   /** The address of every accepted socket, as the client asked for it. */
   readonly socketUrls: string[] = [];
   private readonly heldAcks: Array<() => void> = [];
@@ -285,6 +292,7 @@ export class ChatBackend {
     if (applicationId === null || applicationId !== peer.applicationId) {
       return send({ type: "error", code: "FORBIDDEN" });
     }
+    if (frame.type === "send" && this.loseSend?.(frame)) return;
     if (frame.type === "send") {
       const key = typeof frame.client_key === "string" ? frame.client_key : null;
       const body = typeof frame.body === "string" ? frame.body.trim() : "";
@@ -295,7 +303,13 @@ export class ChatBackend {
       }
       if (key === null || body === "") return send({ type: "error", code: "INVALID_REQUEST", ref: key });
       const { message, fresh } = this.deliver(applicationId, side, principal, body, key);
-      if (fresh) this.broadcast(applicationId, { type: "message", message: wire(message) }, peer);
+      if (fresh) {
+        this.broadcast(
+          applicationId,
+          { type: "message", message: wire(message) },
+          this.echoToSender ? null : peer,
+        );
+      }
       const ack = () => send({ type: "ack", client_key: key, message: wire(message) });
       if (this.withholdAcks) this.heldAcks.push(ack);
       else ack();
@@ -365,6 +379,8 @@ export class ChatBackend {
     if (text === "" || typeof key !== "string") return { status: 400, answer: { code: "INVALID_REQUEST" } };
     const { message, fresh } = this.deliver(applicationId, side, principal, text, key);
     if (fresh) this.broadcast(applicationId, { type: "message", message: wire(message) }, null);
+    if (this.failStoredPosts !== null)
+      return { status: this.failStoredPosts, answer: { code: "BAD_GATEWAY" } };
     return { status: 200, answer: wire(message) };
   }
 

@@ -25,6 +25,12 @@ export class FakeClock implements Clock, Timers {
     return this.pending.length;
   }
 
+  /** How long until the next timer is due; null when none is pending. */
+  nextDueIn(): number | null {
+    if (this.pending.length === 0) return null;
+    return Math.max(0, Math.min(...this.pending.map((p) => p.at)) - this.time);
+  }
+
   setTimeout(callback: () => void, ms: number): TimerHandle {
     const id = this.nextId++;
     this.pending.push({ id, at: this.time + Math.max(0, ms), callback, every: null });

@@ -185,14 +185,22 @@ describe("ChatController merging and frames", () => {
     controller.dispose();
   });
 
-  it("drops own pending messages of the same body on an own message frame; an error frame re-posts only pending ones", async () => {
-    const posts: string[] = [];
+  it("drops one own pending copy per own message frame; an error frame re-posts only pending ones", async () => {
+    const posts: Array<{ body: string; client_key: string }> = [];
+    // Idempotent by key, as the server is: the first "да" is the one the echo brought.
+    const stored = new Map<string, unknown>();
     const setup = scripted({
       "GET /applications/app-1/chat/messages": history([]),
       "POST /applications/app-1/chat/messages": (_, body) => {
-        posts.push(body!);
         const sent = JSON.parse(body!) as { body: string; client_key: string };
-        return { ...message(10 + posts.length, "client", sent.body), id: `p-${posts.length}` };
+        posts.push(sent);
+        if (!stored.has(sent.client_key)) {
+          stored.set(sent.client_key, {
+            ...message(10 + stored.size, "client", sent.body),
+            id: `p-${stored.size}`,
+          });
+        }
+        return stored.get(sent.client_key);
       },
     });
     const { controller } = setup;
@@ -201,17 +209,24 @@ describe("ChatController merging and frames", () => {
     await controller.send("да");
     await controller.send("да");
     await controller.send("нет");
-    const [, , third] = controller.messages;
+    const [first, second, third] = controller.messages;
+    stored.set(first!.clientKey!, message(3, "client", "да"));
     socket.frame({ type: "message", message: message(3, "client", "да") });
-    expect(bodies(controller)).toEqual(["3:да", "~нет"]);
+    expect(bodies(controller)).toEqual(["3:да", "~да", "~нет"]);
     socket.frame({ type: "error", code: "RATE_LIMITED", ref: third!.clientKey });
     await flushMicrotasks();
-    expect(posts.map((p) => JSON.parse(p))).toEqual([{ body: "нет", client_key: third!.clientKey }]);
+    expect(posts).toEqual([{ body: "нет", client_key: third!.clientKey }]);
     // Refers to a confirmed message now: nothing is posted again.
     socket.frame({ type: "error", code: "RATE_LIMITED", ref: third!.clientKey });
     await setup.clock.advance(6000);
-    expect(posts).toHaveLength(1);
-    expect(bodies(controller)).toEqual(["3:да", "11:нет"]);
+    // Both "да" go over REST under their keys: the echo may have stood for either of them.
+    expect(
+      posts
+        .slice(1)
+        .map((p) => p.client_key)
+        .sort(),
+    ).toEqual([first!.clientKey, second!.clientKey].sort());
+    expect(bodies(controller)).toEqual(["3:да", "11:нет", "12:да"]);
     controller.dispose();
   });
 
@@ -407,20 +422,25 @@ describe("ChatController reconnects", () => {
     controller.dispose();
   });
 
-  it("reconnects at once after a drop while subscribed, but not in a loop", async () => {
+  it("reconnects at once after a subscription that lasted; quick drops go on backing off", async () => {
     const setup = scripted({ "GET /applications/app-1/chat/messages": history([]) });
     const { controller, clock, attempts } = setup;
     await controller.start();
-    const first = await subscribe(setup);
-    first.controller.close();
-    await clock.advance(0);
-    expect(attempts).toHaveLength(2);
-    const second = await subscribe(setup);
-    second.controller.close();
-    await clock.advance(999);
-    expect(attempts).toHaveLength(2);
-    await clock.advance(1);
-    expect(attempts).toHaveLength(3);
+    const dropAfter = async (ms: number) => {
+      const socket = await subscribe(setup);
+      await clock.advance(ms);
+      const before = clock.now();
+      socket.controller.close();
+      await flushMicrotasks();
+      const count = attempts.length;
+      await clock.advance(60_000);
+      expect(attempts).toHaveLength(count + 1);
+      return attempts.at(-1)! - before;
+    };
+    const waits = [];
+    for (const lasted of [30_000, 100, 100, 100, 100, 100, 100, 45_000, 100])
+      waits.push(await dropAfter(lasted));
+    expect(waits).toEqual([0, 1000, 2000, 5000, 10_000, 30_000, 30_000, 0, 1000]);
     controller.dispose();
   });
 
@@ -464,8 +484,6 @@ describe("chatSocketUri", () => {
 // ---------------------------------------------------------------------------------------------
 // Over the real socket of the local backend
 
-const nodeSocket = (url: string) => new WebSocket(url) as unknown as ChatWebSocket;
-
 interface Live {
   readonly server: BackendServer;
   readonly backend: ChatBackend;
@@ -474,6 +492,8 @@ interface Live {
   readonly attempts: number[];
   /** Attempts whose outcome is known. */
   readonly settled: number[];
+  /** Every frame the app's sockets received, parsed, in order. */
+  readonly incoming: Array<Record<string, unknown>>;
   readonly controller: ChatController;
 }
 
@@ -501,6 +521,12 @@ async function liveChat(configure: (backend: ChatBackend) => void = () => {}): P
   });
   const attempts: number[] = [];
   const settled: number[] = [];
+  const incoming: Array<Record<string, unknown>> = [];
+  const nodeSocket = (url: string) => {
+    const socket = new WebSocket(url);
+    socket.on("message", (data) => incoming.push(JSON.parse(data.toString()) as Record<string, unknown>));
+    return socket as unknown as ChatWebSocket;
+  };
   const controller = new ChatController({
     api,
     applicationId: "app-1",
@@ -515,7 +541,7 @@ async function liveChat(configure: (backend: ChatBackend) => void = () => {}): P
       );
     },
   });
-  live = { server, backend, clock, api, attempts, settled, controller };
+  live = { server, backend, clock, api, attempts, settled, incoming, controller };
   return live;
 }
 
@@ -567,7 +593,8 @@ describe("ChatController over the real socket", () => {
     const frame = backend.received.find((f) => f.type === "send")!;
     expect(JSON.parse(posts(server)[0]!.text)).toEqual({ body: "Есть места?", client_key: frame.client_key });
     backend.releaseAcks();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => live!.incoming.some((f) => f.type === "ack"), clock);
+    await flushMicrotasks();
     expect(controller.messages.map((m) => m.body)).toEqual(["Есть места?"]);
     expect(backend.stored("app-1")).toHaveLength(1);
   });
@@ -587,7 +614,7 @@ describe("ChatController over the real socket", () => {
     expect(backend.connects).toBe(1);
   });
 
-  it("backs off refused connects, and after a drop while subscribed reconnects at once with a floor", async () => {
+  it("backs off refused connects", async () => {
     const { controller, backend, clock, attempts, settled } = await liveChat((b) => {
       b.refuseConnects = true;
     });
@@ -597,25 +624,47 @@ describe("ChatController over the real socket", () => {
     expect(attempts).toHaveLength(1);
     await clock.advance(1);
     await until(() => settled.length === 2, clock);
+    await clock.advance(1999);
+    expect(attempts).toHaveLength(2);
+    backend.refuseConnects = false;
+    await clock.advance(1);
+    await until(() => controller.subscribed, clock);
+    expect(backend.connects).toBe(1);
+  });
+
+  it("keeps backing off from a server that drops every connection once subscribed, for a simulated hour", async () => {
+    const { controller, backend, server, clock, attempts, settled } = await liveChat((b) => {
+      b.closeAfterSubscribed = true;
+    });
     let drops = 0;
     let wasSubscribed = false;
     controller.addListener(() => {
       if (wasSubscribed && !controller.subscribed) drops++;
       wasSubscribed = controller.subscribed;
     });
-    backend.refuseConnects = false;
-    backend.closeAfterSubscribed = true;
-    await clock.advance(2000);
-    // Subscribed, dropped, back at once, subscribed and dropped again: now it waits.
-    await until(() => drops === 2, clock);
-    expect(backend.connects).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await clock.advance(999);
-    expect(backend.connects).toBe(2);
-    backend.closeAfterSubscribed = false;
-    await clock.advance(1);
+    const start = clock.now();
+    await controller.start();
+    // Real I/O runs between the steps of the fake clock: each connect is subscribed and dropped
+    // before the next due timer fires.
+    while (clock.now() - start < 3_600_000 && backend.connects <= 150) {
+      await until(() => settled.length === attempts.length && drops === backend.connects, clock);
+      await clock.advance(Math.max(1, clock.nextDueIn() ?? 1000));
+    }
+    const catchUps = server.requests.filter((r) => r.query.has("after")).length;
+    console.info(`an hour of drops after subscribing: ${backend.connects} connects, ${catchUps} catch-ups`);
+    expect(backend.connects).toBeLessThanOrEqual(150);
+    expect(backend.connects).toBeGreaterThan(100);
+  });
+
+  it("reconnects at once after a drop of a subscription that lasted", async () => {
+    const { controller, backend, clock } = await liveChat();
+    await controller.start();
     await until(() => controller.subscribed, clock);
-    expect(backend.connects).toBe(3);
+    await clock.advance(60_000);
+    backend.dropSockets();
+    await until(() => !controller.subscribed, clock);
+    await until(() => controller.subscribed, clock);
+    expect(backend.connects).toBe(2);
   });
 
   it("sends a read mark again when the socket dropped before the server took it", async () => {
@@ -628,11 +677,65 @@ describe("ChatController over the real socket", () => {
     await until(() => backend.received.some((f) => f.type === "read"), clock);
     backend.ignoreReads = false;
     backend.dropSockets();
+    // A quick drop: the reconnect waits its second.
     await until(
       () => backend.readPointers("app-1").staff === 0 && backend.readPointers("app-1").client === 1,
       clock,
+      250,
     );
     expect(backend.received.filter((f) => f.type === "read").map((f) => f.seq)).toEqual([1, 1]);
+  });
+
+  it("keeps both of two sends of one text when the first's echo beats its ack and the second is lost", async () => {
+    const { controller, backend, clock, incoming } = await liveChat((b) => {
+      b.echoToSender = true;
+      b.withholdAcks = true;
+    });
+    let sends = 0;
+    backend.loseSend = () => ++sends === 2;
+    await controller.start();
+    await until(() => controller.subscribed, clock);
+    void controller.send("Спасибо");
+    void controller.send("Спасибо");
+    await until(() => incoming.some((f) => f.type === "message"), clock);
+    await flushMicrotasks();
+    backend.dropSockets();
+    await until(() => confirmed(controller).length === 2 && controller.messages.length === 2, clock, 500);
+    expect(backend.stored("app-1").map((m) => m.body)).toEqual(["Спасибо", "Спасибо"]);
+    expect(controller.messages.some((m) => m.failed)).toBe(false);
+  });
+
+  it("takes a flood of 8,000 messages in order and marks them read with a few frames", async () => {
+    const { controller, backend, clock } = await liveChat();
+    await controller.start();
+    await until(() => controller.subscribed, clock);
+    for (let i = 1; i <= 8000; i++) backend.add("app-1", "staff", `Сообщение ${i}`);
+    await until(() => confirmed(controller).length === 8000, clock);
+    await clock.advance(1000);
+    await until(() => backend.readPointers("app-1").client === 8000, clock);
+    expect(backend.received.filter((f) => f.type === "read").length).toBeLessThanOrEqual(3);
+    const seqs = controller.messages.map((m) => m.seq);
+    expect(seqs.every((seq, i) => seq === i + 1)).toBe(true);
+  });
+
+  it("leaves no failed copy beside a send the server stored but answered with 502", async () => {
+    const { controller, backend, clock } = await liveChat((b) => {
+      b.refuseConnects = true;
+      b.failStoredPosts = 502;
+    });
+    await controller.start();
+    await controller.send("Когда вылет?");
+    await controller.send("Где встреча?");
+    expect(controller.messages.map((m) => m.failed)).toEqual([true, true]);
+    expect(backend.stored("app-1")).toHaveLength(2);
+    backend.failStoredPosts = null;
+    // A tap on retry: the server knows the key and stores nothing new.
+    await controller.retry(controller.messages[0]!);
+    expect(bodies(controller)).toEqual(["1:Когда вылет?", "~Где встреча?"]);
+    // The next poll's catch-up brings the other one, and its failed copy goes.
+    await until(() => !controller.messages.some((m) => m.pending), clock, 1000);
+    expect(bodies(controller)).toEqual(["1:Когда вылет?", "2:Где встреча?"]);
+    expect(backend.stored("app-1")).toHaveLength(2);
   });
 
   it("times a connect out after 15 s", async () => {

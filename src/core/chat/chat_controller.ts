@@ -33,10 +33,14 @@ export function defaultReconnectDelay(attempt: number): number {
 }
 
 /**
- * A subscribed socket that drops reconnects at once, but only once within this span: a server that
- * drops every connection right after subscribing would otherwise be called again without a pause.
+ * A subscription that lasted this long counts as a working connection: its drop reconnects at once
+ * and starts the back-off afresh. Shorter ones go on backing off, so a server that drops every
+ * connection right after subscribing is not called again every second.
  */
-export const chatImmediateReconnectSpanMs = 10_000;
+export const chatStableSubscriptionMs = 30_000;
+
+/** Read marks go out at most once within this span, each carrying the newest seq. */
+export const chatReadMarkIntervalMs = 1000;
 
 export interface ChatControllerOptions {
   readonly api: ApiClient;
@@ -106,7 +110,19 @@ export class ChatController extends ChangeNotifier {
   /** Keeps a second connect out while the first is still opening. */
   private connecting = false;
   private started = false;
-  private lastImmediateReconnect: number | null = null;
+  private subscribedAt: number | null = null;
+  /** Ids of the confirmed messages, which lead the list. */
+  private readonly confirmedIds = new Set<string>();
+  private peerLatestSeq = 0;
+  private readTimer: TimerHandle | null = null;
+  private lastReadMarkAt: number | null = null;
+  /**
+   * Sends whose pending copy an own echo took away before their ack: the echo may have been
+   * another copy of the same text, so their ack timer still posts them (the key keeps it single).
+   */
+  private readonly echoed = new Map<string, string>();
+  /** Failed sends the server may have stored all the same; posted again after a catch-up. */
+  private readonly uncertain = new Set<string>();
 
   private readonly connector: ChatConnector;
   private readonly reconnectDelay: (attempt: number) => number;
@@ -259,22 +275,59 @@ export class ChatController extends ChangeNotifier {
     void this.markRead();
   }
 
-  /** Restores the order: confirmed by seq, then pending by creation time; a known id is not added. */
+  /**
+   * Restores the order: confirmed by seq, then pending by creation time; a known id is not added.
+   * One message is put in its place, so a stream of frames costs no sort of the whole list.
+   */
   private merge(incoming: readonly ChatMessage[]): void {
-    const confirmed = new Set(this._messages.filter((m) => !m.pending).map((m) => m.id));
-    let added = false;
+    const fresh: ChatMessage[] = [];
     for (const message of incoming) {
-      if (!message.pending && confirmed.has(message.id)) continue;
-      this._messages.push(message);
-      if (!message.pending) confirmed.add(message.id);
-      added = true;
+      if (!message.pending) {
+        if (this.confirmedIds.has(message.id)) continue;
+        this.confirmedIds.add(message.id);
+        if (message.sender !== this.ownSender && message.seq > this.peerLatestSeq) {
+          this.peerLatestSeq = message.seq;
+        }
+      }
+      fresh.push(message);
     }
-    if (!added) return;
-    this._messages.sort((a, b) => {
-      if (a.pending !== b.pending) return a.pending ? 1 : -1;
-      if (a.pending) return a.createdAt.getTime() - b.createdAt.getTime();
-      return a.seq - b.seq;
-    });
+    if (fresh.length === 1) {
+      const message = fresh[0]!;
+      this._messages.splice(this.placeOf(message), 0, message);
+    } else if (fresh.length > 1) {
+      this._messages.push(...fresh);
+      this._messages.sort(compareMessages);
+    }
+  }
+
+  /** Where a message goes in the ordered list: after every message that sorts before it or alike. */
+  private placeOf(message: ChatMessage): number {
+    const list = this._messages;
+    let low = 0;
+    let high = list.length;
+    // Most messages are the newest: check the end of the confirmed part first.
+    const confirmedEnd = this.confirmedIds.size - (message.pending ? 0 : 1);
+    if (!message.pending && (confirmedEnd === 0 || list[confirmedEnd - 1]!.seq <= message.seq)) {
+      return confirmedEnd;
+    }
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareMessages(list[middle]!, message) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Takes pending messages out of the list; they sit at its end. */
+  private removePending(match: (message: ChatMessage) => boolean, limit = Number.POSITIVE_INFINITY): void {
+    const list = this._messages;
+    let removed = 0;
+    for (let i = this.confirmedIds.size; i < list.length && removed < limit; ) {
+      if (match(list[i]!)) {
+        list.splice(i, 1);
+        removed++;
+      } else i++;
+    }
   }
 
   /** Both pointers only ever move up. */
@@ -288,9 +341,8 @@ export class ChatController extends ChangeNotifier {
   }
 
   private lastConfirmedSeq(): number {
-    let seq = 0;
-    for (const message of this._messages) if (!message.pending) seq = message.seq;
-    return seq;
+    const count = this.confirmedIds.size;
+    return count === 0 ? 0 : this._messages[count - 1]!.seq;
   }
 
   private async catchUp(): Promise<void> {
@@ -310,6 +362,7 @@ export class ChatController extends ChangeNotifier {
       this._error = null;
       this.notify();
       void this.markRead();
+      this.resendUncertain();
     } catch (error) {
       if (this.active && this._messages.length === 0) {
         this._error = failureOf(error);
@@ -385,7 +438,8 @@ export class ChatController extends ChangeNotifier {
 
   private async post(key: string, body: string): Promise<void> {
     this.cancelAckTimer(key);
-    if (!this._messages.some((m) => m.pending && m.clientKey === key)) return;
+    const echoed = this.echoed.delete(key);
+    if (!echoed && !this.hasPending(key)) return;
     try {
       const reply = await this.call("messages", { method: "POST", body: { body, client_key: key } });
       if (!this.active) return;
@@ -393,15 +447,37 @@ export class ChatController extends ChangeNotifier {
     } catch (error) {
       if (!this.active) return;
       const failure = failureOf(error, true);
+      // A copy an echo took away comes back as failed: the echo may have been the other copy.
+      if (echoed && !this.hasPending(key))
+        this.merge([ChatMessage.local(body, key, this.ownSender, this.clock)]);
       this.replacePending(key, (m) => m.copyWith({ failed: true }));
+      if (failure.uncertain || failure.status === null) this.uncertain.add(key);
       this._error = failure.status !== null && !failure.uncertain ? failure : null;
+    }
+  }
+
+  private hasPending(key: string): boolean {
+    return this._messages.some((m) => m.pending && m.clientKey === key);
+  }
+
+  /**
+   * A failed send the server may have stored is posted again under its key once the server answers
+   * again: it gives back the stored message, so no failed copy stays beside the delivered one.
+   */
+  private resendUncertain(): void {
+    for (const key of [...this.uncertain]) {
+      this.uncertain.delete(key);
+      const message = this._messages.find((m) => m.pending && m.failed && m.clientKey === key);
+      if (message) void this.retry(message);
     }
   }
 
   private confirm(key: string, message: ChatMessage): void {
     if (this.disposed) return;
     this.cancelAckTimer(key);
-    this._messages = this._messages.filter((m) => !(m.pending && m.clientKey === key));
+    this.uncertain.delete(key);
+    this.echoed.delete(key);
+    this.removePending((m) => m.clientKey === key);
     this.merge([message]);
     this.notify();
   }
@@ -422,20 +498,29 @@ export class ChatController extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Read marks, polling, visibility, the application date
 
-  private peerLatest(): number {
-    const peer: ChatSender = this.role === "client" ? "staff" : "client";
-    let latest = 0;
-    for (const message of this._messages) {
-      if (!message.pending && message.sender === peer && message.seq > latest) latest = message.seq;
+  /**
+   * At most one mark per interval: a burst of messages ends with one mark of the newest, sent when
+   * the interval since the last one is over.
+   */
+  private async markRead(): Promise<void> {
+    if (!this.active || !this.visible || this.readTimer !== null) return;
+    const last = this.lastReadMarkAt;
+    const wait = last === null ? 0 : last + chatReadMarkIntervalMs - this.clock.now();
+    if (wait > 0) {
+      this.readTimer = this.timers.setTimeout(() => {
+        this.readTimer = null;
+        void this.markRead();
+      }, wait);
+      return;
     }
-    return latest;
+    await this.sendReadMark();
   }
 
-  private async markRead(): Promise<void> {
-    if (!this.active || !this.visible) return;
-    const latest = this.peerLatest();
+  private async sendReadMark(): Promise<void> {
+    const latest = this.peerLatestSeq;
     if (latest <= this.sentReadSeq || latest <= this._ownReadSeq) return;
     this.sentReadSeq = latest;
+    this.lastReadMarkAt = this.clock.now();
     const connection = this.connection;
     if (this._subscribed && connection) {
       this.sendFrame(connection, { type: "read", application_id: this.applicationId, seq: latest });
@@ -445,7 +530,9 @@ export class ChatController extends ChangeNotifier {
       await this.call("read", { method: "POST", body: { seq: latest } });
       if (latest > this._ownReadSeq) this._ownReadSeq = latest;
     } catch {
+      // Not taken: the next call asks again at once.
       this.sentReadSeq = this._ownReadSeq;
+      this.lastReadMarkAt = null;
     }
   }
 
@@ -581,17 +668,21 @@ export class ChatController extends ChangeNotifier {
         return;
       case "subscribed":
         this._subscribed = true;
-        this.reconnectAttempt = 0;
+        this.subscribedAt = this.clock.now();
         this.notify();
         void this.catchUp();
         return;
       case "message": {
         if (!isJsonObject(frame.message)) return;
         const message = ChatMessage.fromJson(frame.message);
-        if (message.sender === this.ownSender && message.seq > 0) {
-          this._messages = this._messages.filter(
-            (m) => !(m.pending && m.sender === this.ownSender && m.body === message.body),
-          );
+        if (message.sender === this.ownSender && message.seq > 0 && !this.confirmedIds.has(message.id)) {
+          // One echo stands for one send: of two pending copies of a text, the other stays.
+          this.removePending((m) => {
+            if (m.sender !== this.ownSender || m.body !== message.body || m.failed) return false;
+            if (m.clientKey !== undefined && this.ackTimers.has(m.clientKey))
+              this.echoed.set(m.clientKey, m.body);
+            return true;
+          }, 1);
         }
         this.merge([message]);
         this.notify();
@@ -616,7 +707,8 @@ export class ChatController extends ChangeNotifier {
         const ref = frame.ref;
         if (typeof ref !== "string") return;
         const message = this._messages.find((m) => m.clientKey === ref);
-        if (message) void this.post(ref, message.body);
+        const body = message?.body ?? this.echoed.get(ref);
+        if (body !== undefined) void this.post(ref, body);
         return;
       }
       default:
@@ -626,21 +718,23 @@ export class ChatController extends ChangeNotifier {
 
   private dropped(connection: ChatConnection | null): void {
     if (connection !== null && connection !== this.connection) return;
-    const wasSubscribed = this._subscribed;
+    const lasted =
+      this._subscribed &&
+      this.subscribedAt !== null &&
+      this.clock.now() - this.subscribedAt >= chatStableSubscriptionMs;
+    this.subscribedAt = null;
     this.frameSubscription?.cancel();
     this.frameSubscription = null;
     this.connection = null;
     this._subscribed = false;
     // A read frame the server may not have taken is asked for again after the reconnect.
     this.sentReadSeq = this._ownReadSeq;
+    this.lastReadMarkAt = null;
     this.notify();
     if (!this.active) return;
-    let delay: number;
-    const now = this.clock.now();
-    const last = this.lastImmediateReconnect;
-    if (wasSubscribed && (last === null || now - last >= chatImmediateReconnectSpanMs)) {
-      delay = 0;
-      this.lastImmediateReconnect = now;
+    let delay = 0;
+    if (lasted) {
+      this.reconnectAttempt = 0;
     } else {
       delay = this.reconnectDelay(this.reconnectAttempt);
       this.reconnectAttempt++;
@@ -660,6 +754,7 @@ export class ChatController extends ChangeNotifier {
     const old = this.connection;
     this.connection = null;
     this._subscribed = false;
+    this.subscribedAt = null;
     this.sentReadSeq = this._ownReadSeq;
     void old?.close();
     this.notify();
@@ -672,8 +767,11 @@ export class ChatController extends ChangeNotifier {
     this.pollTimer = null;
     this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.timers.clearTimeout(this.readTimer);
+    this.readTimer = null;
     for (const timer of this.ackTimers.values()) this.timers.clearTimeout(timer);
     this.ackTimers.clear();
+    this.echoed.clear();
     this.frameSubscription?.cancel();
     this.frameSubscription = null;
     const connection = this.connection;
@@ -681,6 +779,12 @@ export class ChatController extends ChangeNotifier {
     void connection?.close();
     super.dispose();
   }
+}
+
+function compareMessages(a: ChatMessage, b: ChatMessage): number {
+  if (a.pending !== b.pending) return a.pending ? 1 : -1;
+  if (a.pending) return a.createdAt.getTime() - b.createdAt.getTime();
+  return a.seq - b.seq;
 }
 
 function createdAtOf(record: JsonObject): Date | null {
