@@ -41,7 +41,7 @@ const sceneOnly = process.argv.includes("--scene");
 /** The first screen's JavaScript budget, gzip, in kB of 1000 bytes (as Vite reports sizes). */
 const firstScreenJsBudgetKb = 130;
 const coldStartRatioBudget = 2.5;
-/** Our JSON decoder against `JSON.parse` on a large catalogue answer. */
+/** Our JSON decoder against `JSON.parse` on each large body (the worst ratio counts). */
 const decoderRatioBudget = 3;
 const longTaskLimitMs = 50;
 /** Packages that must stay out of the first screen. */
@@ -603,25 +603,29 @@ function table(title, columns, rows) {
   for (const row of rows) console.log(line(columns.map((c) => row[c] ?? "")));
 }
 
-function decoderResult(figure) {
-  return {
+function decoderResult(figures) {
+  const bodies = figures.map((figure) => ({
+    body: figure.name,
     bodyBytes: figure.bytes,
     runs: figure.runs,
     oursMedianMs: round(figure.oursMedianMs),
     jsonParseMedianMs: round(figure.jsonParseMedianMs),
     ratio: round(figure.ratio, 2),
-  };
+  }));
+  return { bodies, ratio: Math.max(...bodies.map((b) => b.ratio)) };
 }
 
 function printDecoder(decoder) {
   table(
-    `JSON decoder in Node: a ${round(decoder.bodyBytes / 1e6, 1)} MB catalogue answer (median of ${decoder.runs})`,
-    ["decoder", "median ms"],
-    [
-      { decoder: "decodeJson (ours)", "median ms": decoder.oursMedianMs },
-      { decoder: "JSON.parse", "median ms": decoder.jsonParseMedianMs },
-      { decoder: "ratio", "median ms": `${decoder.ratio}×` },
-    ],
+    `JSON decoder in Node (median of ${decoder.bodies[0]?.runs} runs each)`,
+    ["body", "MB", "decodeJson ms", "JSON.parse ms", "ratio"],
+    decoder.bodies.map((b) => ({
+      body: b.body,
+      MB: round(b.bodyBytes / 1e6, 1),
+      "decodeJson ms": b.oursMedianMs,
+      "JSON.parse ms": b.jsonParseMedianMs,
+      ratio: `${b.ratio}×`,
+    })),
   );
 }
 
@@ -629,7 +633,7 @@ async function decoderOnlyRun() {
   const nodeDir = join(root, "node_modules/.cache", `quelt-bench-${process.pid}`);
   try {
     const node = await buildNodePart(nodeDir);
-    const decoder = decoderResult(node.measureJsonDecoder());
+    const decoder = decoderResult(node.measureJsonDecoders());
     printDecoder(decoder);
     console.log(
       `\nTarget: decoder ≤ ${decoderRatioBudget}× JSON.parse: ${verdict(decoder.ratio <= decoderRatioBudget)}`,
@@ -674,8 +678,8 @@ async function main() {
     console.error("Timing the catalogue controller in Node …");
     const catalogue = node.benchCatalog(tourCount);
     const controller = await node.measureCatalogController(catalogue);
-    console.error("Timing the JSON decoder on a large catalogue answer …");
-    const decoder = decoderResult(node.measureJsonDecoder());
+    console.error("Timing the JSON decoder on large bodies …");
+    const decoder = decoderResult(node.measureJsonDecoders());
 
     server = await preview({
       configFile,
@@ -939,7 +943,7 @@ async function main() {
       ["target", "value", "verdict"],
       [
         {
-          target: `JSON decoder ≤ ${decoderRatioBudget}× JSON.parse on the large catalogue answer`,
+          target: `JSON decoder ≤ ${decoderRatioBudget}× JSON.parse on every large body`,
           value: `${t.jsonDecoder.value}×`,
           verdict: verdict(t.jsonDecoder.met),
         },

@@ -172,7 +172,48 @@ export function benchCatalogBody(bytes = 4_300_000): string {
   }
 }
 
+/** A string of about 1 M characters of which 500,000 are written as `\u` escapes. */
+export function escapedStringBody(escapes = 500_000): string {
+  const letters = "абвгдежзиклмнопрстуфхцчшщэюя";
+  const parts: string[] = [];
+  for (let i = 0; i < escapes; i++) {
+    const code = letters
+      .charCodeAt(i % letters.length)
+      .toString(16)
+      .padStart(4, "0");
+    parts.push(`a\\u${code}`);
+  }
+  return `{"text":"${parts.join("")}"}`;
+}
+
+/** About 4 MB of catalogue-like records: Cyrillic titles, decimal prices, nested objects. */
+export function nestedCatalogueBody(bytes = 4_000_000): string {
+  const items: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const item = JSON.stringify({
+      id: `tour-${i}`,
+      title: `Умра «Благословенный месяц» №${i} — Мекка и Медина, ${8 + (i % 9)} дней`,
+      price: {
+        amount: 1234.5 + (i % 997) * 0.75,
+        currency: "USD",
+        discount: { amount: 99.9, until: "2026-11-30" },
+      },
+      hotels: [
+        { city: "Мекка", name: `Отель «Сафа» ${i % 40}`, stars: 4, distance_m: 350.5, rating: 4.7 },
+        { city: "Медина", name: `Отель «Ансар» ${i % 30}`, stars: 5, distance_m: 120.25, rating: 4.9 },
+      ],
+      organizer: { id: `org-${i % 12}`, name: "Организатор «Путь»", verified: i % 2 === 0 },
+      seats: { left: i % 9, total: 40 },
+    });
+    items.push(item);
+    size += Buffer.byteLength(item) + 1;
+  }
+  return `{"items":[${items.join(",")}],"next_cursor":null}`;
+}
+
 export interface DecoderFigure {
+  readonly name: string;
   readonly bytes: number;
   readonly oursMedianMs: number;
   readonly jsonParseMedianMs: number;
@@ -182,7 +223,8 @@ export interface DecoderFigure {
 
 /** Times `decodeJson` against `JSON.parse` on the same large body, in turns, after a warm-up. */
 export function measureJsonDecoder(
-  body: string = benchCatalogBody(),
+  name: string,
+  body: string,
   { warmup = 3, runs = 9 }: { warmup?: number; runs?: number } = {},
 ): DecoderFigure {
   const ours: number[] = [];
@@ -204,10 +246,20 @@ export function measureJsonDecoder(
   const oursMedianMs = quantile(ours, 0.5);
   const jsonParseMedianMs = quantile(native, 0.5);
   return {
+    name,
     bytes: Buffer.byteLength(body),
     oursMedianMs,
     jsonParseMedianMs,
     ratio: oursMedianMs / jsonParseMedianMs,
     runs,
   };
+}
+
+/** The decoder on each body it has to keep up on. */
+export function measureJsonDecoders(): DecoderFigure[] {
+  return [
+    measureJsonDecoder("catalogue answer", benchCatalogBody()),
+    measureJsonDecoder("string of \\u escapes", escapedStringBody()),
+    measureJsonDecoder("Cyrillic, decimals, nesting", nestedCatalogueBody()),
+  ];
 }

@@ -27,6 +27,12 @@ const pieces = [
   '"a"',
   '"\\\\"',
   '"ё\\n\\u00e9\\""',
+  '"\\\\\\"x\\\\"',
+  '"\\ud83d\\ude00 \\\\\\\\"',
+  "0.1",
+  "-0.0",
+  "1234.56",
+  "99.90",
   "true",
   "false",
   "null",
@@ -104,6 +110,23 @@ describe("decodeJson", () => {
     }
   });
 
+  it("reads decimals and escaped strings exactly as JSON.parse does", () => {
+    const next = random(5);
+    const alphabet = ['"', "\\", "/", "\n", "\t", "\u0001", "\u001f", "a", "ж", "\ud83d", "\u2028", " "];
+    for (let i = 0; i < 5000; i++) {
+      const digits = String(Math.floor(next() * 10 ** (1 + Math.floor(next() * 15))));
+      const cut = Math.floor(next() * digits.length);
+      const decimal = `${next() < 0.3 ? "-" : ""}${digits.slice(0, cut) || "0"}.${digits.slice(cut) || "0"}`;
+      expect(Object.is(decodeJson(decimal), JSON.parse(decimal)), decimal).toBe(true);
+      const chars = Array.from(
+        { length: Math.floor(next() * 12) },
+        () => alphabet[Math.floor(next() * alphabet.length)],
+      );
+      const literal = JSON.stringify(chars.join(""));
+      expect(decodeJson(`[${literal},1]`), literal).toEqual([JSON.parse(literal), 1]);
+    }
+  });
+
   it.each([
     ["arrays", (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`],
     ["objects", (n: number) => `${'{"a":'.repeat(n - 1)}{}${"}".repeat(n - 1)}`],
@@ -154,6 +177,10 @@ describe("decodeJson", () => {
     "-",
     "1e+",
     '"\\u12"',
+    '"a\\nb\tc"',
+    '"a\\"',
+    '"\\\\\\"',
+    '"\\q\\n"',
     '{"a":1,}',
     "[1 2]",
     "]",

@@ -49,6 +49,9 @@ const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
 
+/** 10^0 … 10^15, each exact in a double. */
+const powersOfTen = Array.from({ length: 16 }, (_, i) => 10 ** i);
+
 function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
@@ -194,11 +197,14 @@ class Decoder {
     return value;
   }
 
+  /**
+   * One pass finds the end and checks every escape; a string with escapes is then handed to the
+   * engine's own decoder in one piece, which costs far less than rebuilding it escape by escape.
+   */
   private string(): string {
     const t = this.text;
-    let pos = this.pos + 1;
-    let start = pos;
-    let out = "";
+    const open = this.pos;
+    let pos = open + 1;
     for (;;) {
       if (pos >= this.length) {
         this.pos = pos;
@@ -207,8 +213,52 @@ class Decoder {
       const c = t.charCodeAt(pos);
       if (c === QUOTE) {
         this.pos = pos + 1;
-        return out + t.slice(start, pos);
+        return t.slice(open + 1, pos);
       }
+      if (c === BACKSLASH) return this.escapedString(open, pos);
+      if (c < 0x20) {
+        this.pos = pos;
+        this.fail("Control character in string");
+      }
+      pos++;
+    }
+  }
+
+  /**
+   * A string with escapes goes to the engine's decoder in one piece: rebuilding it escape by escape
+   * costs many times more. The closing quote is the first one after an even run of backslashes.
+   */
+  private escapedString(open: number, from: number): string {
+    const t = this.text;
+    let quote = t.indexOf('"', from);
+    while (quote >= 0) {
+      let backslashes = 0;
+      while (t.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+      if (backslashes % 2 === 0) break;
+      quote = t.indexOf('"', quote + 1);
+    }
+    if (quote >= 0) {
+      try {
+        const value = JSON.parse(t.slice(open, quote + 1)) as string;
+        this.pos = quote + 1;
+        return value;
+      } catch {
+        // Not a valid string: the check below says where.
+      }
+    }
+    return this.checkedString(from);
+  }
+
+  /** Walks a string that does not decode, to fail at its first fault. */
+  private checkedString(from: number): never {
+    const t = this.text;
+    let pos = from;
+    for (;;) {
+      if (pos >= this.length) {
+        this.pos = pos;
+        this.fail("Unterminated string");
+      }
+      const c = t.charCodeAt(pos);
       if (c < 0x20) {
         this.pos = pos;
         this.fail("Control character in string");
@@ -217,53 +267,21 @@ class Decoder {
         pos++;
         continue;
       }
-      out += t.slice(start, pos);
       const e = t.charCodeAt(pos + 1);
-      switch (e) {
-        case QUOTE:
-          out += '"';
-          break;
-        case BACKSLASH:
-          out += "\\";
-          break;
-        case 0x2f:
-          out += "/";
-          break;
-        case 0x62:
-          out += "\b";
-          break;
-        case 0x66:
-          out += "\f";
-          break;
-        case 0x6e:
-          out += "\n";
-          break;
-        case 0x72:
-          out += "\r";
-          break;
-        case 0x74:
-          out += "\t";
-          break;
-        case 0x75: {
-          let code = 0;
-          for (let i = 2; i < 6; i++) {
-            const digit = hexValue(t.charCodeAt(pos + i));
-            if (digit < 0) {
-              this.pos = pos + 2;
-              this.fail("Invalid unicode escape");
-            }
-            code = code * 16 + digit;
+      if (e === 0x75) {
+        for (let i = 2; i < 6; i++) {
+          if (hexValue(t.charCodeAt(pos + i)) < 0) {
+            this.pos = pos + 2;
+            this.fail("Invalid unicode escape");
           }
-          out += String.fromCharCode(code);
-          pos += 4;
-          break;
         }
-        default:
-          this.pos = pos;
-          this.fail("Invalid escape");
+        pos += 6;
+      } else if ('"\\/bfnrt'.includes(t.charAt(pos + 1))) {
+        pos += 2;
+      } else {
+        this.pos = pos;
+        this.fail("Invalid escape");
       }
-      pos += 2;
-      start = pos;
     }
   }
 
@@ -288,17 +306,22 @@ class Decoder {
     }
     const integerDigits = pos - digitsStart;
     let plain = true;
+    let fractionDigits = 0;
+    let exponent = false;
     c = t.charCodeAt(pos);
     if (c === DOT) {
       plain = false;
       pos++;
+      const fractionStart = pos;
       if (!isDigit(t.charCodeAt(pos))) this.fail("Invalid number");
       do pos++;
       while (isDigit(t.charCodeAt(pos)));
+      fractionDigits = pos - fractionStart;
       c = t.charCodeAt(pos);
     }
     if (c === 0x65 || c === 0x45) {
       plain = false;
+      exponent = true;
       pos++;
       c = t.charCodeAt(pos);
       if (c === PLUS || c === MINUS) pos++;
@@ -313,6 +336,15 @@ class Decoder {
       let sum = 0;
       for (let i = digitsStart; i < pos; i++) sum = sum * 10 + (t.charCodeAt(i) - ZERO);
       value = negative ? -sum : sum;
+    } else if (!exponent && integerDigits + fractionDigits <= 15) {
+      // A decimal such as a price: its digits and the power of ten are exact doubles, so one
+      // division rounds exactly as the full conversion would.
+      let sum = 0;
+      for (let i = digitsStart; i < pos; i++) {
+        const d = t.charCodeAt(i);
+        if (d !== DOT) sum = sum * 10 + (d - ZERO);
+      }
+      value = (negative ? -sum : sum) / powersOfTen[fractionDigits]!;
     } else {
       value = Number(t.slice(start, pos));
       if (!Number.isFinite(value)) {
