@@ -1,3 +1,5 @@
+import { FormatError } from "../format_error";
+
 /** The asynchronous key-value preferences store (text and flag values). */
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
@@ -13,9 +15,18 @@ const prefix = "quelt.pref.";
 export class LocalStoragePreferencesStore implements PreferencesStore {
   constructor(private readonly storage: Storage = window.localStorage) {}
 
+  /**
+   * A text that is not JSON fails as a format error, the way a feature's own unreadable value does,
+   * so every store tells a broken value (replaced by the next write) from a broken storage.
+   */
   private read(key: string): unknown {
     const raw = this.storage.getItem(prefix + key);
-    return raw === null ? null : JSON.parse(raw);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      throw new FormatError("Unreadable stored value");
+    }
   }
 
   async getString(key: string): Promise<string | null> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { FakeStorage } from "../../../test/fake_storage";
 import { FormatError } from "../../core/format_error";
-import { MemoryPreferencesStore } from "../../core/platform/preferences_store";
+import { LocalStoragePreferencesStore, MemoryPreferencesStore } from "../../core/platform/preferences_store";
 import { preparationCompletedCount, preparationItems, preparationSections } from "./preparation_content";
 import { PreparationController, preparationLoadError, preparationSaveError } from "./preparation_controller";
 import { PreferencesPreparationStore, type PreparationStore, preparationKey } from "./preparation_store";
@@ -77,14 +78,39 @@ describe("PreparationController", () => {
     expect([controller.loaded, controller.completedCount, controller.error]).toEqual([true, 2, null]);
   });
 
-  it("opens an unreadable stored value empty, and the next tick replaces it", async () => {
-    const { preferences, store } = storeWith('{"version":2,"completed":[]}');
-    const controller = new PreparationController(store);
+  it.each([
+    ["of another version", '"{\\"version\\":2,\\"completed\\":[]}"'],
+    ["a text that is not JSON", '"{not json"'],
+    ["not JSON at all", "{not json"],
+    ["a flag", "true"],
+  ])("opens a stored value %s empty, and the next tick replaces it", async (_, raw) => {
+    const storage = new FakeStorage();
+    storage.items.set(`quelt.pref.${preparationKey}`, raw);
+    const preferences = new LocalStoragePreferencesStore(storage);
+    const controller = new PreparationController(new PreferencesPreparationStore(preferences));
     await controller.load();
     expect([controller.loaded, controller.completedCount, controller.error]).toEqual([true, 0, null]);
     controller.toggle("home");
     await controller.pendingSaves;
-    expect(preferences.values.get(preparationKey)).toBe('{"version":1,"completed":["home"]}');
+    expect(await preferences.getString(preparationKey)).toBe('{"version":1,"completed":["home"]}');
+  });
+
+  it("reports a full storage's failed write and keeps the tick on screen", async () => {
+    const storage = new FakeStorage();
+    const controller = new PreparationController(
+      new PreferencesPreparationStore(new LocalStoragePreferencesStore(storage)),
+    );
+    await controller.load();
+    storage.full = true;
+    controller.toggle("home");
+    await controller.pendingSaves;
+    expect([[...controller.completed], controller.error]).toEqual([["home"], preparationSaveError]);
+    storage.full = false;
+    await controller.save();
+    expect([controller.error, storage.items.get(`quelt.pref.${preparationKey}`)]).toEqual([
+      null,
+      JSON.stringify('{"version":1,"completed":["home"]}'),
+    ]);
   });
 
   it("reports a store that fails to read, and ignores taps until a load succeeds", async () => {

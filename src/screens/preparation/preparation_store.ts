@@ -28,14 +28,15 @@ export class PreferencesPreparationStore implements PreparationStore {
 }
 
 /**
- * The ticks to start from. A stored value that cannot be read counts as no ticks: failing on it
- * would lock the checklist for good, since nothing could ever replace the value.
+ * The ticks to start from. A stored value that cannot be read, whatever decoder refused it, counts
+ * as no ticks: failing on it would lock the checklist for good, since nothing could ever replace
+ * the value. A storage that cannot be read fails, so that a retry may still find the ticks.
  */
 export async function readPreparationMarks(store: PreparationStore): Promise<ReadonlySet<string>> {
   try {
     return await store.read();
   } catch (error) {
-    if (error instanceof FormatError) return new Set();
+    if (error instanceof FormatError || error instanceof SyntaxError) return new Set();
     throw error;
   }
 }
