@@ -1,7 +1,9 @@
 import type { ServerResponse } from "node:http";
 import { expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
+import { installPlacesRoutes, installTileServer } from "../test/places_backend_routes";
 import { availableRate, segmentJson, tourJson } from "../test/tour_fixtures";
+import { currencyReference } from "./support/currency_reference";
 
 test.use({ reducedMotion: "no-preference" });
 
@@ -62,10 +64,14 @@ function send(response: ServerResponse, status: number, body: unknown) {
 }
 
 let server: BackendServer;
+let tiles: string;
 
 test.beforeAll(async () => {
   server = await BackendServer.start();
   server.allowCrossOrigin();
+  server.json("GET", "/api/v1/public/currency-reference", 200, currencyReference());
+  installPlacesRoutes(server);
+  tiles = installTileServer(server).tiles;
   server.route("GET", "/api/v1/public/tours/discount-seats/stream", (_, response) => {
     response.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache" });
     response.write(": open\n\n");
@@ -117,6 +123,20 @@ test("the preview catalogue with its photos and fonts breaks no rule of the poli
   await openTour(page, "tour-card-october-kazan");
   await page.getByRole("tab", { name: "Умра" }).click();
   await page.getByRole("tab", { name: "Профиль" }).click();
+  expect(await violations()).toEqual([]);
+});
+
+test("the places map, zoomed and left, breaks no rule of the policy", async ({ page }) => {
+  const violations = await open(page, { apiBaseUrl: server.apiBase, mode: "api", mapTilesUrl: tiles });
+  await page.getByRole("tab", { name: "Умра" }).click();
+  await page.getByRole("button", { name: /Полезные места/ }).click();
+  await page.getByRole("button", { name: "Обменники", exact: true }).click();
+  await expect(page.locator("img.leaflet-tile-loaded").first()).toBeVisible();
+  // Zooming replaces the tiles of the old level, and leaving removes the rest.
+  for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Приблизить" }).click();
+  await expect(page.locator("img.leaflet-tile-loaded").first()).toBeVisible();
+  await page.getByRole("button", { name: "Назад" }).last().click();
+  await expect(page.locator(".leaflet-container")).toHaveCount(0);
   expect(await violations()).toEqual([]);
 });
 

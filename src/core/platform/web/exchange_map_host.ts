@@ -245,7 +245,7 @@ class MapView {
     const attribution = map.attributionControl.getContainer();
     if (attribution) attribution.style.marginBottom = `${Math.max(this.params.bottomInset - 20, 0)}px`;
 
-    const tiles = L.tileLayer(this.options.tilesUrl ?? "", {
+    const tiles = new (policyTileLayer(L))(this.options.tilesUrl ?? "", {
       maxZoom: 18,
       attribution: "© OpenStreetMap",
       crossOrigin: false,
@@ -488,4 +488,61 @@ export function registerExchangeMapHost(options: ExchangeMapHostOptions = {}): (
     setPlatformHandler(channelName, null);
     setPlatformViewFactory(viewType, null);
   };
+}
+
+/** The tile layer's own bookkeeping that the override below touches. */
+interface TileLayerInternals {
+  _map: Leaflet.Map | null;
+  _tileZoom: number;
+  _tiles: Record<string, { el: HTMLImageElement; coords: Leaflet.Coords }>;
+  fire(type: string, data: object): void;
+}
+
+const policyLayers = new WeakMap<typeof Leaflet, typeof Leaflet.TileLayer>();
+
+/**
+ * Leaflet cancels a tile that is still loading by pointing it at a `data:` image, which the page's
+ * policy refuses (and reports) for every tile. Dropping the source cancels the load just as well
+ * under the same policy; the tiles cancelled so are told apart by a set instead of by their source.
+ */
+function policyTileLayer(L: typeof Leaflet): typeof Leaflet.TileLayer {
+  const known = policyLayers.get(L);
+  if (known) return known;
+  const cancelled = new WeakSet<HTMLImageElement>();
+  const cancel = (tile: HTMLImageElement) => {
+    cancelled.add(tile);
+    tile.removeAttribute("src");
+  };
+  const gridLayer = L.GridLayer.prototype as unknown as {
+    _removeTile(this: unknown, key: string): void;
+    _tileReady(this: unknown, coords: Leaflet.Coords, error: unknown, tile: HTMLImageElement): void;
+  };
+  const layer = L.TileLayer.extend({
+    _abortLoading(this: TileLayerInternals) {
+      for (const key of Object.keys(this._tiles)) {
+        const entry = this._tiles[key]!;
+        if (entry.coords.z === this._tileZoom) continue;
+        const tile = entry.el;
+        tile.onload = L.Util.falseFn;
+        tile.onerror = L.Util.falseFn;
+        if (tile.complete) continue;
+        cancel(tile);
+        L.DomUtil.remove(tile);
+        delete this._tiles[key];
+        this.fire("tileabort", { tile, coords: entry.coords });
+      }
+    },
+    _removeTile(this: TileLayerInternals, key: string) {
+      const entry = this._tiles[key];
+      if (!entry) return;
+      cancel(entry.el);
+      gridLayer._removeTile.call(this, key);
+    },
+    _tileReady(this: TileLayerInternals, coords: Leaflet.Coords, error: unknown, tile: HTMLImageElement) {
+      if (!this._map || (tile && cancelled.has(tile))) return;
+      gridLayer._tileReady.call(this, coords, error, tile);
+    },
+  }) as unknown as typeof Leaflet.TileLayer;
+  policyLayers.set(L, layer);
+  return layer;
 }
