@@ -133,7 +133,7 @@ test("the places map, zoomed and left, breaks no rule of the policy", async ({ p
   await page.getByRole("button", { name: "Обменники", exact: true }).click();
   await expect(page.locator("img.leaflet-tile-loaded").first()).toBeVisible();
   // Zooming replaces the tiles of the old level, and leaving removes the rest.
-  for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Приблизить" }).click();
+  for (let i = 0; i < 2; i++) await page.getByRole("button", { name: "Отдалить" }).click();
   await expect(page.locator("img.leaflet-tile-loaded").first()).toBeVisible();
   await page.getByRole("button", { name: "Назад" }).last().click();
   await expect(page.locator(".leaflet-container")).toHaveCount(0);

@@ -14,7 +14,9 @@ const harness = harnessPage({
 
 type Mark = { id: string; x: number; y: number; visible: boolean };
 type Hooks = {
-  scene?: { lastFrame: { stepId: string; marks: Mark[]; progress: { done: number } | null } | null };
+  scene?: {
+    lastFrame: { stepId: string; marks: Mark[]; progress: { done: number; total: number } | null } | null;
+  };
 };
 
 const lastFrame = (page: Page) =>
@@ -55,9 +57,20 @@ test("stepping through the rites moves the scene with the guide, and the laps st
   await page.locator('[data-key="umrah-v6-next"]').click();
   await expect.poll(async () => (await lastFrame(page))?.stepId, { timeout: 15_000 }).not.toBe("begin");
   await go(page, "laps");
+  // The title names the lap the scene reports: the one under way, or all seven once done.
+  const caption = page.locator('[data-key="umrah-v6-caption"]');
   await expect
-    .poll(async () => (await lastFrame(page))?.progress?.done ?? -1, { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(0);
-  await expect(page.locator('[data-key="umrah-v6-caption"]')).toContainText("из 7");
+    .poll(
+      async () => {
+        const progress = (await lastFrame(page))?.progress;
+        const label = await caption.getAttribute("aria-label");
+        if (!progress || label === null) return "no lap reported";
+        const expected =
+          progress.done >= progress.total ? "Семь кругов — готово" : `Круг ${progress.done + 1} из 7`;
+        return progress.total === 7 && label.startsWith(expected) ? "agrees" : `${label} ≠ ${expected}`;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe("agrees");
   await page.screenshot({ path: "/tmp/3dcore-guide-laps.png" });
 });

@@ -32,12 +32,23 @@ test("the guide opens over the live scene and walks on step by step", async ({ p
   test.setTimeout(120_000);
   const messages: string[] = [];
   await openGuide(page, messages);
-  const first = (await lastFrame(page))?.stepId;
+  const number = page.locator('[data-key="umrah-v6-step-number"]');
+  const caption = page.locator('[data-key="umrah-v6-caption"]');
+  await expect(number).toHaveText(/^Шаг 1 из \d+$/);
   await page.screenshot({ path: "/tmp/3dcore-app-guide-first.png" });
-  await page.locator('[data-key="umrah-v6-next"]').click();
-  await expect.poll(async () => (await lastFrame(page))?.stepId, { timeout: 30_000 }).not.toBe(first);
-  await page.locator('[data-key="umrah-v6-next"]').click();
-  await page.waitForTimeout(2500);
+  const seen = [(await lastFrame(page))?.stepId];
+  const titles = [await caption.getAttribute("aria-label")];
+  for (const step of [2, 3]) {
+    await page.locator('[data-key="umrah-v6-next"]').click();
+    // The page and the scene both move on: the number, a new title, and a frame of a new step.
+    await expect(number).toHaveText(new RegExp(`^Шаг ${step} из \\d+$`));
+    await expect(caption).not.toHaveAttribute("aria-label", titles.at(-1)!);
+    titles.push(await caption.getAttribute("aria-label"));
+    await expect.poll(async () => (await lastFrame(page))?.stepId, { timeout: 30_000 }).not.toBe(seen.at(-1));
+    seen.push((await lastFrame(page))?.stepId);
+  }
+  expect(new Set(seen).size).toBe(3);
+  expect(new Set(titles).size).toBe(3);
   await page.screenshot({ path: "/tmp/3dcore-app-guide-third.png" });
   expect(messages.filter((m) => m.startsWith("Umrah")).join("\n")).toBe("");
 });
