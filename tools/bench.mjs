@@ -2,9 +2,10 @@
 // the catalogue controller in Node. Prints a table, then the same figures as JSON. Builds into a temp
 // folder (never dist/), serves it with `vite preview` on its own port, drives the system Chromium.
 //
-//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep] [--decoder | --scene]
+//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep] [--decoder | --chat | --scene]
 //
 // --decoder prints only the JSON decoder figure (no build, no browser).
+// --chat prints only the chat flood figure (no build, no browser).
 // --scene prints only the 3D scene figures (the app is built for the guide chunk's size).
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -37,6 +38,7 @@ const port = option("port", Number(process.env.QUELT_BENCH_PORT ?? 4348));
 const keep = process.argv.includes("--keep");
 const decoderOnly = process.argv.includes("--decoder");
 const sceneOnly = process.argv.includes("--scene");
+const chatOnly = process.argv.includes("--chat");
 
 /** The first screen's JavaScript budget, gzip, in kB of 1000 bytes (as Vite reports sizes). */
 const firstScreenJsBudgetKb = 130;
@@ -645,6 +647,31 @@ async function decoderOnlyRun() {
   }
 }
 
+function chatResult(figure) {
+  return { ...figure, medianMs: round(figure.medianMs) };
+}
+
+function printChat(chat) {
+  table(
+    `Chat in Node: ${chat.frames} message frames on a subscribed socket (median of ${chat.runs})`,
+    ["frames", "median ms", "read frames sent meanwhile"],
+    [{ frames: chat.frames, "median ms": chat.medianMs, "read frames sent meanwhile": chat.readFrames }],
+  );
+}
+
+async function chatOnlyRun() {
+  const nodeDir = join(root, "node_modules/.cache", `quelt-bench-${process.pid}`);
+  try {
+    const node = await buildNodePart(nodeDir);
+    const chat = chatResult(await node.measureChatFlood());
+    printChat(chat);
+    console.log("\nJSON");
+    console.log(JSON.stringify({ chatFlood: chat }, null, 2));
+  } finally {
+    await rm(nodeDir, { recursive: true, force: true });
+  }
+}
+
 const verdict = (met) => (met === null ? "not measured" : met ? "met" : "MISSED");
 
 async function main() {
@@ -680,6 +707,8 @@ async function main() {
     const controller = await node.measureCatalogController(catalogue);
     console.error("Timing the JSON decoder on large bodies …");
     const decoder = decoderResult(node.measureJsonDecoders());
+    console.error("A flood of chat frames …");
+    const chat = chatResult(await node.measureChatFlood());
 
     server = await preview({
       configFile,
@@ -811,6 +840,7 @@ async function main() {
         cases: controller.map((c) => ({ ...c, medianMs: round(c.medianMs, 3), p95Ms: round(c.p95Ms, 3) })),
       },
       jsonDecoder: decoder,
+      chatFlood: chat,
       targets: {
         jsonDecoder: {
           limit: decoderRatioBudget,
@@ -935,6 +965,7 @@ async function main() {
       })),
     );
     printDecoder(decoder);
+    printChat(chat);
     printScene(scene, table, round, verdict);
     printRasters(rasters, table, round);
     const t = result.targets;
@@ -1006,7 +1037,9 @@ async function sceneOnlyRun() {
   }
 }
 
-(decoderOnly ? decoderOnlyRun() : sceneOnly ? sceneOnlyRun() : main()).catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+(decoderOnly ? decoderOnlyRun() : chatOnly ? chatOnlyRun() : sceneOnly ? sceneOnlyRun() : main()).catch(
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

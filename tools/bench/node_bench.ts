@@ -2,6 +2,7 @@
 // and the catalogue controller timed over an in-process transport.
 
 import { performance } from "node:perf_hooks";
+import { ChatController } from "../../src/core/chat/chat_controller";
 import { decodeJson } from "../../src/core/json/json_decode";
 import { ApiClient } from "../../src/core/networking/api_client";
 import {
@@ -11,6 +12,7 @@ import {
 } from "../../src/core/networking/transport";
 import { SessionController } from "../../src/core/session/session_controller";
 import { type Stream, StreamController } from "../../src/core/stream";
+import { systemTimers } from "../../src/core/time";
 import { CatalogController } from "../../src/screens/tours/catalog/catalog_controller";
 import { CatalogFilters } from "../../src/shared/models/catalog_filters";
 import { BackendServer } from "../../test/backend_server";
@@ -262,4 +264,77 @@ export function measureJsonDecoders(): DecoderFigure[] {
     measureJsonDecoder("string of \\u escapes", escapedStringBody()),
     measureJsonDecoder("Cyrillic, decimals, nesting", nestedCatalogueBody()),
   ];
+}
+
+export interface ChatFloodFigure {
+  readonly frames: number;
+  readonly medianMs: number;
+  readonly readFrames: number;
+  readonly runs: number;
+}
+
+/**
+ * A subscribed chat controller handed a flood of the other side's message frames on its socket,
+ * timed from the first frame until the last is merged; also counts the read frames sent back.
+ */
+export async function measureChatFlood(frames = 8000, runs = 5): Promise<ChatFloodFigure> {
+  const texts = Array.from({ length: frames }, (_, i) =>
+    JSON.stringify({
+      type: "message",
+      message: {
+        id: `m-${i + 1}`,
+        seq: i + 1,
+        sender: "staff",
+        sender_name: "Айгуль",
+        body: `Сообщение ${i + 1}`,
+        created_at: "2026-12-21T09:00:00Z",
+      },
+    }),
+  );
+  const times: number[] = [];
+  let readFrames = 0;
+  for (let run = 0; run < runs; run++) {
+    const session = new SessionController();
+    session.establish("bench-token", null);
+    const transport: EventStreamTransport = {
+      send: async (uri: URL) =>
+        new TransportResponse(
+          200,
+          uri.pathname.endsWith("/messages") ? '{"items":[],"has_more":false}' : "{}",
+        ),
+      openEventStream: () => {
+        throw new Error("no event streams here");
+      },
+    } as unknown as EventStreamTransport;
+    const api = new ApiClient(new URL("https://api.bench.test/api/v1"), session, transport);
+    const incoming = new StreamController<string>();
+    let sentReads = 0;
+    const controller = new ChatController({
+      api,
+      applicationId: "bench",
+      role: "client",
+      createdAt: new Date(0),
+      timers: systemTimers,
+      connector: async () => ({
+        frames: incoming.stream,
+        send: (text: string) => {
+          if (text.includes('"type":"read"')) sentReads++;
+        },
+        close: async () => incoming.close(),
+      }),
+    });
+    await controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    incoming.add('{"type":"ready"}');
+    incoming.add('{"type":"subscribed"}');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const started = performance.now();
+    for (const text of texts) incoming.add(text);
+    times.push(performance.now() - started);
+    if (controller.messages.length !== frames) throw new Error("The flood was not merged whole");
+    readFrames = sentReads;
+    controller.dispose();
+  }
+  times.sort((a, b) => a - b);
+  return { frames, medianMs: quantile(times, 0.5), readFrames, runs };
 }
