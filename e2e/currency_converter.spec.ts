@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
+import { currencyReference } from "../test/currency_reference";
 import { setAppConfig } from "./support/app_config";
-import { currencyReference } from "./support/currency_reference";
 import { settledBox } from "./support/painted";
 
 test.use({ reducedMotion: "no-preference" });

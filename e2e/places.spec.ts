@@ -1,8 +1,8 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
+import { currencyReference } from "../test/currency_reference";
 import { installPlacesRoutes, installTileServer, type PlacesBackend } from "../test/places_backend_routes";
 import { setAppConfig } from "./support/app_config";
-import { currencyReference } from "./support/currency_reference";
 
 test.use({ reducedMotion: "no-preference" });
 

@@ -12,6 +12,7 @@ export interface TestAccount {
 
 interface FlashcallAttempt {
   readonly phone: string;
+  readonly requestedAt: number;
   readonly expiresAt: number;
   confirmed: boolean;
   used: boolean;
@@ -39,6 +40,15 @@ export interface AuthBackendOptions {
   pollAfterMs?: number;
   /** How long a flash-call challenge lives. */
   callValidMs?: number;
+  /**
+   * A call counts as made this long after it was asked for, as if the pilgrim had dialled: a local
+   * backend has no telephone line. Unset, only `confirmCall` confirms.
+   */
+  callMadeAfterMs?: number;
+  /** Told of every number a pilgrim is asked to call. */
+  onCallRequested?: (phone: string, callPhone: string) => void;
+  /** Told of every e-mail code sent, as if it were the letter. */
+  onCodeSent?: (email: string, code: string) => void;
 }
 
 type Json = Record<string, unknown>;
@@ -63,6 +73,7 @@ export class AuthBackend {
   private readonly rpId: string;
   private readonly pollAfterMs: number;
   private readonly callValidMs: number;
+  private readonly options: AuthBackendOptions;
   /** The number the pilgrim is asked to call. */
   readonly callPhone = "+78005553535";
   /** Set by `rateLimitNextCall`: the next call request is refused with this retry-after. */
@@ -72,6 +83,7 @@ export class AuthBackend {
     this.rpId = options.rpId ?? "localhost";
     this.pollAfterMs = options.pollAfterMs ?? 1000;
     this.callValidMs = options.callValidMs ?? 60_000;
+    this.options = options;
   }
 
   /** Installs the routes (and cross-origin access) on the server. */
@@ -200,8 +212,10 @@ export class AuthBackend {
       return send(res, 429, { code: "RATE_LIMITED" }, { "Retry-After": String(seconds) });
     }
     const challengeToken = token();
-    const expiresAt = Date.now() + this.callValidMs;
-    this.calls.set(challengeToken, { phone, expiresAt, confirmed: false, used: false });
+    const requestedAt = Date.now();
+    const expiresAt = requestedAt + this.callValidMs;
+    this.calls.set(challengeToken, { phone, requestedAt, expiresAt, confirmed: false, used: false });
+    this.options.onCallRequested?.(phone, this.callPhone);
     send(res, 200, {
       challenge_token: challengeToken,
       call_phone: this.callPhone,
@@ -213,18 +227,26 @@ export class AuthBackend {
   private callStatus({ body }: Call, res: ServerResponse) {
     const attempt = this.calls.get(String(body.challenge_token));
     if (!attempt || attempt.used) return send(res, 401, { code: "UNAUTHENTICATED" });
-    const expired = !attempt.confirmed && Date.now() >= attempt.expiresAt;
+    const confirmed = this.called(attempt);
+    const expired = !confirmed && Date.now() >= attempt.expiresAt;
     send(res, 200, {
-      status: attempt.confirmed ? "CONFIRMED" : expired ? "EXPIRED" : "PENDING",
+      status: confirmed ? "CONFIRMED" : expired ? "EXPIRED" : "PENDING",
       expires_at: new Date(attempt.expiresAt).toISOString(),
       poll_after_ms: this.pollAfterMs,
     });
   }
 
+  private called(attempt: FlashcallAttempt): boolean {
+    if (attempt.confirmed) return true;
+    const after = this.options.callMadeAfterMs;
+    const now = Date.now();
+    return after !== undefined && now >= attempt.requestedAt + after && now < attempt.expiresAt;
+  }
+
   private verifyCall({ body }: Call, res: ServerResponse) {
     const attempt = this.calls.get(String(body.challenge_token));
     if (!attempt || attempt.used) return send(res, 401, { code: "UNAUTHENTICATED" });
-    if (!attempt.confirmed) return send(res, 409, { code: "INVALID_TRANSITION" });
+    if (!this.called(attempt)) return send(res, 409, { code: "INVALID_TRANSITION" });
     attempt.used = true;
     const account = this.accountByPhone(attempt.phone);
     send(res, 200, { access_token: this.issueToken(account), token_type: "Bearer" });
@@ -249,6 +271,7 @@ export class AuthBackend {
   private sendCode(email: string): string {
     const code = String(100_000 + (randomBytes(3).readUIntBE(0, 3) % 900_000));
     this.codes.set(email, code);
+    this.options.onCodeSent?.(email, code);
     return isoIn(600_000);
   }
 

@@ -34,7 +34,8 @@ export interface ChunkWriter {
 
 /**
  * A local backend on 127.0.0.1 with a route table (method and path → handler) and a WebSocket hook.
- * Unmatched requests get 404 {"code": "NOT_FOUND"}. Every request is recorded.
+ * Unmatched requests get 404 {"code": "NOT_FOUND"}. Every request is recorded, unless the server
+ * is one that runs for long (the local backend of `npm run start:local`).
  */
 export class BackendServer {
   readonly requests: BackendRequest[] = [];
@@ -51,13 +52,21 @@ export class BackendServer {
     private readonly server: Server,
     /** "http://127.0.0.1:PORT". */
     readonly origin: string,
+    private readonly record: boolean,
   ) {}
 
-  static async start(): Promise<BackendServer> {
+  /** Listens on `port` of 127.0.0.1; 0 (the tests' choice) takes any free one. */
+  static async start(port = 0, { record = true }: { record?: boolean } = {}): Promise<BackendServer> {
     const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const { port } = server.address() as AddressInfo;
-    const backend = new BackendServer(server, `http://127.0.0.1:${port}`);
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, "127.0.0.1", () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+    const { port: bound } = server.address() as AddressInfo;
+    const backend = new BackendServer(server, `http://127.0.0.1:${bound}`, record);
     server.on("request", (req, res) => void backend.dispatch(req, res));
     server.on("upgrade", (req, socket, head) => backend.upgrade(req, socket, head));
     return backend;
@@ -144,7 +153,7 @@ export class BackendServer {
         return;
       }
     }
-    this.requests.push(request);
+    if (this.record) this.requests.push(request);
     for (const waiter of [...this.waiters]) {
       if (waiter.match(request)) {
         this.waiters.splice(this.waiters.indexOf(waiter), 1);

@@ -12,6 +12,10 @@ export interface BookingTour {
   readonly organizerId: string;
   readonly organizerName: string;
   readonly departures: readonly Json[];
+  /** The tour's category; "comfort" when not given. */
+  readonly category?: string;
+  /** The organizer's offices; the backend's own `offices` when not given. */
+  readonly offices?: readonly Json[];
 }
 
 export interface StoredApplication {
@@ -83,7 +87,8 @@ export const bookingTour: BookingTour = {
 };
 
 /**
- * The booking part of the operator's backend, for browser tests in api mode: a one-tour catalogue,
+ * The booking part of the operator's backend, for browser tests in api mode: a catalogue of one tour
+ * (applications may be made for the departures of every tour given),
  * the organizer's offices, applications with their visits and the cancellation commands, over the
  * bearer tokens of the sign-in backend. POST "/applications" honours "Idempotency-Key" the way the
  * real backend does: the same key with the same body replays the first answer, with another body
@@ -109,13 +114,23 @@ export class BookingBackend {
     },
   ];
   unread = new Map<string, number>();
+  /** Told of every application made through POST "/applications". */
+  onCreated: ((application: StoredApplication) => void) | null = null;
+  readonly tours: readonly BookingTour[];
   private readonly replays = new Map<string, Replay>();
   private readonly overrides: Override[] = [];
 
   constructor(
     private readonly auth: AuthBackend,
-    readonly tour: BookingTour = bookingTour,
-  ) {}
+    tours: BookingTour | readonly BookingTour[] = bookingTour,
+  ) {
+    this.tours = "id" in tours ? [tours] : tours;
+  }
+
+  /** The tour of the catalogue's list. */
+  get tour(): BookingTour {
+    return this.tours[0]!;
+  }
 
   install(server: BackendServer): this {
     server.allowCrossOrigin();
@@ -133,7 +148,9 @@ export class BookingBackend {
       answer: { cities: ["Казань"], organizers: [] },
     }));
     api("GET", "/public/tours", () => ({ status: 200, answer: this.catalogPage() }));
-    api("GET", `/public/tours/${this.tour.id}`, () => ({ status: 200, answer: this.tourDetail() }));
+    for (const tour of this.tours) {
+      api("GET", `/public/tours/${tour.id}`, () => ({ status: 200, answer: this.tourDetail(tour) }));
+    }
     api("GET", /^\/api\/v1\/public\/tours\/[^/]+\/departures\/[^/]+$/, (r) => this.departure(r));
     api("GET", "/public/offices", (r) => this.officePage(r));
     // Later routes win: the fixed paths go after the pattern they also match.
@@ -174,7 +191,8 @@ export class BookingBackend {
   /** The wire form of an application. */
   applicationJson(application: StoredApplication): Json {
     const body = application.body;
-    const office = this.offices.find((o) => o.id === body.office_id) ?? null;
+    const tour = this.tours.find((t) => t.id === application.tourId) ?? this.tour;
+    const office = this.officesOf(tour).find((o) => o.id === body.office_id) ?? null;
     const courier =
       body.method === "courier"
         ? {
@@ -184,7 +202,7 @@ export class BookingBackend {
               (body.timing as Json | undefined)?.kind === "preference" ? (body.timing as Json).text : null,
           }
         : null;
-    const departure = this.tour.departures.find((d) => d.id === application.departureId)!;
+    const departure = tour.departures.find((d) => d.id === application.departureId)!;
     return {
       id: application.id,
       departure_id: application.departureId,
@@ -197,11 +215,11 @@ export class BookingBackend {
       seats: body.seats,
       quelt_discount_seats: 1,
       selected_trip: {
-        tour_id: this.tour.id,
-        title: this.tour.title,
-        category: "comfort",
+        tour_id: tour.id,
+        title: tour.title,
+        category: tour.category ?? "comfort",
         city: departure.city,
-        organizer_name: this.tour.organizerName,
+        organizer_name: tour.organizerName,
         starts_on: departure.starts_on,
         ends_on: departure.ends_on,
         duration_days: departure.duration_days,
@@ -260,14 +278,14 @@ export class BookingBackend {
     };
   }
 
-  private tourDetail(): Json {
+  private tourDetail(tour: BookingTour): Json {
     return {
-      id: this.tour.id,
-      title: this.tour.title,
-      category: "comfort",
+      id: tour.id,
+      title: tour.title,
+      category: tour.category ?? "comfort",
       description: "Поездка",
-      organizer: { id: this.tour.organizerId, name: this.tour.organizerName },
-      departures: { items: this.tour.departures, next_cursor: null },
+      organizer: { id: tour.organizerId, name: tour.organizerName },
+      departures: { items: tour.departures, next_cursor: null },
       exchange_rate: { status: "unavailable" },
       content: {
         hotels: [],
@@ -282,20 +300,24 @@ export class BookingBackend {
 
   private departure({ request }: Call): Answer {
     const [, , , , , tourId, , departureId] = request.path.split("/");
-    const departure =
-      tourId === this.tour.id ? this.tour.departures.find((d) => d.id === departureId) : undefined;
+    const tour = this.tours.find((t) => t.id === tourId);
+    const departure = tour?.departures.find((d) => d.id === departureId);
     return departure ? { status: 200, answer: departure } : { status: 404, answer: { code: "NOT_FOUND" } };
   }
 
   private officePage({ request }: Call): Answer {
-    if (request.query.get("organizer_id") !== this.tour.organizerId) {
-      return { status: 200, answer: { items: [], next_cursor: null } };
-    }
+    const tour = this.tours.find((t) => t.organizerId === request.query.get("organizer_id"));
+    if (!tour) return { status: 200, answer: { items: [], next_cursor: null } };
+    const offices = this.officesOf(tour);
     const limit = Number(request.query.get("limit") ?? "50");
     const start = Number(request.query.get("cursor") ?? "0");
-    const items = this.offices.slice(start, start + limit);
-    const next = start + limit < this.offices.length ? String(start + limit) : null;
+    const items = offices.slice(start, start + limit);
+    const next = start + limit < offices.length ? String(start + limit) : null;
     return { status: 200, answer: { items, next_cursor: next } };
+  }
+
+  private officesOf(tour: BookingTour): readonly Json[] {
+    return tour.offices ?? this.offices;
   }
 
   private owned(accountId: string | null): StoredApplication[] {
@@ -343,12 +365,13 @@ export class BookingBackend {
   }
 
   private validateAndCreate(body: Json, accountId: string): Answer {
-    const departure = this.tour.departures.find((d) => d.id === body.departure_id);
-    if (!departure) return { status: 409, answer: { code: "DEPARTURE_UNAVAILABLE" } };
+    const tour = this.tours.find((t) => t.departures.some((d) => d.id === body.departure_id));
+    const departure = tour?.departures.find((d) => d.id === body.departure_id);
+    if (!tour || !departure) return { status: 409, answer: { code: "DEPARTURE_UNAVAILABLE" } };
     if (!Number.isInteger(body.seats) || (body.seats as number) < 1 || (body.seats as number) > 9)
       return invalid("seats");
     if (body.method === "office") {
-      if (!this.offices.some((o) => o.id === body.office_id))
+      if (!this.officesOf(tour).some((o) => o.id === body.office_id))
         return { status: 409, answer: { code: "OFFICE_UNAVAILABLE" } };
     } else if (body.method === "courier") {
       if (typeof body.address !== "string" || body.address.trim() === "") return invalid("address");
@@ -370,7 +393,7 @@ export class BookingBackend {
       id: randomUUID(),
       accountId,
       departureId: String(body.departure_id),
-      tourId: this.tour.id,
+      tourId: tour.id,
       body,
       createdAt: new Date().toISOString(),
       state: "coordinating",
@@ -392,6 +415,7 @@ export class BookingBackend {
       },
     };
     this.applications.push(application);
+    this.onCreated?.(application);
     return { status: 200, answer: this.applicationJson(application) };
   }
 

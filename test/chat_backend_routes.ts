@@ -163,6 +163,11 @@ export class ChatBackend {
     return this.chat(applicationId).messages.map(wire);
   }
 
+  /** A side has read up to `seq`, as if on another device; pointers never go down. */
+  markReadUpTo(applicationId: string, side: Side, seq: number): void {
+    this.raise(applicationId, side, seq);
+  }
+
   readPointers(applicationId: string): { client: number; staff: number } {
     const chat = this.chat(applicationId);
     return { client: chat.clientReadSeq, staff: chat.staffReadSeq };

@@ -85,8 +85,9 @@ export interface PlacesBackend {
   reviews: Record<string, Json[]>;
   /** Pairs ("city/category") whose answer breaks the format. */
   malformed: Set<string>;
-  /** The signed-in pilgrim's own reviews by place id; accepted only with this bearer token. */
+  /** The pilgrims' own reviews, by `ownReviewKey` of their author and place. */
   own: Record<string, Json>;
+  /** The one pilgrim's bearer token, unless the routes were given `accountOf`. */
   token: string;
   /** Every save and delete as received: method, body text and idempotency key. */
   saves: Array<{ method: string; body: string; key: string | undefined }>;
@@ -97,11 +98,17 @@ function send(response: ServerResponse, status: number, value: unknown): void {
   response.end(JSON.stringify(value));
 }
 
+export const ownReviewKey = (author: string, placeId: string) => `${author}/${placeId}`;
+
+export interface PlacesRouteOptions {
+  directory?: PlacesDirectory;
+  pageSize?: number;
+  /** The pilgrim behind a bearer token, or null; without it only `token` is accepted. */
+  accountOf?: (token: string) => string | null;
+}
+
 /** GET "/public/useful-places" and the public reviews of a place, over `backend`'s data. */
-export function installPlacesRoutes(
-  server: BackendServer,
-  options: { directory?: PlacesDirectory; pageSize?: number } = {},
-): PlacesBackend {
+export function installPlacesRoutes(server: BackendServer, options: PlacesRouteOptions = {}): PlacesBackend {
   const backend: PlacesBackend = {
     directory: options.directory ?? placesFixture,
     reviews: {
@@ -142,29 +149,37 @@ export function installPlacesRoutes(
   });
   server.route("GET", /^\/api\/v1\/public\/useful-places\/[^/]+\/reviews$/, (request, response) => {
     const id = decodeURIComponent(request.path.split("/")[5] ?? "");
-    const mine = backend.own[id];
-    const items = [...(mine ? [mine] : []), ...(backend.reviews[id] ?? [])];
+    const own = Object.entries(backend.own).filter(([key]) => key.endsWith(`/${id}`));
+    const items = [...own.map(([, review]) => review), ...(backend.reviews[id] ?? [])];
     const count = items.length;
     const average = count === 0 ? null : items.reduce((sum, r) => sum + (r.rating as number), 0) / count;
     send(response, 200, { items, next_cursor: null, count, average });
   });
   const ownPath = /^\/api\/v1\/me\/useful-places\/[^/]+\/review$/;
+  const authorOf = (request: BackendRequest): string | null => {
+    const header = request.headers.authorization ?? "";
+    if (!header.startsWith("Bearer ")) return null;
+    if (options.accountOf) return options.accountOf(header.slice(7));
+    return header.slice(7) === backend.token ? "pilgrim" : null;
+  };
   const own = (request: BackendRequest, response: ServerResponse) => {
-    if (request.headers.authorization !== `Bearer ${backend.token}`) {
+    const author = authorOf(request);
+    if (author === null) {
       send(response, 401, { code: "UNAUTHORIZED" });
       return;
     }
     const id = decodeURIComponent(request.path.split("/")[5] ?? "");
-    const current = backend.own[id] ?? null;
+    const key = ownReviewKey(author, id);
+    const current = backend.own[key] ?? null;
     if (request.method === "GET") {
       send(response, 200, { review: current });
       return;
     }
-    const key = request.headers["idempotency-key"];
+    const idempotencyKey = request.headers["idempotency-key"];
     backend.saves.push({
       method: request.method,
       body: request.text,
-      key: typeof key === "string" ? key : undefined,
+      key: typeof idempotencyKey === "string" ? idempotencyKey : undefined,
     });
     const body = JSON.parse(request.text) as Json;
     if (body.expected_version !== ((current?.version as number | undefined) ?? 0)) {
@@ -172,18 +187,18 @@ export function installPlacesRoutes(
       return;
     }
     if (request.method === "DELETE") {
-      delete backend.own[id];
+      delete backend.own[key];
       send(response, 200, { review: null });
       return;
     }
     const review = {
-      id: `own-${id}`,
+      id: options.accountOf ? `own-${author}-${id}` : `own-${id}`,
       rating: body.rating,
       text: body.text,
       version: ((current?.version as number | undefined) ?? 0) + 1,
-      updated_at: "2026-03-02T10:00:00Z",
+      updated_at: options.accountOf ? new Date().toISOString() : "2026-03-02T10:00:00Z",
     };
-    backend.own[id] = review;
+    backend.own[key] = review;
     send(response, 200, { review });
   };
   server.route("GET", ownPath, own);

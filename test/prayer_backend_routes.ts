@@ -5,13 +5,17 @@ import type { BackendRequest, BackendServer } from "./backend_server";
  * The outside prayer-times service as the app calls it, for tests: monthly calendars of Mecca and
  * Medina in the service's own answer format, with the extra keys a real answer carries (readable
  * dates, weekdays, Hijri months, the method's parameters, Imsak, Midnight and the like). The times are
- * made up but ordered like real ones and drift a little from day to day.
+ * made up but ordered like real ones and drift a little from day to day, unless a source of real
+ * times is given.
  */
 
-type City = "makkah" | "madinah";
+export type City = "makkah" | "madinah";
+
+/** The timing texts of a city's day, Sunrise and the extras included, as the service writes them. */
+export type PrayerTimings = (city: City, year: number, month: number, day: number) => Record<string, string>;
 type Json = Record<string, unknown>;
 
-const cities: Record<City, { latitude: number; longitude: number; shift: number }> = {
+export const cities: Record<City, { latitude: number; longitude: number; shift: number }> = {
   makkah: { latitude: 21.4225, longitude: 39.8262, shift: 0 },
   madinah: { latitude: 24.4672, longitude: 39.6111, shift: 4 },
 };
@@ -71,15 +75,27 @@ function timing(year: number, month: number, day: number, minutes: number): stri
   return `${year}-${two(month)}-${two(day)}T${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:00+03:00`;
 }
 
-/** One day object of the answer, as the service writes it. */
-export function prayerDayObject(city: City, year: number, month: number, day: number): Json {
-  const { latitude, longitude } = cities[city];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const weekday = date.getUTCDay();
-  const timings: Json = {};
+/** The made-up times of `prayerMinutes`. */
+export const madeUpTimings: PrayerTimings = (city, year, month, day) => {
+  const timings: Record<string, string> = {};
   for (const [name, minutes] of Object.entries(prayerMinutes(city, day))) {
     timings[name] = timing(year, month, day, minutes);
   }
+  return timings;
+};
+
+/** One day object of the answer, as the service writes it. */
+export function prayerDayObject(
+  city: City,
+  year: number,
+  month: number,
+  day: number,
+  timingsOf: PrayerTimings = madeUpTimings,
+): Json {
+  const { latitude, longitude } = cities[city];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const weekday = date.getUTCDay();
+  const timings = timingsOf(city, year, month, day);
   return {
     timings,
     date: {
@@ -137,9 +153,14 @@ export function prayerDayObject(city: City, year: number, month: number, day: nu
 }
 
 /** A whole answer for a city's month. */
-export function prayerCalendarAnswer(city: City, year: number, month: number): Json {
+export function prayerCalendarAnswer(
+  city: City,
+  year: number,
+  month: number,
+  timingsOf: PrayerTimings = madeUpTimings,
+): Json {
   const count = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const data = Array.from({ length: count }, (_, i) => prayerDayObject(city, year, month, i + 1));
+  const data = Array.from({ length: count }, (_, i) => prayerDayObject(city, year, month, i + 1, timingsOf));
   return { code: 200, status: "OK", data };
 }
 
@@ -159,7 +180,10 @@ export class PrayerTimesBackend {
   readonly requests: BackendRequest[] = [];
   private readonly planned: PlannedAnswer[] = [];
 
-  constructor(readonly prefix = "/prayer") {}
+  constructor(
+    readonly prefix = "/prayer",
+    private readonly timingsOf: PrayerTimings = madeUpTimings,
+  ) {}
 
   /** The base address the app is configured with. */
   baseUrl(server: BackendServer): string {
@@ -201,6 +225,6 @@ export class PrayerTimesBackend {
       return;
     }
     response.writeHead(200, { "Content-Type": "application/json" });
-    response.end(JSON.stringify(prayerCalendarAnswer(city, year, month)));
+    response.end(JSON.stringify(prayerCalendarAnswer(city, year, month, this.timingsOf)));
   }
 }

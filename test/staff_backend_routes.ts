@@ -235,7 +235,10 @@ export class StaffBackend {
     if (!member) return unauthenticated;
     const scope = request.query.get("scope");
     const items = this.visits
-      .filter((v) => (scope === "mine" ? v.assignee === member.login : v.assignee === null))
+      // A cancelled visit is nobody's to take any more.
+      .filter((v) =>
+        scope === "mine" ? v.assignee === member.login : v.assignee === null && v.state !== "cancelled",
+      )
       .map((v) => this.visitJson(v, member));
     return { status: 200, answer: { items, next_cursor: null } };
   }
