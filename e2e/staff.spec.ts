@@ -138,6 +138,7 @@ test("a manager signs in through the hidden entrance, filters, opens an applicat
   await page.getByRole("button", { name: "Выйти" }).click();
   await page.getByRole("button", { name: "Подтвердить" }).click();
   await expect(page.getByText("Заявки менеджера")).toHaveCount(0);
+  await expect(page.getByText("Сессия персонала завершена. Войдите снова.")).toHaveCount(0);
   await expect(page.getByRole("button", { name: /Кабинет персонала/ })).toHaveCount(0);
 });
 

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { applicationJson } from "../../../test/booking_fixtures";
 import { flushMicrotasks } from "../../../test/fake_clock";
@@ -9,10 +9,12 @@ import { ApiClient } from "../../core/networking/api_client";
 import { TransportResponse } from "../../core/networking/transport";
 import { MemoryPreferencesStore } from "../../core/platform/preferences_store";
 import { SessionController } from "../../core/session/session_controller";
-import { unavailableStaffAuthGateway } from "../../core/session/staff_auth_gateway";
+import { type StaffAuthGateway, unavailableStaffAuthGateway } from "../../core/session/staff_auth_gateway";
 import { StaffRouteSession, StaffSessionController } from "../../core/session/staff_session_controller";
+import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";
 import { PreferencesStaffApplicationsFilterStore, staffFilterKeys } from "./staff_applications_filter";
 import { StaffApplicationsScreen } from "./staff_applications_screen";
+import { StaffVisitsScreen } from "./staff_visits_screen";
 
 const storedId = "0c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f";
 
@@ -127,4 +129,56 @@ describe("StaffApplicationsScreen", () => {
     });
     expect(screen.getByText("Сессия персонала завершена. Войдите снова.")).toBeTruthy();
   });
+
+  it.each([
+    ["the applications queue", "Заявки менеджера", ["applications.read"]],
+    ["the visits queue", "Визиты курьера", []],
+  ])(
+    "a confirmed logout closes %s, whose content the guard has already replaced",
+    async (_, title, permissions) => {
+      const transport = new RecordingTransport(
+        () => new TransportResponse(200, JSON.stringify({ items: [], next_cursor: null })),
+      );
+      const staff = new StaffSessionController();
+      staff.establish("aigul", permissions, "manager", "staff-t");
+      const api = new ApiClient(
+        new URL("https://api.example.test/api/v1"),
+        new SessionController(),
+        transport,
+        {
+          staffSession: staff,
+        },
+      );
+      // The sign-out clears the session first and returns later, once its store is written.
+      const gateway: StaffAuthGateway = {
+        ...unavailableStaffAuthGateway,
+        logout: async (session) => {
+          await session.clear();
+          await flushMicrotasks(20);
+        },
+      };
+      const origin = new StaffRouteSession(staff, staff.generation);
+      const { navigator, settle } = renderOnPage(() => <p>Профиль</p>);
+      const screenOf = () =>
+        permissions.length > 0 ? (
+          <StaffApplicationsScreen api={api} origin={origin} gateway={gateway} />
+        ) : (
+          <StaffVisitsScreen api={api} origin={origin} gateway={gateway} />
+        );
+      void navigator.push(new QueltPageRoute(screenOf));
+      await act(() => flushMicrotasks(60));
+      settle();
+      expect(screen.getByText(title)).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Выйти" }));
+      await act(() => flushMicrotasks(20));
+      settle();
+      fireEvent.click(screen.getByRole("button", { name: "Подтвердить" }));
+      await act(() => flushMicrotasks(80));
+      settle();
+      expect(staff.token).toBeNull();
+      expect(screen.queryByText("Сессия персонала завершена. Войдите снова.")).toBeNull();
+      expect(screen.queryByText(title)).toBeNull();
+      expect(screen.getByText("Профиль")).toBeTruthy();
+    },
+  );
 });

@@ -38,7 +38,7 @@ import {
   staffCategoryLabel,
 } from "./staff_applications_filter";
 import { staffListFooter } from "./staff_list_footer";
-import { staffLogout } from "./staff_logout";
+import { staffLogout, usePageMounted } from "./staff_logout";
 
 export interface StaffApplicationsScreenProps {
   api: ApiClient;
@@ -58,11 +58,12 @@ const organizerPageLimit = 6;
 
 /** The staff home of a staff member who may read applications. */
 export function StaffApplicationsScreen(props: StaffApplicationsScreenProps) {
+  const pageMounted = usePageMounted();
   return (
     <StaffPrivateScreen
       controller={props.api.staffSession}
       routeSession={props.origin}
-      builder={() => <StaffApplicationsContent {...props} />}
+      builder={() => <StaffApplicationsContent {...props} pageMounted={pageMounted} />}
     />
   );
 }
@@ -93,7 +94,7 @@ export async function readOrganizers(api: ApiClient): Promise<Map<string, string
   return organizers;
 }
 
-function StaffApplicationsContent(props: StaffApplicationsScreenProps) {
+function StaffApplicationsContent(props: StaffApplicationsScreenProps & { pageMounted: () => boolean }) {
   const { api, origin, gateway } = props;
   const foreground = props.foreground ?? documentForeground;
   const controller = useOwned(() => new StaffApplicationsController(api, origin));
@@ -201,7 +202,7 @@ function StaffApplicationsContent(props: StaffApplicationsScreenProps) {
       origin,
       context,
       route,
-      mounted: () => mounted.current,
+      mounted: props.pageMounted,
     });
     if (failure && current()) setActionFailure(failure);
   };

@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
@@ -6,12 +7,29 @@ import type { QueltContext } from "../../shared/design_system/navigation/context
 import type { QueltRoute } from "../../shared/design_system/navigation/route";
 import { showQueltConfirmation } from "../../shared/design_system/sheets/confirmation_sheet";
 
+/**
+ * Whether the staff page itself is still mounted. Its guard puts the ended-session page in place of
+ * the content as soon as the session is cleared, so the content's own mounted flag is already down
+ * when the sign-out returns, while the page is still there to be closed.
+ */
+export function usePageMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
 export interface StaffLogoutHost {
   readonly api: ApiClient;
   readonly gateway: StaffAuthGateway;
   readonly origin: StaffRouteSession;
   readonly context: QueltContext;
   readonly route: QueltRoute<unknown> | null;
+  /** The page's (not its content's) mounted state: see `usePageMounted`. */
   mounted(): boolean;
 }
 

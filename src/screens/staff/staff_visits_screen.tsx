@@ -23,7 +23,7 @@ import { ScreenBody } from "../../shared/widgets/screen_body";
 import { useListenable } from "../../shared/widgets/use_listenable";
 import { useOwned } from "../../shared/widgets/use_owned";
 import { staffListFooter } from "./staff_list_footer";
-import { staffLogout } from "./staff_logout";
+import { staffLogout, usePageMounted } from "./staff_logout";
 import { StaffVisitDetailScreen } from "./staff_visit_detail_screen";
 import { type StaffVisitScope, StaffVisitsController } from "./staff_visits_controller";
 
@@ -42,16 +42,22 @@ const scopes: ReadonlyArray<readonly [StaffVisitScope, string]> = [
 
 /** The staff home of a courier: free visits and their own, with a switch between them. */
 export function StaffVisitsScreen(props: StaffVisitsScreenProps) {
+  const pageMounted = usePageMounted();
   return (
     <StaffPrivateScreen
       controller={props.api.staffSession}
       routeSession={props.origin}
-      builder={() => <VisitsContent {...props} />}
+      builder={() => <VisitsContent {...props} pageMounted={pageMounted} />}
     />
   );
 }
 
-function VisitsContent({ api, origin, gateway }: StaffVisitsScreenProps) {
+function VisitsContent({
+  api,
+  origin,
+  gateway,
+  pageMounted,
+}: StaffVisitsScreenProps & { pageMounted: () => boolean }) {
   const controller = useOwned(() => new StaffVisitsController(api, origin));
   useListenable(controller);
   const [actionFailure, setActionFailure] = useState<ApiFailure | null>(null);
@@ -122,7 +128,7 @@ function VisitsContent({ api, origin, gateway }: StaffVisitsScreenProps) {
       origin,
       context,
       route,
-      mounted: () => mounted.current,
+      mounted: pageMounted,
     });
     if (failure && current()) setActionFailure(failure);
   };
