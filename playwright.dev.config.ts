@@ -1,8 +1,9 @@
 import { defineConfig } from "@playwright/test";
 import base from "./playwright.config";
 
-// The development servers as `npm start` and `npm run start:demo` run them (strict mode, unbundled
-// modules), on their own ports: the demo server on the next one.
+// The development servers as `npm start`, `npm run start:demo` and `npm run start:local` run them
+// (strict mode, unbundled modules), on their own ports: the demo server on the next one, then the
+// local backend's app and the backend itself.
 const port = Number(process.env.QUELT_DEV_PORT ?? 4329);
 
 export default defineConfig({
@@ -22,6 +23,12 @@ export default defineConfig({
     {
       command: `npm run start:demo -- --port ${port + 1} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port + 1}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `QUELT_LOCAL_PORT=${port + 2} npm run start:local`,
+      url: `http://127.0.0.1:${port + 2}/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },
