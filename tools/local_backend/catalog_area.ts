@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import { previewImageHost } from "../../src/core/build_settings";
 import { previewOffers } from "../../src/core/preview/preview_catalog_data";
 import type { PreviewCatalogTransport } from "../../src/core/preview/preview_catalog_transport";
 import type { BackendRequest } from "../../test/backend_server";
@@ -66,12 +67,27 @@ export const catalogArea: LocalArea = ({ server, catalogue }) => {
     url.search = request.query.toString();
     const { status, body } = await answer(catalogue, url);
     response.writeHead(status, { "Content-Type": "application/json" });
-    response.end(body);
+    response.end(status === 200 ? JSON.stringify(withoutPlaceholderLogos(JSON.parse(body))) : body);
   });
   server.route("GET", "/api/v1/public/tours/discount-seats/stream", (request, response) =>
     streamSeats(catalogue, server.origin, request, response),
   );
 };
+
+/**
+ * The answer without the organizer logos the preview names on its placeholder host, which nobody
+ * serves: outside preview mode the app would ask that host for them. Other pictures on it the app
+ * never asks for.
+ */
+function withoutPlaceholderLogos(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutPlaceholderLogos);
+  if (typeof value !== "object" || value === null) return value;
+  const entries = Object.entries(value).filter(
+    ([key, inner]) =>
+      key !== "logo" || !String((inner as Json | null)?.src).includes(`//${previewImageHost}/`),
+  );
+  return Object.fromEntries(entries.map(([key, inner]) => [key, withoutPlaceholderLogos(inner)]));
+}
 
 function streamSeats(
   catalogue: PreviewCatalogTransport,

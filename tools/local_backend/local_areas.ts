@@ -2,6 +2,7 @@ import { bookingArea } from "./booking_area";
 import { catalogArea } from "./catalog_area";
 import { chatArea } from "./chat_area";
 import { currencyArea } from "./currency_area";
+import { deviceArea } from "./device_area";
 import type { LocalArea } from "./local_world";
 import { placesArea } from "./places_area";
 import { prayerArea } from "./prayer_area";
@@ -25,4 +26,5 @@ export const localAreas: readonly LocalArea[] = [
   placesArea,
   currencyArea,
   prayerArea,
+  deviceArea,
 ];

@@ -6,7 +6,7 @@ type Json = Record<string, unknown>;
 // A made-up pilgrim, escort and leader; nobody real.
 const legacyPilgrim: Json = {
   id: "pilgrim-1001",
-  full_name: "Хасанов Тимур Рустамович",
+  full_name: "Гарипов Айдар Ренатович",
   phone: "+79001234567",
   birth_date: "1988-04-12",
   sex: "male",
@@ -14,8 +14,8 @@ const legacyPilgrim: Json = {
   passport_issued_on: "2021-06-01",
   passport_expires_on: "2031-06-01",
   address: "Казань, ул. Баумана, 15, кв. 8",
-  passport_surname: "KHASANOV",
-  passport_given_name: "TIMUR",
+  passport_surname: "GARIPOV",
+  passport_given_name: "AIDAR",
   version: 1,
 };
 
@@ -28,17 +28,17 @@ export const profileArea: LocalArea = (world) => {
   const profiles = new ProfileBackend(world.auth).install(world.server);
   const profile = profiles.profileOf(world.pilgrim);
   profile.personal = {
-    last_name: "Хасанов",
-    first_name: "Тимур",
-    middle_name: "Рустамович",
+    last_name: "Гарипов",
+    first_name: "Айдар",
+    middle_name: "Ренатович",
     no_middle_name: false,
     birth_date: "1988-04-12",
     sex: "male",
     address: "Казань, ул. Баумана, 15, кв. 8",
   };
   profile.passport = {
-    passport_surname: "KHASANOV",
-    passport_given_name: "TIMUR",
+    passport_surname: "GARIPOV",
+    passport_given_name: "AIDAR",
     passport_number: "751234567",
     passport_issued_on: "2021-06-01",
     passport_expires_on: "2031-06-01",
