@@ -86,6 +86,27 @@ export const bookingTour: BookingTour = {
   ],
 };
 
+/** The visit of a new application, before anybody has arranged it; fields given override. */
+export function freshVisit(fields: Json = {}): Json {
+  return {
+    version: 1,
+    cancellation_allowed: true,
+    refund_required: false,
+    documents_return_required: false,
+    state: "coordinating",
+    scheduled_at: null,
+    timezone: null,
+    city: null,
+    received_at: null,
+    handed_over_at: null,
+    refunded_at: null,
+    documents_returned_at: null,
+    contract_id: null,
+    contract_version: null,
+    ...fields,
+  };
+}
+
 /**
  * The booking part of the operator's backend, for browser tests in api mode: a catalogue of one tour
  * (applications may be made for the departures of every tour given),
@@ -397,22 +418,10 @@ export class BookingBackend {
       body,
       createdAt: new Date().toISOString(),
       state: "coordinating",
-      visit: {
-        version: 1,
-        cancellation_allowed: true,
-        refund_required: false,
-        documents_return_required: false,
-        state: "coordinating",
-        scheduled_at: null,
+      visit: freshVisit({
         timezone: body.method === "office" ? "Europe/Moscow" : null,
         city: departure.city,
-        received_at: null,
-        handed_over_at: null,
-        refunded_at: null,
-        documents_returned_at: null,
-        contract_id: null,
-        contract_version: null,
-      },
+      }),
     };
     this.applications.push(application);
     this.onCreated?.(application);

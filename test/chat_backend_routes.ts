@@ -1,7 +1,10 @@
 import { randomUUID } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { WebSocket } from "ws";
+import type { AuthBackend } from "./auth_backend_routes";
 import type { BackendRequest, BackendServer } from "./backend_server";
+import type { BookingBackend } from "./booking_backend_routes";
+import type { StaffBackend } from "./staff_backend_routes";
 
 type Json = Record<string, unknown>;
 type Side = "client" | "staff";
@@ -24,6 +27,28 @@ export interface ChatBackendOptions {
   readonly tour?: (tourId: string, departureId: string) => Json | null;
   /** Messages per history page. */
   readonly pageSize?: number;
+}
+
+/**
+ * The chat's principals over the sign-in, staff and booking stores: pilgrims by their bearer token,
+ * staff members by theirs (named), and each application owned by the pilgrim who made it.
+ */
+export function bookingChatPrincipals(
+  auth: AuthBackend,
+  staff: StaffBackend,
+  booking: BookingBackend,
+): Pick<ChatBackendOptions, "client" | "staff" | "owner"> {
+  return {
+    client: (token) => {
+      const account = auth.accountOfToken(token);
+      return account ? { id: account.id, name: null } : null;
+    },
+    staff: (token) => {
+      const member = staff.memberOfToken(token);
+      return member ? { id: member.login, name: member.name } : null;
+    },
+    owner: (id) => booking.applications.find((a) => a.id === id)?.accountId ?? null,
+  };
 }
 
 interface StoredMessage {

@@ -3,7 +3,7 @@ import { expect, type Page } from "@playwright/test";
 import { AuthBackend as Auth, type AuthBackend, type TestAccount } from "../../test/auth_backend_routes";
 import { BackendServer } from "../../test/backend_server";
 import { BookingBackend, bookingTour, type StoredApplication } from "../../test/booking_backend_routes";
-import { ChatBackend } from "../../test/chat_backend_routes";
+import { bookingChatPrincipals, ChatBackend } from "../../test/chat_backend_routes";
 import { StaffBackend } from "../../test/staff_backend_routes";
 
 export const pilgrimPhone = "+79123456789";
@@ -33,15 +33,7 @@ export async function startChatWorld(): Promise<ChatWorld> {
   const booking = new BookingBackend(auth, tour).install(server);
   const staff = new StaffBackend().install(server);
   const chat = new ChatBackend({
-    client: (token) => {
-      const account = auth.accountOfToken(token);
-      return account ? { id: account.id, name: null } : null;
-    },
-    staff: (token) => {
-      const member = staff.memberOfToken(token);
-      return member ? { id: member.login, name: member.name } : null;
-    },
-    owner: (id) => booking.applications.find((a) => a.id === id)?.accountId ?? null,
+    ...bookingChatPrincipals(auth, staff, booking),
     tour: (id, departure) =>
       id === tourId && departure === departureId
         ? {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { StoredApplication } from "../../test/booking_backend_routes";
+import { freshVisit, type StoredApplication } from "../../test/booking_backend_routes";
 import type { LocalArea, LocalWorld } from "./local_world";
 
 type Json = Record<string, unknown>;
@@ -69,23 +69,7 @@ function seed(
     body: { ...body, departure_id: departure.id },
     createdAt: world.moscowTime(-daysAgo, 11, 15),
     state,
-    visit: {
-      version: 1,
-      cancellation_allowed: true,
-      refund_required: false,
-      documents_return_required: false,
-      state,
-      scheduled_at: null,
-      timezone: "Europe/Moscow",
-      city: departure.city,
-      received_at: null,
-      handed_over_at: null,
-      refunded_at: null,
-      documents_returned_at: null,
-      contract_id: null,
-      contract_version: null,
-      ...visit,
-    },
+    visit: freshVisit({ timezone: "Europe/Moscow", city: departure.city, ...visit, state }),
   };
   world.booking.applications.push(application);
   return application;

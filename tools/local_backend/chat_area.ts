@@ -1,4 +1,4 @@
-import { ChatBackend } from "../../test/chat_backend_routes";
+import { bookingChatPrincipals, ChatBackend } from "../../test/chat_backend_routes";
 import { managerMember } from "../../test/staff_backend_routes";
 import type { LocalArea } from "./local_world";
 
@@ -9,15 +9,7 @@ import type { LocalArea } from "./local_world";
  */
 export const chatArea: LocalArea = ({ server, auth, booking, staff, pilgrim }) => {
   const chat = new ChatBackend({
-    client: (token) => {
-      const account = auth.accountOfToken(token);
-      return account ? { id: account.id, name: null } : null;
-    },
-    staff: (token) => {
-      const member = staff.memberOfToken(token);
-      return member ? { id: member.login, name: member.name } : null;
-    },
-    owner: (id) => booking.applications.find((a) => a.id === id)?.accountId ?? null,
+    ...bookingChatPrincipals(auth, staff, booking),
     tour: (tourId, departureId) => {
       const tour = booking.tours.find((t) => t.id === tourId);
       const departure = tour?.departures.find((d) => d.id === departureId);
