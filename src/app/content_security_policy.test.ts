@@ -26,6 +26,14 @@ describe("connectSources", () => {
       { VITE_API_BASE_URL: "http://127.0.0.1:8080/api/v1" },
       ["http://127.0.0.1:8080/api/v1/", "ws://127.0.0.1:8080"],
     ],
+    [
+      "the local backend's settings (npm run start:local)",
+      {
+        VITE_API_BASE_URL: "http://127.0.0.1:5181/api/v1",
+        VITE_QUELT_PRAYER_TIMES_URL: "http://127.0.0.1:5181/prayer",
+      },
+      ["http://127.0.0.1:5181/api/v1/", "ws://127.0.0.1:5181", "http://127.0.0.1:5181"],
+    ],
     ["a preview build", { VITE_QUELT_PREVIEW: "true" }, []],
     ["an invalid base, which stops start-up", { VITE_API_BASE_URL: "http://example.com/api/v1" }, []],
     [
