@@ -1,6 +1,7 @@
 import { ApiClient } from "../src/core/networking/api_client";
 import { TransportResponse } from "../src/core/networking/transport";
 import { SessionController } from "../src/core/session/session_controller";
+import { freshVisit } from "./booking_backend_routes";
 import { RecordingTransport } from "./recording_transport";
 
 /** Small booking answers, each with overridable keys. */
@@ -45,23 +46,7 @@ export function applicationJson(overrides: Json = {}): Json {
 }
 
 export function visitJson(overrides: Json = {}): Json {
-  return {
-    version: 3,
-    cancellation_allowed: true,
-    refund_required: false,
-    documents_return_required: false,
-    state: "coordinating",
-    scheduled_at: null,
-    timezone: null,
-    city: null,
-    received_at: null,
-    handed_over_at: null,
-    refunded_at: null,
-    documents_returned_at: null,
-    contract_id: null,
-    contract_version: null,
-    ...overrides,
-  };
+  return freshVisit({ version: 3, ...overrides });
 }
 
 /** A client over a recording transport with a signed-in pilgrim (no phone unless given). */

@@ -2,7 +2,12 @@ import { randomUUID } from "node:crypto";
 import { expect, type Page } from "@playwright/test";
 import { AuthBackend as Auth, type AuthBackend, type TestAccount } from "../../test/auth_backend_routes";
 import { BackendServer } from "../../test/backend_server";
-import { BookingBackend, bookingTour, type StoredApplication } from "../../test/booking_backend_routes";
+import {
+  BookingBackend,
+  bookingTour,
+  freshVisit,
+  type StoredApplication,
+} from "../../test/booking_backend_routes";
 import { bookingChatPrincipals, ChatBackend } from "../../test/chat_backend_routes";
 import { StaffBackend } from "../../test/staff_backend_routes";
 
@@ -71,22 +76,7 @@ export async function startChatWorld(): Promise<ChatWorld> {
     body: { method: "office", office_id: "of1", departure_id: departureId, seats: 1 },
     createdAt: "2026-12-20T08:15:00Z",
     state: "coordinating",
-    visit: {
-      version: 1,
-      cancellation_allowed: true,
-      refund_required: false,
-      documents_return_required: false,
-      state: "coordinating",
-      scheduled_at: null,
-      timezone: "Europe/Moscow",
-      city: "Казань",
-      received_at: null,
-      handed_over_at: null,
-      refunded_at: null,
-      documents_returned_at: null,
-      contract_id: null,
-      contract_version: null,
-    },
+    visit: freshVisit({ timezone: "Europe/Moscow", city: "Казань" }),
   };
   booking.applications.push(application);
   staff.addApplication(booking.applicationJson(application), {
