@@ -1,9 +1,9 @@
 import type { ServerResponse } from "node:http";
 import { expect, type Page, test } from "@playwright/test";
 import { BackendServer } from "../test/backend_server";
+import { currencyReference } from "../test/currency_reference";
 import { installPlacesRoutes, installTileServer } from "../test/places_backend_routes";
 import { availableRate, segmentJson, tourJson } from "../test/tour_fixtures";
-import { currencyReference } from "./support/currency_reference";
 
 test.use({ reducedMotion: "no-preference" });
 
