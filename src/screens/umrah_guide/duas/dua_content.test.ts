@@ -223,7 +223,10 @@ describe("searching", () => {
   it.each([
     ["ЧЁРНОГО  Камня", "черного камня"],
     ["  Ёлка\t\nи\u00a0ель ", "елка и ель"],
-    ["رَبَّنَآ ءَاتِنَا", "ربنآ ءاتنا"],
+    ["رَبَّنَآ ءَاتِنَا", "ربنا اتنا"],
+    ["ٱللَّهُمَّ", "اللهم"],
+    ["بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ۝١", "بسم الله الرحمن ١"],
+    ["أَنتَ إِنَّكَ آمَنَّا", "انت انك امنا"],
     ["ـاللّٰهـ", "الله"],
     ["", ""],
   ])("normalises %j to %j", (text, normalised) => {
@@ -267,6 +270,23 @@ describe("searching", () => {
   ])("finds %j in %s", (query, collection, expected) => {
     expect(ids(query, collection)).toEqual(expected);
   });
+
+  it.each<[string, DuaRecord["collection"], string[]]>([
+    ["اللهم", "hundred", ["azkar-15", "azkar-29"]],
+    ["بسم الله الرحمن الرحيم", "hundred", ["azkar-1"]],
+    ["ربنا آتنا في الدنيا حسنة", "umrah", ["umrah-tawaf"]],
+    ["ربنا آتنا في الدنيا حسنة", "hundred", ["azkar-8"]],
+  ])(
+    "finds %j typed without the Quranic script's marks in the packaged %s duas",
+    (query, collection, held) => {
+      const found = searchDuas(DuaContent.all, query, collection).map((r) => r.id);
+      expect(found).toEqual(expect.arrayContaining(held));
+      for (const id of found) {
+        const dua = DuaContent.all.find((r) => r.id === id)!;
+        expect(duaSearchText(dua.arabic)).toContain(duaSearchText(query));
+      }
+    },
+  );
 
   it("returns the whole collection for an empty query, and never the other one", () => {
     expect(searchDuas(DuaContent.all, "", "umrah")).toHaveLength(8);

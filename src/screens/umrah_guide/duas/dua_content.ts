@@ -156,12 +156,19 @@ export function decodeDuaCorpus(
   return Object.freeze(records);
 }
 
-/** Lower case, "ё" as "е", no Arabic vowel marks or tatweel, single spaces, trimmed. */
+/**
+ * Lower case, "ё" as "е", no Arabic vowel marks, tatweel or the mushaf's small high and low
+ * marks, and every alif (wasla, madda, hamza above or below, and the mushaf's hamza before
+ * alif, its way of writing madda) as the bare one, single spaces, trimmed. People type Arabic without the Quranic script's marks and alif forms, so both the
+ * query and the texts lose them.
+ */
 export function duaSearchText(text: string): string {
   return text
     .toLowerCase()
     .replaceAll("ё", "е")
-    .replace(/[\u0640\u064B-\u065F\u0670]/g, "")
+    .replace(/[\u0640\u064B-\u065F\u0670\u06D6-\u06ED]/g, "")
+    .replace(/[\u0622\u0623\u0625\u0671]/g, "\u0627")
+    .replaceAll("\u0621\u0627", "\u0627")
     .replace(/\s+/g, " ")
     .trim();
 }
