@@ -15,13 +15,13 @@ export default defineConfig({
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   webServer: [
     {
-      command: `npm start -- --port ${port} --strictPort --bypass-lock`,
+      command: `npm start -- --port ${port} --strictPort`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },
     {
-      command: `npm run start:demo -- --port ${port + 1} --strictPort --bypass-lock`,
+      command: `npm run start:demo -- --port ${port + 1} --strictPort`,
       url: `http://127.0.0.1:${port + 1}/`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -30,11 +30,34 @@ function pagePolicy(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/** The port a server was asked for on its command line (`--port 4329`, `--port=4329`), if any. */
+function portArgument(argv: readonly string[]): string | null {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === "--port") return argv[i + 1] ?? null;
+    if (arg.startsWith("--port=")) return arg.slice("--port=".length);
+  }
+  return null;
+}
+
+/**
+ * Each server (`npm start`, `npm run start:demo`, a preview) keeps its own dependency cache, named
+ * after its flavour and port. Vite refuses a second server of the same project on a shared cache, so
+ * with one cache each they run side by side without touching each other's optimised files.
+ */
+function serverCacheDir(env: Record<string, string>, command: string, preview: boolean): string | undefined {
+  if (process.env.VITEST || command === "build") return undefined;
+  const flavour = env.VITE_QUELT_PREVIEW === "true" ? "preview" : (env.VITE_QUELT_MODE || "api");
+  const port = portArgument(process.argv.slice(2)) ?? "default";
+  return `node_modules/.vite/${preview ? "preview" : "dev"}-${flavour}-${port.replace(/[^0-9a-z]/gi, "")}`;
+}
+
+export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
     plugins: [react(), pagePolicy(env)],
     base: "./",
+    cacheDir: serverCacheDir(env, command, isPreview === true),
     build: {
       target: "es2022",
       sourcemap: false,
