@@ -193,7 +193,7 @@ test("a malformed places answer says so and offers a retry that loads again", as
 test("without a tile address the map says it is not set up, and the list still works", async ({ page }) => {
   await openPlaces(page, null);
   await openCategory(page, "Обменники");
-  await expect(page.getByText("Карта Google Maps пока не настроена в этой сборке приложения.")).toBeVisible();
+  await expect(page.getByText("Карта пока не настроена в этой сборке приложения.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Повторить" })).toHaveCount(0);
   await expect(page.locator(".leaflet-container")).toHaveCount(0);
   await page.getByRole("button", { name: "Список мест" }).click();
@@ -203,7 +203,7 @@ test("without a tile address the map says it is not set up, and the list still w
 test("a tile server that fails shows the map service text with a retry", async ({ page }) => {
   await openPlaces(page, tiles.broken);
   await openCategory(page, "Обменники");
-  await expect(page.getByText("Сервис Google Maps не загрузил карту. Повторите позже.")).toBeVisible();
+  await expect(page.getByText("Не удалось загрузить карту. Повторите позже.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Повторить" })).toBeVisible();
   // The places are still there to pick.
   await expect(markers(page)).toHaveCount(3);

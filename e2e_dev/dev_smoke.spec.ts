@@ -1,4 +1,4 @@
-import { test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { watchConsole } from "../e2e/support/painted";
 import {
   expectCataloguePainted,
@@ -52,6 +52,21 @@ test.describe("the development server", () => {
     await openApp(page, {});
     await openAndCloseFilters(page);
     await openAndCloseSignIn(page);
+  });
+
+  test("the places list opens and closes over the map, and says why it has no places", async ({ page }) => {
+    await openApp(page, {});
+    await page.getByRole("tab", { name: "Умра" }).click();
+    await page.getByRole("button", { name: /Полезные места/ }).click();
+    await page.getByRole("button", { name: "Обменники", exact: true }).click();
+    await expect(page.getByText("Карта пока не настроена в этой сборке приложения.")).toBeVisible();
+    await page.getByRole("button", { name: "Список мест" }).click();
+    const list = page.locator('[data-key="places-list"]');
+    // The preview has no places source: the list tells its own failure, not the map's.
+    await expect(list.getByText("Не удалось загрузить список мест. Повторите попытку.")).toBeVisible();
+    await expect(list.getByText("Карта пока не настроена в этой сборке приложения.")).toHaveCount(0);
+    await page.getByRole("button", { name: "Закрыть список" }).click();
+    await expect(list).toBeHidden();
   });
 
   test("demo mode walks the same screens without an error", async ({ page }) => {

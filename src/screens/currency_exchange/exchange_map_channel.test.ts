@@ -12,7 +12,7 @@ import {
 describe("the map channel's answers and events", () => {
   it.each([
     [null, null],
-    ["missing_key", "Карта Google Maps пока не настроена в этой сборке приложения."],
+    ["missing_key", "Карта пока не настроена в этой сборке приложения."],
     ["no_provider", "Карта недоступна в этой сборке приложения."],
   ])("availability %j", (answer, text) => expect(availabilityMessage(answer)).toBe(text));
 
@@ -21,12 +21,9 @@ describe("the map channel's answers and events", () => {
     ["empty", "Не удалось найти адреса мест на карте."],
     ["error", "Не удалось загрузить карту. Повторите попытку."],
     ["address_error", "Сервис карт не смог найти адрес выбранного места. Повторите позже."],
-    [
-      "tiles_dns",
-      "Не удалось найти сервер Apple Maps (DNS). Список мест загружен, но карта сейчас недоступна.",
-    ],
-    ["tiles_error", "Сервис Google Maps не загрузил карту. Повторите позже."],
-    ["timeout", "Сервис Google Maps не загрузил карту. Повторите позже."],
+    ["tiles_dns", "Не удалось найти сервер карты (DNS). Список мест загружен, но карта сейчас недоступна."],
+    ["tiles_error", "Не удалось загрузить карту. Повторите позже."],
+    ["timeout", "Не удалось загрузить карту. Повторите позже."],
     ["toString", null],
     [7, null],
   ])("status %j", (status, text) => expect(mapStatusMessage(status)).toBe(text));

@@ -11,7 +11,7 @@ export const exchangeMapViewChannelName = (viewId: number) => `${exchangeMapChan
 /** What the screen says when "availability" answered something (nothing means the map can be shown). */
 export function availabilityMessage(answer: unknown): string | null {
   if (answer === null || answer === undefined) return null;
-  if (answer === "missing_key") return "Карта Google Maps пока не настроена в этой сборке приложения.";
+  if (answer === "missing_key") return "Карта пока не настроена в этой сборке приложения.";
   return "Карта недоступна в этой сборке приложения.";
 }
 
@@ -23,9 +23,9 @@ const statusMessages: Readonly<Record<string, string>> = Object.freeze({
   empty: "Не удалось найти адреса мест на карте.",
   error: "Не удалось загрузить карту. Повторите попытку.",
   address_error: "Сервис карт не смог найти адрес выбранного места. Повторите позже.",
-  tiles_dns: "Не удалось найти сервер Apple Maps (DNS). Список мест загружен, но карта сейчас недоступна.",
-  tiles_error: "Сервис Google Maps не загрузил карту. Повторите позже.",
-  timeout: "Сервис Google Maps не загрузил карту. Повторите позже.",
+  tiles_dns: "Не удалось найти сервер карты (DNS). Список мест загружен, но карта сейчас недоступна.",
+  tiles_error: "Не удалось загрузить карту. Повторите позже.",
+  timeout: "Не удалось загрузить карту. Повторите позже.",
 });
 
 /** The message of a native "status" event; null for "ready" and for anything unknown. */

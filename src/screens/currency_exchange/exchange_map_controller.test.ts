@@ -104,7 +104,7 @@ function createView(
 describe("loading a map", () => {
   it.each([
     [null, null, true],
-    ["missing_key", "Карта Google Maps пока не настроена в этой сборке приложения.", false],
+    ["missing_key", "Карта пока не настроена в этой сборке приложения.", false],
     ["no_service", "Карта недоступна в этой сборке приложения.", false],
   ])("availability %j", async (availability, message, available) => {
     const { controller } = setup({ availability });
@@ -116,6 +116,17 @@ describe("loading a map", () => {
       available,
     ]);
     expect(controller.places).toHaveLength(2);
+  });
+
+  it("keeps the list's own failure apart from the map's message, whichever comes last", async () => {
+    const { controller } = setup({
+      availability: "missing_key",
+      lists: { "makkah/exchanges": new Error("offline") },
+    });
+    await controller.load();
+    await settle();
+    expect(controller.places).toBeNull();
+    expect(controller.placesMessage).toBe("Не удалось загрузить список мест. Повторите попытку.");
   });
 
   it("tells a missing map host from one that fails", async () => {
@@ -230,8 +241,8 @@ describe("events from the map view", () => {
 
   it.each([
     ["ready", null, false],
-    ["tiles_error", "Сервис Google Maps не загрузил карту. Повторите позже.", true],
-    ["timeout", "Сервис Google Maps не загрузил карту. Повторите позже.", true],
+    ["tiles_error", "Не удалось загрузить карту. Повторите позже.", true],
+    ["timeout", "Не удалось загрузить карту. Повторите позже.", true],
     ["unheard", null, false],
   ])("status %s", async (status, message, retryable) => {
     const { controller, event } = await ready();

@@ -51,6 +51,8 @@ export class ExchangeMapController extends ChangeNotifier {
   places: readonly UsefulPlace[] | null = null;
   channel: MethodChannel | null = null;
   message: string | null = null;
+  /** Why the list of places failed to load, apart from the map's own message. */
+  placesMessage: string | null = null;
   statusNote: string | null = null;
   loading = true;
   retryable = false;
@@ -110,6 +112,7 @@ export class ExchangeMapController extends ChangeNotifier {
     this.canZoomOut = false;
     this.retryable = false;
     this.message = null;
+    this.placesMessage = null;
     this.statusNote = null;
     this.loading = true;
     this.notifyListeners();
@@ -126,8 +129,13 @@ export class ExchangeMapController extends ChangeNotifier {
       if (!this.isCurrent(generation)) return;
       if (error instanceof MissingPluginException) this.finish(mapMissingHandlerMessage);
       else if (error instanceof PlatformException) this.finish(mapNativeErrorMessage);
-      else if (error instanceof FormatError) this.finish("Источник мест вернул некорректные данные.", true);
-      else this.finish("Не удалось загрузить список мест. Повторите попытку.", true);
+      else {
+        this.placesMessage =
+          error instanceof FormatError
+            ? "Источник мест вернул некорректные данные."
+            : "Не удалось загрузить список мест. Повторите попытку.";
+        this.finish(this.placesMessage, true);
+      }
     } finally {
       if (this.isCurrent(generation) && this.loading) {
         this.loading = false;

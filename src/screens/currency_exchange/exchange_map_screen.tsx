@@ -637,7 +637,9 @@ function DirectoryList(props: {
       </div>
     ) : (
       <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 }}>
-        <p style={{ ...text, margin: 0 }}>{controller.message ?? "Не удалось загрузить список мест."}</p>
+        <p style={{ ...text, margin: 0 }}>
+          {controller.placesMessage ?? "Не удалось загрузить список мест."}
+        </p>
         <QueltTextButton label="Повторить" onPressed={() => void controller.load()} />
       </div>
     );
@@ -671,11 +673,10 @@ function DirectoryList(props: {
       </>
     );
   }
-  const transition = reduceMotion
-    ? "none"
-    : open
-      ? "opacity 220ms ease-out, transform 220ms ease-out"
-      : "opacity 180ms ease-in, transform 180ms ease-in";
+  // Visibility fades with the panel, so a closing list stays visible until it has faded out. One
+  // shorthand names all three: React warns when a longhand beside it changes on a rerender.
+  const fade = open ? "220ms ease-out" : "180ms ease-in";
+  const transition = reduceMotion ? "none" : `opacity ${fade}, transform ${fade}, visibility ${fade}`;
   return (
     <div
       data-key="places-list"
@@ -693,7 +694,6 @@ function DirectoryList(props: {
         transition,
         pointerEvents: open ? "auto" : "none",
         visibility: open ? "visible" : "hidden",
-        transitionProperty: reduceMotion ? undefined : "opacity, transform, visibility",
         borderRadius: 22,
         overflow: "hidden",
         background: theme.cupertino.scaffoldBackgroundColor.css,
