@@ -54,8 +54,9 @@ describe("the summary texts", () => {
     [
       "https://images.quelt-preview.invalid/assets/branding/quelt_camel.png",
       false,
-      { kind: "network", url: "https://images.quelt-preview.invalid/assets/branding/quelt_camel.png" },
+      { kind: "glyph" },
     ],
+    ["https://images.quelt-preview.invalid/assets/branding/organizer_logo.png", true, { kind: "glyph" }],
   ])("the logo %s (preview %s) shows %o", (src, preview, source) => {
     expect(organizerLogoSource(src, preview)).toEqual(source);
   });

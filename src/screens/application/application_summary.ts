@@ -61,7 +61,10 @@ export type OrganizerLogoSource =
 
 const glyph: OrganizerLogoSource = Object.freeze({ kind: "glyph" });
 
-/** Only https with a host and no user info is loaded; anything else shows the glyph. */
+/**
+ * Only https with a host and no user info is loaded; anything else shows the glyph. The in-process
+ * catalogues' placeholder host shows the packaged camel or the glyph, never a request.
+ */
 export function organizerLogoSource(src: string | undefined, preview: boolean): OrganizerLogoSource {
   if (src === undefined) return glyph;
   let url: URL;
@@ -73,8 +76,11 @@ export function organizerLogoSource(src: string | undefined, preview: boolean): 
   if (url.protocol !== "https:" || url.hostname === "" || url.username !== "" || url.password !== "") {
     return glyph;
   }
-  if (preview && url.hostname === previewImageHost && url.pathname === previewOrganizerLogoPath) {
-    return { kind: "asset", path: previewOrganizerLogoAsset };
+  // The in-process catalogues' placeholder host never resolves: nothing on it is ever requested.
+  if (url.hostname === previewImageHost) {
+    return preview && url.pathname === previewOrganizerLogoPath
+      ? { kind: "asset", path: previewOrganizerLogoAsset }
+      : glyph;
   }
   return { kind: "network", url: url.href };
 }
