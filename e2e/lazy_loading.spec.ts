@@ -272,3 +272,41 @@ test("the list's cards stand as placeholders until their code is in, beside the 
   await expect(page.locator('[data-key="tour-card-expansion-route"]')).toHaveCount(1);
   expect(await emptyGlyphs(page)).toEqual([]);
 });
+
+test.describe("a screen whose code does not come", () => {
+  test("a tab shows its placeholder while its code is slow to come, then its content", async ({ page }) => {
+    const held = await holdCode(page, /\/shell_profile_tab-[^/]*\.js$/);
+    await openPreview(page);
+    await page.getByRole("tab", { name: "Профиль" }).click();
+    const profile = page.locator('[data-tab-slot="profile"]');
+    await expect(profile.getByRole("status", { name: "Загрузка" })).toBeVisible();
+    held.release();
+    await expect(profile.getByRole("button", { name: /Войти по номеру телефона/ })).toBeVisible();
+    await expect(profile.getByRole("status", { name: "Загрузка" })).toHaveCount(0);
+  });
+
+  test("a failed tab's «Повторить» fetches its code again", async ({ page }) => {
+    let fail = true;
+    await page.route(/\/shell_profile_tab-[^/]*\.js$/, (route) => (fail ? route.abort() : route.continue()));
+    await openPreview(page);
+    await page.getByRole("tab", { name: "Профиль" }).click();
+    const profile = page.locator('[data-tab-slot="profile"]');
+    await expect(profile.getByRole("heading", { name: "Не удалось продолжить" })).toBeVisible();
+    fail = false;
+    await profile.getByRole("button", { name: "Повторить" }).click();
+    await expect(profile.getByRole("button", { name: /Войти по номеру телефона/ })).toBeVisible();
+  });
+
+  test("a pushed screen opens at once, with its back button, the error and a retry", async ({ page }) => {
+    let fail = true;
+    await page.route(/\/dua_catalog_screen-[^/]*\.js$/, (route) => (fail ? route.abort() : route.continue()));
+    await openPreview(page);
+    await page.getByRole("tab", { name: "Умра" }).click();
+    await page.getByRole("button", { name: /^Дуа/ }).click();
+    await expect(page.getByRole("heading", { name: "Не удалось продолжить" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Назад" })).toBeVisible();
+    fail = false;
+    await page.getByRole("button", { name: "Повторить" }).click();
+    await expect(page.getByRole("searchbox")).toBeVisible();
+  });
+});

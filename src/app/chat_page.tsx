@@ -1,8 +1,7 @@
-import { Suspense } from "react";
 import type { ApiClient } from "../core/networking/api_client";
 import type { StaffRouteSession } from "../core/session/staff_session_controller";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
-import { useQueltTheme } from "../shared/design_system/theme/theme";
+import { LazyView } from "../shared/widgets/lazy_view";
 import { chatScreenModule, tourDetailModule } from "./shell_lazy_screens";
 
 export const pilgrimChatTitle = "Менеджер Quelt";
@@ -18,11 +17,10 @@ export interface ChatPageProps {
 
 /** The chat screen as the shell pushes it; a tour card opens the tour's detail without booking. */
 export function ChatPage(props: ChatPageProps) {
-  const theme = useQueltTheme();
   return (
-    <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: theme.background.css }} />}>
-      <LoadedChat {...props} />
-    </Suspense>
+    <LazyView modules={[chatScreenModule]} frame="page" title={props.title}>
+      {() => <LoadedChat {...props} />}
+    </LazyView>
   );
 }
 

@@ -5,6 +5,7 @@ import { showLazyQueltModal } from "../shared/design_system/sheets/lazy_modal_sh
 import type { ApplicationData } from "../shared/models/application_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
+import { LazyView, lazyScreen } from "../shared/widgets/lazy_view";
 import { PrivateScreen } from "../shared/widgets/private_screen";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import {
@@ -71,9 +72,8 @@ export class ShellAccountNavigation {
 
   /** The application screen; unread counts are read again once it closes. */
   readonly openApplication = async (applicationId: string): Promise<void> => {
-    const { ApplicationScreen } = await applicationScreensModule.load();
     await this.pushPrivate(
-      () => (
+      lazyScreen(applicationScreensModule, "Ваша заявка", ({ ApplicationScreen }) => (
         <ApplicationScreen
           client={this.host.api}
           applicationId={applicationId}
@@ -81,7 +81,7 @@ export class ShellAccountNavigation {
           onChanged={this.shell.refreshApplication}
           onOpenChat={this.shell.openChat}
         />
-      ),
+      )),
       "application",
     );
     if (this.host.mounted()) this.host.api.chatActivity.bump();
@@ -105,9 +105,10 @@ export class ShellAccountNavigation {
       return;
     }
     if (result.kind !== "ready") return;
-    const { ApplicationFormScreen } = await applicationScreensModule.load();
     const application = await this.pushPrivate<ApplicationData>(
-      () => <ApplicationFormScreen client={this.host.api} tour={tour} departure={result.departure} />,
+      lazyScreen(applicationScreensModule, "Заявка", ({ ApplicationFormScreen }) => (
+        <ApplicationFormScreen client={this.host.api} tour={tour} departure={result.departure} />
+      )),
       "application-form",
     );
     if (!application || !this.host.mounted()) return;
@@ -158,23 +159,37 @@ export class ShellAccountNavigation {
   readonly openStaffHome = async (origin?: StaffRouteSession): Promise<unknown> => {
     const staff = this.host.api.staffSession;
     const session = origin ?? new StaffRouteSession(staff, staff.generation);
-    const [{ StaffApplicationsScreen, StaffVisitsScreen }, { staffAuth: gateway }] = await Promise.all([
-      staffScreensModule.load(),
-      this.host.signIn.load(),
-    ]);
     const api = this.host.api;
+    const signIn = this.host.signIn;
     return this.shell.push(
-      () =>
-        staff.canReadApplications ? (
-          <StaffApplicationsScreen
-            api={api}
-            origin={session}
-            gateway={gateway}
-            onOpenTour={this.openTourFromChat}
-          />
-        ) : (
-          <StaffVisitsScreen api={api} origin={session} gateway={gateway} />
-        ),
+      () => (
+        <LazyView
+          modules={[staffScreensModule, signIn]}
+          frame="page"
+          title={
+            !staff.canReadApplications
+              ? "Визиты курьера"
+              : staff.role === "courier"
+                ? "Заявки курьера"
+                : "Заявки менеджера"
+          }
+        >
+          {() => {
+            const { StaffApplicationsScreen, StaffVisitsScreen } = staffScreensModule.read();
+            const gateway = signIn.read().staffAuth;
+            return staff.canReadApplications ? (
+              <StaffApplicationsScreen
+                api={api}
+                origin={session}
+                gateway={gateway}
+                onOpenTour={this.openTourFromChat}
+              />
+            ) : (
+              <StaffVisitsScreen api={api} origin={session} gateway={gateway} />
+            );
+          }}
+        </LazyView>
+      ),
       "staff-home",
     );
   };
@@ -189,10 +204,9 @@ export class ShellAccountNavigation {
 
   /** The appearance settings, starting from the values in force; each change goes to the root at once. */
   readonly appearanceSettings = async (): Promise<unknown> => {
-    const { AppearanceScreen } = await appearanceScreenModule.load();
     const appearance = this.host.appearance();
     return this.shell.push(
-      () => (
+      lazyScreen(appearanceScreenModule, "Внешний вид", ({ AppearanceScreen }) => (
         <AppearanceScreen
           themeMode={appearance.themeMode}
           interfaceTransparency={appearance.interfaceTransparency}
@@ -203,7 +217,7 @@ export class ShellAccountNavigation {
           onShowQuickFiltersChanged={appearance.onShowQuickFiltersChanged}
           onToursListStyleChanged={appearance.onToursListStyleChanged}
         />
-      ),
+      )),
       "appearance",
     );
   };
@@ -213,24 +227,29 @@ export class ShellAccountNavigation {
    * after the page has finished sliding out.
    */
   readonly openPersonalData = async (): Promise<void> => {
-    const [{ PilgrimScreen }, signIn] = await Promise.all([
-      profileScreensModule.load(),
-      this.host.signIn.load(),
-    ]);
     const session = this.host.api.session;
     const generation = session.generation;
     let saved = false;
+    const signInModule = this.host.signIn;
     const route = this.privateRoute(
       () => (
-        <PilgrimScreen
-          client={this.host.api}
-          onLogout={signIn.auth.logout}
-          onOpenAccountAccess={this.openAccountAccess}
-          onOpenPasskeys={signIn.passkeys ? this.openPasskeys : null}
-          onChanged={() => {
-            saved = true;
+        <LazyView modules={[profileScreensModule, signInModule]} frame="page" title="Мои данные">
+          {() => {
+            const { PilgrimScreen } = profileScreensModule.read();
+            const signIn = signInModule.read();
+            return (
+              <PilgrimScreen
+                client={this.host.api}
+                onLogout={signIn.auth.logout}
+                onOpenAccountAccess={this.openAccountAccess}
+                onOpenPasskeys={signIn.passkeys ? this.openPasskeys : null}
+                onChanged={() => {
+                  saved = true;
+                }}
+              />
+            );
           }}
-        />
+        </LazyView>
       ),
       "personal-data",
     );
@@ -244,9 +263,10 @@ export class ShellAccountNavigation {
 
   /** The ways into the account; settles once its page has closed and finished sliding out. */
   readonly openAccountAccess = async (): Promise<void> => {
-    const { AccountAccessScreen } = await profileScreensModule.load();
     const route = this.privateRoute(
-      () => <AccountAccessScreen client={this.host.api} links={this.host.links} />,
+      lazyScreen(profileScreensModule, "Способы входа", ({ AccountAccessScreen }) => (
+        <AccountAccessScreen client={this.host.api} links={this.host.links} />
+      )),
       "account-access",
     );
     if (!route) return;
@@ -259,10 +279,11 @@ export class ShellAccountNavigation {
     const signIn = await this.host.signIn.load();
     const gateway = signIn.passkeys;
     if (!gateway) return;
-    const { PasskeysScreen } = await profileScreensModule.load();
     const session = this.host.api.session;
     const route = this.privateRoute(
-      () => <PasskeysScreen gateway={gateway} platformPasskeys={signIn.platformPasskeys} session={session} />,
+      lazyScreen(profileScreensModule, "Ключи доступа", ({ PasskeysScreen }) => (
+        <PasskeysScreen gateway={gateway} platformPasskeys={signIn.platformPasskeys} session={session} />
+      )),
       "passkeys",
     );
     if (route) await this.host.navigator()?.push(route);
@@ -270,9 +291,10 @@ export class ShellAccountNavigation {
 
   /** The documents of the current trip, with the way to another trip's documents. */
   readonly openDocuments = async (): Promise<void> => {
-    const { DocumentsScreen } = await profileScreensModule.load();
     const route = this.privateRoute(
-      () => <DocumentsScreen client={this.host.api} onOtherTrips={this.otherTripDocuments} />,
+      lazyScreen(profileScreensModule, "Документы", ({ DocumentsScreen }) => (
+        <DocumentsScreen client={this.host.api} onOtherTrips={this.otherTripDocuments} />
+      )),
       "documents",
     );
     if (route) await this.host.navigator()?.push(route);
@@ -280,18 +302,20 @@ export class ShellAccountNavigation {
 
   /** The trip list in pick mode; a picked trip's documents open above it. */
   readonly otherTripDocuments = async (): Promise<void> => {
-    const { TripsScreen } = await tripScreensModule.load();
-    const { DocumentsScreen } = await profileScreensModule.load();
     const api = this.host.api;
     const pick = async (tripId: string) => {
       const route = this.privateRoute(
-        () => <DocumentsScreen client={api} tripId={tripId} />,
+        lazyScreen(profileScreensModule, "Документы", ({ DocumentsScreen }) => (
+          <DocumentsScreen client={api} tripId={tripId} />
+        )),
         "trip-documents",
       );
       if (route) await this.host.navigator()?.push(route);
     };
     const route = this.privateRoute(
-      () => <TripsScreen api={api} links={this.host.links} onPick={pick} />,
+      lazyScreen(tripScreensModule, "Документы поездок", ({ TripsScreen }) => (
+        <TripsScreen api={api} links={this.host.links} onPick={pick} />
+      )),
       "document-trips",
     );
     if (route) await this.host.navigator()?.push(route);

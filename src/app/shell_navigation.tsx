@@ -1,4 +1,3 @@
-import { Suspense } from "react";
 import type { LazyModule } from "../core/lazy_module";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
@@ -13,6 +12,7 @@ import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
+import { LazyView } from "../shared/widgets/lazy_view";
 import { ChatPage, pilgrimChatTitle } from "./chat_page";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAccountNavigation } from "./shell_account_navigation";
@@ -187,9 +187,9 @@ export class ShellNavigation {
 
   /** A trip's documents, as the trip detail shows them. */
   readonly tripDocuments = (tripId: string): React.ReactNode => (
-    <Suspense fallback={null}>
-      <LazyTripDocuments client={this.host.api} tripId={tripId} />
-    </Suspense>
+    <LazyView modules={[profileScreensModule]} frame="page" title="Документы">
+      {() => <LazyTripDocuments client={this.host.api} tripId={tripId} />}
+    </LazyView>
   );
 
   push(builder: () => React.ReactNode, name: string): Promise<unknown> {

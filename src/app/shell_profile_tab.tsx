@@ -2,6 +2,7 @@ import { ProfileOverviewScreen } from "../screens/profile/profile_tab";
 import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+import { lazyScreen } from "../shared/widgets/lazy_view";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { aboutScreenModule } from "./shell_lazy_screens";
 import { shellTripNavigation } from "./shell_trip_navigation";
@@ -22,10 +23,9 @@ export function ProfileTabContent({ context }: { context: PilgrimShellTabContext
   };
   const here = useQueltContext();
   const openAbout = async () => {
-    const { AboutScreen } = await aboutScreenModule.load();
     return navigator.push(
       new QueltPageRoute(
-        () => (
+        lazyScreen(aboutScreenModule, "О приложении", ({ AboutScreen }) => (
           <AboutScreen
             version={appVersion}
             onLogoTap={() => {
@@ -34,7 +34,7 @@ export function ProfileTabContent({ context }: { context: PilgrimShellTabContext
             api={shell.api}
             links={shell.links}
           />
-        ),
+        )),
         { name: "about" },
       ),
     );

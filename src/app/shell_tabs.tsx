@@ -1,7 +1,7 @@
 import { Suspense } from "react";
 import type { CurrentApplicationBannerProps } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
-import { useQueltTheme } from "../shared/design_system/theme/theme";
+import { LazyView } from "../shared/widgets/lazy_view";
 import { useListenable } from "../shared/widgets/use_listenable";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
@@ -54,43 +54,25 @@ export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
   );
 }
 
-/** A tab whose code is still on its way shows only its page's background. */
-function TabPageBackground() {
-  const theme = useQueltTheme();
-  return (
-    <div
-      data-tab-loading=""
-      style={{ position: "absolute", inset: 0, background: theme.cupertino.scaffoldBackgroundColor.css }}
-    />
-  );
-}
-
 /** The Umrah tab; rebuilt by the shell on every change of the active trip. */
 export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
+  // Every part of the tab starts loading at once; it shows when all have arrived.
+  const { shell } = context;
   return (
-    <Suspense fallback={<TabPageBackground />}>
-      <UmrahTab context={context} />
-    </Suspense>
+    <LazyView modules={[umrahTabModule, umrahGuideOpeningModule, shell.prayerTimes, shell.guideStores]}>
+      {() => <UmrahTab context={context} />}
+    </LazyView>
   );
 }
 
 function UmrahTab({ context }: { context: PilgrimShellTabContext }) {
-  // Every part of the tab starts loading at once; it shows when all have arrived.
-  const { shell } = context;
-  for (const part of [umrahGuideOpeningModule, shell.prayerTimes, shell.guideStores]) {
-    void part?.load().catch(() => {});
-  }
   const { UmrahTabContent } = umrahTabModule.read();
   return <UmrahTabContent context={context} />;
 }
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */
 export function ProfileTabBody({ context }: { context: PilgrimShellTabContext }) {
-  return (
-    <Suspense fallback={<TabPageBackground />}>
-      <ProfileTab context={context} />
-    </Suspense>
-  );
+  return <LazyView modules={[profileTabModule]}>{() => <ProfileTab context={context} />}</LazyView>;
 }
 
 function ProfileTab({ context }: { context: PilgrimShellTabContext }) {

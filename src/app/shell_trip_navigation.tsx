@@ -4,6 +4,7 @@ import type { PreparationStore } from "../screens/preparation/preparation_store"
 import type { TripDocumentsBuilder } from "../screens/trips/trip_detail_screen";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+import { lazyScreen } from "../shared/widgets/lazy_view";
 import { PrivateScreen } from "../shared/widgets/private_screen";
 import { profileScreensModule, tripScreensModule } from "./shell_lazy_screens";
 
@@ -17,18 +18,17 @@ export interface ShellTripHost {
 }
 
 /** The trip detail's documents entry: the documents of that trip, without the other trips. */
-async function tripDocuments(api: ApiClient): Promise<TripDocumentsBuilder> {
-  const { DocumentsScreen } = await profileScreensModule.load();
-  return (tripId) => <DocumentsScreen client={api} tripId={tripId} />;
+function tripDocuments(api: ApiClient): TripDocumentsBuilder {
+  return (tripId) =>
+    lazyScreen(profileScreensModule, "Документы", ({ DocumentsScreen }) => (
+      <DocumentsScreen client={api} tripId={tripId} />
+    ))();
 }
 
 /** The shell's ways to the trips, one trip, its help card and the checklist; each ends when its page closes. */
 export const shellTripNavigation = {
   async trips(host: ShellTripHost): Promise<unknown> {
-    const [{ TripsScreen }, documents] = await Promise.all([
-      tripScreensModule.load(),
-      tripDocuments(host.api),
-    ]);
+    const documents = tripDocuments(host.api);
     if (host.navigator.isDisposed) return undefined;
     const { api, links } = host;
     return host.navigator.push(
@@ -36,14 +36,14 @@ export const shellTripNavigation = {
         () => (
           <PrivateScreen
             session={api.session}
-            builder={() => (
+            builder={lazyScreen(tripScreensModule, "Мои поездки", ({ TripsScreen }) => (
               <TripsScreen
                 api={api}
                 links={links}
                 onPersonalData={host.onPersonalData}
                 documents={documents}
               />
-            )}
+            ))}
           />
         ),
         { name: "trips" },
@@ -53,19 +53,20 @@ export const shellTripNavigation = {
 
   /** A trip's detail, or with `help` its card for a pilgrim who got lost. */
   async openTrip(host: ShellTripHost, id: string, options: { help?: boolean } = {}): Promise<unknown> {
-    const [{ TripHelpScreen, openTripDetail }, documents] = await Promise.all([
-      tripScreensModule.load(),
-      tripDocuments(host.api),
-    ]);
-    if (host.navigator.isDisposed) return undefined;
     const { api, links } = host;
-    if (!options.help) return openTripDetail(host.navigator, { ...host, id, documents });
+    if (!options.help) {
+      const { openTripDetail } = await tripScreensModule.load();
+      if (host.navigator.isDisposed) return undefined;
+      return openTripDetail(host.navigator, { ...host, id, documents: tripDocuments(api) });
+    }
     return host.navigator.push(
       new QueltPageRoute(
         () => (
           <PrivateScreen
             session={api.session}
-            builder={() => <TripHelpScreen api={api} links={links} id={id} />}
+            builder={lazyScreen(tripScreensModule, "Если потерялись", ({ TripHelpScreen }) => (
+              <TripHelpScreen api={api} links={links} id={id} />
+            ))}
           />
         ),
         { name: "trip-help" },
@@ -78,10 +79,7 @@ export const shellTripNavigation = {
    * documents above the list.
    */
   async otherTripDocuments(host: ShellTripHost): Promise<unknown> {
-    const [{ TripsScreen }, documents] = await Promise.all([
-      tripScreensModule.load(),
-      tripDocuments(host.api),
-    ]);
+    const documents = tripDocuments(host.api);
     if (host.navigator.isDisposed) return undefined;
     const { api, links, navigator } = host;
     const session = api.session;
@@ -96,7 +94,9 @@ export const shellTripNavigation = {
         () => (
           <PrivateScreen
             session={session}
-            builder={() => <TripsScreen api={api} links={links} onPick={pick} />}
+            builder={lazyScreen(tripScreensModule, "Документы поездок", ({ TripsScreen }) => (
+              <TripsScreen api={api} links={links} onPick={pick} />
+            ))}
           />
         ),
         { name: "trip-documents-pick" },

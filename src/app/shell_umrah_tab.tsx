@@ -2,6 +2,7 @@ import { openDuaCatalog } from "../screens/umrah_guide/duas/open_dua_catalog";
 import { useQueltContext } from "../shared/design_system/navigation/context";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+import { lazyScreen } from "../shared/widgets/lazy_view";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { umrahGuideOpeningModule, usefulPlacesModule } from "./shell_lazy_screens";
 import { shellTripNavigation } from "./shell_trip_navigation";
@@ -17,10 +18,11 @@ export function UmrahTabContent({ context }: { context: PilgrimShellTabContext }
   const navigator = useNavigator({ root: true });
   const here = useQueltContext();
   const openUsefulPlaces = async () => {
-    const { UsefulPlacesScreen } = await usefulPlacesModule.load();
     return navigator.push(
       new QueltPageRoute(
-        () => <UsefulPlacesScreen api={shell.api} links={shell.links} store={shell.currencyExchangeStore} />,
+        lazyScreen(usefulPlacesModule, "Полезные места", ({ UsefulPlacesScreen }) => (
+          <UsefulPlacesScreen api={shell.api} links={shell.links} store={shell.currencyExchangeStore} />
+        )),
         { name: "useful-places" },
       ),
     );

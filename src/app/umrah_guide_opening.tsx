@@ -7,6 +7,7 @@ import type { QueltContext } from "../shared/design_system/navigation/context";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
+import { lazyScreen } from "../shared/widgets/lazy_view";
 import type { UmrahGuideStores } from "./umrah_guide_stores";
 
 export const umrahGuideEntryModule = new LazyModule(() =>
@@ -46,9 +47,8 @@ export async function openUmrahGuide(
   const { stores } = options;
   const controller = createStepGuideController(stores.viewing, { gender: guideGenderOf(options.profile()) });
   try {
-    const { UmrahGuideEntry } = await umrahGuideEntryModule.load();
     const route = new QueltPageRoute(
-      () => (
+      lazyScreen(umrahGuideEntryModule, "Умра", ({ UmrahGuideEntry }) => (
         <UmrahGuideEntry
           packageStore={null}
           progressStore={stores.progress}
@@ -57,7 +57,7 @@ export async function openUmrahGuide(
           audience={guideAudienceOf(options.profile())}
           initialStep={options.initialStep ?? null}
         />
-      ),
+      )),
       { name: "guide" },
     );
     await navigator.push(route);

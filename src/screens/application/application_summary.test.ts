@@ -51,11 +51,7 @@ describe("the summary texts", () => {
       true,
       { kind: "asset", path: "assets/branding/quelt_camel.png" },
     ],
-    [
-      "https://images.quelt-preview.invalid/assets/branding/quelt_camel.png",
-      false,
-      { kind: "glyph" },
-    ],
+    ["https://images.quelt-preview.invalid/assets/branding/quelt_camel.png", false, { kind: "glyph" }],
     ["https://images.quelt-preview.invalid/assets/branding/organizer_logo.png", true, { kind: "glyph" }],
   ])("the logo %s (preview %s) shows %o", (src, preview, source) => {
     expect(organizerLogoSource(src, preview)).toEqual(source);
