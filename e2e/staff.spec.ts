@@ -134,11 +134,13 @@ test("a manager signs in through the hidden entrance, filters, opens an applicat
   await expect(rows(page)).toHaveCount(2);
   expect(await storedFilter(page)).toEqual({ organizer_id: null, organizer_name: null, category: null });
 
-  // Logout asks first, then closes the staff home.
+  // Logout asks first, then closes the staff home, back to the profile tab it was opened from.
   await page.getByRole("button", { name: "Выйти" }).click();
   await page.getByRole("button", { name: "Подтвердить" }).click();
   await expect(page.getByText("Заявки менеджера")).toHaveCount(0);
   await expect(page.getByText("Сессия персонала завершена. Войдите снова.")).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: "Профиль" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("button", { name: "О приложении" })).toBeVisible();
   await expect(page.getByRole("button", { name: /Кабинет персонала/ })).toHaveCount(0);
 });
 

@@ -64,7 +64,7 @@ function StaffSessionEndedPage() {
           style={{
             height: "100%",
             boxSizing: "border-box",
-            padding: `${top}px ${right}px ${bottom}px ${left}px`,
+            padding: `${top}px ${right + 24}px ${bottom}px ${left + 24}px`,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
