@@ -162,6 +162,15 @@ test("an unanswered submission is sent again under its key and the server holds 
   await expect(
     page.getByText("Выбранный офис больше недоступен. Выберите другой способ оформления."),
   ).toBeVisible();
+  // The refusal is drawn below the offices and the seats: it is brought above the fixed footer.
+  const refusal = page.getByRole("heading", { name: "Не удалось продолжить" });
+  const footer = page.locator('[data-key="application-submit-footer"]');
+  await expect
+    .poll(async () => {
+      const [shown, bar] = [await refusal.boundingBox(), await footer.boundingBox()];
+      return shown !== null && bar !== null && shown.y >= 0 && shown.y + shown.height <= bar.y;
+    })
+    .toBe(true);
   await page.getByRole("checkbox", { name: "Казань, ул. Баумана, 1" }).click();
   await page.getByRole("button", { name: "Увеличить" }).click();
 

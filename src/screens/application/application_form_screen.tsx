@@ -342,7 +342,7 @@ export function ApplicationFormScreen({
   if (controller.failure) {
     list.push(
       <div key="failure" style={{ marginTop: 16 }}>
-        <ApiErrorView failure={controller.failure} />
+        <ApiErrorView failure={controller.failure} reveal />
       </div>,
     );
   }
