@@ -747,7 +747,9 @@ function AddressField(props: {
   return (
     <div
       data-address-field=""
-      style={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: 4 }}
+      // The card centres a view narrower than itself: the field spans the card, its text in line
+      // with the rows' icons.
+      style={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: 4, alignSelf: "stretch" }}
     >
       <label
         htmlFor={id}

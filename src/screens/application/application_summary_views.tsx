@@ -94,7 +94,13 @@ export function ApplicationOrganizerSummary(props: {
   const nameRow = (
     <div style={{ display: "flex", alignItems: "center", gap: 10, flex: "1 1 auto", minWidth: 0 }}>
       <OrganizerLogo logo={props.logo} preview={props.preview} />
-      <div style={{ ...text.bodyLarge.copyWith({ fontSize: 15, height: 20 / 15 }).css, minWidth: 0 }}>
+      <div
+        style={{
+          ...text.bodyLarge.copyWith({ fontSize: 15, height: 20 / 15 }).css,
+          minWidth: 0,
+          overflowWrap: "anywhere",
+        }}
+      >
         {props.name}
       </div>
     </div>
@@ -104,7 +110,14 @@ export function ApplicationOrganizerSummary(props: {
   const stacked = (width !== null && width < 280) || scaledText(media, 17) > 22;
   const price = (
     <div
-      style={{ display: "flex", flexDirection: "column", alignItems: stacked ? "flex-start" : "flex-end" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: stacked ? "flex-start" : "flex-end",
+        // The column keeps the width of its labels; a price never breaks before its sign.
+        flex: "0 0 auto",
+        whiteSpace: "nowrap",
+      }}
     >
       <div style={text.titleLarge.css}>{props.priceLabel}</div>
       {props.estimateLabel !== undefined && (

@@ -15,7 +15,7 @@ import { useMaybeRoute, useRoute } from "../../shared/design_system/navigation/n
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import { termsOfUse } from "../../shared/legal/legal_documents";
 import { useListenable } from "../../shared/widgets/use_listenable";
 import {
@@ -261,7 +261,7 @@ function CallStep(props: { state: OtpScreenState; context: QueltContext; mounted
   const challenge = controller.challenge;
   if (!challenge) return null;
   const error = controller.error;
-  const number = formatPhone(challenge.callPhone);
+  const number = formatPhoneUnbroken(challenge.callPhone);
   const seconds = state.seconds;
   const copy = async () => {
     try {
@@ -288,7 +288,7 @@ function CallStep(props: { state: OtpScreenState; context: QueltContext; mounted
       title="Позвоните нам"
       subtitleView={
         <AuthSubtitle>
-          Звоните с номера <span style={{ fontWeight: 600 }}>{formatPhone(challenge.phone)}</span>
+          Звоните с номера <span style={{ fontWeight: 600 }}>{formatPhoneUnbroken(challenge.phone)}</span>
         </AuthSubtitle>
       }
       stepIcon={<AuthStepIcon icon={glyphs.phone} pulse />}

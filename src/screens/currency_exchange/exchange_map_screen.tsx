@@ -685,7 +685,8 @@ function DirectoryList(props: {
       style={{
         position: "absolute",
         top: bands.contentTop,
-        bottom: bands.contentBottom,
+        // Over a shown map the panel ends above the map's attribution line, which must stay readable.
+        bottom: controller.mapAvailable ? bands.bottomInset : bands.contentBottom,
         left: 16 + media.padding.left,
         right: 16 + media.padding.right,
         zIndex: 4,

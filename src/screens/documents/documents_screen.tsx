@@ -130,7 +130,7 @@ export function DocumentsScreen({
     const trip = data.trip;
     if (!trip) {
       blocks.push(
-        <div key="no-trip" style={{ paddingBottom: 16 }}>
+        <div key="no-trip" style={{ paddingTop: 8, paddingBottom: 16 }}>
           <QueltFeedback
             kind="empty"
             title="Нет текущей поездки"
@@ -181,7 +181,7 @@ export function DocumentsScreen({
               />
             ));
       blocks.push(
-        <div key="contracts" data-key="document-contracts">
+        <div key="contracts" data-key="document-contracts" style={{ marginTop: 24 }}>
           <QueltGroupedTable
             sections={[
               {
@@ -196,7 +196,7 @@ export function DocumentsScreen({
     }
     if (trip && controller.hasMore) {
       blocks.push(
-        <div key="more" style={{ paddingBottom: 16 }}>
+        <div key="more" style={{ paddingTop: 16 }}>
           <QueltButton
             label="Показать ещё"
             secondary
@@ -215,7 +215,7 @@ export function DocumentsScreen({
     }
     if (tripId === null && onOtherTrips) {
       blocks.push(
-        <div key="other-trips">
+        <div key="other-trips" style={{ marginTop: 24 }}>
           <QueltGroupedTable
             sections={[
               {
@@ -236,7 +236,7 @@ export function DocumentsScreen({
       );
     }
     blocks.push(
-      <div key="footnote" style={{ paddingBottom: 8 }}>
+      <div key="footnote" style={{ paddingTop: 8, paddingBottom: 8 }}>
         <ScreenFootnote text="Договор оформляет менеджер Quelt. Если в документе ошибка, обратитесь к менеджеру." />
       </div>,
     );

@@ -12,7 +12,7 @@ import { usePopGuard } from "../../shared/design_system/navigation/navigator";
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
 import { FormFieldText } from "../../shared/widgets/form_field_text";
 import { ScreenBody } from "../../shared/widgets/screen_body";
@@ -183,7 +183,7 @@ export function AccountAccessScreen({
                 <QueltReadOnlyField
                   key="phone"
                   label="Телефон"
-                  value={controller.phone ? formatPhone(controller.phone) : "Не добавлен"}
+                  value={controller.phone ? formatPhoneUnbroken(controller.phone) : "Не добавлен"}
                 />,
                 <QueltReadOnlyField key="email" label="Почта" value={controller.email ?? "Не добавлена"} />,
               ],

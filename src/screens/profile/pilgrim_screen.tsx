@@ -26,7 +26,7 @@ import { QueltPageRoute } from "../../shared/design_system/navigation/page_route
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import { type PilgrimDataSection, PilgrimProfile } from "../../shared/models/pilgrim_profile";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
 import { ScreenBody } from "../../shared/widgets/screen_body";
@@ -301,7 +301,11 @@ function ProfileTables(props: ProfileTablesProps) {
     const phone = profile.phone;
     const rows: ReactNode[] = [
       phone !== "" ? (
-        <QueltReadOnlyField key="login" label="Телефон" value={formatPhone(props.sessionPhone ?? phone)} />
+        <QueltReadOnlyField
+          key="login"
+          label="Телефон"
+          value={formatPhoneUnbroken(props.sessionPhone ?? phone)}
+        />
       ) : (
         <QueltReadOnlyField key="login" label="Почта" value={profile.email ?? "Почта подтверждена"} />
       ),

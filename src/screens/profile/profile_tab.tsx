@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
 import type { QueryController } from "../../core/networking/query_controller";
 import { QueltStatus } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
@@ -313,7 +313,16 @@ export function ProfileOverviewScreen(props: ProfileOverviewScreenProps) {
       tabRoot
       scrollKey="profile-scroll"
     >
-      {blocks}
+      {blocks.map((block, index) =>
+        // Each block is a table of its own: the profile look's 24 between sections stands between them.
+        index === 0 || !isValidElement(block) ? (
+          block
+        ) : (
+          <div key={block.key} style={{ marginTop: 24 }}>
+            {block}
+          </div>
+        ),
+      )}
     </QueltLargeTitlePage>
   );
 }

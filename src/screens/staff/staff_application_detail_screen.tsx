@@ -13,7 +13,7 @@ import { QueltPageRoute } from "../../shared/design_system/navigation/page_route
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { applicationCreatedTimestamp } from "../../shared/formatters/application_timestamp";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import { applicationStatusLabel } from "../../shared/models/application_status";
 import { StaffApplicationItem } from "../../shared/models/staff_application_page";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
@@ -126,7 +126,7 @@ function DetailContent({
       );
     const client = [
       row("created", "Дата и время заявки", applicationCreatedTimestamp(application.createdAt)),
-      row("phone", "Телефон", item.phone !== undefined ? formatPhone(item.phone) : "Не указан"),
+      row("phone", "Телефон", item.phone !== undefined ? formatPhoneUnbroken(item.phone) : "Не указан"),
       row("organizer", "Организатор", item.context.organizerName),
       row("departure", "Вылет", `${item.context.departureCity}, ${item.context.departureDate}`),
     ];

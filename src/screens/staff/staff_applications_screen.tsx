@@ -18,7 +18,7 @@ import { QueltRow } from "../../shared/design_system/rows/row";
 import { QueltColor } from "../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { applicationCreatedTimestamp } from "../../shared/formatters/application_timestamp";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import { applicationStatusLabel } from "../../shared/models/application_status";
 import { ChatUnread } from "../../shared/models/chat_unread";
 import { isJsonObject } from "../../shared/models/json_readers";
@@ -345,7 +345,7 @@ function ApplicationRow(props: {
   const applicant = item.applicant;
   const phone = applicant?.contactPhone ?? applicant?.loginPhone ?? item.phone;
   const email = applicant?.contactEmail ?? applicant?.verifiedEmail;
-  const title = phone !== undefined ? formatPhone(phone) : (email ?? "Контакт не указан");
+  const title = phone !== undefined ? formatPhoneUnbroken(phone) : (email ?? "Контакт не указан");
   const category = item.application.selectedTrip?.category;
   const categoryLabel = category === undefined ? undefined : staffCategoryLabel(category);
   const tourLine =

@@ -5,7 +5,7 @@ import { QueltGroupedTable } from "../../shared/design_system/components/control
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import { applicationStatusLabel } from "../../shared/models/application_status";
 import type { StaffVisitItem } from "../../shared/models/staff_visit_page";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
@@ -49,7 +49,7 @@ function VisitContent({ api, session, visit, scope, onChanged }: StaffVisitDetai
     row("when", "Когда", item.scheduledAt ?? "Не назначено"),
     row("zone", "Часовой пояс", item.timezone ?? "—"),
     row("address", "Адрес", item.address ?? later),
-    row("phone", "Телефон", item.phone !== undefined ? formatPhone(item.phone) : later),
+    row("phone", "Телефон", item.phone !== undefined ? formatPhoneUnbroken(item.phone) : later),
   ];
   if (item.receivedAt !== undefined) rows.push(row("received", "Принято", item.receivedAt));
   if (item.handedOverAt !== undefined) rows.push(row("handed", "Передано", item.handedOverAt));

@@ -14,7 +14,7 @@ import { QueltPageRoute } from "../../shared/design_system/navigation/page_route
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { QueltColor } from "../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import { applicationStatusLabel } from "../../shared/models/application_status";
 import type { StaffVisitItem } from "../../shared/models/staff_visit_page";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
@@ -176,7 +176,7 @@ function VisitsContent({
                   subtitle={[
                     applicationStatusLabel(visit.status),
                     ...(visit.scheduledAt !== undefined ? [visit.scheduledAt] : []),
-                    ...(visit.phone !== undefined ? [formatPhone(visit.phone)] : []),
+                    ...(visit.phone !== undefined ? [formatPhoneUnbroken(visit.phone)] : []),
                   ].join(" · ")}
                   icon={staffCourierGlyph}
                   iconBackground={QueltColor.argb(0xffff9500)}

@@ -16,7 +16,7 @@ import { QueltRow } from "../../shared/design_system/rows/row";
 import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
 import { argb } from "../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import { ruCount } from "../../shared/formatters/ru_format";
 import type { TripDetail, TripHotel, TripSummary } from "../../shared/models/trip";
 import { tripDate, tripDateRange } from "../../shared/models/trip";
@@ -260,7 +260,7 @@ function contactAndHotelRows(
         subtitleStyle={secondaryLine}
         below={
           phone === undefined ? undefined : (
-            <div style={{ ...secondaryLine.css, marginTop: -4 }}>{formatPhone(phone)}</div>
+            <div style={{ ...secondaryLine.css, marginTop: -4 }}>{formatPhoneUnbroken(phone)}</div>
           )
         }
         icon={tripGlyphs.person}

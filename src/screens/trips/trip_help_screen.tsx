@@ -7,7 +7,7 @@ import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/com
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
-import { formatPhone } from "../../shared/formatters/phone_formatter";
+import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import type { TripDetail, TripHotel } from "../../shared/models/trip";
 import { ScreenBody } from "../../shared/widgets/screen_body";
 import { ScreenFootnote } from "../../shared/widgets/screen_footnote";
@@ -228,7 +228,7 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
           );
         }
         if (hotel.canCall && !blank(hotel.phone)) {
-          children.push(action("Позвонить в отель", `tel:${hotel.phone}`, formatPhone(hotel.phone!)));
+          children.push(action("Позвонить в отель", `tel:${hotel.phone}`, formatPhoneUnbroken(hotel.phone!)));
         }
       }
       if (trip.escortCall && !blank(trip.escortPhone)) {
@@ -236,7 +236,7 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
           action(
             "Позвонить сопровождающему",
             `tel:${trip.escortPhone}`,
-            `${trip.escortName ?? "Сопровождающий"} · ${formatPhone(trip.escortPhone!)}`,
+            `${trip.escortName ?? "Сопровождающий"} · ${formatPhoneUnbroken(trip.escortPhone!)}`,
           ),
         );
       }
@@ -248,7 +248,7 @@ export function TripHelpScreen(props: TripHelpScreenProps) {
           action(
             "Позвонить руководителю группы",
             `tel:${trip.leaderPhone}`,
-            `${trip.leaderName ?? "Руководитель группы"} · ${formatPhone(trip.leaderPhone!)}`,
+            `${trip.leaderName ?? "Руководитель группы"} · ${formatPhoneUnbroken(trip.leaderPhone!)}`,
           ),
         );
       }

@@ -38,6 +38,14 @@ export function formatPhone(text: string): string {
   return text;
 }
 
+/**
+ * `formatPhone` for reading on screen: its groups joined by no-break spaces, so a number never
+ * wraps inside itself.
+ */
+export function formatPhoneUnbroken(text: string): string {
+  return formatPhone(text).replaceAll(" ", "\u00a0");
+}
+
 /** Lays out a digit string that begins with "7"; the "7" itself is written as "+7". */
 function formatRussianDigits(digits: string): string {
   const n = digits.length;

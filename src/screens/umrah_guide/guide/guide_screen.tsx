@@ -367,6 +367,10 @@ function ScenePage({
                 data-key={`umrah-v6-step-${step.id}`}
                 style={{
                   maxHeight: geometry.stepBlockMaxHeight,
+                  // Room for the cards' shadows, which the scrolling block would cut square at
+                  // its edges; the negative margins keep the layout as it was.
+                  padding: "18px 18px 22px",
+                  margin: "-18px -18px -22px",
                   overflowY: "auto",
                   overscrollBehavior: "contain",
                   pointerEvents: "auto",

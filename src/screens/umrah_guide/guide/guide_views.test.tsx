@@ -82,7 +82,11 @@ describe("infographics", () => {
   it("finish: «Пройти заново» returns to the first step, «Читать текстом» opens the course", () => {
     const controller = createStepGuideController(null);
     controller.selectById("done");
-    render(light(<Infographic kind="finish" controller={controller} />));
+    const view = render(light(<Infographic kind="finish" controller={controller} />));
+    // The step's subcaption above the panel is not said again in it.
+    const subcaption = controller.current.sub;
+    expect(subcaption).toBeTruthy();
+    expect(view.container.textContent).not.toContain(subcaption);
     fireEvent.click(screen.getByRole("button", { name: "Читать текстом" }));
     expect(controller.textMode).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Пройти заново" }));

@@ -306,12 +306,8 @@ function panelFor(kind: string | null, controller: GuideController): ReactNode {
     case "finish":
       return (
         <Column>
-          <Tile
-            emphasized
-            tone="success"
-            title="Ограничения ихрама сняты"
-            subtitle="Особой молитвы после умры нет"
-          />
+          {/* The caption above already says the restrictions are lifted. */}
+          <Tile emphasized tone="success" title="Особой молитвы после умры нет" />
           <Tiles>
             {[
               <Action
