@@ -49,6 +49,20 @@ test("the demo pilgrim opens the trips, a trip and its help card from the profil
   await expect(card.getByText("فندق النور التجريبي")).toHaveAttribute("dir", "rtl");
   await expect(card.getByText(/Я паломник и заблудился/)).toBeVisible();
   await expect(help.getByRole("button", { name: "Город: Медина" })).toBeVisible();
+  // Each phone number beside a long name stays on one line.
+  const phoneLines = await help.evaluate((root) =>
+    [...root.querySelectorAll("[data-action-subtitle]")].flatMap((node) => {
+      const text = node.firstChild;
+      const at = text?.textContent?.search(/\+\d/) ?? -1;
+      if (!text || at < 0) return [];
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, text.textContent!.length);
+      return [new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size];
+    }),
+  );
+  expect(phoneLines.length).toBeGreaterThan(0);
+  expect(phoneLines.every((lines) => lines === 1)).toBe(true);
 });
 
 test("ticks on the checklist stay after a reload", async ({ page }) => {
