@@ -192,8 +192,9 @@ function ShellLayout(props: {
             <TabContent index={index} context={{ shell, controller, navigation, active: tab === index }} />
           </TabSlot>
         ))}
-        <div
+        <nav
           data-key="pilgrim-tab-bar"
+          aria-label="Разделы"
           style={{
             position: "absolute",
             left: media.padding.left + 16,
@@ -211,7 +212,7 @@ function ShellLayout(props: {
               showLabels
             />
           </QueltTheme>
-        </div>
+        </nav>
       </div>
     </QueltChromeTheme>
   );

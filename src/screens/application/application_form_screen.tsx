@@ -22,6 +22,7 @@ import {
 } from "../../shared/design_system/navigation/page";
 import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
 import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
+import { withContrast } from "../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { DepartureLabels } from "../../shared/formatters/catalog_format";
 import { normalizeRussianMobile, RussianPhoneInputFormatter } from "../../shared/formatters/phone_formatter";
@@ -617,7 +618,12 @@ function TermsLink({ onPressed }: { onPressed: () => void }) {
       }}
     >
       Продолжая, вы соглашаетесь с{" "}
-      <span style={{ color: theme.palette.accent.css, textDecoration: "underline" }}>
+      <span
+        style={{
+          color: withContrast(theme.palette.accent, theme.background).css,
+          textDecoration: "underline",
+        }}
+      >
         условиями оформления заявки
       </span>
     </button>

@@ -6,6 +6,7 @@ import { QueltActionButton } from "../../shared/design_system/components/action_
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { QueltPage } from "../../shared/design_system/navigation/page";
+import { QueltColor, withContrast } from "../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import type { TripDetail, TripHotel } from "../../shared/models/trip";
@@ -276,6 +277,9 @@ export function HotelHelpCard({ hotel, sex }: { hotel: TripHotel; sex: string | 
   const palette = theme.palette;
   const sentences = helpSentences(sex);
   const ink = palette.onPrimaryFill;
+  // The header's fill deep enough for its white texts, and the language tag a shade deeper still.
+  const header = withContrast(palette.primaryFill, ink);
+  const tag = withContrast(header.mix(QueltColor.black, 0.18), ink);
   const body = theme.textTheme.bodyLarge;
   const field = (
     label: string,
@@ -341,7 +345,7 @@ export function HotelHelpCard({ hotel, sex }: { hotel: TripHotel; sex: string | 
     >
       <div
         style={{
-          background: palette.primaryFill.css,
+          background: header.css,
           padding: "22px 20px",
           display: "flex",
           flexDirection: "column",
@@ -363,7 +367,7 @@ export function HotelHelpCard({ hotel, sex }: { hotel: TripHotel; sex: string | 
         <span
           style={{
             ...body.copyWith({ fontSize: 11, height: 16 / 11, fontWeight: 600, color: ink }).css,
-            background: ink.withAlpha(0.2).css,
+            background: tag.css,
             borderRadius: 6,
             padding: "2px 8px",
           }}
@@ -373,7 +377,7 @@ export function HotelHelpCard({ hotel, sex }: { hotel: TripHotel; sex: string | 
         <div style={{ height: 6 }} />
         <p
           style={{
-            ...body.copyWith({ fontSize: 15, height: 20 / 15, color: ink.withAlpha(0.9) }).css,
+            ...body.copyWith({ fontSize: 15, height: 20 / 15, color: ink }).css,
             margin: 0,
           }}
         >

@@ -5,6 +5,7 @@ import { QueltActivitySpinner } from "../design_system/components/components";
 import { QueltPage } from "../design_system/navigation/page";
 import { useQueltTheme } from "../design_system/theme/theme";
 import { ApiErrorView } from "./api_error_view";
+import "./lazy_view.css";
 
 type Modules = readonly (LazyModule<unknown> | null | undefined)[];
 
@@ -70,15 +71,9 @@ function LoadingMark() {
       role="status"
       aria-label="Загрузка"
       data-lazy-loading=""
-      style={{
-        display: "flex",
-        justifyContent: "center",
-        padding: 32,
-        // A quick arrival shows no spinner at all.
-        animation: "quelt-lazy-view-in 200ms linear 300ms both",
-      }}
+      className="quelt-lazy-view-spinner"
+      style={{ display: "flex", justifyContent: "center", padding: 32 }}
     >
-      <style>{"@keyframes quelt-lazy-view-in { from { opacity: 0 } to { opacity: 1 } }"}</style>
       <QueltActivitySpinner radius={12} color={theme.palette.secondaryLabel} />
     </div>
   );
@@ -105,12 +100,12 @@ function LazyViewFill({ children }: { children: ReactNode }) {
 
 function LazyViewBody({ children }: { children: ReactNode }) {
   return (
-    <main
+    <div
       data-lazy-view=""
       style={{ height: "100%", display: "flex", flexDirection: "column", justifyContent: "center" }}
     >
       {children}
-    </main>
+    </div>
   );
 }
 

@@ -199,7 +199,7 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
   const fadeTop = chromeTheme?.style === "blur" ? 0.35 : 1;
 
   return (
-    <div
+    <main
       data-tours-screen=""
       style={{
         position: "relative",
@@ -286,7 +286,7 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
       <div style={{ position: "absolute", top: T, left: media.padding.left, right: media.padding.right }}>
         <ChromeBlock {...props} onFilters={openFilters} onSort={openSort} />
       </div>
-    </div>
+    </main>
   );
 }
 

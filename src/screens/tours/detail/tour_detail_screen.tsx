@@ -488,6 +488,8 @@ function DetailScroll(props: {
       ref={list}
       data-key="tour-detail-scroll"
       data-tour-flight-scroll=""
+      // Reachable by keyboard to scroll, also before any of its buttons has been built.
+      tabIndex={0}
       style={{
         position: "absolute",
         inset: 0,

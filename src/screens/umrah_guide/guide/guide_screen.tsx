@@ -260,7 +260,7 @@ function ScenePage({
   const Viewport = useViewport();
   const frame = useOwned(() => new ValueNotifier<SceneFrame>(SceneFrame.initial));
   const handle = useRef<ViewportHandle | null>(null);
-  const stack = useRef<HTMLDivElement>(null);
+  const stack = useRef<HTMLElement>(null);
   const [lines, setLines] = useState({ contentBottom: 150, footerTop: 740 });
   const step = controller.current;
   const who = step.id === "who";
@@ -294,7 +294,8 @@ function ScenePage({
   const countKind = step.count === "tawaf" || step.count === "sai" ? step.count : null;
 
   return (
-    <div
+    // The scene page is the screen's main landmark.
+    <main
       ref={stack}
       data-key="umrah-v6-scene-page"
       inert={offstage}
@@ -419,7 +420,7 @@ function ScenePage({
           </Measure>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

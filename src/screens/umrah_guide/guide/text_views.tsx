@@ -1,3 +1,4 @@
+import { withContrast } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { GuideContent, GuideDua } from "./content_types";
 import { GuideChrome } from "./guide_chrome";
@@ -99,7 +100,7 @@ export function GenderControl({ controller }: { controller: StepGuideController<
                   borderRadius: 20,
                   textAlign: "center",
                   background: selected
-                    ? palette.primaryFill.css
+                    ? withContrast(palette.primaryFill, palette.onPrimaryFill).css
                     : theme.isDark
                       ? "transparent"
                       : palette.surface.css,

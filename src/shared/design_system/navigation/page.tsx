@@ -164,20 +164,22 @@ function PageFrame({
         }}
       >
         <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center" }}>
-          <div
+          {/* The page's content and its bar are landmarks, so assistive technology can jump between them. */}
+          <main
             data-page-body=""
             style={{
               position: "relative",
+              display: "block",
               width: "100%",
               maxWidth: Number.isFinite(maxContentWidth) ? maxContentWidth : undefined,
               height: "100%",
             }}
           >
             <QueltPageInsets top={metrics.contentTop}>{body}</QueltPageInsets>
-          </div>
+          </main>
         </div>
         <div style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>{fade}</div>
-        <div
+        <header
           data-page-bar=""
           style={{ position: "absolute", top: metrics.chromeTop, left: 0, right: 0, pointerEvents: "none" }}
         >
@@ -192,7 +194,7 @@ function PageFrame({
               actions={[]}
             />
           </div>
-        </div>
+        </header>
       </div>
     </div>
   );

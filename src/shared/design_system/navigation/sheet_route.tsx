@@ -49,6 +49,8 @@ export interface QueltSheetRouteOptions extends QueltRouteOptions {
   moveAboveKeyboard?: boolean;
   /** Widest the sheet gets (default 430). */
   maxWidth?: number;
+  /** The sheet's accessible name while its content shows no heading. */
+  semanticLabel?: string;
 }
 
 interface SheetScope {
@@ -77,6 +79,7 @@ export class QueltSheetRoute<T = unknown> extends QueltRoute<T> {
   readonly draggable: boolean;
   readonly moveAboveKeyboard: boolean;
   readonly maxWidth: number;
+  readonly semanticLabel: string | undefined;
   /** The height of the last layout. */
   sheetHeight = 0;
   private dragging = false;
@@ -95,6 +98,7 @@ export class QueltSheetRoute<T = unknown> extends QueltRoute<T> {
     this.draggable = options.draggable ?? true;
     this.moveAboveKeyboard = options.moveAboveKeyboard ?? true;
     this.maxWidth = options.maxWidth ?? 430;
+    this.semanticLabel = options.semanticLabel;
   }
 
   override get transitionDuration(): number {
@@ -214,6 +218,31 @@ const barrierStyle: CSSProperties = {
   WebkitTapHighlightColor: "transparent",
 };
 
+let headingIds = 0;
+
+/**
+ * The id of the first heading inside the element, followed as its content changes (a sheet's
+ * pages come and go), so a dialog is named by the title it shows; null while it shows none.
+ */
+export function useHeadingLabel(element: { readonly current: HTMLElement | null }): string | null {
+  const [id, setId] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const find = () => {
+      const heading = node.querySelector<HTMLElement>("h1, h2, h3, [role='heading']");
+      if (heading && heading.id === "") heading.id = `quelt-dialog-title-${++headingIds}`;
+      setId(heading ? heading.id : null);
+    };
+    find();
+    if (typeof MutationObserver === "undefined") return;
+    const observer = new MutationObserver(find);
+    observer.observe(node, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [element]);
+  return id;
+}
+
 function SheetRouteLayer(props: {
   route: QueltSheetRoute<unknown>;
   page: ReactNode;
@@ -222,6 +251,7 @@ function SheetRouteLayer(props: {
   const { route, page, state } = props;
   const layer = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
+  const labelledBy = useHeadingLabel(sheet);
   const animation = useListenable(route.animation);
   const media = useQueltMediaQuery();
   const keyboard = useKeyboardInset();
@@ -305,6 +335,8 @@ function SheetRouteLayer(props: {
           ref={sheet}
           role="dialog"
           aria-modal="true"
+          aria-labelledby={labelledBy ?? undefined}
+          aria-label={labelledBy === null ? route.semanticLabel : undefined}
           tabIndex={-1}
           data-quelt-sheet=""
           style={{

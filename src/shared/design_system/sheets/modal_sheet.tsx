@@ -77,6 +77,7 @@ export function showQueltModal<T = unknown>(
       springDuration: 500,
       draggable: options.draggable ?? true,
       moveAboveKeyboard,
+      ...(options.title === undefined ? {} : { semanticLabel: options.title }),
     },
   );
   return context.navigator.push(route);
