@@ -47,7 +47,7 @@ function portArgument(argv: readonly string[]): string | null {
  */
 function serverCacheDir(env: Record<string, string>, command: string, preview: boolean): string | undefined {
   if (process.env.VITEST || command === "build") return undefined;
-  const flavour = env.VITE_QUELT_PREVIEW === "true" ? "preview" : (env.VITE_QUELT_MODE || "api");
+  const flavour = env.VITE_QUELT_PREVIEW === "true" ? "preview" : env.VITE_QUELT_MODE || "api";
   const port = portArgument(process.argv.slice(2)) ?? "default";
   return `node_modules/.vite/${preview ? "preview" : "dev"}-${flavour}-${port.replace(/[^0-9a-z]/gi, "")}`;
 }

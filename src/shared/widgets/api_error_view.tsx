@@ -23,6 +23,7 @@ export interface ApiErrorViewProps {
 export function ApiErrorView({ failure, onRetry, reveal = false }: ApiErrorViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const reduceMotion = useReduceMotion();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new failure is brought into view again
   useEffect(() => {
     if (!reveal) return;
     ref.current?.scrollIntoView({ block: "nearest", behavior: reduceMotion ? "auto" : "smooth" });

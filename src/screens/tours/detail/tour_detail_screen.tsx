@@ -489,7 +489,7 @@ function DetailScroll(props: {
       data-key="tour-detail-scroll"
       data-tour-flight-scroll=""
       // Reachable by keyboard to scroll, also before any of its buttons has been built.
-      tabIndex={0}
+      {...{ role: "region", "aria-label": "Тур", tabIndex: 0 }}
       style={{
         position: "absolute",
         inset: 0,

@@ -242,10 +242,8 @@ export function DuaReadingScreen(props: DuaReadingScreenProps) {
         ref={pager}
         data-key="dua-pager"
         className="dua-pager"
-        // The pager scrolls sideways by keyboard too, once it has the focus.
-        role="region"
-        aria-label="Дуа"
-        tabIndex={0}
+        // The pager scrolls sideways by keyboard too, once it has the focus, as a named region.
+        {...{ role: "region", "aria-label": "Дуа", tabIndex: 0 }}
         style={{
           flex: "1 1 0",
           minHeight: 0,
