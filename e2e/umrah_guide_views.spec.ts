@@ -123,7 +123,9 @@ test("the measured step block and footer set the view shift and the label band",
     .poll(async () => {
       const box = (await block.boundingBox())!;
       const height = 844;
-      const contentBottom = box.y + box.height;
+      // The block's padding is room for its cards' shadows, below its content.
+      const padding = await block.evaluate((node) => Number.parseFloat(getComputedStyle(node).paddingBottom));
+      const contentBottom = box.y + box.height - padding;
       const shift = Math.max(
         0,
         Math.min(0.36 * height, (contentBottom + 8 + 8 + height - 84) / 2 - height / 2),
