@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 
 test.use({ reducedMotion: "no-preference" });
 
@@ -13,9 +13,23 @@ async function openDemo(page: Page): Promise<void> {
   await expect(page.getByRole("tab", { name: "Туры" })).toBeVisible();
 }
 
+/** Each card stands at least 20 below the one above it, with room for a section header between. */
+async function expectTablesApart(cards: Locator): Promise<void> {
+  await expect(cards.nth(1)).toBeVisible();
+  const gaps = await cards.evaluateAll((nodes) =>
+    nodes
+      .slice(1)
+      .map((node, i) => node.getBoundingClientRect().top - nodes[i]!.getBoundingClientRect().bottom),
+  );
+  expect(gaps.length).toBeGreaterThan(0);
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(20);
+}
+
 test("the demo pilgrim opens the trips, a trip and its help card from the profile tab", async ({ page }) => {
   await openDemo(page);
   await page.getByRole("tab", { name: "Профиль" }).click();
+  // The profile look's separate tables stand apart, as its sections do.
+  await expectTablesApart(page.locator('[data-tab-slot="profile"] [data-table-card]'));
   await page.getByRole("button", { name: /Все поездки/ }).click();
 
   const list = page.locator("[data-quelt-page]").filter({ hasText: "Мои поездки" }).last();
@@ -38,6 +52,7 @@ test("the demo pilgrim opens the trips, a trip and its help card from the profil
   await trip.getByRole("button", { name: /Документы поездки/ }).click();
   const documents = page.locator("[data-quelt-page]").filter({ hasText: "Документы" }).last();
   await expect(documents.getByRole("button", { name: "Договор № DEMO-DEMO-CURRENT/01" })).toBeVisible();
+  await expectTablesApart(documents.locator("[data-table-card]"));
 
   for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Назад" }).last().click();
   await page.getByRole("button", { name: /Если потерялись/ }).click();
