@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { glCensus, noGlObjects, watchGlObjects } from "./support/gl_census";
 import { harnessPage } from "./support/harness_page";
 
 test.use({ reducedMotion: "no-preference" });
@@ -11,6 +12,7 @@ const harness = harnessPage({
 });
 
 test.beforeEach(async ({ page }) => {
+  await watchGlObjects(page);
   await harness.open(page);
   await expect(page).toHaveTitle("ready");
 });
@@ -59,7 +61,7 @@ test("cooperative preparation yields are not stretched like nested zero timeouts
   expect(await page.evaluate(() => window.sceneHarness.yieldsIn20ms())).toBeGreaterThan(40);
 });
 
-test("a session draws every world, warms them up and releases every geometry and texture", async ({
+test("a session draws every world, warms them up and releases every GL object and its context", async ({
   page,
 }) => {
   const result = await page.evaluate(() => window.sceneHarness.session());
@@ -72,4 +74,8 @@ test("a session draws every world, warms them up and releases every geometry and
   expect(result.running.textures).toBeGreaterThan(3);
   expect(result.released).toEqual({ geometries: 0, textures: 0 });
   expect(result.canvasGone).toBe(true);
+  // three's own leftovers too (its state's empty textures, scratch framebuffers, shadow depth program).
+  const census = await glCensus(page);
+  expect(census.contexts).toBe(1);
+  expect([census.live, census.liveContexts]).toEqual([noGlObjects, 0]);
 });

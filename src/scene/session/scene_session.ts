@@ -1143,7 +1143,7 @@ export class SceneSession {
     this._environment = null;
     const renderer = this._renderer;
     this._renderer = null;
-    renderer?.dispose();
+    renderer?.release();
     this._surface?.delete();
     this._surface = null;
 
