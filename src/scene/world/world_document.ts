@@ -21,15 +21,58 @@ export function decodeBase64(text: string, what = "World document"): Uint8Array<
   return bytes;
 }
 
+/**
+ * Far above the shipped document (under 1 MB inflated): a stream that inflates past it is refused
+ * before it is inflated in full.
+ */
+export const MAX_INFLATED_BYTES = 16 * 1024 * 1024;
+
+// Small pieces of input, so one piece can never inflate far past the cap (gzip packs at most about
+// a thousand to one).
+const INFLATE_SLICE = 4096;
+
 async function gunzip(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
   const notGzip = () => new FormatError("World document is not a gzip stream");
   if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b || bytes[2] !== 8) throw notGzip();
-  try {
-    const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream("gzip"));
-    return new Uint8Array(await new Response(stream).arrayBuffer());
-  } catch {
-    throw notGzip();
+  let offset = 0;
+  const source = new ReadableStream<Uint8Array<ArrayBuffer>>(
+    {
+      pull(controller) {
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(bytes.slice(offset, offset + INFLATE_SLICE));
+        offset += INFLATE_SLICE;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  const reader = source.pipeThrough(new DecompressionStream("gzip")).getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch {
+      throw notGzip();
+    }
+    if (next.done) break;
+    total += next.value.byteLength;
+    if (total > MAX_INFLATED_BYTES) {
+      reader.cancel().catch(() => {});
+      throw new FormatError(`World document inflates past ${MAX_INFLATED_BYTES} bytes`);
+    }
+    chunks.push(next.value);
   }
+  const inflated = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    inflated.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return inflated;
 }
 
 function parseObject(text: string, what: string): WorldJson {
@@ -45,7 +88,7 @@ function parseObject(text: string, what: string): WorldJson {
   return value as WorldJson;
 }
 
-/** Base64 text → gzip → UTF-8 → a JSON object. */
+/** Base64 text → gzip (at most `MAX_INFLATED_BYTES` inflated) → UTF-8 → a JSON object. */
 export async function decodePackedDocument(packed: string): Promise<WorldJson> {
   const inflated = await gunzip(decodeBase64(packed));
   let text: string;

@@ -2,7 +2,13 @@ import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { packWorldDocument } from "../../../tools/world/pack";
 import { worldFixture } from "../../../tools/world/world_fixture";
-import { decodePackedDocument, PackedWorldReference, type WorldJson } from "./world_document";
+import { FormatError } from "../../core/format_error";
+import {
+  decodePackedDocument,
+  MAX_INFLATED_BYTES,
+  PackedWorldReference,
+  type WorldJson,
+} from "./world_document";
 import { validateWorldDocument, validateWorldMetadata } from "./world_validator";
 
 // biome-ignore lint/suspicious/noExplicitAny: fixtures are broken on purpose, member by member
@@ -137,6 +143,24 @@ describe("packed world document", () => {
     expect(() => validateWorldMetadata(changed, fixture)).toThrow(
       "metadata.miqats: differs from the document",
     );
+  });
+});
+
+describe("a packed document that inflates past the cap", () => {
+  // 64 MB of sound JSON packs into some 90 KB of base64.
+  const json = Buffer.alloc(4 * MAX_INFLATED_BYTES, "a");
+  json.write('{"pad":"');
+  json.write('"}', json.length - 2);
+  const packed = gzipSync(json);
+
+  it.each([
+    ["whole", packed],
+    // Inflating it all first would end at the cut and call it a broken stream.
+    ["cut short: a decoder that stops at the cap never reaches the cut", packed.subarray(0, -64)],
+  ])("is refused with the decoder's error: %s", async (_case, bytes) => {
+    const decoding = decodePackedDocument(bytes.toString("base64"));
+    await expect(decoding).rejects.toThrow(FormatError);
+    await expect(decoding).rejects.toThrow(`World document inflates past ${MAX_INFLATED_BYTES} bytes`);
   });
 });
 
