@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { harnessPage } from "./support/harness_page";
 
@@ -95,6 +96,36 @@ for (const look of ["day", "night"]) {
     expect(effects.ring!.transparent).toBeLessThan(effects.speechRing!.transparent);
   });
 }
+
+test("the kiswa and the door's curtain carry the verses of the packaged Quran, and no other verse", async ({
+  page,
+}) => {
+  const quran = JSON.parse(
+    readFileSync(new URL("../node_modules/quran-json/dist/quran.json", import.meta.url), "utf8"),
+  ) as { verses: { text: string }[] }[];
+  // A piece ends without the pause sign that would close it.
+  const words = (sura: number, ayah: number, from = 0, to?: number) =>
+    quran[sura - 1]!.verses[ayah - 1]!.text.split(" ")
+      .slice(from, to)
+      .join(" ")
+      .replace(/[\u06D6-\u06DC]+$/u, "");
+  // The house at Bakka (3:96–97), cut where the band's panels cut it; the basmala and 1:2.
+  const house = [words(3, 96, 0, 5), words(3, 96, 5, 10), words(3, 97, 0, 5), words(3, 97, 5, 9)];
+  const [basmala, praise] = [words(1, 1), words(1, 2)];
+  // Invocations and the shahada, which are no verses.
+  const formulas = [
+    "سبحان الله وبحمده",
+    "سبحان الله العظيم",
+    "لا إله إلا الله محمد رسول الله",
+    "يا حي يا قيوم",
+    "يا رحمن يا رحيم",
+  ];
+  const textures = await api(page);
+  const kiswa: string[] = await textures.evaluate((t) => t.paintedTexts("day", ["kiswa"]));
+  const curtain: string[] = await textures.evaluate((t) => t.paintedTexts("night", ["curtain"]));
+  expect(new Set(kiswa)).toEqual(new Set([...house, praise, ...formulas]));
+  expect(curtain).toEqual([basmala, formulas[2], house[0], house[1], house[3]]);
+});
 
 test("a spec painted twice gives identical bytes, in every look", async ({ page }) => {
   test.setTimeout(180_000);

@@ -12,6 +12,7 @@ const generators = [
   // One line per feature.
   "./generate/umrah_duas.mjs",
   "./generate/hundred_duas.mjs",
+  "./generate/kiswa_inscriptions.mjs",
 ];
 
 mkdirSync(outDir, { recursive: true });

@@ -74,9 +74,7 @@ async function rasters(lookName: string): Promise<[string, TexturePixels][]> {
 }
 
 /** Lays the rasters out in tiles, rows turned back top-down and alpha shown over grey. */
-function sheet(list: [string, TexturePixels][]): void {
-  const tile = 200;
-  const columns = 6;
+function sheet(list: [string, TexturePixels][], tile = 200, columns = 6): void {
   const canvas = document.getElementById("sheet") as HTMLCanvasElement;
   canvas.width = columns * tile;
   canvas.height = Math.ceil(list.length / columns) * (tile + 14);
@@ -113,6 +111,33 @@ const api = {
     const list = await rasters(lookName);
     if (show) sheet(list);
     return list.map(([name, p]) => summary(name, p));
+  },
+
+  /** Shows the rasters of one kind alone, large enough to read what they carry. */
+  async showKind(lookName: string, kind: string): Promise<string[]> {
+    const list = (await rasters(lookName)).filter(([name]) => name.split(" ")[1] === kind);
+    sheet(list, 1240, 1);
+    return list.map(([name]) => name);
+  },
+
+  /** Every text the painters of these kinds write, in the order written, for every descriptor of them. */
+  async paintedTexts(lookName: string, kinds: string[]): Promise<string[]> {
+    const look = (await looks())[lookName]!;
+    const descriptors = (await WorldDocument.data()).textures as Obj[];
+    const proto = OffscreenCanvasRenderingContext2D.prototype;
+    const fillText = proto.fillText;
+    const texts: string[] = [];
+    proto.fillText = function (this: OffscreenCanvasRenderingContext2D, text: string, x: number, y: number) {
+      texts.push(text);
+      fillText.call(this, text, x, y);
+    };
+    try {
+      for (const spec of descriptors.filter((d) => kinds.includes(String(d.kind))))
+        drawTexture(spec, look).dispose();
+    } finally {
+      proto.fillText = fillText;
+    }
+    return texts;
   },
 
   /** Two paintings of every world kind and sprite in the look: equal bytes each time. */

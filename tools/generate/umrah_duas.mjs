@@ -4,36 +4,9 @@
 // time: the source file names the verse and the word range, never the text.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { loadQuran, verse, words } from "./quran_source.mjs";
 
 const contentDir = join("src", "screens", "umrah_guide", "content");
-
-/** The mushaf's section sign is a page mark, not part of the verse's words. */
-const sectionSign = /\u06DE/g;
-
-export function loadQuran(root) {
-  const dir = join(root, "node_modules", "quran-json", "dist");
-  const arabic = JSON.parse(readFileSync(join(dir, "quran.json"), "utf8"));
-  const russian = JSON.parse(readFileSync(join(dir, "quran_ru.json"), "utf8"));
-  return { arabic, russian };
-}
-
-export function verse(quran, sura, ayah) {
-  const chapter = quran.arabic[sura - 1];
-  const translated = quran.russian[sura - 1];
-  const arabic = chapter?.id === sura ? chapter.verses[ayah - 1] : undefined;
-  const russian = translated?.id === sura ? translated.verses[ayah - 1] : undefined;
-  if (!arabic || arabic.id !== ayah || !russian || russian.id !== ayah) {
-    throw new Error(`No verse ${sura}:${ayah} in the packaged Quran`);
-  }
-  return { arabic: arabic.text.replace(sectionSign, ""), translation: russian.translation };
-}
-
-function words(textValue, range, where) {
-  const all = textValue.split(" ");
-  const [from, to] = range ?? [0, all.length];
-  if (!(from >= 0 && to <= all.length && from < to)) throw new Error(`Bad word range for ${where}`);
-  return all.slice(from, to).join(" ");
-}
 
 /** A quoted part of a translation loses its quotation marks. */
 function unquote(textValue) {

@@ -1,3 +1,4 @@
+import { kiswaInscriptions } from "../../generated/kiswa_inscriptions";
 import { color3 } from "../renderer/scene_geometry";
 import { lookText } from "../world/scene_world";
 import {
@@ -281,14 +282,15 @@ function marble(look: Look, tiles: number): TextureDrawing {
   return d;
 }
 
+// The cloth's invocations and the shahada are no verses; the verses come from the packaged Quran.
 const KISWA_BACKGROUND = ["سبحان الله وبحمده", "سبحان الله العظيم", "لا إله إلا الله محمد رسول الله"];
 const KISWA_VERSES = [
-  "إِنَّ أَوَّلَ بَيْتٍ وُضِعَ لِلنَّاسِ",
-  "لَلَّذِي بِبَكَّةَ مُبَارَكًا وَهُدًى لِلْعَالَمِينَ",
-  "فِيهِ آيَاتٌ بَيِّنَاتٌ مَقَامُ إِبْرَاهِيمَ",
-  "وَمَنْ دَخَلَهُ كَانَ آمِنًا",
+  kiswaInscriptions.houseForMankind,
+  kiswaInscriptions.blessedAtBakka,
+  kiswaInscriptions.clearSigns,
+  kiswaInscriptions.whoeverEnters,
 ];
-const KISWA_LANTERNS = ["يا حي يا قيوم", "يا رحمن يا رحيم", "الحمد لله رب العالمين"];
+const KISWA_LANTERNS = ["يا حي يا قيوم", "يا رحمن يا رحيم", kiswaInscriptions.praise];
 const SHAHADA = "لا إله إلا الله محمد رسول الله";
 
 export function kiswaSize(wallWidth: number, wallHeight: number): { width: number; height: number } {
@@ -399,11 +401,11 @@ function door(look: Look): TextureDrawing {
 }
 
 const CURTAIN_BANDS = [
-  "بسم الله الرحمن الرحيم",
+  kiswaInscriptions.basmala,
   SHAHADA,
-  "إِنَّ أَوَّلَ بَيْتٍ وُضِعَ لِلنَّاسِ",
-  "لَلَّذِي بِبَكَّةَ مُبَارَكًا وَهُدًى لِلْعَالَمِينَ",
-  "وَمَنْ دَخَلَهُ كَانَ آمِنًا",
+  kiswaInscriptions.houseForMankind,
+  kiswaInscriptions.blessedAtBakka,
+  kiswaInscriptions.whoeverEnters,
 ];
 
 function curtain(look: Look): TextureDrawing {

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../../core/format_error";
+import { hundredDuaCorpusJson } from "../../../generated/hundred_duas";
 import { UmrahData } from "../content/guide_data";
 import { DuaContent, type DuaRecord, decodeDuaCorpus, duaSearchText, searchDuas } from "./dua_content";
 import { duaCorpusCommit, duaCorpusDatabaseSha256 } from "./dua_corpus_provenance";
@@ -187,6 +188,34 @@ describe("the built-in duas", () => {
     expect(duaCorpusCommit).toBe(blob);
     expect(duaCorpusDatabaseSha256).toBe(createHash("sha256").update(database).digest("hex"));
     expect(() => DuaContent.decodeImported()).not.toThrow();
+  });
+
+  it("states the packaged Quran's licence as the package does, both ways, with the attribution it asks for", () => {
+    const root = join(__dirname, "..", "..", "..", "..");
+    const manifest = JSON.parse(
+      readFileSync(join(root, "node_modules", "quran-json", "package.json"), "utf8"),
+    ) as { version: string; license: string; author: { name: string } };
+    // The README's own spelling of its licence, which differs from package.json's.
+    const readme = readFileSync(join(root, "node_modules", "quran-json", "README.md"), "utf8");
+    const readmeLicense = /^## License\s+\[([^\]]+)\]/m.exec(readme)?.[1] as string;
+    expect([manifest.license, readmeLicense]).toEqual(["CC-BY-4.0", "CC-BY-SA 4.0"]);
+    const corpus = JSON.parse(hundredDuaCorpusJson) as {
+      provenance: { license: string };
+      sourceNotice: string;
+    };
+    expect(corpus.provenance.license).toContain(`${manifest.license} (its package.json)`);
+    expect(corpus.provenance.license).toContain(`${readmeLicense} (its README`);
+    for (const part of [
+      `quran-json ${manifest.version}`,
+      manifest.author.name,
+      "https://github.com/risan/quran-json",
+      `в его package.json — ${manifest.license}`,
+      `в README и LICENSE.txt — ${readmeLicense}`,
+      "https://creativecommons.org/licenses/by-sa/4.0/",
+      "без каких-либо гарантий",
+      "Изменения:",
+    ])
+      expect(corpus.sourceNotice).toContain(part);
   });
 
   it("carries each listed verse exactly as the package has it", () => {
