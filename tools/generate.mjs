@@ -13,6 +13,7 @@ const generators = [
   "./generate/umrah_duas.mjs",
   "./generate/hundred_duas.mjs",
   "./generate/kiswa_inscriptions.mjs",
+  "./generate/quran_source.mjs",
 ];
 
 mkdirSync(outDir, { recursive: true });

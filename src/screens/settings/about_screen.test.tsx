@@ -29,7 +29,7 @@ function mount(options: { brightness?: "light" | "dark" } = {}) {
 }
 
 describe("AboutScreen", () => {
-  it("shows the icon, the name, the version, the contact row and the four documents", () => {
+  it("shows the icon, the name, the version, the contact row, the four documents and the text sources", () => {
     mount();
     expect(screen.getByText("Версия 0.1.0 (4)")).toBeTruthy();
     expect(screen.getAllByText("Quelt").length).toBeGreaterThan(0);
@@ -42,6 +42,7 @@ describe("AboutScreen", () => {
       "Политика конфиденциальности",
       "Условия использования",
       "Файлы cookie",
+      "Источники текстов",
     ]) {
       expect(screen.getByText(title)).toBeTruthy();
     }
@@ -90,5 +91,24 @@ describe("AboutScreen", () => {
     await t.settle();
     const sheet = screen.getByRole("dialog");
     expect(within(sheet).getAllByText(/конфиденциальности/i).length).toBeGreaterThan(0);
+  });
+
+  it("the text sources give the packaged Quran's attribution, with both licences it states", async () => {
+    const user = userEvent.setup();
+    const t = mount();
+    await user.click(screen.getByText("Источники текстов"));
+    await t.settle();
+    const sheet = screen.getByRole("dialog");
+    const notice = within(sheet).getByText(/quran-json/).textContent ?? "";
+    for (const part of [
+      "покрывале Каабы",
+      "Risan Bagja Pradana",
+      "https://github.com/risan/quran-json",
+      "package.json — CC-BY-4.0",
+      "README и LICENSE.txt — CC-BY-SA 4.0",
+      "https://creativecommons.org/licenses/by-sa/4.0/",
+      "без каких-либо гарантий",
+    ])
+      expect(notice).toContain(part);
   });
 });

@@ -15,6 +15,7 @@ import {
   privacyPolicy,
   termsOfUse,
 } from "../../shared/legal/legal_documents";
+import { textSources } from "../../shared/legal/text_sources";
 import { ScreenBody } from "../../shared/widgets/screen_body";
 import { ContactSheet } from "./contact_sheet";
 
@@ -29,6 +30,8 @@ const documents: ReadonlyArray<{ title: string; icon: number; document: LegalDoc
   { title: "Политика конфиденциальности", icon: privacyIcon, document: privacyPolicy },
   { title: "Условия использования", icon: documentIcon, document: termsOfUse },
   { title: "Файлы cookie", icon: documentIcon, document: cookiePolicy },
+  // The attribution the licence of the packaged Quran texts asks for.
+  { title: "Источники текстов", icon: documentIcon, document: textSources },
 ];
 
 export interface AboutScreenProps {
