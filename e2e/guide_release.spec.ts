@@ -43,6 +43,7 @@ test("leaving the guide ten times deletes every GL object, lets each context go 
 
   const heaps: number[] = [];
   const left: string[] = [];
+  const open: number[] = [];
   for (let cycle = 1; cycle <= 10; cycle++) {
     const drawsBefore = (await glCensus(page)).draws;
     await page.locator('[data-key="umrah-home-guide"]').click();
@@ -51,8 +52,9 @@ test("leaving the guide ten times deletes every GL object, lets each context go 
     await expect
       .poll(async () => (await glCensus(page)).draws - drawsBefore, { timeout: 60_000 })
       .toBeGreaterThan(50);
-    const open = await glCensus(page);
-    expect(open.liveContexts, `cycle ${cycle}: one context while the guide is open`).toBe(1);
+    const census = await glCensus(page);
+    open.push(liveGlObjectCount(census));
+    expect(census.liveContexts, `cycle ${cycle}: one context while the guide is open`).toBe(1);
     await page.getByRole("button", { name: "Назад" }).first().click();
     await expect(page.locator("canvas[data-scene]")).toHaveCount(0, { timeout: 30_000 });
     await expect(page.locator('[data-key="umrah-home-guide"]')).toBeVisible();
@@ -64,13 +66,10 @@ test("leaving the guide ten times deletes every GL object, lets each context go 
     const after = await glCensus(page);
     left.push(`cycle ${cycle}: ${JSON.stringify(after.live)}, live contexts ${after.liveContexts}`);
     heaps.push(await heap());
-    console.log(
-      `cycle ${cycle}: heap ${(heaps.at(-1)! / MB).toFixed(2)} MB; GL objects open ${liveGlObjectCount(open)}, ` +
-        `left ${JSON.stringify(after.live)}; contexts made ${after.contexts}, live ${after.liveContexts}`,
-    );
   }
-  expect(left).toEqual(left.map((_, i) => `cycle ${i + 1}: ${JSON.stringify(noGlObjects)}, live contexts 0`));
   const figures = heaps.map((h) => (h / MB).toFixed(2)).join(", ");
+  console.log(`heap after each of ten visits: ${figures} MB; GL objects while open: ${open.join(", ")}`);
+  expect(left).toEqual(left.map((_, i) => `cycle ${i + 1}: ${JSON.stringify(noGlObjects)}, live contexts 0`));
   expect(heaps.at(-1)! - heaps[0]!, `heap after each cycle: ${figures} MB`).toBeLessThan(MB);
   expect(errors).toEqual([]);
 });
