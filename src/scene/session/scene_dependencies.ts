@@ -69,9 +69,13 @@ export interface SceneDependencies {
     withCrossedScreen: boolean,
     indices: ReadonlySet<number>,
   ): Promise<Map<string, Texture>>;
+  /** Paints a world's textures into the shared raster cache ahead of the scene that needs them. */
+  prefetchTextures?(look: WorldLook, world: string): void;
   /** An effect sprite's pixels, from the shared raster cache under the given key. */
   effectPixels(key: string, name: string, look: WorldLook): Promise<RasterPixels>;
   prepareFigureGeometry(): Promise<PreparedFigureGeometry>;
+  /** Starts the figure geometry for the next scene, which `prepareFigureGeometry` then hands over. */
+  prefetchFigureGeometry?(): void;
   newFigure(look: WorldLook, clothWeave: Texture | null, geometry: PreparedFigureGeometry): SceneFigure;
   newCrowd(look: WorldLook): SceneCrowd;
   /** The guide step with the given id, for its shot (the tawaf ring is the "tawaf" step's walk). */

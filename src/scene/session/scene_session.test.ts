@@ -1,4 +1,4 @@
-import { Matrix4 } from "three";
+import { DataTexture, Matrix4, type Texture } from "three";
 import { describe, expect, it } from "vitest";
 import { FakeFigure } from "../../../test/scene_fixtures";
 import { stubSceneDependencies } from "../../../test/scene_stubs";
@@ -299,6 +299,49 @@ describe("SceneSession preparation", () => {
     calls.length = 0;
     expect(await scene.prepareStep(closer, "male")).toBe(true);
     expect(calls).toEqual([]);
+  });
+
+  it("asks for all of a world's textures at once and disposes those a stopped preparation leaves", async () => {
+    const asked: number[] = [];
+    const made: DataTexture[] = [];
+    const answers: (() => void)[] = [];
+    const deps = {
+      ...stubSceneDependencies,
+      textureIndicesForWorld: () => new Set([0, 1, 2]),
+      createTextures: (_look: unknown, _crossed: boolean, indices: ReadonlySet<number>) => {
+        const index = [...indices][0] as number;
+        asked.push(index);
+        const texture = new DataTexture(new Uint8Array(4), 1, 1);
+        made.push(texture);
+        return new Promise<Map<string, Texture>>((resolve) => {
+          answers.push(() => resolve(new Map([[`v7Texture${index}`, texture]])));
+        });
+      },
+    };
+    const scene = new SceneSession(
+      new ValueNotifier(SceneFrame.initial),
+      "male",
+      kaaba,
+      { width: 390, height: 600 },
+      "day",
+      1,
+      deps,
+    );
+    const disposed: number[] = [];
+    made.length = 0;
+    const preparation = scene.prepareTextures("haram", {
+      yieldWork: async () => scene.stopPreparing(),
+    });
+    await Promise.resolve();
+    expect(asked).toEqual([0, 1, 2]);
+    made.forEach((texture, i) => {
+      texture.addEventListener("dispose", () => disposed.push(i));
+    });
+    for (const answer of answers) answer();
+    await preparation;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...scene.textures.keys()]).toEqual(["v7Texture0"]);
+    expect(disposed).toEqual([1, 2]);
   });
 
   it("stops a preparation between slices and leaves the world out", async () => {

@@ -110,6 +110,16 @@ export function presetFor(step: SceneStep, gender: GuideGender): ShotRecord {
   return Object.freeze({ ...shot });
 }
 
+/** Whether a shot shows any figure, which needs the figure geometry first. */
+export function hasPeople(shot: ShotRecord): boolean {
+  return (
+    shot.you !== undefined ||
+    shot.alt !== undefined ||
+    shot.barber !== undefined ||
+    (Array.isArray(shot.pax) && shot.pax.length > 0)
+  );
+}
+
 function num(value: unknown, fallback: number): number {
   return typeof value === "number" ? value : fallback;
 }
@@ -148,6 +158,7 @@ export class SceneSession {
   private _current: SceneWorld | null = null;
   private _builder: SceneWorldBuilder | null = null;
   private _figureGeometry: PreparedFigureGeometry | null = null;
+  private _figureGeometryLoad: Promise<PreparedFigureGeometry> | null = null;
   private _preparation: Promise<unknown> = Promise.resolve();
   private _stopped = false;
   private readonly _drawn = new Set<string>();
@@ -328,13 +339,17 @@ export class SceneSession {
       renderer.setSize(width, height);
       applyRendererLook(renderer, this.look);
       const shot = presetFor(this._step, this._gender);
+      // The environment's prefilter is GPU work: queued first, the GPU runs it while the textures
+      // are painted, the figures computed and the world built.
+      this.prepareEnvironment();
+      if (hasPeople(shot)) this._loadFigureGeometry();
       await this.prepareTextures(shot.w as string);
       if (this._disposed || this._stopped) return;
-      this.prepareEnvironment();
       const prepared = await this.prepareStep(this._step, this._gender);
       if (!prepared) return;
       this.setStep(this._step, this._gender, true);
       applyViewShift(this.camera, this._size.width, this._size.height, this._shift.current);
+      await this._warmUpFirstWorld();
     } catch (error) {
       printSceneDiagnostic("Umrah V6 GPU initialization failed: ", error);
       try {
@@ -344,6 +359,29 @@ export class SceneSession {
       }
       throw error;
     }
+  }
+
+  /**
+   * The first world's textures go up and its programs are compiled before its first frame: the
+   * uploads and the links run on the GPU's side in parallel, where the first draw would take them
+   * one after another.
+   */
+  private async _warmUpFirstWorld(): Promise<void> {
+    const renderer = this._renderer;
+    const world = this._current;
+    if (!renderer || !world || this._disposed || !this._surface?.prepare()) return;
+    for (const texture of this.textures.values()) renderer.initTexture(texture);
+    await renderer.compileAsync(world.scene, this.camera);
+  }
+
+  private _loadFigureGeometry(): Promise<PreparedFigureGeometry> {
+    this._figureGeometryLoad ??= this._deps.prepareFigureGeometry().then((geometry) => {
+      this._figureGeometry = geometry;
+      // Made after the release: nothing else will dispose it.
+      if (this._released) for (const part of geometry.parts.values()) part.dispose();
+      return geometry;
+    });
+    return this._figureGeometryLoad;
   }
 
   prepareEnvironment(): void {
@@ -900,13 +938,9 @@ export class SceneSession {
       this._installWorld(w, world);
     }
     if (!allowed()) return false;
-    const people =
-      shot.you !== undefined ||
-      shot.alt !== undefined ||
-      shot.barber !== undefined ||
-      (Array.isArray(shot.pax) && shot.pax.length > 0);
+    const people = hasPeople(shot);
     if (people && !this._figureGeometry) {
-      this._figureGeometry = await this._deps.prepareFigureGeometry();
+      await this._loadFigureGeometry();
       if (!allowed()) return false;
     }
     this._effects ??= new HaramEffects(this.textures, this.look);
@@ -919,12 +953,36 @@ export class SceneSession {
   async prepareTextures(w: string, options: PrepareOptions = {}): Promise<void> {
     const allowed = () => !this._disposed && !this._stopped && (options.canContinue?.() ?? true);
     const yieldWork = options.yieldWork ?? yieldToEventLoop;
-    for (const index of this._deps.textureIndicesForWorld(this.look, w)) {
-      if (!allowed()) return;
-      if (this.textures.has(`v7Texture${index}`)) continue;
-      const made = await this._deps.createTextures(this.look, false, new Set([index]));
-      for (const [key, texture] of made) this._keep(key, texture);
-      await yieldWork();
+    // Every texture the world lacks is asked for at once, so the painters work on them side by side;
+    // they are then taken in order, one per slice. Those left untaken when preparation stops are
+    // disposed as they arrive (they never reached the GPU).
+    const missing = [...this._deps.textureIndicesForWorld(this.look, w)].filter(
+      (index) => !this.textures.has(`v7Texture${index}`),
+    );
+    const pending = allowed()
+      ? missing.map((index) => this._deps.createTextures(this.look, false, new Set([index])))
+      : [];
+    let taken = 0;
+    try {
+      while (taken < pending.length) {
+        if (!allowed()) return;
+        const made = await (pending[taken] as Promise<Map<string, Texture>>);
+        taken += 1;
+        for (const [key, texture] of made) {
+          if (this.textures.has(key)) texture.dispose();
+          else this._keep(key, texture);
+        }
+        await yieldWork();
+      }
+    } finally {
+      for (const left of pending.slice(taken)) {
+        left.then(
+          (made) => {
+            for (const texture of made.values()) texture.dispose();
+          },
+          () => undefined,
+        );
+      }
     }
     if (w === "cabin" && !this.textures.has("v7ScreenCrossed") && allowed()) {
       const made = await this._deps.createTextures(this.look, true, new Set());
@@ -1071,6 +1129,7 @@ export class SceneSession {
       await settle(this._lastRender);
       await settle(this.resizeChain);
       await settle(this._preparation);
+      await settle(this._figureGeometryLoad);
       await this._release();
     })();
     return this._disposal;

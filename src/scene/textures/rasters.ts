@@ -27,12 +27,17 @@ export async function paintRaster(request: RasterRequest): Promise<TexturePixels
 
 type Pending = { resolve: (p: TexturePixels) => void; reject: (e: Error) => void };
 
-/** One painting worker for the page, started on first use. */
+/** One painting worker, started on first use. */
 class PaintWorker {
   private _worker: Worker | null = null;
   private _broken = false;
   private _next = 0;
   private readonly _pending = new Map<number, Pending>();
+
+  /** Requests sent and not answered yet. */
+  get load(): number {
+    return this._pending.size;
+  }
 
   paint(request: RasterRequest): Promise<TexturePixels> {
     const worker = this._start();
@@ -73,7 +78,26 @@ class PaintWorker {
   }
 }
 
-const painter = new PaintWorker();
+/**
+ * A few painting workers for the page: a world asks for all its textures at once, and the large
+ * ones are painted side by side. Each request goes to the worker with the fewest waiting.
+ */
+class PaintPool {
+  private readonly _workers: PaintWorker[];
+
+  constructor(size: number) {
+    this._workers = Array.from({ length: size }, () => new PaintWorker());
+  }
+
+  paint(request: RasterRequest): Promise<TexturePixels> {
+    let best = this._workers[0] as PaintWorker;
+    for (const worker of this._workers) if (worker.load < best.load) best = worker;
+    return best.paint(request);
+  }
+}
+
+const cores = typeof navigator === "undefined" ? 1 : (navigator.hardwareConcurrency ?? 1);
+const painter = new PaintPool(Math.min(3, Math.max(1, cores - 1)));
 
 /** Paints a world descriptor for the look and reads it back. */
 export function rasterizeTexture(spec: TextureSpec, look: TextureLook): Promise<TexturePixels> {

@@ -99,6 +99,25 @@ export async function createWorldTextures(
   return made;
 }
 
+/**
+ * Paints the given descriptors into the raster cache ahead of their textures, all at once: plain
+ * pixels, so the scene that later makes the textures finds them painted. Failures are left to the
+ * texture's own load, which paints again.
+ */
+export function prefetchWorldRasters(
+  look: TextureLook,
+  indices: Iterable<number>,
+  document: WorldJson,
+  sources: TextureSources,
+): void {
+  const descriptors = document.textures as readonly WorldJson[];
+  for (const index of indices) {
+    const spec = descriptors[index];
+    if (spec === undefined) continue;
+    sources.cache.load(rasterKey(look, spec), () => sources.rasterize(spec, look)).catch(() => undefined);
+  }
+}
+
 /** The descriptor indices a world's materials use, in first-seen order. */
 export function textureIndicesForWorld(
   look: TextureLook,

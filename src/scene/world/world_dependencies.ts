@@ -1,6 +1,10 @@
 import type { SceneDependencies } from "../session/scene_dependencies";
 import type { TextureSources } from "../textures/texture_sources";
-import { createWorldTextures, textureIndicesForWorld } from "../textures/world_textures";
+import {
+  createWorldTextures,
+  prefetchWorldRasters,
+  textureIndicesForWorld,
+} from "../textures/world_textures";
 import { buildSky, setCabinScreen, WorldBuilder } from "./world_builder";
 import { WorldDocument, type WorldJson } from "./world_document";
 
@@ -9,7 +13,13 @@ import { WorldDocument, type WorldJson } from "./world_document";
 
 export type WorldDependencies = Pick<
   SceneDependencies,
-  "looks" | "newWorldBuilder" | "buildSky" | "setCabinScreen" | "textureIndicesForWorld" | "createTextures"
+  | "looks"
+  | "newWorldBuilder"
+  | "buildSky"
+  | "setCabinScreen"
+  | "textureIndicesForWorld"
+  | "createTextures"
+  | "prefetchTextures"
 >;
 
 export function worldDependencies(
@@ -25,6 +35,8 @@ export function worldDependencies(
     textureIndicesForWorld: (look, world) => textureIndicesForWorld(look, world, document),
     createTextures: (look, withCrossedScreen, indices) =>
       createWorldTextures(look, withCrossedScreen, indices, document, sources),
+    prefetchTextures: (look, world) =>
+      prefetchWorldRasters(look, textureIndicesForWorld(look, world, document), document, sources),
   };
 }
 

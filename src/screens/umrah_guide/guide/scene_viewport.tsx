@@ -10,10 +10,12 @@ import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { UmrahData } from "../content/guide_data";
 import { GuideCoursePalette, GuideNightPalette } from "./guide_theme";
-import { shippedSceneDependencies } from "./shipped_scene_dependencies";
+import { prefetchShippedScene, shippedSceneDependencies } from "./shipped_scene_dependencies";
 import { type ViewportProps, ViewportScope } from "./viewport";
 
 const FAILURE_TEXT = "3D не загрузился. Откройте текстовый курс кнопкой «Читать».";
+
+const brightnessStyle = (brightness: string): "night" | "day" => (brightness === "dark" ? "night" : "day");
 
 function reduceMotionNow(): boolean {
   return typeof matchMedia === "function" && matchMedia(REDUCE_MOTION_QUERY).matches;
@@ -24,12 +26,16 @@ export let sceneDependencies: SceneDependencies | (() => Promise<SceneDependenci
   shippedSceneDependencies;
 export let sceneSteps: (gender: "male" | "female") => readonly SceneStep[] = (gender) =>
   UmrahData.instance.stepsFor(gender);
+/** Starts the first shot's data ahead of its scene; only the shipped sources have any. */
+let scenePrefetch: ((step: SceneStep, gender: "male" | "female", style: string) => void) | null =
+  prefetchShippedScene;
 
 export function setSceneSources(
   deps: SceneDependencies | (() => Promise<SceneDependencies>),
   steps?: typeof sceneSteps,
 ): void {
   sceneDependencies = deps;
+  scenePrefetch = null;
   if (steps) sceneSteps = steps;
 }
 
@@ -53,6 +59,12 @@ export function SceneViewport(props: ViewportProps) {
     };
     return new ViewportState(props, env);
   });
+
+  // The scene waits for the page's entrance; what it is made from need not.
+  useEffect(() => {
+    const { step, gender, active } = state.inputs;
+    if (active) scenePrefetch?.(step as unknown as SceneStep, gender, brightnessStyle(theme.brightness));
+  }, [state, theme.brightness]);
 
   useLayoutEffect(() => {
     state.onChange = rebuild;
@@ -103,7 +115,7 @@ export function SceneViewport(props: ViewportProps) {
 
   const brightness = theme.brightness;
   useEffect(() => {
-    state.setStyle(brightness === "dark" ? "night" : "day");
+    state.setStyle(brightnessStyle(brightness));
   }, [state, brightness]);
 
   useEffect(() => {
