@@ -4,6 +4,8 @@ import {
   Mesh,
   type Object3D,
   PMREMGenerator,
+  Points,
+  PointsMaterial,
   Scene,
   type Texture,
   type WebGLRenderTarget,
@@ -46,6 +48,47 @@ function disposeTree(root: Object3D): void {
   for (const geometry of geometries) geometry.dispose();
 }
 
+/** Face size of the prefiltered cube: the sky is a smooth gradient over a plain floor. */
+const ENVIRONMENT_CUBE_SIZE = 64;
+
+/**
+ * three's prefilter on a smaller cube. Its own floor of 256 texels a face makes the GGX filtering
+ * of the sharp levels, 256 samples a texel, the largest single piece of work before the guide's
+ * first frame on a software GPU, for detail a gradient does not have; at 64 the same filtering
+ * gives the same map at a sixth of the work. The size is held through three's private sizing
+ * hook, the one place its public calls leave no choice.
+ */
+class SmallCubePrefilter extends PMREMGenerator {
+  constructor(renderer: SceneRenderer) {
+    super(renderer);
+    (this as unknown as { _setSize: (size: number) => void })._setSize = function (this: {
+      _cubeSize: number;
+    }) {
+      this._cubeSize = ENVIRONMENT_CUBE_SIZE;
+    };
+  }
+}
+
+/**
+ * Points sized in pixels (the night's stars) would cover a larger part of the sky in the smaller cube:
+ * they are shrunk with it, and below a pixel, where rasterising stops shrinking them, dimmed instead,
+ * so they add to the map what they add to three's default 256-texel one.
+ */
+function keepPointEnergy(root: Object3D, scale: number): void {
+  root.traverse((object) => {
+    const material = (object as { material?: Material }).material;
+    if (!(object instanceof Points) || !(material instanceof PointsMaterial) || material.sizeAttenuation)
+      return;
+    const size = material.size * scale;
+    if (size >= 1) {
+      material.size = size;
+    } else {
+      material.size = 1;
+      material.opacity *= size * size;
+    }
+  });
+}
+
 /**
  * Renders the look's sky dome over a pale marble floor through three's environment prefilter. The
  * prefilter is lent the session's renderer; three's prefilter never disposes the renderer it is given,
@@ -66,6 +109,7 @@ export function createEnvironment(
   const source = new Scene();
   const sky = buildSky(look);
   sky.scale.setScalar(100);
+  keepPointEnergy(sky, ENVIRONMENT_CUBE_SIZE / 256);
   const floor = new Mesh(circleGeometry(100, 16), basic({ color: lookText(look, "marble") }));
   floor.rotation.x = -Math.PI / 2;
   floor.position.y = -5;
@@ -76,7 +120,7 @@ export function createEnvironment(
   try {
     renderer.setRenderTarget(null);
     renderer.xr.enabled = false;
-    generator = new PMREMGenerator(renderer);
+    generator = new SmallCubePrefilter(renderer);
     result = generator.fromScene(source, 0);
     return new SceneEnvironment(result);
   } catch (error) {
