@@ -345,6 +345,8 @@ export class SceneSession {
       if (hasPeople(shot)) this._loadFigureGeometry();
       await this.prepareTextures(shot.w as string);
       if (this._disposed || this._stopped) return;
+      // Uploaded now, the textures go up on the GPU's side while the world is built.
+      for (const texture of this.textures.values()) renderer.initTexture(texture);
       const prepared = await this.prepareStep(this._step, this._gender);
       if (!prepared) return;
       this.setStep(this._step, this._gender, true);
@@ -362,9 +364,8 @@ export class SceneSession {
   }
 
   /**
-   * The first world's textures go up and its programs are compiled before its first frame: the
-   * uploads and the links run on the GPU's side in parallel, where the first draw would take them
-   * one after another.
+   * The first world's programs are compiled before its first frame, with the figures in it: the links
+   * run on the GPU's side in parallel, where the first draw would take them one after another.
    */
   private async _warmUpFirstWorld(): Promise<void> {
     const renderer = this._renderer;
