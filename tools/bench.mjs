@@ -2,11 +2,12 @@
 // the catalogue controller in Node. Prints a table, then the same figures as JSON. Builds into a temp
 // folder (never dist/), serves it with `vite preview` on its own port, drives the system Chromium.
 //
-//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep] [--decoder | --chat | --scene]
+//   npm run bench -- [--runs N] [--tours N] [--port N] [--keep] [--decoder | --chat | --scene | --no-scene]
 //
 // --decoder prints only the JSON decoder figure (no build, no browser).
 // --chat prints only the chat flood figure (no build, no browser).
 // --scene prints only the 3D scene figures (the app is built for the guide chunk's size).
+// --no-scene leaves the 3D scene and texture figures out (their targets read "not measured").
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
@@ -15,7 +16,14 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { measureRasters, printRasters } from "./bench/raster_bench.mjs";
-import { measureScene, printScene, sceneTarget } from "./bench/scene_bench.mjs";
+import {
+  guideFirstFrameTarget,
+  measureScene,
+  printScene,
+  sceneTarget,
+  sceneTargetRows,
+  swiftShaderArgs,
+} from "./bench/scene_bench.mjs";
 import { findChromium } from "./find_chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -39,13 +47,20 @@ const keep = process.argv.includes("--keep");
 const decoderOnly = process.argv.includes("--decoder");
 const sceneOnly = process.argv.includes("--scene");
 const chatOnly = process.argv.includes("--chat");
+const skipScene = process.argv.includes("--no-scene");
 
 /** The first screen's JavaScript budget, gzip, in kB of 1000 bytes (as Vite reports sizes). */
-const firstScreenJsBudgetKb = 130;
-const coldStartRatioBudget = 2.5;
+const firstScreenJsBudgetKb = 120;
+/** The first card against the bare page's, at full speed and under the CPU slowdown alike. */
+const coldStartRatioBudget = 2.0;
+/** The browser's CPU throttling rate that stands for a mid-range phone. */
+const slowdownRate = 4;
 /** Our JSON decoder against `JSON.parse` on each large body (the worst ratio counts). */
 const decoderRatioBudget = 3;
 const longTaskLimitMs = 50;
+/** The large catalogue: its list painted this soon after its answer, with at most this many nodes. */
+const renderAfterAnswerBudgetMs = 250;
+const domNodesBudget = 3000;
 /** Packages that must stay out of the first screen. */
 const heavyPackages = ["three", "leaflet", "firebase", "@firebase"];
 
@@ -354,11 +369,24 @@ function phoneContext(browser, script) {
     });
 }
 
+/**
+ * A fresh page whose CPU the browser slows by `rate` (1: full speed) through the DevTools protocol,
+ * from before its navigation; the session stays attached for the page's life, which keeps the rate.
+ */
+async function throttledPage(context, rate) {
+  const page = await context.newPage();
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  }
+  return page;
+}
+
 /** One cold load (fresh context, empty cache) up to the first card painted. */
-async function coldLoad(browser, url, script, timeoutMs) {
+async function coldLoad(browser, url, script, timeoutMs, rate) {
   const context = await phoneContext(browser, script);
   try {
-    const page = await context.newPage();
+    const page = await throttledPage(context, rate);
     await page.goto(url, { waitUntil: "commit" });
     const painted = await firstCardPainted(page, timeoutMs);
     if (painted === null) return null;
@@ -371,12 +399,16 @@ async function coldLoad(browser, url, script, timeoutMs) {
   }
 }
 
-/** App and bare page loaded in turns, so both see the same machine noise. */
-async function measureColdStart(browser, baseUrl) {
+/**
+ * App and bare page loaded in turns under the same CPU rate, which of the two goes first alternating
+ * from pair to pair, so both see the same machine noise and neither always follows the other.
+ */
+async function measureColdStart(browser, baseUrl, rate) {
   const app = [];
   const bare = [];
-  for (let run = 0; run < coldRuns; run++) {
-    const appRun = await coldLoad(
+  const timeout = 10_000 * rate;
+  const loadApp = (first) =>
+    coldLoad(
       browser,
       `${baseUrl}/`,
       {
@@ -385,20 +417,51 @@ async function measureColdStart(browser, baseUrl) {
         listSelector: listCardSelector,
         config: { preview: true },
       },
-      run === 0 ? 20_000 : 10_000,
+      first ? 2 * timeout : timeout,
+      rate,
     );
-    if (appRun === null) return { available: false, bare: [], app: [] };
-    app.push(appRun);
-    const bareRun = await coldLoad(
+  const loadBare = () =>
+    coldLoad(
       browser,
       `${baseUrl}/${bareFolder}/`,
       { selector: bareCardSelector, countSelector: bareCardSelector, config: null },
-      10_000,
+      timeout,
+      rate,
     );
+  for (let run = 0; run < coldRuns; run++) {
+    const appFirst = run % 2 === 0;
+    const bareBefore = appFirst ? null : await loadBare();
+    const appRun = await loadApp(run === 0);
+    if (appRun === null) return { available: false, rate, bare: [], app: [] };
+    const bareRun = appFirst ? await loadBare() : bareBefore;
     if (bareRun === null) throw new Error("The bare page showed no card");
+    app.push(appRun);
     bare.push(bareRun);
   }
-  return { available: true, app, bare };
+  return { available: true, rate, app, bare };
+}
+
+/** The medians and the ratio of a cold-start series. */
+function coldStartFigures(cold) {
+  const appFirst = cold.available ? median(cold.app.map((r) => r.firstCardPaintedMs)) : null;
+  const bareFirst = cold.available ? median(cold.bare.map((r) => r.firstCardPaintedMs)) : null;
+  const ratio = appFirst !== null && bareFirst ? appFirst / bareFirst : null;
+  return {
+    available: cold.available,
+    cpuSlowdown: cold.rate,
+    runs: cold.app.length,
+    appFirstCardMs: round(appFirst),
+    bareFirstCardMs: round(bareFirst),
+    ratio: round(ratio, 2),
+    appRunsMs: cold.app.map((r) => round(r.firstCardPaintedMs)),
+    bareRunsMs: cold.bare.map((r) => round(r.firstCardPaintedMs)),
+    appFcpMs: round(median(cold.app.map((r) => r.fcpMs).filter((v) => v !== null))),
+    bareFcpMs: round(median(cold.bare.map((r) => r.fcpMs).filter((v) => v !== null))),
+    appFirstListCardMs: round(
+      median(cold.app.map((r) => r.firstListCardPaintedMs).filter((v) => v !== null)),
+    ),
+    longTasksMs: cold.app.map((r) => (r.longTasks ?? []).map((t) => round(t.durationMs))),
+  };
 }
 
 /** Whatever the first screen loaded: JS and CSS requested before the first card was painted. */
@@ -451,6 +514,7 @@ function firstListCardPainted(page, timeoutMs) {
 /**
  * A tap on the first card of the month-grouped list, with motion on: the time from the finger's
  * down to the detail route's first painted frame, and the longest frame until the flight has landed.
+ * A run in which no flight element was ever seen counts as failed: its frames timed no flight.
  */
 async function measureCardOpen(browser, baseUrl) {
   const runs = [];
@@ -472,7 +536,7 @@ async function measureCardOpen(browser, baseUrl) {
       const watching = page.evaluate(
         () =>
           new Promise((done) => {
-            const seen = { downMs: null, detailMs: null, frames: [], landedMs: null };
+            const seen = { downMs: null, detailMs: null, flightMs: null, frames: [], landedMs: null };
             window.addEventListener(
               "pointerdown",
               (event) => {
@@ -485,7 +549,9 @@ async function measureCardOpen(browser, baseUrl) {
               const route = document.querySelector('[data-key="tour-card-expansion-route"]');
               if (route && seen.detailMs === null) seen.detailMs = time;
               const flying = document.querySelector('[data-key="tour-card-hero-flight"]');
-              if (seen.detailMs !== null && !flying && seen.landedMs === null) seen.landedMs = time;
+              if (flying && seen.flightMs === null) seen.flightMs = time;
+              // Landed: the flight was seen and has gone again.
+              if (seen.flightMs !== null && !flying && seen.landedMs === null) seen.landedMs = time;
               const ended = seen.landedMs !== null && time - seen.landedMs > 100;
               const tooLong = seen.downMs !== null && time - seen.downMs > 5000;
               if (ended || tooLong) done(seen);
@@ -497,10 +563,15 @@ async function measureCardOpen(browser, baseUrl) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 60));
       const seen = await watching;
       if (seen.downMs === null || seen.detailMs === null) return { available: false, runs };
+      const flew = seen.flightMs !== null && seen.landedMs !== null;
       const during = seen.frames.filter((t) => t >= seen.downMs && t <= (seen.landedMs ?? Infinity));
       let longest = 0;
       for (let i = 1; i < during.length; i++) longest = Math.max(longest, during[i] - during[i - 1]);
-      runs.push({ tapToDetailMs: seen.detailMs - seen.downMs, longestFlightFrameMs: longest });
+      runs.push({
+        tapToDetailMs: seen.detailMs - seen.downMs,
+        flightSeen: flew,
+        longestFlightFrameMs: flew ? longest : null,
+      });
     } finally {
       await context.close();
     }
@@ -543,8 +614,12 @@ async function swipeThroughList(page, count) {
   }
 }
 
-/** The tab against the test backend's catalogue: render time, DOM size and long tasks after load. */
-async function measureLargeCatalogue(browser, baseUrl, backend) {
+/**
+ * The tab against the test backend's catalogue, the CPU slowed by `rate`: render time, DOM size and
+ * long tasks from navigation until its cards are painted; with `fling`, also while the list is
+ * flung through afterwards.
+ */
+async function measureLargeCatalogue(browser, baseUrl, backend, { rate, fling }) {
   const runs = [];
   const count = Math.max(3, Math.ceil(coldRuns / 2));
   for (let run = 0; run < count; run++) {
@@ -554,20 +629,25 @@ async function measureLargeCatalogue(browser, baseUrl, backend) {
       config: { apiBaseUrl: backend.apiBase, mode: "api" },
     });
     try {
-      const page = await context.newPage();
+      const page = await throttledPage(context, rate);
       await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
-      const painted = await firstCardPainted(page, run === 0 ? 20_000 : 10_000);
+      const painted = await firstCardPainted(page, (run === 0 ? 20_000 : 10_000) * rate);
       if (painted === null) return { available: false, runs };
-      await cardsSettled(page, 1000, 20_000);
+      await cardsSettled(page, 1000, 20_000 * rate);
       const settled = await readProbe(page);
       // After load: a quiet second, then the list flung through with the finger, as on a phone.
       await page.waitForTimeout(1000);
-      const scrolled = await swipeThroughList(page, 40);
-      await page.waitForTimeout(1000);
+      const scrolled = fling ? await swipeThroughList(page, 40) : { top: null, height: null };
+      if (fling) await page.waitForTimeout(1000);
       const after = await readProbe(page);
       const lists = settled.resources.filter((r) => new URL(r.name).pathname === "/api/v1/public/tours");
       const listAnswered = lists.length ? Math.max(...lists.map((r) => r.responseEndMs)) : null;
+      // The list loads from its first request until its cards are painted; the tasks before the
+      // request are the code's start-up, which the cold start weighs against the bare page.
+      const listRequested = lists.length ? Math.min(...lists.map((r) => r.startMs)) : 0;
       const loadEnd = settled.lastCardPaintedMs;
+      const tasks = after.longTasks ?? [];
+      const whileLoading = (t) => t.startMs + t.durationMs > listRequested && t.startMs <= loadEnd;
       runs.push({
         firstCardMs: settled.firstCardPaintedMs,
         allCardsMs: loadEnd,
@@ -575,8 +655,9 @@ async function measureLargeCatalogue(browser, baseUrl, backend) {
         cards: settled.cardCount,
         domElements: settled.domElements,
         domNodes: settled.domNodes,
-        longTasksDuringLoad: (after.longTasks ?? []).filter((t) => t.startMs <= loadEnd),
-        longTasksAfterLoad: (after.longTasks ?? []).filter((t) => t.startMs > loadEnd),
+        longTasksDuringStartUp: tasks.filter((t) => t.startMs + t.durationMs <= listRequested),
+        longTasksDuringLoad: tasks.filter(whileLoading),
+        longTasksAfterLoad: tasks.filter((t) => t.startMs > loadEnd),
         longTasksObserved: after.longTasks !== null,
         scrolledPx: scrolled.top,
         listHeightPx: scrolled.height,
@@ -585,7 +666,32 @@ async function measureLargeCatalogue(browser, baseUrl, backend) {
       await context.close();
     }
   }
-  return { available: true, runs };
+  return { available: true, rate, runs };
+}
+
+/** The medians of a large-catalogue series. */
+function largeCatalogueFigures(large) {
+  const runs = large.runs;
+  const pick = (key) =>
+    large.available ? round(median(runs.map((r) => r[key]).filter((v) => v !== null))) : null;
+  return {
+    available: large.available,
+    cpuSlowdown: large.rate ?? null,
+    tours: tourCount,
+    runs: runs.length,
+    firstCardMs: pick("firstCardMs"),
+    allCardsMs: pick("allCardsMs"),
+    renderAfterAnswerMs: pick("renderAfterAnswerMs"),
+    cardsInDom: large.available ? median(runs.map((r) => r.cards)) : null,
+    domElements: large.available ? median(runs.map((r) => r.domElements)) : null,
+    domNodes: large.available ? median(runs.map((r) => r.domNodes)) : null,
+    longTasksDuringStartUpMs: runs.flatMap((r) => r.longTasksDuringStartUp).map((t) => round(t.durationMs)),
+    longTasksWhileLoadingMs: runs.flatMap((r) => r.longTasksDuringLoad).map((t) => round(t.durationMs)),
+    longTasksWhileFlungMs: runs.flatMap((r) => r.longTasksAfterLoad).map((t) => round(t.durationMs)),
+    longTaskObserverWorked: runs.every((r) => r.longTasksObserved),
+    scrolledPx: large.available ? median(runs.map((r) => r.scrolledPx ?? 0)) : null,
+    listHeightPx: large.available ? median(runs.map((r) => r.listHeightPx ?? 0)) : null,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -682,6 +788,7 @@ async function main() {
   const chunks = new Map();
   let server = null;
   let browser = null;
+  let sceneBrowser = null;
   let backend = null;
   let nodeDir = null;
   // The bench points the app at its own backend through settings placed on the page, which only a
@@ -720,8 +827,11 @@ async function main() {
     const baseUrl = `http://127.0.0.1:${port}`;
     browser = await chromium.launch({ executablePath, args: launchArgs });
 
-    console.error(`Cold start, ${coldRuns} runs each …`);
-    const cold = await measureColdStart(browser, baseUrl);
+    console.error(
+      `Cold start, ${coldRuns} runs each, at full speed and at a ${slowdownRate}× CPU slowdown …`,
+    );
+    const cold = await measureColdStart(browser, baseUrl, 1);
+    const coldSlow = await measureColdStart(browser, baseUrl, slowdownRate);
     const loaded = cold.available
       ? firstScreenFiles(cold.app[0], baseUrl)
       : await startUpFilesWithoutCard(browser, baseUrl);
@@ -729,13 +839,24 @@ async function main() {
     console.error("A card opening its detail …");
     const opening = await measureCardOpen(browser, baseUrl);
 
-    console.error(`The tours tab with ${tourCount} tours …`);
+    console.error(
+      `The tours tab with ${tourCount} tours, at full speed and at a ${slowdownRate}× slowdown …`,
+    );
     backend = await node.startBenchBackend(catalogue);
-    const large = await measureLargeCatalogue(browser, baseUrl, backend);
+    const large = await measureLargeCatalogue(browser, baseUrl, backend, { rate: 1, fling: true });
+    const largeSlow = await measureLargeCatalogue(browser, baseUrl, backend, {
+      rate: slowdownRate,
+      fling: false,
+    });
     const backendListRequests = backend.listRequests();
-    console.error("The 3D scene …");
-    const scene = await measureScene({ browser, work, appFiles: files });
-    const rasters = await measureRasters({ browser, work });
+    let scene = null;
+    let rasters = null;
+    if (!skipScene) {
+      console.error("The 3D scene, on SwiftShader …");
+      sceneBrowser = await chromium.launch({ executablePath, args: [...launchArgs, ...swiftShaderArgs] });
+      scene = await measureScene({ browser: sceneBrowser, work, appFiles: files });
+      rasters = await measureRasters({ browser: sceneBrowser, work });
+    }
 
     // --- sizes
     for (const file of files) file.loaded = loaded.get(file.file) ?? "lazy";
@@ -756,23 +877,32 @@ async function main() {
       ...new Set(first.flatMap((f) => f.packages.filter((p) => heavyPackages.includes(p)))),
     ];
     // --- cold start
-    const appFirst = cold.available ? median(cold.app.map((r) => r.firstCardPaintedMs)) : null;
-    const bareFirst = cold.available ? median(cold.bare.map((r) => r.firstCardPaintedMs)) : null;
-    const ratio = appFirst !== null && bareFirst ? appFirst / bareFirst : null;
-    const coldAfterLoad = cold.available
+    const coldFull = coldStartFigures(cold);
+    const coldSlowed = coldStartFigures(coldSlow);
+    const settlingInPreview = cold.available
       ? cold.app.flatMap((r) => (r.longTasks ?? []).filter((t) => t.startMs > r.firstCardPaintedMs))
       : [];
     // --- large catalogue
-    const largeRuns = large.runs;
-    const pick = (key) =>
-      large.available ? round(median(largeRuns.map((r) => r[key]).filter((v) => v !== null))) : null;
-    const longAfter = largeRuns.flatMap((r) => r.longTasksAfterLoad);
-    const longDuring = largeRuns.flatMap((r) => r.longTasksDuringLoad);
-    const longestAfter = Math.max(
-      0,
-      ...longAfter.map((t) => t.durationMs),
-      ...coldAfterLoad.map((t) => t.durationMs),
-    );
+    const largeFull = largeCatalogueFigures(large);
+    const largeSlowed = largeCatalogueFigures(largeSlow);
+    const whileLoading = [...largeFull.longTasksWhileLoadingMs, ...largeSlowed.longTasksWhileLoadingMs];
+    const whileFlung = [
+      ...largeFull.longTasksWhileFlungMs,
+      ...settlingInPreview.map((t) => round(t.durationMs)),
+    ];
+    const cardOpening = {
+      available: opening.available,
+      runs: opening.runs.length,
+      flightSeenRuns: opening.runs.filter((r) => r.flightSeen).length,
+      tapToDetailFrameMs: round(median(opening.runs.map((r) => r.tapToDetailMs))),
+      longestFlightFrameMs: round(
+        median(opening.runs.map((r) => r.longestFlightFrameMs).filter((v) => v !== null)),
+      ),
+      tapToDetailRunsMs: opening.runs.map((r) => round(r.tapToDetailMs)),
+      longestFlightFrameRunsMs: opening.runs.map((r) => round(r.longestFlightFrameMs)),
+    };
+    const ratioMet = (figures) => (figures.ratio === null ? null : figures.ratio <= coldStartRatioBudget);
+    const bothMet = (a, b) => (a === null || b === null ? null : a && b);
 
     const result = {
       sizes: {
@@ -794,45 +924,13 @@ async function main() {
         barePageJsGzipBytes: bareFiles.reduce((sum, n) => sum + n, 0),
       },
       coldStart: {
-        available: cold.available,
-        runs: coldRuns,
-        appFirstCardMs: round(appFirst),
-        bareFirstCardMs: round(bareFirst),
-        ratio: round(ratio, 2),
-        appRunsMs: cold.app.map((r) => round(r.firstCardPaintedMs)),
-        bareRunsMs: cold.bare.map((r) => round(r.firstCardPaintedMs)),
-        appFcpMs: round(median(cold.app.map((r) => r.fcpMs).filter((v) => v !== null))),
-        bareFcpMs: round(median(cold.bare.map((r) => r.fcpMs).filter((v) => v !== null))),
-        longTasksAfterFirstCard: coldAfterLoad.map((t) => round(t.durationMs)),
-        appFirstListCardMs: round(
-          median(cold.app.map((r) => r.firstListCardPaintedMs).filter((v) => v !== null)),
-        ),
+        ...coldFull,
+        longTasksAfterFirstCard: settlingInPreview.map((t) => round(t.durationMs)),
       },
-      cardOpening: {
-        available: opening.available,
-        runs: opening.runs.length,
-        tapToDetailFrameMs: round(median(opening.runs.map((r) => r.tapToDetailMs))),
-        longestFlightFrameMs: round(median(opening.runs.map((r) => r.longestFlightFrameMs))),
-        tapToDetailRunsMs: opening.runs.map((r) => round(r.tapToDetailMs)),
-        longestFlightFrameRunsMs: opening.runs.map((r) => round(r.longestFlightFrameMs)),
-      },
-      largeCatalogue: {
-        available: large.available,
-        tours: tourCount,
-        backendListRequests,
-        runs: largeRuns.length,
-        firstCardMs: pick("firstCardMs"),
-        allCardsMs: pick("allCardsMs"),
-        renderAfterAnswerMs: pick("renderAfterAnswerMs"),
-        cardsInDom: large.available ? median(largeRuns.map((r) => r.cards)) : null,
-        domElements: large.available ? median(largeRuns.map((r) => r.domElements)) : null,
-        domNodes: large.available ? median(largeRuns.map((r) => r.domNodes)) : null,
-        longTasksDuringLoadMs: longDuring.map((t) => round(t.durationMs)),
-        longTasksAfterLoadMs: longAfter.map((t) => round(t.durationMs)),
-        longTaskObserverWorked: largeRuns.every((r) => r.longTasksObserved),
-        scrolledPx: large.available ? median(largeRuns.map((r) => r.scrolledPx)) : null,
-        listHeightPx: large.available ? median(largeRuns.map((r) => r.listHeightPx)) : null,
-      },
+      coldStartSlowed: coldSlowed,
+      cardOpening,
+      largeCatalogue: { ...largeFull, backendListRequests },
+      largeCatalogueSlowed: largeSlowed,
       scene,
       rasters,
       catalogController: {
@@ -850,22 +948,56 @@ async function main() {
         firstScreenJs: {
           limitKb: firstScreenJsBudgetKb,
           valueKb: kb(firstJs),
+          heavyPackages: heavyInFirst,
           met: firstJs <= firstScreenJsBudgetKb * 1000 && heavyInFirst.length === 0,
         },
         coldStartRatio: {
           limit: coldStartRatioBudget,
-          value: round(ratio, 2),
-          met: ratio === null ? null : ratio <= coldStartRatioBudget,
+          value: coldFull.ratio,
+          cpuSlowdown: slowdownRate,
+          slowedValue: coldSlowed.ratio,
+          met: bothMet(ratioMet(coldFull), ratioMet(coldSlowed)),
         },
-        longTasksAfterLoad: {
+        largeListRender: {
+          limitMs: renderAfterAnswerBudgetMs,
+          valueMs: largeFull.renderAfterAnswerMs,
+          met:
+            largeFull.renderAfterAnswerMs === null
+              ? null
+              : largeFull.renderAfterAnswerMs <= renderAfterAnswerBudgetMs,
+        },
+        largeListDomNodes: {
+          limit: domNodesBudget,
+          value: largeFull.domNodes,
+          met: largeFull.domNodes === null ? null : largeFull.domNodes <= domNodesBudget,
+        },
+        longTasksWhileLoading: {
           limitMs: longTaskLimitMs,
-          longestMs: round(longestAfter),
-          count: longAfter.length + coldAfterLoad.length,
-          whileSettlingInPreview: coldAfterLoad.length,
-          whileFlingingLargeList: longAfter.length,
-          met: large.available || cold.available ? longAfter.length + coldAfterLoad.length === 0 : null,
+          cpuSlowdown: slowdownRate,
+          slowedMs: largeSlowed.longTasksWhileLoadingMs,
+          fullSpeedMs: largeFull.longTasksWhileLoadingMs,
+          longestMs: Math.max(0, ...whileLoading),
+          met:
+            largeFull.available && largeSlowed.available && largeSlowed.longTaskObserverWorked
+              ? whileLoading.length === 0
+              : null,
         },
-        sceneFrameRatio: sceneTarget(scene),
+        longTasksWhileFlung: {
+          limitMs: longTaskLimitMs,
+          whileFlingingLargeListMs: largeFull.longTasksWhileFlungMs,
+          whileSettlingInPreviewMs: settlingInPreview.map((t) => round(t.durationMs)),
+          longestMs: Math.max(0, ...whileFlung),
+          met: largeFull.available || cold.available ? whileFlung.length === 0 : null,
+        },
+        cardFlight: {
+          runs: cardOpening.runs,
+          flightSeenRuns: cardOpening.flightSeenRuns,
+          met: cardOpening.available
+            ? cardOpening.runs > 0 && cardOpening.flightSeenRuns === cardOpening.runs
+            : false,
+        },
+        guideFirstFrameMs: scene ? guideFirstFrameTarget(scene) : { met: null },
+        sceneFrameRatio: scene ? sceneTarget(scene) : { met: null },
       },
     };
 
@@ -883,76 +1015,98 @@ async function main() {
         .map((p) => ({ package: p.package, "share %": round((100 * p.renderedBytes) / firstRendered) })),
     );
     console.log(
-      `\nFirst screen (${result.sizes.firstScreen.measuredAt}): JS ${kb(firstJs)} kB, CSS ${kb(firstCss)} kB gzip;` +
+      `\nFirst screen (${result.sizes.firstScreen.measuredAt}): JS ${kb(firstJs)} kB, CSS ${kb(firstCss)} kB gzip` +
+        ` (target ≤ ${firstScreenJsBudgetKb} kB JS);` +
         ` bare React page JS ${kb(result.sizes.barePageJsGzipBytes)} kB.` +
         ` Heavy packages in it: ${heavyInFirst.length ? heavyInFirst.join(", ") : "none"}.`,
     );
+    for (const figures of [coldFull, coldSlowed]) {
+      const speed = figures.cpuSlowdown === 1 ? "full speed" : `${figures.cpuSlowdown}× CPU slowdown`;
+      table(
+        `Cold start, preview mode, ${speed} (median of ${figures.runs}, ms from navigation; pairs alternate)`,
+        ["page", "first card", "FCP", "runs"],
+        figures.available
+          ? [
+              {
+                page: "app (tours tab)",
+                "first card": figures.appFirstCardMs,
+                FCP: figures.appFcpMs,
+                runs: figures.appRunsMs.join(" "),
+              },
+              {
+                page: "bare React page",
+                "first card": figures.bareFirstCardMs,
+                FCP: figures.bareFcpMs,
+                runs: figures.bareRunsMs.join(" "),
+              },
+              { page: `ratio (target ≤ ${coldStartRatioBudget}×)`, "first card": figures.ratio },
+              { page: "app: first month-list card", "first card": figures.appFirstListCardMs },
+            ]
+          : [{ page: "app (tours tab)", "first card": "no tour card shown" }],
+      );
+    }
     table(
-      `Cold start, preview mode (median of ${coldRuns}, ms from navigation)`,
-      ["page", "first card", "FCP", "runs"],
-      cold.available
-        ? [
-            {
-              page: "app (tours tab)",
-              "first card": result.coldStart.appFirstCardMs,
-              FCP: result.coldStart.appFcpMs,
-              runs: result.coldStart.appRunsMs.join(" "),
-            },
-            {
-              page: "bare React page",
-              "first card": result.coldStart.bareFirstCardMs,
-              FCP: result.coldStart.bareFcpMs,
-              runs: result.coldStart.bareRunsMs.join(" "),
-            },
-            { page: "ratio", "first card": result.coldStart.ratio },
-            { page: "app: first month-list card", "first card": result.coldStart.appFirstListCardMs },
-          ]
-        : [{ page: "app (tours tab)", "first card": "no tour card shown" }],
-    );
-    table(
-      `A card opening its detail, motion on (preview mode, median of ${result.cardOpening.runs})`,
+      `A card opening its detail, motion on (preview mode, median of ${cardOpening.runs})`,
       ["figure", "value", "runs"],
-      result.cardOpening.available
+      cardOpening.available
         ? [
             {
               figure: "tap to the detail's first frame, ms",
-              value: result.cardOpening.tapToDetailFrameMs,
-              runs: result.cardOpening.tapToDetailRunsMs.join(" "),
+              value: cardOpening.tapToDetailFrameMs,
+              runs: cardOpening.tapToDetailRunsMs.join(" "),
+            },
+            {
+              figure: "runs in which the flight was seen",
+              value: `${cardOpening.flightSeenRuns} of ${cardOpening.runs}`,
             },
             {
               figure: "longest frame of the flight, ms",
-              value: result.cardOpening.longestFlightFrameMs,
-              runs: result.cardOpening.longestFlightFrameRunsMs.join(" "),
+              value: cardOpening.longestFlightFrameMs ?? "no flight",
+              runs: cardOpening.longestFlightFrameRunsMs.map((v) => v ?? "none").join(" "),
             },
           ]
         : [{ figure: "no card opened", value: "" }],
     );
-    table(
-      `Tours tab with ${tourCount} tours (api mode, test backend; median of ${largeRuns.length})`,
-      ["figure", "value"],
-      large.available
-        ? [
-            { figure: "first card painted, ms", value: result.largeCatalogue.firstCardMs },
-            { figure: "all cards painted, ms", value: result.largeCatalogue.allCardsMs },
-            { figure: "render after list answer, ms", value: result.largeCatalogue.renderAfterAnswerMs },
-            { figure: "tour cards in DOM", value: result.largeCatalogue.cardsInDom },
-            { figure: "DOM elements", value: result.largeCatalogue.domElements },
-            { figure: "DOM nodes", value: result.largeCatalogue.domNodes },
-            {
-              figure: "long tasks during load, ms",
-              value: result.largeCatalogue.longTasksDuringLoadMs.join(" ") || "none",
-            },
-            {
-              figure: "flung through the list, px",
-              value: `${result.largeCatalogue.scrolledPx} of ${result.largeCatalogue.listHeightPx}`,
-            },
-            {
-              figure: "long tasks after load, ms",
-              value: result.largeCatalogue.longTasksAfterLoadMs.join(" ") || "none",
-            },
-          ]
-        : [{ figure: "tours tab", value: "no tour card shown" }],
-    );
+    for (const figures of [largeFull, largeSlowed]) {
+      const speed = figures.cpuSlowdown === 1 ? "full speed" : `${figures.cpuSlowdown}× CPU slowdown`;
+      table(
+        `Tours tab with ${tourCount} tours, ${speed} (api mode, test backend; median of ${figures.runs})`,
+        ["figure", "value"],
+        figures.available
+          ? [
+              { figure: "first card painted, ms", value: figures.firstCardMs },
+              { figure: "all cards painted, ms", value: figures.allCardsMs },
+              {
+                figure: `render after list answer, ms (target ≤ ${renderAfterAnswerBudgetMs} at full speed)`,
+                value: figures.renderAfterAnswerMs,
+              },
+              { figure: "tour cards in DOM", value: figures.cardsInDom },
+              { figure: "DOM elements", value: figures.domElements },
+              { figure: `DOM nodes (target ≤ ${domNodesBudget})`, value: figures.domNodes },
+              {
+                figure: "long tasks of the start-up, before the list's request, ms (not judged)",
+                value: figures.longTasksDuringStartUpMs.join(" ") || "none",
+              },
+              {
+                figure: `long tasks while the list loads, ms (target: none > ${longTaskLimitMs})`,
+                value: figures.longTasksWhileLoadingMs.join(" ") || "none",
+              },
+              ...(figures.cpuSlowdown === 1
+                ? [
+                    {
+                      figure: "flung through the list, px",
+                      value: `${figures.scrolledPx} of ${figures.listHeightPx}`,
+                    },
+                    {
+                      figure: `long tasks while flung, ms (target: none > ${longTaskLimitMs})`,
+                      value: figures.longTasksWhileFlungMs.join(" ") || "none",
+                    },
+                  ]
+                : []),
+            ]
+          : [{ figure: "tours tab", value: "no tour card shown" }],
+      );
+    }
     table(
       `Catalogue controller in Node: apply(filters) over ${tourCount} tours`,
       ["filters", "tours", "median ms", "p95 ms", "runs"],
@@ -966,9 +1120,10 @@ async function main() {
     );
     printDecoder(decoder);
     printChat(chat);
-    printScene(scene, table, round, verdict);
-    printRasters(rasters, table, round);
+    if (scene) printScene(scene, table, round, verdict);
+    if (rasters) printRasters(rasters, table, round);
     const t = result.targets;
+    const none = (values) => values.join(" ") || "none";
     table(
       "Targets",
       ["target", "value", "verdict"],
@@ -984,24 +1139,47 @@ async function main() {
           verdict: verdict(t.firstScreenJs.met),
         },
         {
-          target: `first card ≤ ${coldStartRatioBudget}× bare page`,
-          value: t.coldStartRatio.value === null ? "" : `${t.coldStartRatio.value}×`,
+          target: `first card ≤ ${coldStartRatioBudget}× bare page, at full speed and at ${slowdownRate}× CPU slowdown`,
+          value: `${t.coldStartRatio.value ?? "–"}× and ${t.coldStartRatio.slowedValue ?? "–"}×`,
           verdict: verdict(t.coldStartRatio.met),
         },
         {
-          target: `no long task > ${longTaskLimitMs} ms after load`,
-          value:
-            `${t.longTasksAfterLoad.whileSettlingInPreview} settling after the first card (preview), ` +
-            `${t.longTasksAfterLoad.whileFlingingLargeList} flinging the ${tourCount}-tour list; ` +
-            `longest ${t.longTasksAfterLoad.longestMs} ms`,
-          verdict: verdict(t.longTasksAfterLoad.met),
+          target: `${tourCount} tours: list painted ≤ ${renderAfterAnswerBudgetMs} ms after its answer`,
+          value: `${t.largeListRender.valueMs ?? "–"} ms`,
+          verdict: verdict(t.largeListRender.met),
         },
+        {
+          target: `${tourCount} tours: ≤ ${domNodesBudget} DOM nodes`,
+          value: `${t.largeListDomNodes.value ?? "–"}`,
+          verdict: verdict(t.largeListDomNodes.met),
+        },
+        {
+          target: `${tourCount} tours: no long task > ${longTaskLimitMs} ms while loading, also at ${slowdownRate}× slowdown`,
+          value: `${none(t.longTasksWhileLoading.fullSpeedMs)} at full speed; ${none(t.longTasksWhileLoading.slowedMs)} at ${slowdownRate}×`,
+          verdict: verdict(t.longTasksWhileLoading.met),
+        },
+        {
+          target: `no long task > ${longTaskLimitMs} ms flinging the list or settling after the first card`,
+          value:
+            `${none(t.longTasksWhileFlung.whileFlingingLargeListMs)} flinging, ` +
+            `${none(t.longTasksWhileFlung.whileSettlingInPreviewMs)} settling`,
+          verdict: verdict(t.longTasksWhileFlung.met),
+        },
+        {
+          target: "a tapped card flies to its detail",
+          value: `flight seen in ${t.cardFlight.flightSeenRuns} of ${t.cardFlight.runs} runs`,
+          verdict: verdict(t.cardFlight.met),
+        },
+        ...(scene
+          ? sceneTargetRows(scene, verdict)
+          : [{ target: "3D scene targets", value: "--no-scene", verdict: verdict(null) }]),
       ],
     );
     console.log("\nJSON");
     console.log(JSON.stringify(result, null, 2));
   } finally {
     await browser?.close();
+    await sceneBrowser?.close();
     await backend?.close();
     if (server) await server.close();
     if (keep) console.error(`Kept ${work}`);
@@ -1024,12 +1202,14 @@ async function sceneOnlyRun() {
     const chunks = new Map();
     await buildApp(appDir, chunks);
     const files = await bundleFiles(appDir, chunks);
-    browser = await chromium.launch({ executablePath, args: launchArgs });
-    console.error("The 3D scene …");
+    browser = await chromium.launch({ executablePath, args: [...launchArgs, ...swiftShaderArgs] });
+    console.error("The 3D scene, on SwiftShader …");
     const scene = await measureScene({ browser, work, appFiles: files });
     printScene(scene, table, round, verdict);
+    table("Targets", ["target", "value", "verdict"], sceneTargetRows(scene, verdict));
+    const targets = { guideFirstFrameMs: guideFirstFrameTarget(scene), sceneFrameRatio: sceneTarget(scene) };
     console.log("\nJSON");
-    console.log(JSON.stringify({ scene, targets: { sceneFrameRatio: sceneTarget(scene) } }, null, 2));
+    console.log(JSON.stringify({ scene, targets }, null, 2));
   } finally {
     await browser?.close();
     if (keep) console.error(`Kept ${work}`);

@@ -1,8 +1,7 @@
 // `npm run bench`'s 3D page: the scene code comes in a chunk of its own, as on the guide. It reports the
-// time to the first drawn 3D frame, the Haram world's frame times beside a bare three.js scene of the
-// same triangle count on the same renderer, and where the crowd budget settles.
-
-const started = performance.now();
+// time from navigation to the first drawn 3D frame, the renderer WebGL drew with, the Haram world's
+// frame times beside a bare three.js scene matched to it pass by pass on the same renderer, and where
+// the crowd budget settles.
 
 type Result = Record<string, unknown>;
 
@@ -25,17 +24,21 @@ function median(values: number[]): number {
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 async function run(): Promise<Result> {
+  const params = new URLSearchParams(location.search);
+  const pixelRatio = Number(params.get("pixelRatio") ?? 1);
   const scene = await import("./scene_bench_scene");
-  const loadedMs = performance.now() - started;
-  const session = await scene.makeSession();
+  // From navigation, as a pilgrim opening the guide waits for it.
+  const loadedMs = performance.now();
+  const session = await scene.makeSession(pixelRatio);
   await session.initialize();
   document.body.append(session.texture as HTMLCanvasElement);
   session.update(0);
   await session.render();
   scene.finish(session);
-  const firstFrameMs = performance.now() - started;
+  const firstFrameMs = performance.now();
+  const renderer = session.renderer;
+  if (!renderer) throw new Error("The session made no renderer");
 
-  const params = new URLSearchParams(location.search);
   const frames = Number(params.get("frames") ?? 240);
   const warmup = Number(params.get("warmup") ?? 10);
   // The CPU share of a frame: update and the draw calls handed over, before waiting for the GPU.
@@ -58,9 +61,10 @@ async function run(): Promise<Result> {
   }
   const crowdLevel = session.budget.level;
   const crowdCount = session.budget.count;
-  await haramFrame();
-  const drawn = scene.drawnBy(session);
-  const bare = scene.bareScene(session, drawn.triangles);
+  const haramPasses = await scene.countPasses(renderer, haramFrame);
+  const programs = renderer.info.programs?.length ?? 0;
+  const bare = scene.bareScene(session, haramPasses);
+  const barePasses = await scene.countPasses(renderer, bare.draw);
   const bareFrame = async () => {
     const t0 = performance.now();
     bare.draw();
@@ -76,36 +80,42 @@ async function run(): Promise<Result> {
   cpu.bare.length = 0;
 
   // Frame cost: update and draw, waiting for the GPU by reading one pixel back. The two scenes take
-  // turns frame by frame, so a machine busy with other work slows both alike.
+  // turns frame by frame, the first of each pair alternating, so a machine busy with other work slows
+  // both alike.
   const haram: number[] = [];
   const bareTimes: number[] = [];
   const pairRatios: number[] = [];
+  const timed = async (frame: () => Promise<void>, into: number[]) => {
+    await nextFrame();
+    const t0 = performance.now();
+    await frame();
+    into.push(performance.now() - t0);
+  };
   for (let i = 0; i < frames; i++) {
-    await nextFrame();
-    let t0 = performance.now();
-    await haramFrame();
-    const seconds = (performance.now() - t0) / 1000;
-    haram.push(seconds * 1000);
-    await nextFrame();
-    t0 = performance.now();
-    await bareFrame();
-    bareTimes.push(performance.now() - t0);
-    pairRatios.push((seconds * 1000) / (bareTimes.at(-1) as number));
+    if (i % 2 === 0) {
+      await timed(haramFrame, haram);
+      await timed(bareFrame, bareTimes);
+    } else {
+      await timed(bareFrame, bareTimes);
+      await timed(haramFrame, haram);
+    }
+    pairRatios.push((haram.at(-1) as number) / (bareTimes.at(-1) as number));
   }
   const result = {
+    renderer: scene.rendererName(session),
+    pixelRatio,
     sceneChunkLoadMs: loadedMs,
     firstFrameMs,
     haramMedianFrameMs: median(haram),
     bareMedianFrameMs: median(bareTimes),
+    haramWorstFrameMs: Math.max(...haram),
     ratio: median(haram) / median(bareTimes),
     pairRatio: median(pairRatios),
     haramCpuMs: median(cpu.haram),
     bareCpuMs: median(cpu.bare),
-    triangles: drawn.triangles,
-    drawCalls: drawn.calls,
-    programs: drawn.programs,
-    bareTriangles: bare.triangles,
-    bareDrawCalls: bare.calls,
+    haram: { ...haramPasses, shadowCasters: scene.shadowCasters(session) },
+    bare: barePasses,
+    programs,
     crowdLevel,
     crowdCount,
     frames,

@@ -1,5 +1,6 @@
 import {
   BoxGeometry,
+  type BufferGeometry,
   DirectionalLight,
   HemisphereLight,
   Mesh,
@@ -7,6 +8,7 @@ import {
   PlaneGeometry,
   Scene,
   Vector3,
+  type WebGLRenderer,
 } from "three";
 import { ValueNotifier } from "../../../src/core/value_notifier";
 import { SceneFrame } from "../../../src/scene/session/scene_frame";
@@ -15,7 +17,7 @@ import { UmrahData } from "../../../src/screens/umrah_guide/content/guide_data";
 import { shippedSceneDependencies } from "../../../src/screens/umrah_guide/guide/shipped_scene_dependencies";
 
 /** The content's laps step: the Haram with the pilgrim walking the tawaf and the crowd around. */
-export async function makeSession(): Promise<SceneSession> {
+export async function makeSession(pixelRatio: number): Promise<SceneSession> {
   const laps = UmrahData.instance.steps.find((step) => step.id === "laps");
   if (!laps) throw new Error("No laps step in the guide content");
   const deps = await shippedSceneDependencies();
@@ -25,7 +27,7 @@ export async function makeSession(): Promise<SceneSession> {
     laps,
     { width: 390, height: 844 },
     "day",
-    1,
+    pixelRatio,
     deps,
   );
 }
@@ -38,24 +40,84 @@ export function finish(session: SceneSession): void {
   gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
 }
 
-/** What the last frame drew: triangles and draw calls, the shadow pass included. */
-export function drawnBy(session: SceneSession): { triangles: number; calls: number; programs: number } {
-  const info = session.renderer?.info;
+/** The GPU the page's WebGL actually draws with, as the driver names it. */
+export function rendererName(session: SceneSession): string {
+  const gl = session.renderer?.getContext();
+  if (!gl) return "none";
+  const info = gl.getExtension("WEBGL_debug_renderer_info");
+  return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+}
+
+/** One frame's draws, split into the view pass and the shadow pass. */
+export interface Passes {
+  readonly viewCalls: number;
+  readonly viewTriangles: number;
+  readonly shadowCalls: number;
+  readonly shadowTriangles: number;
+  readonly calls: number;
+  readonly triangles: number;
+}
+
+/**
+ * Counts the draws `frame` makes through the renderer, each pass apart: three draws a shadow map's
+ * casters with no scene, the view's objects with the scene.
+ */
+export async function countPasses(renderer: WebGLRenderer, frame: () => unknown): Promise<Passes> {
+  const counts = { viewCalls: 0, viewTriangles: 0, shadowCalls: 0, shadowTriangles: 0 };
+  const original = renderer.renderBufferDirect;
+  renderer.renderBufferDirect = function (this: WebGLRenderer, ...args) {
+    const before = renderer.info.render.triangles;
+    const callsBefore = renderer.info.render.calls;
+    const result = original.apply(this, args);
+    const triangles = Math.max(0, renderer.info.render.triangles - before);
+    const calls = renderer.info.render.calls - callsBefore;
+    if (args[1] === null) {
+      counts.shadowCalls += calls;
+      counts.shadowTriangles += triangles;
+    } else {
+      counts.viewCalls += calls;
+      counts.viewTriangles += triangles;
+    }
+    return result;
+  } as typeof original;
+  try {
+    await frame();
+  } finally {
+    renderer.renderBufferDirect = original;
+  }
   return {
-    triangles: info?.render.triangles ?? 0,
-    calls: info?.render.calls ?? 0,
-    programs: info?.programs?.length ?? 0,
+    ...counts,
+    calls: counts.viewCalls + counts.shadowCalls,
+    triangles: counts.viewTriangles + counts.shadowTriangles,
   };
+}
+
+/** The casters of shadows in a scene: meshes that would be drawn into a shadow map. */
+export function shadowCasters(session: SceneSession): number {
+  const haram = session.worlds.get("haram");
+  let casters = 0;
+  haram?.scene.traverseVisible((object) => {
+    if ((object as Mesh).isMesh && object.castShadow) casters++;
+  });
+  return casters;
+}
+
+/** A box geometry of at least `triangles` triangles, drawn up to exactly that many. */
+function boxOf(triangles: number, base: BufferGeometry | null): BufferGeometry {
+  const geometry = (base ?? new BoxGeometry(1, 1, 1, 1, 1, 1)).clone();
+  geometry.setDrawRange(0, Math.max(1, Math.round(triangles)) * 3);
+  return geometry;
 }
 
 /**
  * A plain three.js scene drawn with the session's renderer and camera (so the canvas, pixel ratio,
- * antialiasing and tone mapping are the same) and lit the way a typical scene is: a sky light and a
- * sun casting shadows into a map of the Haram sun's size, the same environment map and fog. Boxes of
- * one standard material stand on a floor that fills the view, in a grid in front of the camera, as
- * many as it takes to draw the triangles the Haram frame draws (shadow pass included).
+ * antialiasing, tone mapping and shadow filter are the same), lit the way a typical scene is: a sky
+ * light and a sun casting shadows into a map of the Haram sun's size, the same environment map and
+ * fog. It draws what the Haram frame draws, pass by pass: a floor that fills the view and boxes of
+ * one standard material, as many draws in the view as the Haram's, as many of them casting shadows
+ * as the Haram's shadow pass draws, and as many triangles in each pass.
  */
-export function bareScene(session: SceneSession, triangles: number) {
+export function bareScene(session: SceneSession, haramPasses: Passes) {
   const renderer = session.renderer;
   const haram = session.worlds.get("haram");
   const view = session.view;
@@ -94,53 +156,53 @@ export function bareScene(session: SceneSession, triangles: number) {
   floor.receiveShadow = true;
   scene.add(floor);
 
-  const geometry = new BoxGeometry(1, 1, 1, 4, 4, 4);
+  // Boxes: every one drawn in the view (never culled), the casters once more in the shadow map.
+  const floorTriangles = 2;
+  const boxes = Math.max(1, haramPasses.viewCalls - 1);
+  const casters = Math.min(boxes, haramPasses.shadowCalls);
+  const casterTriangles = casters > 0 ? haramPasses.shadowTriangles / casters : 0;
+  const otherTriangles =
+    boxes > casters
+      ? Math.max(
+          1,
+          (haramPasses.viewTriangles - floorTriangles - casters * casterTriangles) / (boxes - casters),
+        )
+      : 0;
+  const largest = Math.max(casterTriangles, otherTriangles, 12);
+  const segments = Math.ceil(Math.sqrt(largest / 12));
+  const base = new BoxGeometry(1, 1, 1, segments, segments, segments);
+  const casterGeometry = boxOf(casterTriangles, base);
+  const otherGeometry = boxOf(otherTriangles, base);
+  base.dispose();
   const material = new MeshStandardMaterial({ color: 0x8899aa, roughness: 0.6 });
-  const boxes: Mesh[] = [];
-  const layout = (count: number) => {
-    while (boxes.length < count) {
-      const mesh = new Mesh(geometry, material);
-      mesh.castShadow = true;
-      mesh.receiveShadow = true;
-      scene.add(mesh);
-      boxes.push(mesh);
-    }
-    while (boxes.length > count) scene.remove(boxes.pop() as Mesh);
-    const side = Math.ceil(Math.sqrt(count));
-    const step = (2 * extent) / side;
-    boxes.forEach((mesh, i) => {
-      mesh.position.set(
-        centre.x - extent + step * ((i % side) + 0.5),
-        centre.y + step * 0.3,
-        centre.z - extent + step * (Math.floor(i / side) + 0.5),
-      );
-      mesh.scale.setScalar(step * 0.6);
-    });
-  };
+  const side = Math.ceil(Math.sqrt(boxes));
+  const step = (2 * extent) / side;
+  for (let i = 0; i < boxes; i++) {
+    const caster = i < casters;
+    const mesh = new Mesh(caster ? casterGeometry : otherGeometry, material);
+    mesh.castShadow = caster;
+    mesh.receiveShadow = true;
+    mesh.frustumCulled = false;
+    // Casters and the others mixed over the grid, so that neither half stands apart in the view.
+    const cell = (i * 7919) % boxes;
+    mesh.position.set(
+      centre.x - extent + step * ((cell % side) + 0.5),
+      centre.y + step * 0.3,
+      centre.z - extent + step * (Math.floor(cell / side) + 0.5),
+    );
+    mesh.scale.setScalar(step * 0.6);
+    scene.add(mesh);
+  }
   const draw = () => {
     renderer.setRenderTarget(null);
     renderer.clear();
     renderer.render(scene, session.camera);
   };
-  // Match the Haram's drawn triangles: a box counts once in the view and once more in the shadow map.
-  const perBox = (geometry.getIndex()?.count ?? 0) / 3;
-  let count = Math.max(1, Math.round(triangles / (2 * perBox)));
-  for (let round = 0; round < 4; round++) {
-    layout(count);
-    draw();
-    const drawn = renderer.info.render.triangles;
-    const next = Math.max(1, Math.round((count * triangles) / Math.max(drawn, 1)));
-    if (Math.abs(next - count) <= 1) break;
-    count = next;
-  }
-  layout(count);
-  draw();
   return {
-    triangles: renderer.info.render.triangles,
-    calls: renderer.info.render.calls,
     draw,
     dispose() {
-      geometry.dispose();
+      casterGeometry.dispose();
+      otherGeometry.dispose();
       material.dispose();
       floorGeometry.dispose();
       floorMaterial.dispose();
