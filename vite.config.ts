@@ -52,10 +52,33 @@ function serverCacheDir(env: Record<string, string>, command: string, preview: b
   return `node_modules/.vite/${preview ? "preview" : "dev"}-${flavour}-${port.replace(/[^0-9a-z]/gi, "")}`;
 }
 
+/**
+ * The entry chunk opens with V8's compile hint: its code nearly all runs before the first card, so
+ * it is compiled whole on a background thread while it streams in, rather than function by function
+ * on the main thread as each is first called. Lazy chunks keep the default.
+ */
+function eagerEntry(): Plugin {
+  return {
+    name: "quelt-eager-entry",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      // After the build's own additions to the chunk's head, or the hint would not be its first line.
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === "chunk" && output.isEntry)
+            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), pagePolicy(env)],
+    plugins: [react(), pagePolicy(env), eagerEntry()],
     base: "./",
     cacheDir: serverCacheDir(env, command, isPreview === true),
     build: {
