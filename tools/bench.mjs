@@ -642,12 +642,13 @@ async function measureLargeCatalogue(browser, baseUrl, backend, { rate, fling })
       const after = await readProbe(page);
       const lists = settled.resources.filter((r) => new URL(r.name).pathname === "/api/v1/public/tours");
       const listAnswered = lists.length ? Math.max(...lists.map((r) => r.responseEndMs)) : null;
-      // The list loads from its first request until its cards are painted; the tasks before the
-      // request are the code's start-up, which the cold start weighs against the bare page.
+      // The list loads from its first request until its cards are painted: the tasks begun in that
+      // span. Those begun before it (the one that sends the request among them) are the code's
+      // start-up, which the cold start weighs against the bare page.
       const listRequested = lists.length ? Math.min(...lists.map((r) => r.startMs)) : 0;
       const loadEnd = settled.lastCardPaintedMs;
       const tasks = after.longTasks ?? [];
-      const whileLoading = (t) => t.startMs + t.durationMs > listRequested && t.startMs <= loadEnd;
+      const whileLoading = (t) => t.startMs >= listRequested && t.startMs <= loadEnd;
       runs.push({
         firstCardMs: settled.firstCardPaintedMs,
         allCardsMs: loadEnd,
@@ -655,7 +656,7 @@ async function measureLargeCatalogue(browser, baseUrl, backend, { rate, fling })
         cards: settled.cardCount,
         domElements: settled.domElements,
         domNodes: settled.domNodes,
-        longTasksDuringStartUp: tasks.filter((t) => t.startMs + t.durationMs <= listRequested),
+        longTasksDuringStartUp: tasks.filter((t) => t.startMs < listRequested),
         longTasksDuringLoad: tasks.filter(whileLoading),
         longTasksAfterLoad: tasks.filter((t) => t.startMs > loadEnd),
         longTasksObserved: after.longTasks !== null,
