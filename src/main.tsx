@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { PreferencesAppLinkStore } from "./app/app_link_store";
 import { appearancePersistence, readStartupAppearance } from "./app/appearance_preferences";
@@ -148,14 +149,20 @@ async function start(): Promise<void> {
     />
   );
 
-  createRoot(root).render(
-    <StrictMode>
-      {plan.sessionKey === null ? (
-        buildApp(null)
-      ) : (
-        <SessionStartup store={new NativeSessionStore(plan.sessionKey)} builder={buildApp} />
-      )}
-    </StrictMode>,
+  // The first commit is made at once, its effects run in the same task: the catalogue is asked for
+  // before the first frame, and an answer that comes at once (the preview's) is drawn in it rather
+  // than after a frame of an empty tab.
+  const app = createRoot(root);
+  flushSync(() =>
+    app.render(
+      <StrictMode>
+        {plan.sessionKey === null ? (
+          buildApp(null)
+        ) : (
+          <SessionStartup store={new NativeSessionStore(plan.sessionKey)} builder={buildApp} />
+        )}
+      </StrictMode>,
+    ),
   );
 }
 
