@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy, policySettingsFrom } from "./src/app/content_security_policy.ts";
+import { startupFontSubsets, startupFontWeights } from "./src/shared/design_system/theme/startup_fonts.ts";
 
 const nodeTests = ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts"];
 
@@ -75,10 +76,39 @@ function eagerEntry(): Plugin {
   };
 }
 
+/**
+ * The built page asks for the faces start-up loads from its head, beside the entry's code rather
+ * than once the code has run: they are in before the first cards measure their text, which is then
+ * measured and laid out once, in Inter, instead of once more when the faces arrive.
+ */
+function fontPreloads(): Plugin {
+  return {
+    name: "quelt-font-preloads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const assets = Object.keys(context.bundle ?? {});
+        // A page that loads no faces (the bench's bare page) is left alone.
+        if (!assets.some((name) => name.startsWith("assets/inter-"))) return html;
+        const links = startupFontWeights.flatMap((weight) =>
+          startupFontSubsets(weight).map((subset) => {
+            const pattern = new RegExp(`^assets/inter-${subset}-${weight}-normal-[\\w-]+\\.woff2$`);
+            const file = assets.find((name) => pattern.test(name));
+            if (!file) throw new Error(`No Inter ${subset} ${weight} face in the build to preload`);
+            return `<link rel="preload" href="./${file}" as="font" type="font/woff2" crossorigin />`;
+          }),
+        );
+        return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), pagePolicy(env), eagerEntry()],
+    plugins: [react(), pagePolicy(env), eagerEntry(), fontPreloads()],
     base: "./",
     cacheDir: serverCacheDir(env, command, isPreview === true),
     build: {

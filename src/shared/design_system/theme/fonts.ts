@@ -6,6 +6,7 @@ import "@fontsource/inter/700.css";
 import "@fontsource/inter/800.css";
 // The Arabic fallbacks.
 import "./fonts.css";
+import { startupFontSample, startupFontWeights } from "./startup_fonts";
 
 /**
  * Starts fetching the faces the text styles use, in the Cyrillic and Latin subsets (and the bold
@@ -17,8 +18,9 @@ import "./fonts.css";
 export function startLoadingFonts(): Promise<unknown> | undefined {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts || typeof fonts.load !== "function") return;
-  for (const weight of [400, 500, 600, 700, 800]) {
-    fonts.load(`${weight} 16px Inter`, weight >= 600 ? "Туры Tours 0 ₽" : "Туры Tours 0").catch(() => {});
+  // The built page preloads the same files from its head, so these loads find them on their way.
+  for (const weight of startupFontWeights) {
+    fonts.load(`${weight} 16px Inter`, startupFontSample(weight)).catch(() => {});
   }
   // Settles once they are in, after the page's own font events: a measure taken then is not
   // forgotten again by them.
