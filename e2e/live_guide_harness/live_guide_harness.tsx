@@ -73,6 +73,10 @@ const controller = new StepGuideController(null, { gender: "male", data });
 const harness = {
   select: (id: string) => controller.selectById(id),
   current: () => controller.current.id,
+  setGender: (code: "m" | "f") => controller.setGender(code === "m" ? "male" : "female"),
+  /** The ids of the steps the gender sees, with whether each has a dua card. */
+  steps: (code: "m" | "f") =>
+    data.stepsFor(code === "m" ? "male" : "female").map((step) => ({ id: step.id, dua: step.dua !== null })),
 };
 declare global {
   interface Window {

@@ -56,6 +56,8 @@ const ANCHORS: Record<string, [string, number, number, number]> = {
   waist: ["pelvis", 0.12, -0.2, 0.1],
   footR: ["ankleR", 0, -0.03, 0.08],
   handR: ["wristR", 0, -0.06, 0],
+  handL: ["wristL", 0, -0.06, 0],
+  footL: ["ankleL", 0, -0.03, 0.08],
 };
 
 export class PilgrimFigure implements SceneFigure {
@@ -286,9 +288,13 @@ export class PilgrimFigure implements SceneFigure {
               ? this.chest
               : jointName === "ankleR"
                 ? this._rightLeg.ankleJoint
-                : jointName === "wristR"
-                  ? this._right.wristJoint
-                  : this.pelvis;
+                : jointName === "ankleL"
+                  ? this._leftLeg.ankleJoint
+                  : jointName === "wristR"
+                    ? this._right.wristJoint
+                    : jointName === "wristL"
+                      ? this._left.wristJoint
+                      : this.pelvis;
     return new Vector3(x, y, z).applyMatrix4(from.matrixWorld);
   }
 

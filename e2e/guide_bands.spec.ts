@@ -1,0 +1,97 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { harnessPage } from "./support/harness_page";
+
+// The band of the scene between the step block and the footer, for every step at 390 × 844 with the
+// dua card open and folded: the shot framing check in Node reads it from shot_bands.json, which this
+// test keeps true to the guide's layout. QUELT_WRITE_BANDS=1 writes the file instead.
+
+const harness = harnessPage({
+  root: new URL("./live_guide_harness", import.meta.url),
+  origin: "http://live-guide.harness.test",
+  buildPrefix: "quelt-guide-bands-",
+  publicDir: false,
+});
+const file = new URL("../tools/world/shot_bands.json", import.meta.url);
+
+type Code = "m" | "f";
+/** The step block's bottom, the footer's top, and the bottom of the room left to the scene above what stands on the footer. */
+type Band = [number, number, number];
+type Bands = Record<Code, Record<string, { open: Band; folded?: Band }>>;
+type Harness = {
+  select(id: string): void;
+  setGender(code: Code): void;
+  steps(code: Code): { id: string; dua: boolean }[];
+};
+
+/** The band's lines, once two frames in a row agree. */
+async function band(page: Page, id: string): Promise<Band> {
+  let last: Band = [-1, -1, -1];
+  for (let i = 0; i < 60; i++) {
+    const now = await page.evaluate((stepId) => {
+      const block = document.querySelector(`[data-key="umrah-v6-step-${stepId}"]`);
+      const next = document.querySelector('[data-key="umrah-v6-next"]');
+      const measured = block?.parentElement?.parentElement;
+      const footer = next?.closest('[style*="pointer-events: auto"]')?.firstElementChild;
+      const room = measured?.parentElement;
+      if (!measured || !footer || !room) return null;
+      return [
+        Math.round(measured.getBoundingClientRect().bottom),
+        Math.round(footer.getBoundingClientRect().top),
+        Math.round(room.getBoundingClientRect().bottom),
+      ] as Band;
+    }, id);
+    if (now && now.every((v, i) => v === last[i])) return now;
+    if (now) last = now;
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`The layout of step ${id} does not settle`);
+}
+
+test("the scene band of every step matches the one the framing check uses", async ({ page }) => {
+  test.setTimeout(300_000);
+  await harness.open(page);
+  await page.waitForFunction(() => "liveGuideHarness" in window);
+  const measured: Bands = { m: {}, f: {} };
+  for (const code of ["m", "f"] as const) {
+    await page.evaluate((c) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.setGender(c), code);
+    const steps = await page.evaluate(
+      (c) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.steps(c),
+      code,
+    );
+    for (const step of steps) {
+      await page.evaluate(
+        (id) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.select(id),
+        step.id,
+      );
+      const open = await band(page, step.id);
+      measured[code][step.id] = { open };
+      if (step.dua) {
+        await page.locator('[data-key="umrah-v6-dua-toggle"]').click();
+        measured[code][step.id]!.folded = await band(page, step.id);
+        await page.locator('[data-key="umrah-v6-dua-toggle"]').click();
+      }
+    }
+  }
+  if (process.env.QUELT_WRITE_BANDS === "1") {
+    writeFileSync(file, `${JSON.stringify(measured)}\n`);
+    return;
+  }
+  const committed = JSON.parse(readFileSync(file, "utf8")) as Bands;
+  for (const code of ["m", "f"] as const) {
+    expect(Object.keys(committed[code])).toEqual(Object.keys(measured[code]));
+    for (const [id, entry] of Object.entries(measured[code])) {
+      const saved = committed[code][id]!;
+      for (const key of ["open", "folded"] as const) {
+        const [a, b] = [entry[key], saved[key]];
+        expect(a === undefined, `${code}/${id} ${key}`).toBe(b === undefined);
+        if (!a || !b) continue;
+        // Run with QUELT_WRITE_BANDS=1 after changing the guide's cards.
+        expect(
+          a.every((v, i) => Math.abs(v - b[i]!) <= 2),
+          `${code}/${id} ${key}: ${a} vs ${b}`,
+        ).toBe(true);
+      }
+    }
+  }
+});

@@ -1,0 +1,312 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import {
+  Group,
+  type Intersection,
+  Mesh,
+  type Object3D,
+  type PerspectiveCamera,
+  Raycaster,
+  Sprite,
+  Vector3,
+} from "three";
+import { ValueNotifier } from "../../src/core/value_notifier";
+import { figureDependencies } from "../../src/scene/figures/figure_dependencies";
+import { cameraPlacement, UserCamera } from "../../src/scene/session/scene_camera";
+import type { SceneCrowd, SceneDependencies } from "../../src/scene/session/scene_dependencies";
+import { SceneFrame } from "../../src/scene/session/scene_frame";
+import { SceneSession } from "../../src/scene/session/scene_session";
+import type { GuideGender, SceneFigure, SceneWorld } from "../../src/scene/world/scene_world";
+import { insideSolid, type SolidBox, solidBoxes } from "../../src/scene/world/solid_shapes";
+import { worldDependencies } from "../../src/scene/world/world_dependencies";
+import { decodePackedDocument, decodeWorldMetadata } from "../../src/scene/world/world_document";
+import { UmrahData, type UmrahStep } from "../../src/screens/umrah_guide/content/guide_data";
+import { guideSceneGeometry } from "../../src/screens/umrah_guide/guide/guide_screen";
+import { stubSceneDependencies } from "../../test/scene_stubs";
+import { METADATA_FILE, PACKED_FILE, WORLD_DATA_DIR } from "./generate";
+
+// Whether every shot of the guide shows what its step is about, on the world builder's geometry at a
+// 390 × 844 portrait screen: the subject (the shot's target, the actors the step is about and the
+// places it labels) drawn inside the band between the step block and the footer, with no solid
+// geometry between the camera and it, and the camera inside no solid shape. The shots are taken at
+// rest, after the pilgrim's walk, through the app's own scene session.
+
+export type Code = "m" | "f";
+export type Card = "open" | "folded";
+/** The step block's bottom, the footer's top and the bottom of the room above the footer's row. */
+type Band = [contentBottom: number, footerTop: number, roomBottom: number];
+type Bands = Record<Code, Record<string, { open: Band; folded?: Band }>>;
+
+export const SCREEN = { width: 390, height: 844 } as const;
+const root = join(import.meta.dirname, "..", "..");
+
+/** The scene band of every step, measured in the guide at 390 × 844 (kept true by a browser test). */
+export const SHOT_BANDS: Bands = JSON.parse(readFileSync(join(root, "tools/world/shot_bands.json"), "utf8"));
+
+/** The parts of a figure that make it whole in the frame. */
+const FIGURE = ["top", "head", "handR", "handL", "chest", "waist", "footR", "footL"] as const;
+/**
+ * Close-ups: the parts of the pilgrim a step is about where the shot shows less than the whole
+ * figure (the bared shoulder, the tip of the hair).
+ */
+const CLOSE_UPS: Readonly<Record<string, readonly string[]>> = {
+  shoulder: ["top", "head", "shoulderR", "chest"],
+  cover: ["top", "head", "shoulderR", "chest"],
+  hairF: ["top", "head"],
+};
+/** The pilgrim's label anchors and the figure points they stand for. */
+const YOU_ANCHORS: Readonly<Record<string, string>> = {
+  you: "top",
+  youSh: "shoulderR",
+  youShL: "shoulderL",
+  youFoot: "footR",
+  youChest: "chest",
+  youWaist: "waist",
+  youHead: "head",
+};
+
+export interface SubjectPoint {
+  readonly name: string;
+  readonly point: Vector3;
+}
+
+export interface ShotFraming {
+  readonly code: Code;
+  readonly stepId: string;
+  readonly card: Card;
+  /** The band the subject must stay in: [top, bottom] in pixels. */
+  readonly band: readonly [number, number];
+  readonly faults: readonly string[];
+  /** Each subject point in pixels, for the pictures. */
+  readonly projected: readonly { name: string; x: number; y: number; ok: boolean }[];
+}
+
+const genderOf = (code: Code): GuideGender => (code === "m" ? "male" : "female");
+
+function noCrowd(): SceneCrowd {
+  return { root: new Group(), update() {}, setBudget() {} };
+}
+
+async function nodeDependencies(): Promise<SceneDependencies> {
+  const dir = join(root, WORLD_DATA_DIR);
+  const document = await decodePackedDocument(readFileSync(join(dir, PACKED_FILE), "utf8"));
+  const metadata = decodeWorldMetadata(readFileSync(join(dir, METADATA_FILE), "utf8"));
+  const world = worldDependencies(document, metadata, stubSceneDependencies as never);
+  return {
+    ...stubSceneDependencies,
+    ...world,
+    // The geometry is what counts here: no textures are painted.
+    createTextures: async () => new Map(),
+    prepareFigureGeometry: figureDependencies.prepareFigureGeometry,
+    newFigure: figureDependencies.newFigure,
+    newCrowd: noCrowd,
+    stepById: (id) => UmrahData.instance.steps.find((step) => step.id === id) ?? null,
+  };
+}
+
+function describe(object: Object3D): string {
+  const mesh = object as Mesh;
+  const kind = (mesh.geometry as { type?: string } | undefined)?.type?.replace("Geometry", "") ?? "object";
+  const p = object.getWorldPosition(new Vector3());
+  return `${kind} at (${p.x.toFixed(1)}, ${p.y.toFixed(1)}, ${p.z.toFixed(1)})`;
+}
+
+/** The world's opaque pieces that can stand in front of the subject. */
+function occluders(world: SceneWorld): Object3D[] {
+  const out: Object3D[] = [];
+  // The vehicles are the subjects of the shots that show them.
+  const vehicles = new Set<Object3D>();
+  for (const vehicle of [world.plane, world.bus]) vehicle?.traverse((o) => vehicles.add(o));
+  world.group.traverse((object) => {
+    if (vehicles.has(object)) return;
+    if (!(object instanceof Mesh) || object instanceof Sprite || !object.visible) return;
+    const materials = Array.isArray(object.material) ? object.material : [object.material];
+    if (materials.some((m) => m.transparent || !m.visible)) return;
+    let shown = true;
+    for (let o: Object3D | null = object; o; o = o.parent) shown &&= o.visible;
+    if (shown) out.push(object);
+  });
+  return out;
+}
+
+export class FramingCheck {
+  private readonly _occluders = new Map<SceneWorld, Object3D[]>();
+  private readonly _solids = new Map<SceneWorld, SolidBox[]>();
+  private readonly _raycaster = new Raycaster();
+
+  private constructor(
+    readonly code: Code,
+    readonly session: SceneSession,
+    readonly steps: readonly UmrahStep[],
+  ) {}
+
+  static async create(code: Code): Promise<FramingCheck> {
+    const gender = genderOf(code);
+    const steps = UmrahData.instance.stepsFor(gender);
+    const session = new SceneSession(
+      new ValueNotifier(SceneFrame.initial),
+      gender,
+      steps[0]!,
+      SCREEN,
+      "day",
+      1,
+      await nodeDependencies(),
+    );
+    // At rest: walks at their end, no orbit, poses held.
+    session.reduceMotion = true;
+    return new FramingCheck(code, session, steps);
+  }
+
+  /** The cards a step's band is measured with. */
+  cards(stepId: string): Card[] {
+    return SHOT_BANDS[this.code][stepId]?.folded ? ["open", "folded"] : ["open"];
+  }
+
+  /** Shows the step as the guide does with the card open or folded, and checks its framing. */
+  async check(step: UmrahStep, card: Card): Promise<ShotFraming> {
+    const gender = genderOf(this.code);
+    const session = this.session;
+    const measured = SHOT_BANDS[this.code][step.id];
+    const band = card === "folded" ? measured?.folded : measured?.open;
+    if (!band) throw new Error(`No measured band for ${this.code}/${step.id} (${card})`);
+    const [contentBottom, footerTop, roomBottom] = band;
+    const { viewShift } = guideSceneGeometry({
+      ...SCREEN,
+      contentBottom,
+      footerTop,
+      scaled17: 17,
+      animations: true,
+      who: step.id === "who",
+    });
+    if (!(await session.prepareStep(step, gender))) throw new Error(`Step ${step.id} was not prepared`);
+    session.setStep(step, gender, true);
+    session.setViewShift(viewShift);
+    session.update(0);
+    session.update(0);
+    const world = session.worlds.get(step.shotFor(gender).w as string)!;
+    // As the renderer would before drawing.
+    world.scene.updateMatrixWorld(true);
+    const top = contentBottom;
+    const bottom = roomBottom;
+    const faults: string[] = [];
+    const projected: { name: string; x: number; y: number; ok: boolean }[] = [];
+    const camera = session.camera;
+    camera.updateMatrixWorld(true);
+    for (const { name, point } of this.subject(step, world)) {
+      const fault = this._pointFault(camera, world, point, top, bottom);
+      const ndc = point.clone().project(camera);
+      projected.push({
+        name,
+        x: (ndc.x * 0.5 + 0.5) * SCREEN.width,
+        y: (-ndc.y * 0.5 + 0.5) * SCREEN.height,
+        ok: fault === null,
+      });
+      if (fault) faults.push(`${name} ${fault}`);
+    }
+    const inside = this._cameraInside(world, step);
+    if (inside) faults.push(`camera inside ${inside}`);
+    return { code: this.code, stepId: step.id, card, band: [top, bottom], faults, projected };
+  }
+
+  /** The target, the places the step labels and the actors it is about, in world space. */
+  subject(step: UmrahStep, world: SceneWorld): SubjectPoint[] {
+    const gender = genderOf(this.code);
+    const session = this.session;
+    const view = session.view!;
+    const out: SubjectPoint[] = [{ name: "target", point: new Vector3(...view.target) }];
+    const { you, second, barber } = session.people;
+    const haram = session.worlds.get("haram");
+    for (const label of step.labelsFor(gender)) {
+      const a = label.anchor;
+      let point: Vector3 | null = null;
+      if (a.startsWith("you")) {
+        const part = YOU_ANCHORS[a];
+        if (you?.root.visible) point = part ? you.anchor(part) : you.root.getWorldPosition(new Vector3());
+      } else {
+        point = world.anchors.get(a)?.clone() ?? haram?.anchors.get(a)?.clone() ?? null;
+      }
+      if (!point) throw new Error(`Step ${step.id}: label anchor ${a} is nowhere`);
+      out.push({ name: `label «${label.text}»`, point });
+    }
+    const actors: [string, SceneFigure | null][] = [
+      ["pilgrim", you],
+      ["second", second],
+      ["barber", barber],
+    ];
+    for (const [name, figure] of actors) {
+      if (!figure?.root.visible) continue;
+      figure.root.updateMatrixWorld(true);
+      const parts = name === "pilgrim" ? (CLOSE_UPS[step.id] ?? FIGURE) : FIGURE;
+      for (const part of parts) out.push({ name: `${name}.${part}`, point: figure.anchor(part) });
+    }
+    return out;
+  }
+
+  private _pointFault(
+    camera: PerspectiveCamera,
+    world: SceneWorld,
+    point: Vector3,
+    top: number,
+    bottom: number,
+  ): string | null {
+    const inCamera = point.clone().applyMatrix4(camera.matrixWorldInverse);
+    if (inCamera.z >= 0) return "is behind the camera";
+    const ndc = point.clone().project(camera);
+    const x = (ndc.x * 0.5 + 0.5) * SCREEN.width;
+    const y = (-ndc.y * 0.5 + 0.5) * SCREEN.height;
+    if (x < 0 || x > SCREEN.width || y < top || y > bottom) {
+      return `is off the band at (${Math.round(x)}, ${Math.round(y)}), band ${top}..${bottom}`;
+    }
+    const from = camera.getWorldPosition(new Vector3());
+    const direction = point.clone().sub(from);
+    const distance = direction.length();
+    direction.normalize();
+    this._raycaster.set(from, direction);
+    this._raycaster.near = camera.near;
+    this._raycaster.far = distance;
+    const list = this._occludersOf(world);
+    const hits: Intersection[] = this._raycaster.intersectObjects(list, false);
+    const tolerance = Math.max(0.15, distance * 0.01);
+    // A point inside a solid (the Kaaba's centre, a gate's tower) stands for that solid: its own
+    // surface does not hide it.
+    const own = new Set(
+      this._solidsOf(world)
+        .filter((solid) => insideSolid(solid, point, 0.05))
+        .map((solid) => solid.source),
+    );
+    const first = hits.find((hit) => hit.distance < distance - tolerance && !own.has(hit.object));
+    return first ? `is hidden by the ${describe(first.object)}` : null;
+  }
+
+  private _cameraInside(world: SceneWorld, step: UmrahStep): string | null {
+    const view = this.session.view!;
+    const key = step.shotFor(genderOf(this.code)).w as string;
+    const placement = cameraPlacement(view, new UserCamera(), key);
+    const position = new Vector3(...placement.position);
+    for (const solid of this._solidsOf(world)) {
+      if (insideSolid(solid, position, placement.near)) {
+        const c = solid.centre;
+        return `a solid at (${c.x.toFixed(1)}, ${c.y.toFixed(1)}, ${c.z.toFixed(1)})`;
+      }
+    }
+    return null;
+  }
+
+  private _occludersOf(world: SceneWorld): Object3D[] {
+    let list = this._occluders.get(world);
+    if (!list) {
+      list = occluders(world);
+      this._occluders.set(world, list);
+    }
+    return list;
+  }
+
+  private _solidsOf(world: SceneWorld): SolidBox[] {
+    let list = this._solids.get(world);
+    if (!list) {
+      list = solidBoxes(world.group);
+      this._solids.set(world, list);
+    }
+    return list;
+  }
+}
