@@ -8,14 +8,16 @@ describe("the guide's shots", () => {
   for (const code of ["m", "f"] as const) {
     it(`frame what each ${code === "m" ? "man's" : "woman's"} step is about`, async () => {
       const check = await FramingCheck.create(code);
+      const only = process.env.SHOTS?.split(",");
       const faults: string[] = [];
       for (const [i, step] of check.steps.entries()) {
+        if (only && !only.includes(step.id)) continue;
         for (const card of check.cards(step.id)) {
           const result = await check.check(step, card);
-          for (const fault of result.faults) faults.push(`${i + 1} ${step.id} (${card}): ${fault}`);
+          for (const fault of result.faults) faults.push(`${code} ${i + 1} ${step.id} (${card}): ${fault}`);
         }
       }
-      expect(faults).toEqual([]);
+      expect(faults.join("\n")).toBe("");
     }, 240_000);
   }
 });

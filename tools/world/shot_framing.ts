@@ -21,9 +21,10 @@ import { insideSolid, type SolidBox, solidBoxes } from "../../src/scene/world/so
 import { worldDependencies } from "../../src/scene/world/world_dependencies";
 import { decodePackedDocument, decodeWorldMetadata } from "../../src/scene/world/world_document";
 import { UmrahData, type UmrahStep } from "../../src/screens/umrah_guide/content/guide_data";
-import { guideSceneGeometry } from "../../src/screens/umrah_guide/guide/guide_screen";
+import { guideSceneGeometry } from "../../src/screens/umrah_guide/guide/scene_geometry";
 import { stubSceneDependencies } from "../../test/scene_stubs";
 import { METADATA_FILE, PACKED_FILE, WORLD_DATA_DIR } from "./generate";
+import { settleShot } from "./shot_rest";
 
 // Whether every shot of the guide shows what its step is about, on the world builder's geometry at a
 // 390 × 844 portrait screen: the subject (the shot's target, the actors the step is about and the
@@ -82,6 +83,7 @@ export interface ShotFraming {
 }
 
 const genderOf = (code: Code): GuideGender => (code === "m" ? "male" : "female");
+
 
 function noCrowd(): SceneCrowd {
   return { root: new Group(), update() {}, setBudget() {} };
@@ -152,8 +154,6 @@ export class FramingCheck {
       1,
       await nodeDependencies(),
     );
-    // At rest: walks at their end, no orbit, poses held.
-    session.reduceMotion = true;
     return new FramingCheck(code, session, steps);
   }
 
@@ -181,8 +181,7 @@ export class FramingCheck {
     if (!(await session.prepareStep(step, gender))) throw new Error(`Step ${step.id} was not prepared`);
     session.setStep(step, gender, true);
     session.setViewShift(viewShift);
-    session.update(0);
-    session.update(0);
+    settleShot(session, step.shotFor(gender));
     const world = session.worlds.get(step.shotFor(gender).w as string)!;
     // As the renderer would before drawing.
     world.scene.updateMatrixWorld(true);
@@ -193,7 +192,10 @@ export class FramingCheck {
     const camera = session.camera;
     camera.updateMatrixWorld(true);
     for (const { name, point } of this.subject(step, world)) {
-      const fault = this._pointFault(camera, world, point, top, bottom);
+      const within = name.includes(".") ? this._solidsOf(world).find((solid) => insideSolid(solid, point)) : null;
+      const fault = within
+        ? `is inside the ${describe(within.source!)}`
+        : this._pointFault(camera, world, point, top, bottom);
       const ndc = point.clone().project(camera);
       projected.push({
         name,
@@ -269,12 +271,9 @@ export class FramingCheck {
     const tolerance = Math.max(0.15, distance * 0.01);
     // A point inside a solid (the Kaaba's centre, a gate's tower) stands for that solid: its own
     // surface does not hide it.
-    const own = new Set(
-      this._solidsOf(world)
-        .filter((solid) => insideSolid(solid, point, 0.05))
-        .map((solid) => solid.source),
-    );
-    const first = hits.find((hit) => hit.distance < distance - tolerance && !own.has(hit.object));
+    const own = this._solidsOf(world).filter((solid) => insideSolid(solid, point, 0.05));
+    const onOwn = (hit: Intersection) => own.some((solid) => insideSolid(solid, hit.point, 0.3));
+    const first = hits.find((hit) => hit.distance < distance - tolerance && !onOwn(hit));
     return first ? `is hidden by the ${describe(first.object)}` : null;
   }
 

@@ -24,8 +24,8 @@ import { genderCodeOf, type StepGuideController } from "./guide_controller";
 import { GuideHeader } from "./guide_header";
 import { guideText } from "./guide_styles";
 import { Infographic } from "./infographic";
-import type { LabelRect } from "./label_layout";
 import { PersonalCounter } from "./personal_counter";
+import { guideSceneGeometry } from "./scene_geometry";
 import { SceneLabels } from "./scene_labels";
 import { useQueltMediaScreen } from "./screen_size";
 import { CaptionCard, DuaCard, Footer, StageMenu, StepEntrance, StepProgress } from "./step_cards";
@@ -33,37 +33,6 @@ import { GenderControl } from "./text_views";
 import { useViewport, type ViewportHandle } from "./viewport";
 
 type GuideController = StepGuideController<GuideContent>;
-
-/** The geometric inputs of the scene, derived from where the step block ends and the footer begins. */
-export interface GuideSceneGeometry {
-  readonly viewShift: number;
-  readonly labelSafeArea: LabelRect;
-  readonly shadeHeight: number;
-  readonly stepBlockMaxHeight: number;
-}
-
-export function guideSceneGeometry(input: {
-  width: number;
-  height: number;
-  contentBottom: number;
-  footerTop: number;
-  /** The size 17-point text takes. */
-  scaled17: number;
-  animations: boolean;
-  who: boolean;
-}): GuideSceneGeometry {
-  const { width: W, height: H, contentBottom, footerTop } = input;
-  const large = input.scaled17 > 25.5;
-  const m = input.animations ? 8 : 0;
-  const F = large ? footerTop : H - (input.who ? 160 : 84);
-  const S = Math.max(0, Math.min(0.36 * H, (contentBottom + m + 8 + F) / 2 - H / 2));
-  return {
-    viewShift: H > 0 ? S / H : 0,
-    labelSafeArea: { left: 16, top: contentBottom + 8, right: W - 16, bottom: footerTop - 8 },
-    shadeHeight: Math.max(120, Math.min(0.6 * H, contentBottom + m + 36)),
-    stepBlockMaxHeight: (large ? 0.3 : 0.55) * H,
-  };
-}
 
 /** A stored line changes only by half a pixel or more. */
 export function measuredChange(stored: number, measured: number): boolean {
