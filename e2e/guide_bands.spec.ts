@@ -27,7 +27,7 @@ type Harness = {
 /** The band's lines, once two frames in a row agree. */
 async function band(page: Page, id: string): Promise<Band> {
   let last: Band = [-1, -1, -1];
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < 400; i++) {
     const now = await page.evaluate((stepId) => {
       const block = document.querySelector(`[data-key="umrah-v6-step-${stepId}"]`);
       const next = document.querySelector('[data-key="umrah-v6-next"]');
@@ -41,9 +41,12 @@ async function band(page: Page, id: string): Promise<Band> {
         Math.round(room.getBoundingClientRect().bottom),
       ] as Band;
     }, id);
-    if (now && now.every((v, i) => v === last[i])) return now;
+    if (now?.every((v, i) => v === last[i])) return now;
     if (now) last = now;
-    await page.waitForTimeout(120);
+    // Two frames later, past any step of the entrance's animation.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
   }
   throw new Error(`The layout of step ${id} does not settle`);
 }
@@ -54,7 +57,10 @@ test("the scene band of every step matches the one the framing check uses", asyn
   await page.waitForFunction(() => "liveGuideHarness" in window);
   const measured: Bands = { m: {}, f: {} };
   for (const code of ["m", "f"] as const) {
-    await page.evaluate((c) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.setGender(c), code);
+    await page.evaluate(
+      (c) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.setGender(c),
+      code,
+    );
     const steps = await page.evaluate(
       (c) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.steps(c),
       code,

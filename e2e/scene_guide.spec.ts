@@ -74,3 +74,27 @@ test("stepping through the rites moves the scene with the guide, and the laps st
     .toBe("agrees");
   await page.screenshot({ path: "/tmp/3dcore-guide-laps.png" });
 });
+
+test("without WebGL the guide shows the «Читать» button its message names, and it opens the course", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      kind: string,
+      ...rest: unknown[]
+    ) {
+      if (kind.startsWith("webgl")) return null;
+      return (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+    } as typeof original;
+  });
+  await harness.open(page);
+  await expect(page.getByText("3D не загрузился. Откройте текстовый курс кнопкой «Читать».")).toBeVisible({
+    timeout: 15_000,
+  });
+  const read = page.getByRole("button", { name: "Читать", exact: true });
+  await expect(read).toBeVisible();
+  await read.click();
+  await expect(page.getByRole("button", { name: "Открыть 3D-гид" })).toBeVisible({ timeout: 10_000 });
+});

@@ -42,7 +42,10 @@ await page.route("http://guide.shots.test/**", async (route) => {
   const path = new URL(route.request().url()).pathname;
   const file = join(site, path === "/" ? "index.html" : path);
   try {
-    await route.fulfill({ body: await readFile(file), contentType: types[extname(file)] ?? "application/octet-stream" });
+    await route.fulfill({
+      body: await readFile(file),
+      contentType: types[extname(file)] ?? "application/octet-stream",
+    });
   } catch {
     await route.fulfill({ status: 404, body: "" });
   }
@@ -52,7 +55,7 @@ await page.goto("http://guide.shots.test/");
 await page.waitForSelector("body[data-ready=true]", { timeout: 120_000 });
 await mkdir(out, { recursive: true });
 
-const escape = (text) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+const html = (text) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 const figures = [];
 for (const code of ["m", "f"]) {
   const check = await framing.FramingCheck.create(code);
@@ -60,15 +63,18 @@ for (const code of ["m", "f"]) {
     if (only && !only.includes(step.id)) continue;
     for (const card of check.cards(step.id)) {
       const verdict = await check.check(step, card);
-      const shown = await page.evaluate(([c, id, k, l]) => window.__shots.show(c, id, k, l), [code, step.id, card, look]);
+      const shown = await page.evaluate(
+        ([c, id, k, l]) => window.__shots.show(c, id, k, l),
+        [code, step.id, card, look],
+      );
       const name = `${code}-${String(i + 1).padStart(2, "0")}-${step.id}${card === "folded" ? "-folded" : ""}.png`;
       await page.screenshot({ path: join(out, name) });
       const who = code === "m" ? "мужчины" : "женщины";
       const faults = verdict.faults.length
-        ? `<ul class="faults">${verdict.faults.map((f) => `<li>${escape(f)}</li>`).join("")}</ul>`
+        ? `<ul class="faults">${verdict.faults.map((f) => `<li>${html(f)}</li>`).join("")}</ul>`
         : `<p class="ok">Кадр проверен: всё в полосе сцены</p>`;
       figures.push(
-        `<figure><img src="${name}" width="195" height="422" alt=""><figcaption><b>${i + 1}. ${escape(shown.caption)}</b><br>${escape(shown.sub)}<br><small>${step.id} · ${who}${card === "folded" ? " · дуа свёрнута" : ""}</small>${faults}</figcaption></figure>`,
+        `<figure><img src="${name}" width="195" height="422" alt=""><figcaption><b>${i + 1}. ${html(shown.caption)}</b><br>${html(shown.sub)}<br><small>${step.id} · ${who}${card === "folded" ? " · дуа свёрнута" : ""}</small>${faults}</figcaption></figure>`,
       );
       console.log(`${name}${verdict.faults.length ? ` — ${verdict.faults.length} faults` : ""}`);
     }

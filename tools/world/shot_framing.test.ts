@@ -16,6 +16,8 @@ describe("the guide's shots", () => {
           const result = await check.check(step, card);
           for (const fault of result.faults) faults.push(`${code} ${i + 1} ${step.id} (${card}): ${fault}`);
         }
+        for (const fault of check.sweepFaults(step))
+          faults.push(`${code} ${i + 1} ${step.id} (gestures): ${fault}`);
       }
       expect(faults.join("\n")).toBe("");
     }, 240_000);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import {
+  Box3,
   Group,
   type Intersection,
   Mesh,
@@ -17,7 +18,7 @@ import type { SceneCrowd, SceneDependencies } from "../../src/scene/session/scen
 import { SceneFrame } from "../../src/scene/session/scene_frame";
 import { SceneSession } from "../../src/scene/session/scene_session";
 import type { GuideGender, SceneFigure, SceneWorld } from "../../src/scene/world/scene_world";
-import { insideSolid, type SolidBox, solidBoxes } from "../../src/scene/world/solid_shapes";
+import { insideSolid, type SolidBox, solidBoxes, standingBox } from "../../src/scene/world/solid_shapes";
 import { worldDependencies } from "../../src/scene/world/world_dependencies";
 import { decodePackedDocument, decodeWorldMetadata } from "../../src/scene/world/world_document";
 import { UmrahData, type UmrahStep } from "../../src/screens/umrah_guide/content/guide_data";
@@ -83,7 +84,6 @@ export interface ShotFraming {
 }
 
 const genderOf = (code: Code): GuideGender => (code === "m" ? "male" : "female");
-
 
 function noCrowd(): SceneCrowd {
   return { root: new Group(), update() {}, setBudget() {} };
@@ -192,7 +192,9 @@ export class FramingCheck {
     const camera = session.camera;
     camera.updateMatrixWorld(true);
     for (const { name, point } of this.subject(step, world)) {
-      const within = name.includes(".") ? this._solidsOf(world).find((solid) => insideSolid(solid, point)) : null;
+      const within = name.includes(".")
+        ? this._solidsOf(world).find((solid) => insideSolid(solid, point))
+        : null;
       const fault = within
         ? `is inside the ${describe(within.source!)}`
         : this._pointFault(camera, world, point, top, bottom);
@@ -208,6 +210,49 @@ export class FramingCheck {
     const inside = this._cameraInside(world, step);
     if (inside) faults.push(`camera inside ${inside}`);
     return { code: this.code, stepId: step.id, card, band: [top, bottom], faults, projected };
+  }
+
+  /**
+   * Turns and zooms the camera as far as the gestures allow around the step's shot (it must be
+   * shown by `check` first) and names every place where the camera stands inside a solid or a
+   * person.
+   */
+  sweepFaults(step: UmrahStep): string[] {
+    const session = this.session;
+    const world = session.worlds.get(step.shotFor(genderOf(this.code)).w as string)!;
+    const user = session.user;
+    const people = this._people();
+    const faults: string[] = [];
+    for (const zoom of [0.35, 0.6, 1, 2.6]) {
+      for (const pitch of [-40, -20, 0, 20, 40]) {
+        for (let yaw = 0; yaw < 360; yaw += 30) {
+          Object.assign(user, { zoom, pitchOffset: pitch, yawOffset: yaw });
+          session.update(0);
+          const at = session.camera.position;
+          const solid = [...this._solidsOf(world), ...people].find((s) => insideSolid(s, at));
+          if (solid) {
+            const c = solid.centre;
+            faults.push(
+              `zoom ${zoom}, pitch ${pitch}, yaw ${yaw}: camera inside the solid at (${c.x.toFixed(1)}, ${c.y.toFixed(1)}, ${c.z.toFixed(1)})`,
+            );
+          }
+        }
+      }
+    }
+    user.clearForShot();
+    session.update(0);
+    return faults;
+  }
+
+  /** The people of the shot as the boxes they fill. */
+  private _people(): SolidBox[] {
+    const { you, second, barber, extra } = this.session.people;
+    return [you, second, barber, ...extra]
+      .filter((f): f is SceneFigure => f?.root.visible)
+      .map((f) => {
+        const box = new Box3().setFromObject(f.root);
+        return standingBox(box.getCenter(new Vector3()), box.getSize(new Vector3()).multiplyScalar(0.4));
+      });
   }
 
   /** The target, the places the step labels and the actors it is about, in world space. */

@@ -1,9 +1,12 @@
 import { PerspectiveCamera, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
+import { standingBox } from "../world/solid_shapes";
 import {
   applyViewShift,
+  type CameraPlacement,
   type CameraView,
   cameraPlacement,
+  clearOfSolids,
   effectiveView,
   flightProgress,
   flightView,
@@ -247,5 +250,32 @@ describe("marks", () => {
     );
     expect(projectMark("front", new Vector3(0, 0, 0), camera, 390, 600).visible).toBe(true);
     expect(projectMark("behind", new Vector3(0, 10, 100), camera, 390, 600).visible).toBe(false);
+  });
+});
+
+describe("clearOfSolids", () => {
+  // A Kaaba-sized block about the origin, 12 × 14 × 10.
+  const block = [standingBox(new Vector3(0, 7, 0), new Vector3(6, 7, 5))];
+  const placed = (target: [number, number, number], position: [number, number, number]): CameraPlacement => ({
+    target,
+    position,
+    distance: Math.hypot(position[0] - target[0], position[1] - target[1], position[2] - target[2]),
+    near: 0.3,
+    far: 6000,
+    fov: 44,
+  });
+
+  it.each([
+    ["outside, even with the block between", [20, 2, 0], [-20, 2, 0], [-20, 2, 0]],
+    ["inside the block: pulled in to just before it", [20, 2, 0], [-2, 2, 0], [6.35, 2, 0]],
+    ["the target in the block: pushed out past its face", [0, 4, 0], [3, 4, 0], [6.35, 4, 0]],
+    ["from above the target in the block: out through the roof", [0, 4, 0], [0, 10, 0], [0, 14.35, 0]],
+  ] as const)("keeps a camera %s", (_, target, position, expected) => {
+    const result = clearOfSolids(placed([...target], [...position]), block);
+    for (const [i, v] of result.position.entries()) expect(v).toBeCloseTo(expected[i]!, 6);
+    expect(result.distance).toBeCloseTo(
+      Math.hypot(expected[0] - target[0], expected[1] - target[1], expected[2] - target[2]),
+      6,
+    );
   });
 });

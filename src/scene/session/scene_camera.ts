@@ -1,6 +1,7 @@
 import { type PerspectiveCamera, Vector3 } from "three";
 import { Cubic } from "../../core/curves";
 import { ease, lerpAngle } from "../math/scalar_math";
+import { rayThroughSolid, type SolidBox } from "../world/solid_shapes";
 import { SceneMark } from "./scene_frame";
 
 // The scene camera's model: a view orbiting a target, the user's rotation and zoom on top of it,
@@ -172,6 +173,50 @@ export function cameraPlacement(view: CameraView, user: UserCamera, world: strin
     near: Math.max(NEAR_BASE[world] ?? 0.3, distance * 0.025),
     far: FAR[world] ?? 500,
     fov: view.fov,
+  };
+}
+
+/** How far the camera keeps from a solid's faces. */
+const SOLID_MARGIN = 0.35;
+
+/**
+ * The placement moved clear of the solids: a camera that would stand inside one is pulled in
+ * towards the target to just before it, or, when the target itself lies in that solid (the Kaaba
+ * looked at from its centre), pushed out to just beyond it.
+ */
+export function clearOfSolids(placement: CameraPlacement, solids: readonly SolidBox[]): CameraPlacement {
+  const target = new Vector3(...placement.target);
+  const ray = new Vector3(...placement.position).sub(target);
+  const reach = ray.length();
+  if (reach < 1e-6) return placement;
+  ray.divideScalar(reach);
+  const spans: [number, number][] = [];
+  for (const solid of solids) {
+    if (target.distanceTo(solid.centre) > solid.radius + reach + SOLID_MARGIN) continue;
+    const span = rayThroughSolid(solid, target, ray, SOLID_MARGIN);
+    if (span && span[1] > 0) spans.push(span);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [a, b] of spans) {
+    const last = merged[merged.length - 1];
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else merged.push([a, b]);
+  }
+  let distance = reach;
+  for (const [a, b] of merged) {
+    if (reach > a && reach < b) {
+      distance = a > SOLID_MARGIN ? a : b;
+      break;
+    }
+  }
+  if (distance === reach) return placement;
+  const position = target.addScaledVector(ray, distance);
+  return {
+    ...placement,
+    position: [position.x, position.y, position.z],
+    distance,
+    near: Math.min(placement.near, Math.max(0.05, distance * 0.025)),
   };
 }
 

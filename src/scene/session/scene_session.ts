@@ -25,6 +25,7 @@ import {
   type SceneWorld,
   type WorldLook,
 } from "../world/scene_world";
+import { type SolidBox, solidBoxes, standingBox } from "../world/solid_shapes";
 import { createEnvironment, type SceneEnvironment } from "./environment_lighting";
 import { HaramEffects } from "./haram_effects";
 import { animateActor, animateJourney, faceHeading, smoothPoints } from "./scene_actors";
@@ -32,6 +33,7 @@ import {
   applyViewShift,
   type CameraView,
   cameraPlacement,
+  clearOfSolids,
   effectiveView,
   flightProgress,
   flightView,
@@ -92,6 +94,8 @@ const WARMUP_SPRITES = [
   "greenChevron",
   "orderChevron",
 ] as const;
+/** Half the box a standing person fills, which the camera keeps out of. */
+const PERSON_HALF = new Vector3(0.3, 0.9, 0.3);
 const MAP_MARKS = ["mq0", "mq1", "mq2", "mq3", "mq4", "mecca", "jeddah", "medina"] as const;
 const YOU_ANCHORS = [
   ["you", "top"],
@@ -164,6 +168,7 @@ export class SceneSession {
   private readonly _drawn = new Set<string>();
   private readonly _warmups = new Map<string, Iterator<() => void>>();
   private readonly _lights = new Map<string, WorldLights>();
+  private readonly _solids = new Map<SceneWorld, SolidBox[]>();
   private _you: SceneFigure | null = null;
   private _second: SceneFigure | null = null;
   private _barber: SceneFigure | null = null;
@@ -543,7 +548,7 @@ export class SceneSession {
 
     const view = this._view;
     if (view) {
-      const placement = cameraPlacement(view, this._user, key);
+      const placement = clearOfSolids(cameraPlacement(view, this._user, key), this._solidsAround(world));
       this._distance = placement.distance;
       placeCamera(this.camera, placement);
       this._you?.root.updateMatrixWorld(true);
@@ -582,6 +587,20 @@ export class SceneSession {
     });
     // Equal frames are not published, so the guide hears only visible changes.
     if (!frame.equals(this.frames.value)) this.frames.value = frame;
+  }
+
+  /** The world's own solids, its vehicles where they are now, and the people standing in it. */
+  private _solidsAround(world: SceneWorld): SolidBox[] {
+    const solids = [...(this._solids.get(world) ?? [])];
+    for (const vehicle of [world.plane, world.bus]) if (vehicle) solids.push(...solidBoxes(vehicle));
+    for (const figure of this._figures()) {
+      const root = figure.root;
+      if (!root.visible || root.parent !== world.scene) continue;
+      solids.push(
+        standingBox(root.position.clone().setY(root.position.y + 0.9), PERSON_HALF, root.rotation.y),
+      );
+    }
+    return solids;
   }
 
   private _finishWorldChange(): void {
@@ -1023,6 +1042,7 @@ export class SceneSession {
     this.worlds.set(key, world);
     this._keys.set(world, [...(this._keys.get(world) ?? []), key]);
     freezeStaticNodes(world);
+    this._solids.set(world, solidBoxes(world.group, [world.plane, world.bus]));
     const lights = buildWorldLighting(
       world,
       key,
@@ -1213,6 +1233,7 @@ export class SceneSession {
     this._warmups.clear();
     this._drawn.clear();
     this._lights.clear();
+    this._solids.clear();
   }
 }
 

@@ -54,14 +54,19 @@ export function standingBox(centre: Vector3, half: Vector3, heading = 0): SolidB
   return solidBox(new Box3(half.clone().negate(), half.clone()), matrix);
 }
 
-/** The solids under a root, in world space (its matrices are brought up to date first). */
-export function solidBoxes(root: Object3D): SolidBox[] {
+/**
+ * The solids under a root, in world space (its matrices are brought up to date first), leaving out
+ * the subtrees given (moving vehicles, the crowd).
+ */
+export function solidBoxes(root: Object3D, skip: readonly (Object3D | null)[] = []): SolidBox[] {
   root.updateMatrixWorld(true);
   const out: SolidBox[] = [];
   const instance = new Matrix4();
   const world = new Matrix4();
+  const skipped = new Set<Object3D>();
+  for (const subtree of skip) subtree?.traverse((object) => skipped.add(object));
   root.traverse((object) => {
-    if (!object.visible || !(object instanceof Mesh)) return;
+    if (skipped.has(object) || !object.visible || !(object instanceof Mesh)) return;
     const geometry = object.geometry as BufferGeometry;
     if (!isClosed(geometry) || !isOpaque(object.material)) return;
     geometry.computeBoundingBox();

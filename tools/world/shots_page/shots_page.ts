@@ -55,7 +55,9 @@ async function show(code: Code, stepId: string, card: "open" | "folded", look = 
   const gender: GuideGender = code === "m" ? "male" : "female";
   const step = data.stepsFor(gender).find((s) => s.id === stepId);
   if (!step) return null;
-  const measured = (bands as Record<Code, Record<string, { open: Band; folded?: Band }>>)[code][stepId]!;
+  const measured = (bands as unknown as Record<Code, Record<string, { open: Band; folded?: Band }>>)[code][
+    stepId
+  ]!;
   const [contentBottom, footerTop, roomBottom] = (card === "folded" ? measured.folded : measured.open)!;
   const { viewShift } = guideSceneGeometry({
     ...SIZE,

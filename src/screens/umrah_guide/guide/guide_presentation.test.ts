@@ -4,8 +4,8 @@ import { type SequenceKind, SequenceProgress } from "../../../scene/session/scen
 import { courseItemsFor, courseShowKey, courseSpyChapter, courseTabs } from "../course/text_course";
 import { createStepGuideController, StepGuideController } from "./guide_controller";
 import { measuredChange } from "./guide_screen";
-import { guideSceneGeometry } from "./scene_geometry";
 import { richPlainText, richRuns } from "./rich_text";
+import { guideSceneGeometry } from "./scene_geometry";
 import { sequenceCaptionFor, sequenceDots } from "./sequence_hint";
 import { stageFractions } from "./step_cards";
 

@@ -289,6 +289,7 @@ function ScenePage({
         labelSafeArea={geometry.labelSafeArea}
         onSequenceProgress={(progress) => controller.receiveProgress(progress, sceneGeneration)}
         handle={handle}
+        onOpenCourse={() => controller.setTextMode(true)}
       />
       <div
         aria-hidden="true"

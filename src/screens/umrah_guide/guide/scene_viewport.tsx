@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useStat
 import { browserFrameScheduler, systemTimers } from "../../../core/time";
 import type { SceneDependencies, SceneStep } from "../../../scene/session/scene_dependencies";
 import { type ViewportEnvironment, ViewportState } from "../../../scene/session/viewport_state";
-import { QueltActivitySpinner } from "../../../shared/design_system/components/components";
+import { QueltActivitySpinner, QueltTextButton } from "../../../shared/design_system/components/components";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { REDUCE_MOTION_QUERY, useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { useMaybeRoute } from "../../../shared/design_system/navigation/navigator";
@@ -200,7 +200,7 @@ export function SceneViewport(props: ViewportProps) {
         }}
       />
       {state.failed ? (
-        <FailureText area={area} color={failureColor} />
+        <FailureText area={area} color={failureColor} onOpenCourse={props.onOpenCourse} />
       ) : state.loading || state.preparing ? (
         spinner
       ) : null}
@@ -208,7 +208,15 @@ export function SceneViewport(props: ViewportProps) {
   );
 }
 
-function FailureText({ area, color }: { area: ViewportProps["labelSafeArea"]; color: string }) {
+function FailureText({
+  area,
+  color,
+  onOpenCourse,
+}: {
+  area: ViewportProps["labelSafeArea"];
+  color: string;
+  onOpenCourse: (() => void) | undefined;
+}) {
   return (
     <div
       style={{
@@ -219,13 +227,22 @@ function FailureText({ area, color }: { area: ViewportProps["labelSafeArea"]; co
         height: Math.max(0, area.bottom - Math.max(0, area.top)),
         overflowY: "auto",
         display: "flex",
+        flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
+        gap: 8,
       }}
     >
       <p style={{ margin: 0, padding: "0 24px", textAlign: "center", color, fontSize: 15, lineHeight: 1.4 }}>
         {FAILURE_TEXT}
       </p>
+      {/* The text names this button: the header's book icon has no such caption. Its presses are
+          its own, not the start of a camera drag. */}
+      {onOpenCourse && (
+        <div onPointerDown={(event) => event.stopPropagation()}>
+          <QueltTextButton label="Читать" onPressed={onOpenCourse} />
+        </div>
+      )}
     </div>
   );
 }

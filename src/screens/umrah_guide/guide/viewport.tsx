@@ -20,6 +20,8 @@ export interface ViewportProps<S extends ControllerStep = ControllerStep> extend
   readonly labelSafeArea: LabelRect;
   /** Filled with the viewport's handle while it is mounted. */
   readonly handle: RefObject<ViewportHandle | null>;
+  /** Opens the text course: offered beside the failure text when the 3D scene cannot load. */
+  readonly onOpenCourse?: () => void;
 }
 
 export type ViewportComponent = (props: ViewportProps) => ReactNode;
