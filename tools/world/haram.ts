@@ -408,8 +408,9 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
     m.masaFacade,
     { cast: false },
   );
-  w.mesh(root, unitBox, m.roof, { position: [118, 11.6, -98], scale: [30, 1.2, 296] });
-  w.mesh(root, unitBox, m.arch, { position: [118, 10.6, -98], scale: [29, 1, 1] });
+  // The gallery's roof is a ceiling seen from below only, so that the views from above look into
+  // the gallery at Safa, Marwa and the pilgrims walking between them.
+  w.mesh(root, doc.plane(30, 296), m.roof, { position: [118, 11, -98], rotation: [HALF_PI, 0, 0], cast: false });
   w.mesh(root, doc.box(1.2, 1, 228), m.marble2, { position: [118, 0.5, -94] });
   for (const [name, x, z, top] of [
     ["safaRock", 118, 42, 4.6],
@@ -463,9 +464,10 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
   w.mesh(shop, doc.plane(7, 1.4), m.shop, { position: [-4.05, 7.4 - 0.6, 0], rotation: [0, -HALF_PI, 0] });
   const chair = w.group(shop, { position: [1.2, 0, 0], rotation: [0, -HALF_PI, 0] });
   w.extras.chair = { node: chair };
-  w.mesh(chair, doc.cylinder(0.25, 0.35, 0.45, 12), m.silver, { position: [0, 0.22, 0] });
-  w.mesh(chair, doc.box(0.6, 0.15, 0.6), m.leather, { position: [0, 0.52, 0] });
-  w.mesh(chair, doc.box(0.6, 0.8, 0.12), m.leather, { position: [0, 0.95, -0.3] });
+  // The seat stands as high as a seated figure's hips.
+  w.mesh(chair, doc.cylinder(0.2, 0.3, 0.3, 12), m.silver, { position: [0, 0.15, 0] });
+  w.mesh(chair, doc.box(0.6, 0.12, 0.6), m.leather, { position: [0, 0.36, 0] });
+  w.mesh(chair, doc.box(0.6, 0.8, 0.12), m.leather, { position: [0, 0.82, -0.36] });
 
   // The city: blocks of hotels and houses around the mosque, clear of the plazas.
   const rnd = random(7);

@@ -47,6 +47,8 @@ export const SHOT_BANDS: Bands = JSON.parse(readFileSync(join(root, "tools/world
 
 /** The parts of a figure that make it whole in the frame. */
 const FIGURE = ["top", "head", "handR", "handL", "chest", "waist", "footR", "footL"] as const;
+/** The parts of a figure that furniture must not cut through, whatever the pose. */
+const BODY = ["top", "head", "chest", "handR", "handL"];
 /**
  * Close-ups: the parts of the pilgrim a step is about where the shot shows less than the whole
  * figure (the bared shoulder, the tip of the hair).
@@ -142,9 +144,9 @@ export class FramingCheck {
     readonly steps: readonly UmrahStep[],
   ) {}
 
-  static async create(code: Code): Promise<FramingCheck> {
+  static async create(code: Code, data: UmrahData = UmrahData.instance): Promise<FramingCheck> {
     const gender = genderOf(code);
-    const steps = UmrahData.instance.stepsFor(gender);
+    const steps = data.stepsFor(gender);
     const session = new SceneSession(
       new ValueNotifier(SceneFrame.initial),
       gender,
@@ -190,23 +192,34 @@ export class FramingCheck {
     const faults: string[] = [];
     const projected: { name: string; x: number; y: number; ok: boolean }[] = [];
     const camera = session.camera;
-    camera.updateMatrixWorld(true);
-    for (const { name, point } of this.subject(step, world)) {
-      const within = name.includes(".")
-        ? this._solidsOf(world).find((solid) => insideSolid(solid, point))
-        : null;
-      const fault = within
-        ? `is inside the ${describe(within.source!)}`
-        : this._pointFault(camera, world, point, top, bottom);
-      const ndc = point.clone().project(camera);
-      projected.push({
-        name,
-        x: (ndc.x * 0.5 + 0.5) * SCREEN.width,
-        y: (-ndc.y * 0.5 + 0.5) * SCREEN.height,
-        ok: fault === null,
-      });
-      if (fault) faults.push(`${name} ${fault}`);
+    // A shot that orbits is seen from every side in turn.
+    const orbit = typeof step.shotFor(gender).orbit === "number";
+    for (const turn of orbit ? [0, 45, 90, 135, 180, 225, 270, 315] : [0]) {
+      session.user.yawOffset = turn;
+      session.update(0);
+      camera.updateMatrixWorld(true);
+      const at = turn === 0 ? "" : ` (orbit +${turn}°)`;
+      for (const { name, point } of this.subject(step, world)) {
+        const within = BODY.some((part) => name.endsWith(`.${part}`))
+          ? this._solidsOf(world).find((solid) => insideSolid(solid, point))
+          : null;
+        const fault = within
+          ? `is inside the ${describe(within.source!)}`
+          : this._pointFault(camera, world, point, top, bottom);
+        if (turn === 0) {
+          const ndc = point.clone().project(camera);
+          projected.push({
+            name,
+            x: (ndc.x * 0.5 + 0.5) * SCREEN.width,
+            y: (-ndc.y * 0.5 + 0.5) * SCREEN.height,
+            ok: fault === null,
+          });
+        }
+        if (fault) faults.push(`${name} ${fault}${at}`);
+      }
     }
+    session.user.clearForShot();
+    session.update(0);
     const inside = this._cameraInside(world, step);
     if (inside) faults.push(`camera inside ${inside}`);
     return { code: this.code, stepId: step.id, card, band: [top, bottom], faults, projected };

@@ -63,10 +63,13 @@ const cabin = (g: Code, crossed: boolean, k: [number, number], extra: Shot = {})
   ...extra,
 });
 
+/** The top of the studio's plinth, where its figures stand. */
+const PLINTH = 0.18;
+
 const studio = (g: Code, spec: { [key: string]: Json }, v: Json, extra: Shot = {}): Shot => ({
   w: "studio",
   v,
-  you: you(g, { at: [0, 0], ...spec }),
+  you: you(g, { at: [0, 0], y: PLINTH, ...spec }),
   ring: true,
   ...extra,
 });
@@ -81,9 +84,15 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
     "who",
     (g) => ({
       w: "studio",
-      v: view([0, 1, 0], 5.4, 0, 6),
-      you: g === "m" ? { sex: "m", at: [-0.62, 0], face: 10 } : { sex: "f", at: [0.62, 0], face: -10 },
-      alt: g === "m" ? { sex: "f", at: [0.62, 0], face: -10 } : { sex: "m", at: [-0.62, 0], face: 10 },
+      v: view([0, 1, 0], 5.9, 0, 6),
+      you:
+        g === "m"
+          ? { sex: "m", at: [-0.62, 0], y: PLINTH, face: 10 }
+          : { sex: "f", at: [0.62, 0], y: PLINTH, face: -10 },
+      alt:
+        g === "m"
+          ? { sex: "f", at: [0.62, 0], y: PLINTH, face: -10 }
+          : { sex: "m", at: [-0.62, 0], y: PLINTH, face: 10 },
       ring: true,
       orbit: 6,
     }),
@@ -91,11 +100,10 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "order",
     both((g) =>
-      haram(view([45, 0, -70], 430, 20, 55), {
-        you: you(g, { at: [0, 100], face: 180 }),
+      haram(view([59, 0, -60], 800, 15, 65), {
+        you: you(g, { at: [0, 60], face: 180 }),
         lab: lab(["Кааба", "kaaba"], ["Сафа", "safa", "r"], ["Марва", "marwa", "r"]),
         fx: { order: true },
-        orbit: 4,
       }),
     ),
   ],
@@ -103,7 +111,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
     "miqat",
     () => ({
       w: "journey",
-      v: view([0, 0, 0], 30, 150, 14),
+      v: view([0, 0, 0], 45, 180, 10),
       follow: "plane",
       plane: [0.55, 0.83, 16],
       lab: lab(["Микат впереди", "miqatAhead"]),
@@ -111,8 +119,8 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   ],
   ["miqats", () => ({ w: "journey", v: view([-20, 0, -125], 780, 0, 62), map: true })],
   ["prep", (g) => cabin(g, false, [0.3, 0.5], { lab: lab(["Экран полёта", "screen", "r"]) })],
-  ["wudu1", (g) => studio(g, { face: 0 }, view([0, 1.05, 0], 3.6, 20, 8))],
-  ["cloth", (g) => studio(g, { face: 0, garment: "closed" }, view([0, 1.05, 0], 3.4, -15, 6))],
+  ["wudu1", (g) => studio(g, { face: 0 }, view([0, 1.05, 0], 6.8, 20, 8))],
+  ["cloth", (g) => studio(g, { face: 0, garment: "closed" }, view([0, 1.05, 0], 5.1, -15, 6))],
   ["ihramState", (g) => cabin(g, false, [0.5, 0.62])],
   ["intent", (g) => cabin(g, false, [0.62, 0.72])],
   ["ikhlas", (g) => cabin(g, false, [0.72, 0.8])],
@@ -127,17 +135,17 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
     "talbiyah",
     () => ({
       w: "journey",
-      v: view([0, 0.5, 0], 9, 150, 16),
+      v: view([0, 0.5, 0], 9, 260, 5, 62),
       follow: "bus",
       bus: [0.05, 0.95, 70],
       lab: lab(["Мекка", "mecca"]),
     }),
   ],
-  ["wudu2", (g) => studio(g, { face: -20 }, view([0, 1.05, 0], 3.6, -25, 8))],
+  ["wudu2", (g) => studio(g, { face: -20 }, view([0, 1.05, 0], 6.8, -25, 8))],
   [
     "gates",
     () =>
-      haram(view([-30, 20, -50], 340, 205, 42), {
+      haram(view([-30, 20, -50], 646, 205, 42), {
         lab: lab(
           ["Ворота короля Абдулазиза", "gKA"],
           ["Ворота короля Фахда", "gKF", "l"],
@@ -150,17 +158,18 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "enter",
     both((g) =>
-      haram(view([0, 1.3, 0], 9, 12, 16), {
+      haram(view([0, 3.2, -1], 30, 20, 8), {
+        // Up to the door's threshold, where the right foot goes first.
         you: you(g, {
           walk: {
             pts: [
-              [0, 128],
-              [0, 110],
-              [2, 96],
-              [5, 84],
+              [3, 134],
+              [1, 124],
+              [0, 116.2],
             ],
             speed: 1.5,
             endPose: "stand",
+            face: [0, 100],
           },
         }),
         follow: "you",
@@ -172,7 +181,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "tawaf",
     both((g) =>
-      haram(view([0, 4, 0], 72, 40, 38), {
+      haram(view([0, 4, 0], 79.2, 40, 38), {
         you: you(g, { walk: { pts: RING, speed: 9, loop: true, pause: 0.4 } }),
         lab: lab(["Кааба", "kaaba"]),
         fx: { guide: true },
@@ -182,7 +191,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "signal",
     both((g) =>
-      haram(view([25, 2, 2], 22, 110, 14), {
+      haram(view([25, 2, 2], 77, 110, 14), {
         you: you(g, { at: [20, 1.6], face: STONE, pose: "dua" }),
         lab: lab(["Зелёная лампа", "lamp", "r"]),
         fx: { pin: "lamp", line: true },
@@ -193,7 +202,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "toLine",
     both((g) =>
-      haram(view([22, 1, 5], 16, 60, 28), {
+      haram(view([22, 1, 5], 40, 60, 28), {
         you: you(g, {
           walk: {
             pts: [
@@ -215,7 +224,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "begin",
     both((g) =>
-      haram(view([12, 1.6, 1], 14, 95, 10), {
+      haram(view([12, 1.6, 1], 24, 95, 10), {
         you: you(g, { at: [19, 1.5], face: STONE, turnFrom: [19, -20], pose: "dua" }),
         lab: lab(["Чёрный камень", "blackStone", "l"]),
         fx: { pin: "blackStone", line: true },
@@ -226,7 +235,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "point",
     both((g) =>
-      haram(view([13, 1.6, 1], 13, 125, 10), {
+      haram(view([13, 1.6, 1], 28.6, 125, 10), {
         you: you(g, { at: [19, 1.5], face: STONE, pose: "pointL" }),
         lab: lab(["Чёрный камень", "blackStone", "l"]),
         crowdTS: 0.4,
@@ -236,7 +245,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "leftside",
     both((g) =>
-      haram(view([10, 2, -8], 30, 60, 40), {
+      haram(view([10, 2, -8], 75, 60, 40), {
         you: you(g, { walk: { pts: RING.slice(0, 13), speed: 1.3, endPose: "stand" } }),
         lab: lab(["Кааба слева", "kaaba"]),
         fx: { guide: true, route: true },
@@ -260,7 +269,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
     "pace",
     (g) =>
       g === "m"
-        ? haram(view([15, 1, -4], 20, 80, 25), {
+        ? haram(view([15, 1, -4], 27, 80, 25), {
             you: you(g, { at: ringAt(0), face: ringHeading(0), garment: "idtiba" }),
             seq: "demo",
             fx: { guide: true, glow: "youFoot" },
@@ -272,7 +281,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
     "paceF",
     (g) =>
       g === "f"
-        ? haram(view([14, 1.2, -6], 18, 70, 22), {
+        ? haram(view([14, 1.2, -6], 54, 70, 22), {
             you: you(g, { walk: { pts: RING.slice(0, 11), speed: 1.1, endPose: "stand" } }),
             lab: lab(["Кааба", "kaaba"]),
             fx: { guide: true, route: true },
@@ -282,7 +291,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "hijr",
     both((g) =>
-      haram(view([-12, 1, -12], 34, 225, 30), {
+      haram(view([-12, 1, -12], 75, 225, 30), {
         you: you(g, { walk: { pts: RING.slice(18, 39), speed: 1.3, endPose: "stand" } }),
         lab: lab(["Хиджр", "hijr", "l"]),
         fx: { hijr: true, route: true },
@@ -293,7 +302,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "yemeni",
     both((g) =>
-      haram(view([6, 2, 10], 30, 30, 32), {
+      haram(view([6, 2, 10], 45, 30, 32), {
         you: you(g, { at: ringAt(56), face: ringHeading(56) }),
         lab: lab(["Йеменский угол", "yemeni", "l"], ["Чёрный камень", "blackStone", "r"]),
         fx: { yemeni: true },
@@ -313,7 +322,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "takbir",
     both((g) =>
-      haram(view([14, 1.6, 1], 12, 105, 12), {
+      haram(view([14, 1.6, 1], 16.2, 105, 12), {
         you: you(g, { at: [19, 1.5], face: STONE, pose: "pointL" }),
         fx: { speech: true, pin: "blackStone" },
         crowdTS: 0.4,
@@ -323,7 +332,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "laps",
     both((g) =>
-      haram(view([0, 3, 0], 62, 60, 45), {
+      haram(view([0, 3, 0], 155, 60, 45), {
         you: you(g, { at: ringAt(0), face: ringHeading(0), ...(g === "m" ? { garment: "idtiba" } : {}) }),
         seq: "tawaf",
         lab: lab(["Линия начала", "startLine", "r"]),
@@ -372,7 +381,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "rakat",
     both((g) =>
-      haram(view([12.6, 1.2, -10.6], 7, 140, 14), {
+      haram(view([12.6, 1.2, -10.6], 7.7, 140, 14), {
         you: you(g, { at: BEHIND_MAQAM, face: KAABA, pose: "pray" }),
         lab: lab(["Макам Ибрахима", "maqam", "l"]),
         fx: { qibla: true },
@@ -384,7 +393,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "surahs",
     both((g) =>
-      haram(view([12.6, 1.2, -10.6], 6, 100, 12), {
+      haram(view([12.6, 1.2, -10.6], 7.2, 100, 12), {
         you: you(g, { at: BEHIND_MAQAM, face: KAABA, pose: "pray" }),
         fx: { qibla: true, speech: true },
         sutra: true,
@@ -417,7 +426,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "toSafa",
     both((g) =>
-      haram(view([92, 2, 30], 70, 250, 42), {
+      haram(view([88, 2, 30], 80, 270, 45), {
         you: you(g, {
           walk: {
             pts: [
@@ -439,7 +448,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "sai",
     both((g) =>
-      haram(view([120, 3, -10], 62, 110, 30), {
+      haram(view([118, 2, -70], 470, 0, 58), {
         you: you(g, {
           walk: {
             pts: [
@@ -459,9 +468,9 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "safaFace",
     both((g) =>
-      haram(view([117.5, 1.6, 36], 6, 120, 10), {
+      haram(view([117.5, 1.6, 36], 8, 80, 14), {
         you: you(g, { at: SAFA_TOP, face: KAABA, turnFrom: [118, 45] }),
-        lab: lab(["В сторону Каабы", "kaaba", "l"]),
+        lab: lab(["В сторону Каабы", "safaQibla", "l"]),
         crowdTS: 0.5,
       }),
     ),
@@ -469,13 +478,13 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "safaVerse",
     both((g) =>
-      haram(view([117.5, 1.6, 36], 5, 100, 10), { you: you(g, { at: SAFA_TOP, face: KAABA }), crowdTS: 0.5 }),
+      haram(view([117.5, 1.6, 36], 11, 100, 10), { you: you(g, { at: SAFA_TOP, face: KAABA }), crowdTS: 0.5 }),
     ),
   ],
   [
     "safaRaise",
     both((g) =>
-      haram(view([117.5, 1.6, 36], 4.6, 80, 10), {
+      haram(view([117.5, 1.6, 36], 13.8, 80, 10), {
         you: you(g, { at: SAFA_TOP, face: KAABA, pose: "dua" }),
         crowdTS: 0.5,
       }),
@@ -493,13 +502,13 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "safaRepeat",
     both((g) =>
-      haram(view([117.5, 1.8, 36], 8, 140, 14), { you: you(g, { at: SAFA_TOP, face: KAABA, pose: "dua" }) }),
+      haram(view([117.5, 1.8, 36], 15.2, 140, 14), { you: you(g, { at: SAFA_TOP, face: KAABA, pose: "dua" }) }),
     ),
   ],
   [
     "toGreen",
     both((g) =>
-      haram(view([0, 1.3, 0], 10, 15, 16), {
+      haram(view([0, 1.3, 0], 40, 0, 25), {
         you: you(g, {
           walk: {
             pts: [
@@ -519,7 +528,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "green",
     both((g) =>
-      haram(view([0, 1.3, 0], 11, 20, 16), {
+      haram(view([0, 1.3, 0], 90, 180, 25), {
         you: you(g, {
           walk: {
             pts: [
@@ -540,7 +549,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "marwaFace",
     both((g) =>
-      haram(view([119, 2, -214], 14, 20, 14), {
+      haram(view([119, 2, -214], 15.4, 20, 14), {
         you: you(g, {
           walk: {
             pts: [[124.5, -190], [123, -212], MARWA_TOP],
@@ -556,7 +565,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "marwaDhikr",
     both((g) =>
-      haram(view([118.5, 1.6, -221], 5, 60, 10), {
+      haram(view([118.5, 1.6, -221], 11, 60, 10), {
         you: you(g, { at: MARWA_TOP, face: KAABA, pose: "dua" }),
       }),
     ),
@@ -564,7 +573,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "marwaDua",
     both((g) =>
-      haram(view([118.5, 1.6, -221], 4.6, 30, 10), {
+      haram(view([118.5, 1.6, -221], 6.2, 30, 10), {
         you: you(g, { at: MARWA_TOP, face: KAABA, pose: "dua" }),
         crowdTS: 0.5,
       }),
@@ -581,7 +590,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "passes",
     both((g) =>
-      haram(view([118, 4, -95], 260, 70, 40), {
+      haram(view([118, 2, -80], 700, 0, 58), {
         you: you(g, { at: [117, 33] }),
         seq: "sai",
         lab: lab(["Сафа", "safa", "l"], ["Марва", "marwa", "r"]),
@@ -597,7 +606,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
     "hairM",
     (g) =>
       g === "m"
-        ? haram(view([146, 1.2, -230], 6.5, 270, 12), {
+        ? haram(view([145, 2.5, -230], 18, 260, 8), {
             you: you(g, {
               walk: {
                 pts: [
@@ -621,7 +630,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
     "hairF",
     (g) =>
       g === "f"
-        ? studio(g, { face: 0, pose: "cutTip" }, view([0, 1.45, 0], 1.6, 30, 8), {
+        ? studio(g, { face: 0, pose: "cutTip" }, view([0, 1.63, 0], 1.8, 30, 8), {
             lab: lab(["Кончик пряди", "youHead", "r"]),
           })
         : null,
@@ -629,7 +638,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "done",
     both((g) =>
-      haram(view([0, 6, 0], 90, 30, 30), {
+      haram(view([0, 6, 0], 160, 30, 40), {
         you: you(g, { at: [21, 19], face: KAABA, pose: "dua" }),
         lab: lab(["Кааба", "kaaba"]),
         orbit: 6,
