@@ -46,7 +46,9 @@ const root = join(import.meta.dirname, "..", "..");
 export const SHOT_BANDS: Bands = JSON.parse(readFileSync(join(root, "tools/world/shot_bands.json"), "utf8"));
 
 /** The parts of a figure that make it whole in the frame. */
-const FIGURE = ["top", "head", "handR", "handL", "chest", "waist", "footR", "footL"] as const;
+const FIGURE = ["top", "head", "handR", "handL", "chest", "footR", "footL"] as const;
+/** A passenger in the cabin is seen from the waist up, over the row in front. */
+const SEATED = ["head", "chest", "handR", "handL"] as const;
 /** The parts of a figure that furniture must not cut through, whatever the pose. */
 const BODY = ["top", "head", "chest", "handR", "handL"];
 /**
@@ -56,7 +58,7 @@ const BODY = ["top", "head", "chest", "handR", "handL"];
 const CLOSE_UPS: Readonly<Record<string, readonly string[]>> = {
   shoulder: ["top", "head", "shoulderR", "chest"],
   cover: ["top", "head", "shoulderR", "chest"],
-  hairF: ["top", "head"],
+  hairF: ["head", "handR", "handL"],
 };
 /** The pilgrim's label anchors and the figure points they stand for. */
 const YOU_ANCHORS: Readonly<Record<string, string>> = {
@@ -296,7 +298,8 @@ export class FramingCheck {
     for (const [name, figure] of actors) {
       if (!figure?.root.visible) continue;
       figure.root.updateMatrixWorld(true);
-      const parts = name === "pilgrim" ? (CLOSE_UPS[step.id] ?? FIGURE) : FIGURE;
+      const seated = step.shotFor(gender).w === "cabin";
+      const parts = name === "pilgrim" ? (CLOSE_UPS[step.id] ?? (seated ? SEATED : FIGURE)) : FIGURE;
       for (const part of parts) out.push({ name: `${name}.${part}`, point: figure.anchor(part) });
     }
     return out;

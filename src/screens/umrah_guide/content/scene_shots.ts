@@ -56,7 +56,8 @@ const cabinPax = (): Json => [
 
 const cabin = (g: Code, crossed: boolean, k: [number, number], extra: Shot = {}): Shot => ({
   w: "cabin",
-  v: view([-0.75, 1.2, -1.4], 2.5, 12, 16),
+  // From the aisle, wide: the pilgrim in the front row and the screen ahead.
+  v: view([-0.6, 1.1, -1.1], 1.8, 60, 15, 70),
   you: you(g, { at: [-0.75, -0.9], face: 180, pose: "sit" }),
   pax: cabinPax(),
   screen: { k0: k[0], k1: k[1], crossed },
@@ -124,12 +125,16 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   ["ihramState", (g) => cabin(g, false, [0.5, 0.62])],
   ["intent", (g) => cabin(g, false, [0.62, 0.72])],
   ["ikhlas", (g) => cabin(g, false, [0.72, 0.8])],
-  ["entry", (g) => cabin(g, true, [0.8, 0.86], { lab: lab(["Микат", "screen", "r"]) })],
+  [
+    "entry",
+    (g) =>
+      cabin(g, true, [0.8, 0.86], { v: view([-0.6, 1.3, -1.2], 2.1, 50, 10, 76), lab: lab(["Микат", "screen", "r"]) }),
+  ],
   [
     "inIhram",
     () => ({ w: "journey", v: view([0, 0, 0], 34, 215, 18), follow: "plane", plane: [0.83, 0.95, 12] }),
   ],
-  ["noAll", (g) => cabin(g, true, [0.86, 0.92])],
+  ["noAll", (g) => cabin(g, true, [0.86, 0.92], { v: view([-0.6, 1, -1.1], 2.1, 50, 15, 76) })],
   ["yes", () => haram(view([0, 10, 0], 170, -30, 30), {})],
   [
     "talbiyah",
