@@ -410,7 +410,11 @@ export function buildHaram(doc: DocumentWriter, look: LookValues, lookName: stri
   );
   // The gallery's roof is a ceiling seen from below only, so that the views from above look into
   // the gallery at Safa, Marwa and the pilgrims walking between them.
-  w.mesh(root, doc.plane(30, 296), m.roof, { position: [118, 11, -98], rotation: [HALF_PI, 0, 0], cast: false });
+  w.mesh(root, doc.plane(30, 296), m.roof, {
+    position: [118, 11, -98],
+    rotation: [HALF_PI, 0, 0],
+    cast: false,
+  });
   w.mesh(root, doc.box(1.2, 1, 228), m.marble2, { position: [118, 0.5, -94] });
   for (const [name, x, z, top] of [
     ["safaRock", 118, 42, 4.6],

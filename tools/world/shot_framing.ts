@@ -47,6 +47,8 @@ export const SHOT_BANDS: Bands = JSON.parse(readFileSync(join(root, "tools/world
 
 /** The parts of a figure that make it whole in the frame. */
 const FIGURE = ["top", "head", "handR", "handL", "chest", "footR", "footL"] as const;
+/** How far a figure keeps from the screen's sides, in pixels. */
+const EDGE = 24;
 /** A passenger in the cabin is seen from the waist up, over the row in front. */
 const SEATED = ["head", "chest", "handR", "handL"] as const;
 /** The parts of a figure that furniture must not cut through, whatever the pose. */
@@ -207,7 +209,7 @@ export class FramingCheck {
           : null;
         const fault = within
           ? `is inside the ${describe(within.source!)}`
-          : this._pointFault(camera, world, point, top, bottom);
+          : this._pointFault(camera, world, point, top, bottom, name.includes("."));
         if (turn === 0) {
           const ndc = point.clone().project(camera);
           projected.push({
@@ -311,13 +313,16 @@ export class FramingCheck {
     point: Vector3,
     top: number,
     bottom: number,
+    actor: boolean,
   ): string | null {
     const inCamera = point.clone().applyMatrix4(camera.matrixWorldInverse);
     if (inCamera.z >= 0) return "is behind the camera";
     const ndc = point.clone().project(camera);
     const x = (ndc.x * 0.5 + 0.5) * SCREEN.width;
     const y = (-ndc.y * 0.5 + 0.5) * SCREEN.height;
-    if (x < 0 || x > SCREEN.width || y < top || y > bottom) {
+    // A figure keeps clear of the screen's sides; a place's label has a leader to reach in.
+    const side = actor ? EDGE : 0;
+    if (x < side || x > SCREEN.width - side || y < top || y > bottom) {
       return `is off the band at (${Math.round(x)}, ${Math.round(y)}), band ${top}..${bottom}`;
     }
     const from = camera.getWorldPosition(new Vector3());

@@ -146,7 +146,8 @@ describe("step shots", () => {
       bus: 2,
       screen: 12,
       ring: 9,
-      orbit: 6,
+      // The order of the rites stands still: turning it would take Safa and Marwa out of the portrait frame.
+      orbit: 4,
       seq: 5,
       map: 2,
       sutra: 4,

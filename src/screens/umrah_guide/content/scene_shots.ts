@@ -128,7 +128,10 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "entry",
     (g) =>
-      cabin(g, true, [0.8, 0.86], { v: view([-0.6, 1.3, -1.2], 2.1, 50, 10, 76), lab: lab(["Микат", "screen", "r"]) }),
+      cabin(g, true, [0.8, 0.86], {
+        v: view([-0.6, 1.3, -1.2], 2.1, 50, 10, 76),
+        lab: lab(["Микат", "screen", "r"]),
+      }),
   ],
   [
     "inIhram",
@@ -186,7 +189,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "tawaf",
     both((g) =>
-      haram(view([0, 4, 0], 79.2, 40, 38), {
+      haram(view([3, 3, 0], 80, 40, 38), {
         you: you(g, { walk: { pts: RING, speed: 9, loop: true, pause: 0.4 } }),
         lab: lab(["Кааба", "kaaba"]),
         fx: { guide: true },
@@ -196,7 +199,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "signal",
     both((g) =>
-      haram(view([25, 2, 2], 77, 110, 14), {
+      haram(view([30, 1.8, 2.5], 34, 285, 16), {
         you: you(g, { at: [20, 1.6], face: STONE, pose: "dua" }),
         lab: lab(["Зелёная лампа", "lamp", "r"]),
         fx: { pin: "lamp", line: true },
@@ -240,7 +243,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "point",
     both((g) =>
-      haram(view([13, 1.6, 1], 28.6, 125, 10), {
+      haram(view([14, 1.2, 1], 24, 100, 12), {
         you: you(g, { at: [19, 1.5], face: STONE, pose: "pointL" }),
         lab: lab(["Чёрный камень", "blackStone", "l"]),
         crowdTS: 0.4,
@@ -296,7 +299,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "hijr",
     both((g) =>
-      haram(view([-12, 1, -12], 75, 225, 30), {
+      haram(view([-12, 1, -12], 60, 200, 38), {
         you: you(g, { walk: { pts: RING.slice(18, 39), speed: 1.3, endPose: "stand" } }),
         lab: lab(["Хиджр", "hijr", "l"]),
         fx: { hijr: true, route: true },
@@ -307,7 +310,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "yemeni",
     both((g) =>
-      haram(view([6, 2, 10], 45, 30, 32), {
+      haram(view([6, 2, 10], 55, 20, 32), {
         you: you(g, { at: ringAt(56), face: ringHeading(56) }),
         lab: lab(["Йеменский угол", "yemeni", "l"], ["Чёрный камень", "blackStone", "r"]),
         fx: { yemeni: true },
@@ -327,7 +330,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "takbir",
     both((g) =>
-      haram(view([14, 1.6, 1], 16.2, 105, 12), {
+      haram(view([14, 1.6, 1], 16, 95, 14), {
         you: you(g, { at: [19, 1.5], face: STONE, pose: "pointL" }),
         fx: { speech: true, pin: "blackStone" },
         crowdTS: 0.4,
@@ -483,7 +486,10 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "safaVerse",
     both((g) =>
-      haram(view([117.5, 1.6, 36], 11, 100, 10), { you: you(g, { at: SAFA_TOP, face: KAABA }), crowdTS: 0.5 }),
+      haram(view([117.5, 1.6, 36], 11, 100, 10), {
+        you: you(g, { at: SAFA_TOP, face: KAABA }),
+        crowdTS: 0.5,
+      }),
     ),
   ],
   [
@@ -507,7 +513,9 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "safaRepeat",
     both((g) =>
-      haram(view([117.5, 1.8, 36], 15.2, 140, 14), { you: you(g, { at: SAFA_TOP, face: KAABA, pose: "dua" }) }),
+      haram(view([117.5, 1.8, 36], 15.2, 140, 14), {
+        you: you(g, { at: SAFA_TOP, face: KAABA, pose: "dua" }),
+      }),
     ),
   ],
   [
@@ -643,7 +651,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "done",
     both((g) =>
-      haram(view([0, 6, 0], 160, 30, 40), {
+      haram(view([0, 6, 0], 160, 30, 40, 60), {
         you: you(g, { at: [21, 19], face: KAABA, pose: "dua" }),
         lab: lab(["Кааба", "kaaba"]),
         orbit: 6,
