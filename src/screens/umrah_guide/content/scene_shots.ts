@@ -495,7 +495,7 @@ const SHOTS: [string, (g: Code) => Shot | null][] = [
   [
     "safaRaise",
     both((g) =>
-      haram(view([117.5, 1.6, 36], 13.8, 80, 10), {
+      haram(view([117.5, 1.1, 36], 10, 255, 10), {
         you: you(g, { at: SAFA_TOP, face: KAABA, pose: "dua" }),
         crowdTS: 0.5,
       }),
