@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { harnessPage } from "./support/harness_page";
+import { withoutWebGL } from "./support/without_webgl";
 
 test.use({ reducedMotion: "no-preference" });
 
@@ -78,17 +79,7 @@ test("stepping through the rites moves the scene with the guide, and the laps st
 test("without WebGL the guide shows the «Читать» button its message names, and it opens the course", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const original = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (
-      this: HTMLCanvasElement,
-      kind: string,
-      ...rest: unknown[]
-    ) {
-      if (kind.startsWith("webgl")) return null;
-      return (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
-    } as typeof original;
-  });
+  await withoutWebGL(page);
   await harness.open(page);
   await expect(page.getByText("3D не загрузился. Откройте текстовый курс кнопкой «Читать».")).toBeVisible({
     timeout: 15_000,

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { harnessPage } from "./support/harness_page";
+import { withoutWebGL } from "./support/without_webgl";
 
 test.use({ reducedMotion: "no-preference" });
 
@@ -180,17 +181,7 @@ test("leaving the scene releases every geometry and texture", async ({ page }) =
 test("without WebGL the fallback text shows and the failure is printed", async ({ page }) => {
   const messages: string[] = [];
   page.on("console", (message) => messages.push(message.text()));
-  await page.addInitScript(() => {
-    const original = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (
-      this: HTMLCanvasElement,
-      kind: string,
-      ...rest: unknown[]
-    ) {
-      if (kind.startsWith("webgl")) return null;
-      return (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
-    } as typeof original;
-  });
+  await withoutWebGL(page);
   await harness.open(page);
   await expect(page.getByText("3D не загрузился. Откройте текстовый курс кнопкой «Читать».")).toBeVisible({
     timeout: 15_000,
