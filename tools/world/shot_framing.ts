@@ -265,7 +265,7 @@ export class FramingCheck {
   private _people(): SolidBox[] {
     const { you, second, barber, extra } = this.session.people;
     return [you, second, barber, ...extra]
-      .filter((f): f is SceneFigure => f?.root.visible)
+      .filter((f): f is SceneFigure => f?.root.visible === true)
       .map((f) => {
         const box = new Box3().setFromObject(f.root);
         return standingBox(box.getCenter(new Vector3()), box.getSize(new Vector3()).multiplyScalar(0.4));
