@@ -112,7 +112,7 @@ async function nodeDependencies(): Promise<SceneDependencies> {
   };
 }
 
-function describe(object: Object3D): string {
+function nameOf(object: Object3D): string {
   const mesh = object as Mesh;
   const kind = (mesh.geometry as { type?: string } | undefined)?.type?.replace("Geometry", "") ?? "object";
   const p = object.getWorldPosition(new Vector3());
@@ -208,7 +208,7 @@ export class FramingCheck {
           ? this._solidsOf(world).find((solid) => insideSolid(solid, point))
           : null;
         const fault = within
-          ? `is inside the ${describe(within.source!)}`
+          ? `is inside the ${nameOf(within.source!)}`
           : this._pointFault(camera, world, point, top, bottom, name.includes("."));
         if (turn === 0) {
           const ndc = point.clone().project(camera);
@@ -340,7 +340,7 @@ export class FramingCheck {
     const own = this._solidsOf(world).filter((solid) => insideSolid(solid, point, 0.05));
     const onOwn = (hit: Intersection) => own.some((solid) => insideSolid(solid, hit.point, 0.3));
     const first = hits.find((hit) => hit.distance < distance - tolerance && !onOwn(hit));
-    return first ? `is hidden by the ${describe(first.object)}` : null;
+    return first ? `is hidden by the ${nameOf(first.object)}` : null;
   }
 
   private _cameraInside(world: SceneWorld, step: UmrahStep): string | null {

@@ -184,17 +184,22 @@ const SOLID_MARGIN = 0.35;
  * towards the target to just before it, or, when the target itself lies in that solid (the Kaaba
  * looked at from its centre), pushed out to just beyond it.
  */
-export function clearOfSolids(placement: CameraPlacement, solids: readonly SolidBox[]): CameraPlacement {
+export function clearOfSolids(
+  placement: CameraPlacement,
+  ...groups: readonly (readonly SolidBox[])[]
+): CameraPlacement {
   const target = new Vector3(...placement.target);
   const ray = new Vector3(...placement.position).sub(target);
   const reach = ray.length();
   if (reach < 1e-6) return placement;
   ray.divideScalar(reach);
   const spans: [number, number][] = [];
-  for (const solid of solids) {
-    if (target.distanceTo(solid.centre) > solid.radius + reach + SOLID_MARGIN) continue;
-    const span = rayThroughSolid(solid, target, ray, SOLID_MARGIN);
-    if (span && span[1] > 0) spans.push(span);
+  for (const solids of groups) {
+    for (const solid of solids) {
+      if (target.distanceTo(solid.centre) > solid.radius + reach + SOLID_MARGIN) continue;
+      const span = rayThroughSolid(solid, target, ray, SOLID_MARGIN);
+      if (span && span[1] > 0) spans.push(span);
+    }
   }
   spans.sort((a, b) => a[0] - b[0]);
   const merged: [number, number][] = [];

@@ -548,7 +548,11 @@ export class SceneSession {
 
     const view = this._view;
     if (view) {
-      const placement = clearOfSolids(cameraPlacement(view, this._user, key), this._solidsAround(world));
+      const placement = clearOfSolids(
+        cameraPlacement(view, this._user, key),
+        this._solids.get(world) ?? [],
+        this._movingSolids(world),
+      );
       this._distance = placement.distance;
       placeCamera(this.camera, placement);
       this._you?.root.updateMatrixWorld(true);
@@ -589,9 +593,9 @@ export class SceneSession {
     if (!frame.equals(this.frames.value)) this.frames.value = frame;
   }
 
-  /** The world's own solids, its vehicles where they are now, and the people standing in it. */
-  private _solidsAround(world: SceneWorld): SolidBox[] {
-    const solids = [...(this._solids.get(world) ?? [])];
+  /** The solids that move: the world's vehicles where they are now, and the people standing in it. */
+  private _movingSolids(world: SceneWorld): SolidBox[] {
+    const solids: SolidBox[] = [];
     for (const vehicle of [world.plane, world.bus]) if (vehicle) solids.push(...solidBoxes(vehicle));
     for (const figure of this._figures()) {
       const root = figure.root;
