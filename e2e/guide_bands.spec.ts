@@ -51,42 +51,44 @@ async function band(page: Page, id: string): Promise<Band> {
   throw new Error(`The layout of step ${id} does not settle`);
 }
 
-test("the scene band of every step matches the one the framing check uses", async ({ page }) => {
-  test.setTimeout(300_000);
-  await harness.open(page);
-  await page.waitForFunction(() => "liveGuideHarness" in window);
-  const measured: Bands = { m: {}, f: {} };
-  for (const code of ["m", "f"] as const) {
-    await page.evaluate(
-      (c) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.setGender(c),
-      code,
-    );
+// Each gender's steps in a test of their own; one after the other, as both may write the file.
+test.describe.configure({ mode: "serial" });
+
+for (const code of ["m", "f"] as const) {
+  test(`the scene band of every ${code === "m" ? "man's" : "woman's"} step matches the one the framing check uses`, async ({
+    page,
+  }) => {
+    test.setTimeout(360_000);
+    await harness.open(page);
+    await page.waitForFunction(() => "liveGuideHarness" in window);
+    const guide = (c: Code) =>
+      (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.setGender(c);
+    await page.evaluate(guide, code);
     const steps = await page.evaluate(
       (c) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.steps(c),
       code,
     );
+    const measured: Bands[Code] = {};
     for (const step of steps) {
       await page.evaluate(
         (id) => (window as unknown as { liveGuideHarness: Harness }).liveGuideHarness.select(id),
         step.id,
       );
       const open = await band(page, step.id);
-      measured[code][step.id] = { open };
+      measured[step.id] = { open };
       if (step.dua) {
         await page.locator('[data-key="umrah-v6-dua-toggle"]').click();
-        measured[code][step.id]!.folded = await band(page, step.id);
+        measured[step.id]!.folded = await band(page, step.id);
         await page.locator('[data-key="umrah-v6-dua-toggle"]').click();
       }
     }
-  }
-  if (process.env.QUELT_WRITE_BANDS === "1") {
-    writeFileSync(file, `${JSON.stringify(measured)}\n`);
-    return;
-  }
-  const committed = JSON.parse(readFileSync(file, "utf8")) as Bands;
-  for (const code of ["m", "f"] as const) {
-    expect(Object.keys(committed[code])).toEqual(Object.keys(measured[code]));
-    for (const [id, entry] of Object.entries(measured[code])) {
+    const committed = JSON.parse(readFileSync(file, "utf8")) as Bands;
+    if (process.env.QUELT_WRITE_BANDS === "1") {
+      writeFileSync(file, `${JSON.stringify({ ...committed, [code]: measured })}\n`);
+      return;
+    }
+    expect(Object.keys(committed[code])).toEqual(Object.keys(measured));
+    for (const [id, entry] of Object.entries(measured)) {
       const saved = committed[code][id]!;
       for (const key of ["open", "folded"] as const) {
         const [a, b] = [entry[key], saved[key]];
@@ -99,5 +101,5 @@ test("the scene band of every step matches the one the framing check uses", asyn
         ).toBe(true);
       }
     }
-  }
-});
+  });
+}
