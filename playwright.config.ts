@@ -8,7 +8,12 @@ const outDir = process.env.QUELT_E2E_DIST ?? "dist";
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // QUELT_E2E_WORKERS holds a suite to fewer browsers on a machine that runs several at once.
+  workers: process.env.QUELT_E2E_WORKERS
+    ? Number(process.env.QUELT_E2E_WORKERS)
+    : process.env.CI
+      ? 6
+      : undefined,
   retries: 0,
   reporter: [["list"]],
   timeout: 30_000,
