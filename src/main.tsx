@@ -28,7 +28,7 @@ import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/du
 import { chromeMaterialsModule } from "./shared/design_system/chrome/chrome";
 import { queltSymbolFor, withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 import { pageLaysOut } from "./shared/design_system/layout/follow_layout";
-import { startLoadingFonts } from "./shared/design_system/theme/fonts";
+import { startLoadingFonts, startupFontsLoaded } from "./shared/design_system/theme/fonts";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -50,7 +50,7 @@ async function start(): Promise<void> {
   // Start-up runs in a task of its own: the one that evaluated the code, React's set-up included, is
   // long enough already.
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  startLoadingFonts()?.then(() => whenIdle(warmToursText));
+  const fontsLoading = startLoadingFonts();
   // Asked now, while the page is empty, rather than in the first commit with a page to lay out.
   pageLaysOut();
   let config: AppConfiguration;
@@ -152,6 +152,10 @@ async function start(): Promise<void> {
   // The first commit is made at once, its effects run in the same task: the catalogue is asked for
   // before the first frame, and an answer that comes at once (the preview's) is drawn in it rather
   // than after a frame of an empty tab.
+  // With the faces in, the tours' text measurer is set up now, while the page is still empty: its
+  // probe of the tabular figures then lays out next to nothing, rather than the first commit's page.
+  if (startupFontsLoaded()) warmToursText();
+  else fontsLoading?.then(() => whenIdle(warmToursText));
   const app = createRoot(root);
   flushSync(() =>
     app.render(

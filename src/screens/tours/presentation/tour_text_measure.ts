@@ -28,6 +28,8 @@ function forgetFonts(): void {
 // times over, and a name stepped down to fit asks again at each size.
 const widths = new Map<string, number>();
 const maxCachedWidths = 2000;
+/** The advance of one tabular figure per pixel of font size, by weight and face. */
+const tabularAdvances = new Map<string, number>();
 
 function canvasContext(): CanvasRenderingContext2D | null {
   if (context !== undefined) return context;
@@ -50,6 +52,8 @@ function canvasContext(): CanvasRenderingContext2D | null {
  * in the one that draws the first cards.
  */
 export function warmTextMeasure(styles: readonly QueltTextStyle[]): void {
+  // The tabular figures of every face are read from one layout of the page, not one each.
+  probeTabularFigures(styles.filter((style) => style.tabularFigures));
   // The widths are kept per pixel of font size, so one size of each face will do.
   for (const style of styles) measureTextWidth("0", style, 1);
 }
@@ -108,29 +112,46 @@ function canvasWidth(canvas: CanvasRenderingContext2D, font: string, spacing: nu
   return canvas.measureText(text).width;
 }
 
-/** The advance of one tabular figure per pixel of font size, by weight and face. */
-const tabularAdvances = new Map<string, number>();
-
 /**
  * The advance of a tabular figure in the face, per pixel of font size, taken once from a hidden line
  * of the page at the size first asked for (the canvas draws proportional figures only); null where
  * nothing is laid out. Reading it lays out the page, so it is taken once per face, not per size.
  */
 function tabularFigurePerPixel(weight: number, family: string, size: number): number | null {
-  const key = `${weight}\u0000${family}`;
-  const known = tabularAdvances.get(key);
-  if (known !== undefined) return known;
-  if (typeof document === "undefined" || !document.body) return null;
-  const probe = document.createElement("span");
-  probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${weight} ${size}px ${family};font-feature-settings:"tnum"`;
-  probe.textContent = "0123456789";
-  document.body.append(probe);
-  const width = probe.getBoundingClientRect().width;
-  probe.remove();
-  if (!(width > 0)) return null;
-  const perPixel = width / 10 / size;
-  tabularAdvances.set(key, perPixel);
-  return perPixel;
+  probeTabularFigures([{ fontWeight: weight, cssFontFamily: family, fontSize: size }]);
+  return tabularAdvances.get(tabularKey(weight, family)) ?? null;
+}
+
+interface TabularFace {
+  readonly fontWeight: number | null;
+  readonly cssFontFamily: string | null;
+  readonly fontSize: number | null;
+}
+
+const tabularKey = (weight: number, family: string) => `${weight}\u0000${family}`;
+
+/** Takes the tabular advance of each face not known yet, all from one hidden line each in one layout. */
+function probeTabularFigures(faces: readonly TabularFace[]): void {
+  if (typeof document === "undefined" || !document.body) return;
+  const probes = new Map<string, { element: HTMLSpanElement; size: number }>();
+  for (const face of faces) {
+    const weight = face.fontWeight ?? 400;
+    const family = face.cssFontFamily ?? "sans-serif";
+    const size = face.fontSize ?? 17;
+    const key = tabularKey(weight, family);
+    if (tabularAdvances.has(key) || probes.has(key) || !(size > 0)) continue;
+    const element = document.createElement("span");
+    element.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${weight} ${size}px ${family};font-feature-settings:"tnum"`;
+    element.textContent = "0123456789";
+    probes.set(key, { element, size });
+  }
+  if (probes.size === 0) return;
+  document.body.append(...[...probes.values()].map((probe) => probe.element));
+  for (const [key, { element, size }] of probes) {
+    const width = element.getBoundingClientRect().width;
+    if (width > 0) tabularAdvances.set(key, width / 10 / size);
+  }
+  for (const { element } of probes.values()) element.remove();
 }
 
 // Measurements taken before a web font arrives are redone once it has loaded.

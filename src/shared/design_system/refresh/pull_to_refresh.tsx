@@ -9,7 +9,7 @@ import {
   useState,
 } from "react";
 import { ChangeNotifier } from "../../../core/change_notifier";
-import { LazyModule } from "../../../core/lazy_module";
+import { afterPaint, LazyModule } from "../../../core/lazy_module";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
 import { scrollerTakesVerticalDrag } from "../gestures/drag_gesture";
@@ -175,9 +175,9 @@ export function QueltSliverRefreshControl(props: QueltSliverRefreshControlProps)
     void refreshControlModule.arrived().then((arrived) => {
       if (live) setModule(arrived);
     });
-    const scroller = box.current ? scrollerOf(box.current) : null;
     // Meanwhile a finger pulling the list down from its top is kept from the browser, which would
     // otherwise claim the touch for itself, so that the control can take it up when it comes.
+    let scroller: HTMLElement | null = null;
     const onTouchMove = (event: TouchEvent) => {
       const press = pressUnderWay();
       const touch = event.touches[0];
@@ -186,7 +186,13 @@ export function QueltSliverRefreshControl(props: QueltSliverRefreshControlProps)
       const dy = touch.clientY - press.clientY;
       if (pullsDownFromTop(scroller, dx, dy, event.target)) event.preventDefault();
     };
-    scroller?.addEventListener("touchmove", onTouchMove, { passive: false });
+    // The scroller is found by its computed style once the frame is drawn: asked in the commit that
+    // first builds the page, the style of the whole new page would be worked out for it there.
+    afterPaint(() => {
+      if (!live || !box.current) return;
+      scroller = scrollerOf(box.current);
+      scroller?.addEventListener("touchmove", onTouchMove, { passive: false });
+    });
     return () => {
       live = false;
       scroller?.removeEventListener("touchmove", onTouchMove);

@@ -26,3 +26,10 @@ export function startLoadingFonts(): Promise<unknown> | undefined {
   // forgotten again by them.
   return fonts.ready;
 }
+
+/** Whether every face start-up loads is in already (false where the page loads no fonts). */
+export function startupFontsLoaded(): boolean {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (!fonts || typeof fonts.check !== "function") return false;
+  return startupFontWeights.every((weight) => fonts.check(`${weight} 16px Inter`, startupFontSample(weight)));
+}
