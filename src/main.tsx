@@ -28,6 +28,7 @@ import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/du
 import { chromeMaterialsModule } from "./shared/design_system/chrome/chrome";
 import { queltSymbolFor, withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 import { pageLaysOut } from "./shared/design_system/layout/follow_layout";
+import { measureQueltMediaEarly } from "./shared/design_system/layout/media_query";
 import { startLoadingFonts, startupFontsLoaded } from "./shared/design_system/theme/fonts";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
@@ -149,13 +150,14 @@ async function start(): Promise<void> {
     />
   );
 
+  // Read while the page is still empty, so that the first commit lays out its page once: the screen's
+  // insets and text size, and, with the faces in, the tabular figures of the tours' text measurer.
+  measureQueltMediaEarly();
+  if (startupFontsLoaded()) warmToursText();
+  else fontsLoading?.then(() => whenIdle(warmToursText));
   // The first commit is made at once, its effects run in the same task: the catalogue is asked for
   // before the first frame, and an answer that comes at once (the preview's) is drawn in it rather
   // than after a frame of an empty tab.
-  // With the faces in, the tours' text measurer is set up now, while the page is still empty: its
-  // probe of the tabular figures then lays out next to nothing, rather than the first commit's page.
-  if (startupFontsLoaded()) warmToursText();
-  else fontsLoading?.then(() => whenIdle(warmToursText));
   const app = createRoot(root);
   flushSync(() =>
     app.render(

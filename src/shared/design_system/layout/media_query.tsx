@@ -112,10 +112,27 @@ function refresh(): void {
   for (const listener of listeners) listener();
 }
 
+// A reading taken before the first view asked, good until the end of the task that took it.
+let earlyReading = false;
+
+/**
+ * Takes the media data now, while the page is still empty: read in the first commit instead, the
+ * probe's style is worked out together with the whole new page's. Views that subscribe within the
+ * same task take this reading; later, no window event can have come between.
+ */
+export function measureQueltMediaEarly(): void {
+  if (typeof document === "undefined") return;
+  snapshot = measure();
+  earlyReading = true;
+  queueMicrotask(() => {
+    earlyReading = false;
+  });
+}
+
 function subscribeBrowser(onChange: () => void): () => void {
   listeners.add(onChange);
   if (listeners.size === 1) {
-    refresh();
+    if (!earlyReading) refresh();
     window.addEventListener("resize", refresh);
     window.addEventListener("orientationchange", refresh);
   }
