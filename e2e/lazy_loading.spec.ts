@@ -96,7 +96,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image)-/;
+    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|lazy_view_page|back_swipe|drag_gesture)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -180,6 +180,36 @@ for (const input of ["mouse", "touch"] as const) {
     });
   });
 }
+
+test.describe("a page pushed before the later screens' code has come", () => {
+  test.use({ hasTouch: true });
+
+  test("stands in with its titled page and is swiped back from the left edge once the swipe's code is in", async ({
+    page,
+  }) => {
+    const { release: releaseAbout } = await holdCode(page, /\/about_screen-[^/]*\.js$/);
+    const { release: releaseSwipe } = await holdCode(page, /\/back_swipe-[^/]*\.js$/);
+    await openPreview(page);
+    await page.getByRole("tab", { name: "Профиль" }).click();
+    await page.getByText("О приложении", { exact: true }).click();
+    // The stand-in: the page with its title and a spinner, while the screen's code is held back.
+    await expect(page.getByText("О приложении", { exact: true }).last()).toBeVisible();
+    await expect(page.getByRole("status", { name: "Загрузка" })).toBeVisible();
+    releaseAbout();
+    await expect(page.getByText("Версия 0.1.0 (4)")).toBeVisible();
+
+    const press = await touchPress(page);
+    const arrived = page.waitForResponse(/\/back_swipe-[^/]*\.js$/);
+    releaseSwipe();
+    await arrived;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await press.down(4, 420);
+    await press.move(330, 420, 12);
+    await press.up();
+    await expect(page.getByText("Версия 0.1.0 (4)")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /Войти по номеру телефона/ })).toBeVisible();
+  });
+});
 
 test("a saved compact list with quick filters comes up that way, every icon drawn", async ({ page }) => {
   await openPreview(page, { "appearance.toursListStyle": '"compact"', "catalog.showQuickFilters": "true" });

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { Cubic, type Curve, linear } from "../../../core/curves";
+import { LazyModule } from "../../../core/lazy_module";
 import { useListenable } from "../../widgets/use_listenable";
-import { attachBackSwipe } from "./back_swipe";
 import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
 import { RouteLayer } from "./route_layer";
 
@@ -61,11 +61,28 @@ function PageRouteLayer(props: { route: QueltRoute<unknown>; page: ReactNode; st
   );
 }
 
-/** Binds the edge back-swipe to a route's layer (not for full-screen dialogs). */
+/**
+ * The edge back-swipe's code, with its drag recognizer: the first screen's page has nothing to go
+ * back to, so it is asked for once that page has been drawn, well before a pushed page can be swiped.
+ */
+export const backSwipeModule = new LazyModule(() => import("./back_swipe"));
+
+/** Binds the edge back-swipe to a route's layer (not for full-screen dialogs), once its code is in. */
 export function useBackSwipe(layer: { current: HTMLDivElement | null }, route: QueltRoute<unknown>): void {
   useEffect(() => {
     const element = layer.current;
     if (!element || route.fullscreenDialog) return;
-    return attachBackSwipe(element, route);
+    const loaded = backSwipeModule.loaded;
+    if (loaded) return loaded.attachBackSwipe(element, route);
+    let detach: (() => void) | null = null;
+    let live = true;
+    void backSwipeModule.arrived().then(({ attachBackSwipe }) => {
+      if (live) detach = attachBackSwipe(element, route);
+    });
+    backSwipeModule.loadAfterPaint();
+    return () => {
+      live = false;
+      detach?.();
+    };
   }, [layer, route]);
 }

@@ -10,7 +10,8 @@ import {
   useState,
 } from "react";
 import { useListenable } from "../../widgets/use_listenable";
-import { attachDrag, scrollerTakesVerticalDrag } from "../gestures/drag_gesture";
+import { attachDrag } from "../gestures/drag_gesture";
+import { scrollerTakesVerticalDrag } from "../gestures/scroller_drag";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { SpringSimulation } from "../motion/simulation";
 import { useKeyboardInset } from "./keyboard_inset";

@@ -12,7 +12,7 @@ import { ChangeNotifier } from "../../../core/change_notifier";
 import { afterPaint, LazyModule } from "../../../core/lazy_module";
 import { useListenable } from "../../widgets/use_listenable";
 import { useOwned } from "../../widgets/use_owned";
-import { scrollerTakesVerticalDrag } from "../gestures/drag_gesture";
+import { scrollerTakesVerticalDrag } from "../gestures/scroller_drag";
 
 /** The indicator's figure and flight, drawn only while a pull is on: fetched at the first pull or when idle. */
 export const refreshIndicatorModule = new LazyModule(() => import("./refresh_indicator"));
