@@ -44,6 +44,7 @@ export function LazyView({ modules, children, frame = "fill", title }: LazyViewP
   const [attempt, setAttempt] = useState(0);
   const [page, setPage] = useState(() => lazyViewPageModule.loaded);
   const waitsForPage = frame === "page" && page === null && state !== "ready";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry asks again for a page that did not come
   useEffect(() => {
     if (!waitsForPage) return;
     let live = true;
@@ -56,7 +57,7 @@ export function LazyView({ modules, children, frame = "fill", title }: LazyViewP
     return () => {
       live = false;
     };
-  }, [waitsForPage]);
+  }, [waitsForPage, attempt]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry is a new attempt of the same modules
   useEffect(() => {
     if (state !== "loading") return;
