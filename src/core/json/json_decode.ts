@@ -1,4 +1,5 @@
 import { FormatError } from "../format_error";
+import { nextTask } from "../next_task";
 
 /**
  * A strict JSON decoder that remembers how each number was written.
@@ -70,6 +71,10 @@ function hexValue(c: number): number {
 class Decoder {
   private pos = 0;
   private readonly length: number;
+  // Open containers, and for each open object the key its next value goes under: fields, so that a
+  // decode paused between two values resumes where it stopped.
+  private readonly stack: Container[] = [];
+  private readonly keys: string[] = [];
 
   constructor(private readonly text: string) {
     this.length = text.length;
@@ -90,14 +95,22 @@ class Decoder {
     this.pos = pos;
   }
 
-  decode(): unknown {
+  /**
+   * The decoded value; with `due`, asked every so many values, [paused] when it says the slice is
+   * over, and the next call goes on from there.
+   */
+  decode(due?: () => boolean): unknown {
     const t = this.text;
-    // Open containers, and for each open object the key its next value goes under.
-    const stack: Container[] = [];
-    const keys: string[] = [];
+    const stack = this.stack;
+    const keys = this.keys;
     let value: unknown;
+    let count = 0;
     for (;;) {
       // A value starts here.
+      if (due !== undefined && ++count === valuesPerCheck) {
+        count = 0;
+        if (stack.length > 0 && due()) return paused;
+      }
       this.space();
       const top = stack.length === 0 ? null : stack[stack.length - 1]!;
       const c = t.charCodeAt(this.pos);
@@ -361,4 +374,33 @@ class Decoder {
 /** Decodes JSON text; throws [FormatError] on anything that is not exactly one JSON value. */
 export function decodeJson(text: string): unknown {
   return new Decoder(text).decode();
+}
+
+/** What a decode stopped at its slice's end gives back. */
+const paused: unique symbol = Symbol("paused");
+/** Values decoded between two looks at the clock. */
+const valuesPerCheck = 256;
+
+export interface JsonSlices {
+  /** The longest stretch of decoding in one task, in milliseconds. */
+  readonly sliceMs: number;
+  /** Settles when the next slice may run; the page's other tasks run in between. */
+  readonly pause?: () => Promise<void>;
+  readonly now?: () => number;
+}
+
+/**
+ * [decodeJson] in slices of at most `sliceMs` each, the page free in between, so a long body never
+ * holds the page for one long task. The same values, marks and errors as [decodeJson].
+ */
+export async function decodeJsonInSlices(text: string, slices: JsonSlices): Promise<unknown> {
+  const pause = slices.pause ?? nextTask;
+  const now = slices.now ?? (() => performance.now());
+  const decoder = new Decoder(text);
+  for (;;) {
+    const started = now();
+    const value = decoder.decode(() => now() - started >= slices.sliceMs);
+    if (value !== paused) return value;
+    await pause();
+  }
 }

@@ -1,6 +1,6 @@
 import { ChatActivity } from "../chat/chat_activity";
 import { streamOnceLoaded } from "../deferred_stream";
-import { decodeJson } from "../json/json_decode";
+import { decodeJson, decodeJsonInSlices } from "../json/json_decode";
 import { LazyModule } from "../lazy_module";
 import type { SessionController } from "../session/session_controller";
 import { StaffSessionController } from "../session/staff_session_controller";
@@ -40,6 +40,13 @@ export interface ApiClientOptions {
 
 /** Without a chunk for this long, the event stream reports a time-out and goes on. */
 export const eventStreamIdleLimitMs = 70_000;
+
+/**
+ * A body longer than this is decoded in slices of [decodeSliceMs], the page free between them: a
+ * page of the catalogue would otherwise hold a phone's page for one long task.
+ */
+export const slicedDecodeChars = 32_768;
+export const decodeSliceMs = 6;
 
 /** The event stream's parser: only the live seat feed listens, after the first screen. */
 export const serverSentEventsModule = new LazyModule(() => import("./server_sent_events"));
@@ -220,10 +227,15 @@ export class ApiClient {
 
     let decoded: unknown;
     try {
-      decoded = decodeJson(response.body);
+      decoded =
+        response.body.length > slicedDecodeChars
+          ? await decodeJsonInSlices(response.body, { sliceMs: decodeSliceMs })
+          : decodeJson(response.body);
     } catch {
       decoded = undefined;
     }
+    // A long body is decoded over several tasks, in which the session may have changed.
+    if (changed()) throw ApiFailure.sessionChanged;
     if (!isObject(decoded)) throw new ApiFailure("INVALID_RESPONSE", { uncertain: uncertainMethod });
     if (response.status >= 200 && response.status <= 299) return decoded;
 
