@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
 import type { ApiClient } from "../../../core/networking/api_client";
 import { ApiFailure } from "../../../core/networking/api_failure";
+import { nextTask } from "../../../core/next_task";
 import { CatalogFilterOptions } from "../../../shared/models/catalog_filter_options";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import { CatalogResult } from "../../../shared/models/catalog_result";
@@ -29,6 +30,9 @@ export class CatalogSection {
     this.loading = options.loading ?? false;
   }
 }
+
+/** Tours read in one go beyond which drawing them waits for a task of its own. */
+export const longReadItems = 50;
 
 function failureOf(error: unknown): ApiFailure {
   return error instanceof ApiFailure ? error : ApiFailure.invalidResponse;
@@ -132,6 +136,9 @@ export class CatalogController extends ChangeNotifier {
       withOthers ? this._load("others", staging.others) : undefined,
       withHot ? this._load("hot", staging.hot) : undefined,
     ]);
+    // Long pages were read in this task: their lists are drawn in a task of their own.
+    const read = staging.matches.items.length + staging.others.items.length + staging.hot.items.length;
+    if (read >= longReadItems) await nextTask();
     if (this.disposed || this.generation !== generation) return;
     this.matches = staging.matches;
     this.others = staging.others;

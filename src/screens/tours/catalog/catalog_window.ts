@@ -310,10 +310,18 @@ type Band = "near" | "view" | "kept";
 
 const kindKey = (tag: string, kind: string) => `${tag}\u0000${kind}`;
 
+const scrolls = (overflow: string) => overflow === "auto" || overflow === "scroll";
+
+/**
+ * The nearest scrolling ancestor. Scroll views set their overflow on the element itself, which is
+ * read without the style recalculation that a computed style would force in the middle of a commit.
+ */
 function scrollParentOf(element: Element): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === "auto" || overflow === "scroll") return node;
+    if (node instanceof HTMLElement && scrolls(node.style.overflowY)) return node;
+  }
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    if (scrolls(getComputedStyle(node).overflowY)) return node;
   }
   return null;
 }

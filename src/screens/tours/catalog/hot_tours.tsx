@@ -117,6 +117,9 @@ export interface HotTourRailProps {
   trailing?: ReactNode;
 }
 
+/** The rail's width until its box has been measured. */
+const freshRailWidth = 390;
+
 /** A horizontal rail that builds only the cards near the part in view. */
 export function HotTourRail({
   skeletons = [],
@@ -128,9 +131,10 @@ export function HotTourRail({
   const media = useQueltMediaQuery();
   const scroller = useRef<HTMLDivElement>(null);
   const [inViewIndex, setInViewIndex] = useState(0);
-  const [width, setWidth] = useState(390);
-  // A fresh rail builds the cards in view first and its spare ones a frame each after them.
-  const [spare, setSpare] = useState(0);
+  const [width, setWidth] = useState(freshRailWidth);
+  // A fresh rail builds its first card alone, then one a frame: the rest of those in view, then the
+  // spare ones, so no frame builds more than one card.
+  const [spare, setSpare] = useState(1 - Math.ceil(freshRailWidth / hotRailStep));
   const scheduler = useFrameScheduler();
   const count = itemCount ?? skeletons.length;
   const identities = itemKeys ?? skeletons.map((skeleton, index) => String(skeleton.key ?? index));

@@ -1,4 +1,13 @@
-import { type ReactNode, Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { LazyModule } from "../../../core/lazy_module";
 import type { ApiClient } from "../../../core/networking/api_client";
 import { useQueltChromeTheme } from "../../../shared/design_system/chrome/chrome";
@@ -8,6 +17,7 @@ import { queltTabBarBottomObstructionOf } from "../../../shared/design_system/ch
 import { QueltActivitySpinner } from "../../../shared/design_system/components/components";
 import { withQueltSymbols } from "../../../shared/design_system/icons/sf_symbols";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { viewportSize } from "../../../shared/design_system/layout/viewport_size";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { SoftFadeIn, softFadeChildren } from "../../../shared/design_system/motion/soft_fade_in";
 import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";
@@ -425,9 +435,17 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
   // painted: the first card never waits for them, and a slow answer hides their fetch.
   const due = answer || placeholders;
   useEffect(() => {
-    if (due) ticketCardModule.loadAfterPaint();
+    if (!due) return;
+    ticketCardModule.loadAfterPaint();
+    // Read while the layout is fresh, so the list's first rows do not bring it up to date.
+    viewportSize();
   });
-  const module = useModuleAfterPaint(monthListModule, due);
+  const arrived = useModuleAfterPaint(monthListModule, due);
+  // Code that arrives while the tab is shown draws the list in slices, not in one long task.
+  const [module, setModule] = useState(arrived);
+  useEffect(() => {
+    if (arrived && !module) startTransition(() => setModule(arrived));
+  }, [arrived, module]);
   if (!module && failure !== undefined) {
     // The catalogue's own failure (offline, say) is shown at once, not held up by the list's code.
     return <ApiErrorView failure={failure} onRetry={() => void controller.load("matches")} />;
