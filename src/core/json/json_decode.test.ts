@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../format_error";
-import { decodeJson, maxJsonDepth, writtenAsInteger } from "./json_decode";
+import { decodeJson, decodeJsonInSlices, maxJsonDepth, writtenAsInteger } from "./json_decode";
 
 // A small seeded generator, so a failing case can be replayed.
 function random(seed: number): () => number {
@@ -188,5 +188,56 @@ describe("decodeJson", () => {
     '"open',
   ])("refuses %j", (text) => {
     expect(() => decodeJson(text)).toThrow(FormatError);
+  });
+});
+
+describe("decodeJsonInSlices", () => {
+  // A clock that moves on at every look, so every check ends the slice.
+  function slices() {
+    let now = 0;
+    const counts = { pauses: 0 };
+    return {
+      counts,
+      slices: {
+        sliceMs: 1,
+        now: () => now++,
+        pause: async () => {
+          counts.pauses++;
+        },
+      },
+    };
+  }
+
+  const failureOf = (decode: () => unknown) => {
+    try {
+      decode();
+    } catch (error) {
+      return error;
+    }
+    throw new Error("decoded");
+  };
+
+  it("gives decodeJson's values and integer marks, pausing between values", async () => {
+    const next = random(29);
+    const text = `[${Array.from({ length: 400 }, () => generated(next)).join(",")}, {"n": 2.50, "m": 3}, 3.0]`;
+    const { counts, slices: options } = slices();
+    const value = (await decodeJsonInSlices(text, options)) as unknown[];
+    expect(value).toEqual(decodeJson(text));
+    expect(counts.pauses).toBeGreaterThan(2);
+    const last = value.length - 1;
+    expect(writtenAsInteger(value, last)).toBe(false);
+    const object = value[last - 1] as object;
+    expect([writtenAsInteger(object, "n"), writtenAsInteger(object, "m")]).toEqual([false, true]);
+  });
+
+  it.each([
+    ["a fault after several slices", `[${"1,".repeat(2000)}1,]`],
+    ["trailing text", `[${"1,".repeat(2000)}1] x`],
+    ["an unterminated string", `{"a":[${"1,".repeat(2000)}"b`],
+    ["nesting too deep", `${"[0,".repeat(maxJsonDepth + 1)}0`],
+  ])("fails on %s exactly as decodeJson does", async (_, text) => {
+    const expected = failureOf(() => decodeJson(text));
+    expect(expected).toBeInstanceOf(FormatError);
+    await expect(decodeJsonInSlices(text, slices().slices)).rejects.toEqual(expected);
   });
 });

@@ -7,7 +7,7 @@ import { SessionController } from "../session/session_controller";
 import type { SessionStore } from "../session/session_store";
 import { StaffSessionController } from "../session/staff_session_controller";
 import { TimeoutError } from "../timeout_error";
-import { ApiClient, type JsonObject } from "./api_client";
+import { ApiClient, type JsonObject, slicedDecodeChars } from "./api_client";
 import { ApiFailure } from "./api_failure";
 import type { ServerSentEvent } from "./server_sent_events";
 import { TransportResponse } from "./transport";
@@ -372,6 +372,33 @@ describe("ApiClient sessions", () => {
     publicAnswer.respond(200, '{"items":[]}');
     expect(await failureOf(privateCall)).toBe(ApiFailure.sessionChanged);
     expect(await publicCall).toEqual({ items: [] });
+  });
+
+  it("a long answer is decoded over several tasks, and a sign-out between them is a session change", async () => {
+    const { client, session, transport } = setUp();
+    const items = Array.from({ length: 30_000 }, (_, i) => ({ id: `tour-${i}`, price: "1250.50", seats: i }));
+    const body = JSON.stringify({ items });
+    expect(body.length).toBeGreaterThan(30 * slicedDecodeChars);
+    const publicAnswer = transport.hold();
+    const publicCall = client.request("/public/tours");
+    await publicAnswer.arrived;
+    publicAnswer.respond(200, body);
+    let settled = false;
+    void publicCall.finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Other tasks have run while the body was being decoded.
+    expect(settled).toBe(false);
+    expect(await publicCall).toEqual({ items });
+
+    const privateAnswer = transport.hold();
+    const privateCall = client.request("/me/trips", { private: true });
+    await privateAnswer.arrived;
+    privateAnswer.respond(200, body);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await session.clear();
+    expect(await failureOf(privateCall)).toBe(ApiFailure.sessionChanged);
   });
 
   it("a staff answer after a staff sign-out fails with SESSION_CHANGED", async () => {
