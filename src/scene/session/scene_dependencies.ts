@@ -35,6 +35,12 @@ export interface RasterPixels {
   readonly repeatT?: boolean;
   readonly repeatX?: number;
   readonly repeatY?: number;
+  /** The levels below, when the painter made them. */
+  readonly mipmaps?: readonly {
+    readonly data: Uint8Array;
+    readonly width: number;
+    readonly height: number;
+  }[];
 }
 
 export interface SceneCrowd {

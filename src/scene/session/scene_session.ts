@@ -1,14 +1,12 @@
 import {
   type BufferGeometry,
   ClampToEdgeWrapping,
-  DataTexture,
   LinearFilter,
   LinearMipmapLinearFilter,
   type Material,
   type Object3D,
   PerspectiveCamera,
   RepeatWrapping,
-  RGBAFormat,
   SRGBColorSpace,
   type Texture,
   Vector3,
@@ -18,6 +16,7 @@ import { CrowdBudget } from "../crowd/crowd_budget";
 import { PreparedPath } from "../math/curve";
 import { CanvasSurface } from "../renderer/canvas_surface";
 import { SceneRenderer } from "../renderer/renderer";
+import { mipmappedTexture } from "../textures/world_textures";
 import {
   freezeStaticNodes,
   type GuideGender,
@@ -1019,12 +1018,11 @@ export class SceneSession {
       if (this.textures.has(name)) continue;
       const key = JSON.stringify([2, this.look, { effect: name }]);
       const pixels = await this._deps.effectPixels(key, name, this.look);
-      const texture = new DataTexture(pixels.data, pixels.width, pixels.height, RGBAFormat);
+      const texture = mipmappedTexture(pixels);
       texture.flipY = false;
       texture.unpackAlignment = 1;
       texture.colorSpace = SRGBColorSpace;
       texture.anisotropy = 8;
-      texture.generateMipmaps = true;
       texture.minFilter = LinearMipmapLinearFilter;
       texture.magFilter = LinearFilter;
       texture.wrapS = pixels.repeatS ? RepeatWrapping : ClampToEdgeWrapping;

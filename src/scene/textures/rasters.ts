@@ -1,6 +1,7 @@
 import type { RasterPixels } from "../session/scene_dependencies";
 import type { WorldLook } from "../world/scene_world";
 import { loadTextureFonts } from "./texture_fonts";
+import { type MipmapColorSpace, mipmapChain } from "./texture_mipmaps";
 import { drawEffect, drawTexture } from "./texture_painters";
 import { TexturePixels } from "./texture_pixels";
 import { TexturePixelsCache } from "./texture_pixels_cache";
@@ -11,9 +12,13 @@ import type { TextureLook, TextureSources, TextureSpec } from "./texture_sources
 // worker where the browser has one with OffscreenCanvas, so the big textures never hold up the UI;
 // elsewhere, or once the worker has failed, on the calling thread, with the same result.
 
-export type RasterRequest =
+export type RasterRequest = (
   | { readonly texture: TextureSpec; readonly look: TextureLook }
-  | { readonly effect: string; readonly look: TextureLook };
+  | { readonly effect: string; readonly look: TextureLook }
+) & {
+  /** Makes the mipmap chain too, filtered in this colour space. */
+  readonly mipmaps?: MipmapColorSpace;
+};
 
 /** The worker's body, also run in-thread: fonts first, then paint and read back. */
 export async function paintRaster(request: RasterRequest): Promise<TexturePixels> {
@@ -22,7 +27,9 @@ export async function paintRaster(request: RasterRequest): Promise<TexturePixels
     "texture" in request
       ? drawTexture(request.texture, request.look)
       : drawEffect(request.effect, request.look);
-  return TexturePixels.rasterize(drawing);
+  const pixels = await TexturePixels.rasterize(drawing);
+  if (!request.mipmaps) return pixels;
+  return pixels.withMipmaps(mipmapChain(pixels.bytes, pixels.width, pixels.height, request.mipmaps));
 }
 
 type Pending = { resolve: (p: TexturePixels) => void; reject: (e: Error) => void };
@@ -99,13 +106,18 @@ class PaintPool {
 const cores = typeof navigator === "undefined" ? 1 : (navigator.hardwareConcurrency ?? 1);
 const painter = new PaintPool(Math.min(3, Math.max(1, cores - 1)));
 
-/** Paints a world descriptor for the look and reads it back. */
-export function rasterizeTexture(spec: TextureSpec, look: TextureLook): Promise<TexturePixels> {
-  return painter.paint({ texture: spec, look });
+/** Paints a world descriptor for the look and reads it back, with its mipmaps when asked. */
+export function rasterizeTexture(
+  spec: TextureSpec,
+  look: TextureLook,
+  mipmaps?: MipmapColorSpace,
+): Promise<TexturePixels> {
+  return painter.paint(mipmaps ? { texture: spec, look, mipmaps } : { texture: spec, look });
 }
 
+/** Effect sprites are sRGB and mipmapped. */
 export function rasterizeEffect(name: string, look: TextureLook): Promise<TexturePixels> {
-  return painter.paint({ effect: name, look });
+  return painter.paint({ effect: name, look, mipmaps: "srgb" });
 }
 
 export const textureSources: TextureSources = {
@@ -126,5 +138,6 @@ export async function effectPixels(key: string, name: string, look: WorldLook): 
     repeatT: pixels.repeatT,
     repeatX: pixels.repeatX,
     repeatY: pixels.repeatY,
+    mipmaps: pixels.mipmaps,
   };
 }

@@ -119,6 +119,15 @@ describe("PixelsCache", () => {
     expect(await cache.load("whole", async () => pixels(4))).toBe(whole);
   });
 
+  it("counts a raster's mipmap levels against the budget", async () => {
+    const cache = new PixelsCache(30);
+    const level = { data: new Uint8Array(4), width: 1, height: 1 };
+    await cache.load("A", async () => pixels(16));
+    await cache.load("B", async () => pixels(8).withMipmaps([level, level]));
+    expect(cache.usedBytes).toBe(16);
+    expect(cache.keys).toEqual(["B"]);
+  });
+
   it("leaves no trace of a failed producer, so a retry produces again", async () => {
     const cache = new PixelsCache(100);
     const failing = cache.load("k", async () => {

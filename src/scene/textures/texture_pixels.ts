@@ -1,4 +1,5 @@
 import type { TextureDrawing } from "./texture_drawing";
+import type { MipmapLevel } from "./texture_mipmaps";
 
 // Painted drawings turned into GPU-ready bytes, and a least-recently-used cache of them bounded by
 // a byte budget. Bytes are RGBA with premultiplied alpha, row 0 the bottom row of the drawing, so the
@@ -12,21 +13,42 @@ export class TexturePixels {
   readonly repeatT: boolean;
   readonly repeatX: number;
   readonly repeatY: number;
+  /** The levels below this one, when they were made with it; otherwise the GPU makes them. */
+  readonly mipmaps: readonly MipmapLevel[];
 
   constructor(
     bytes: Uint8Array,
     width: number,
     height: number,
-    repeat: { repeatS?: boolean; repeatT?: boolean; repeatX?: number; repeatY?: number } = {},
+    options: {
+      repeatS?: boolean;
+      repeatT?: boolean;
+      repeatX?: number;
+      repeatY?: number;
+      mipmaps?: readonly MipmapLevel[];
+    } = {},
   ) {
     this.bytes = bytes;
     this.width = width;
     this.height = height;
-    this.repeatS = repeat.repeatS ?? false;
-    this.repeatT = repeat.repeatT ?? false;
-    this.repeatX = repeat.repeatX ?? 1;
-    this.repeatY = repeat.repeatY ?? 1;
+    this.repeatS = options.repeatS ?? false;
+    this.repeatT = options.repeatT ?? false;
+    this.repeatX = options.repeatX ?? 1;
+    this.repeatY = options.repeatY ?? 1;
+    this.mipmaps = options.mipmaps ?? [];
     Object.freeze(this);
+  }
+
+  /** The bytes it holds, its levels included. */
+  get byteLength(): number {
+    let total = this.bytes.length;
+    for (const level of this.mipmaps) total += level.data.length;
+    return total;
+  }
+
+  /** The same raster with its levels below. */
+  withMipmaps(mipmaps: readonly MipmapLevel[]): TexturePixels {
+    return new TexturePixels(this.bytes, this.width, this.height, { ...this, mipmaps });
   }
 
   /** Paints nothing itself: reads the drawing back and disposes it on every path. */
@@ -109,12 +131,12 @@ export class PixelsCache {
     await Promise.resolve();
     try {
       const result = await producer();
-      const size = result.bytes.length;
+      const size = result.byteLength;
       if (size <= this.maxBytes) {
         for (const [oldest, pixels] of this._entries) {
           if (this._usedBytes + size <= this.maxBytes) break;
           this._entries.delete(oldest);
-          this._usedBytes -= pixels.bytes.length;
+          this._usedBytes -= pixels.byteLength;
         }
         this._entries.set(key, result);
         this._usedBytes += size;

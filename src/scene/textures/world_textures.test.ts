@@ -13,6 +13,7 @@ function sources(failOn?: string) {
   const cached = new Map<string, Promise<TexturePixels>>();
   const painted: string[] = [];
   const keys: string[] = [];
+  const spaces: (string | undefined)[] = [];
   const value: TextureSources = {
     cache: {
       load(key, loader) {
@@ -25,17 +26,35 @@ function sources(failOn?: string) {
         return pending;
       },
     },
-    async rasterize(spec) {
+    async rasterize(spec, _look, mipmaps) {
       const kind = String(spec.kind);
       painted.push(kind);
+      spaces.push(mipmaps);
       if (kind === failOn) throw new Error(`Unknown native V7 texture ${kind}`);
       return { bytes: new Uint8Array(16).fill(200), width: 2, height: 2 };
     },
   };
-  return { value, painted, keys };
+  return { value, painted, keys, spaces };
 }
 
 describe("createWorldTextures", () => {
+  it("uploads the levels painted with a raster instead of having the GPU make them", async () => {
+    const s = sources();
+    const level = { data: new Uint8Array(4), width: 1, height: 1 };
+    s.value.rasterize = async (_spec, _look, mipmaps) => {
+      s.spaces.push(mipmaps);
+      return { bytes: new Uint8Array(16), width: 2, height: 2, mipmaps: [level] };
+    };
+    const textures = await createWorldTextures(LOOKS.day, true, new Set([0]), document, s.value);
+    const marble = textures.get("v7Texture0") as DataTexture;
+    expect(marble.generateMipmaps).toBe(false);
+    expect(marble.mipmaps.map((m: { width: number }) => m.width)).toEqual([2, 1]);
+    expect(marble.mipmaps[0].data).toBe(marble.image.data);
+    // Each raster's levels are filtered in its texture's colour space.
+    const descriptor = (document.textures as WorldJson[])[0]!;
+    expect(s.spaces).toEqual([descriptor.colorSpace === "srgb" ? "srgb" : "linear", "srgb"]);
+  });
+
   it("makes nothing for an empty set", async () => {
     const s = sources();
     expect((await createWorldTextures(LOOKS.day, false, [], document, s.value)).size).toBe(0);

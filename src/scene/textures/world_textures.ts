@@ -28,9 +28,30 @@ export function textureLookName(look: TextureLook): WorldLookName {
   return "day";
 }
 
+/** A data texture of the raster, with the mipmaps painted beside it or else made by the GPU. */
+export function mipmappedTexture(pixels: {
+  readonly data: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  readonly mipmaps?: readonly {
+    readonly data: Uint8Array;
+    readonly width: number;
+    readonly height: number;
+  }[];
+}): DataTexture {
+  const texture = new DataTexture(pixels.data, pixels.width, pixels.height, RGBAFormat, UnsignedByteType);
+  const levels = pixels.mipmaps ?? [];
+  if (levels.length > 0) {
+    texture.mipmaps = [{ data: pixels.data, width: pixels.width, height: pixels.height }, ...levels];
+    texture.generateMipmaps = false;
+  } else {
+    texture.generateMipmaps = true;
+  }
+  return texture;
+}
+
 function dataTexture(pixels: TexturePixels): DataTexture {
-  const texture = new DataTexture(pixels.bytes, pixels.width, pixels.height, RGBAFormat, UnsignedByteType);
-  texture.generateMipmaps = true;
+  const texture = mipmappedTexture({ ...pixels, data: pixels.bytes });
   texture.minFilter = LinearMipmapLinearFilter;
   texture.magFilter = LinearFilter;
   texture.flipY = false; // the raster's rows are bottom-up already
@@ -55,6 +76,12 @@ function applyDescriptor(texture: DataTexture, descriptor: WorldJson): void {
   texture.center.set(...pair(descriptor.center));
 }
 
+/** A descriptor's raster from the cache, painted with its mipmaps in the texture's colour space. */
+function loadRaster(look: TextureLook, spec: WorldJson, sources: TextureSources): Promise<TexturePixels> {
+  const colorSpace = spec === CROSSED_SCREEN || spec.colorSpace === SRGBColorSpace ? "srgb" : "linear";
+  return sources.cache.load(rasterKey(look, spec), () => sources.rasterize(spec, look, colorSpace));
+}
+
 /**
  * One texture per descriptor index (made in ascending order) and, when asked, the crossed cabin
  * screen. The caller owns the textures; on a failure those made so far are disposed.
@@ -74,18 +101,16 @@ export async function createWorldTextures(
     }
   }
   const made = new Map<string, Texture>();
-  const load = (spec: WorldJson) =>
-    sources.cache.load(rasterKey(look, spec), () => sources.rasterize(spec, look));
   try {
     for (const index of [...wanted].sort((a, b) => a - b)) {
       const descriptor = descriptors[index]!;
-      const texture = dataTexture(await load(descriptor));
+      const texture = dataTexture(await loadRaster(look, descriptor, sources));
       applyDescriptor(texture, descriptor);
       texture.needsUpdate = true;
       made.set(worldTextureKey(index), texture);
     }
     if (withCrossedScreen) {
-      const texture = dataTexture(await load(CROSSED_SCREEN));
+      const texture = dataTexture(await loadRaster(look, CROSSED_SCREEN, sources));
       texture.colorSpace = SRGBColorSpace;
       texture.wrapS = ClampToEdgeWrapping;
       texture.wrapT = ClampToEdgeWrapping;
@@ -114,7 +139,7 @@ export function prefetchWorldRasters(
   for (const index of indices) {
     const spec = descriptors[index];
     if (spec === undefined) continue;
-    sources.cache.load(rasterKey(look, spec), () => sources.rasterize(spec, look)).catch(() => undefined);
+    loadRaster(look, spec, sources).catch(() => undefined);
   }
 }
 
