@@ -327,6 +327,15 @@ export class SceneSession {
   private async _initialize(): Promise<void> {
     try {
       if (this._disposed) return;
+      const shot = presetFor(this._step, this._gender);
+      // The painters and the figure worker need no GPU: they start first and work while the
+      // renderer is made and the environment queued. The requests go out before that synchronous
+      // set-up holds the thread.
+      if (hasPeople(shot)) this._loadFigureGeometry();
+      const textures = this.prepareTextures(shot.w as string);
+      textures.catch(() => undefined); // awaited below, where a failure is reported
+      await yieldToEventLoop();
+      if (this._disposed) return;
       const { width, height } = this._size;
       const surface = new CanvasSurface({
         width: Math.ceil(width),
@@ -342,12 +351,10 @@ export class SceneSession {
       renderer.setPixelRatio(this._pixelRatio);
       renderer.setSize(width, height);
       applyRendererLook(renderer, this.look);
-      const shot = presetFor(this._step, this._gender);
-      // The environment's prefilter is GPU work: queued first, the GPU runs it while the textures
+      // The environment's prefilter is GPU work: queued at once, the GPU runs it while the textures
       // are painted, the figures computed and the world built.
       this.prepareEnvironment();
-      if (hasPeople(shot)) this._loadFigureGeometry();
-      await this.prepareTextures(shot.w as string);
+      await textures;
       if (this._disposed || this._stopped) return;
       // Uploaded now, the textures go up on the GPU's side while the world is built.
       for (const texture of this.textures.values()) renderer.initTexture(texture);

@@ -60,6 +60,10 @@ class PaintWorker {
     });
   }
 
+  start(): void {
+    this._start();
+  }
+
   private _start(): Worker | null {
     if (this._broken || typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return null;
     if (this._worker) return this._worker;
@@ -96,6 +100,11 @@ class PaintPool {
     this._workers = Array.from({ length: size }, () => new PaintWorker());
   }
 
+  /** Starts every worker now, ahead of its first request. */
+  start(): void {
+    for (const worker of this._workers) worker.start();
+  }
+
   paint(request: RasterRequest): Promise<TexturePixels> {
     let best = this._workers[0] as PaintWorker;
     for (const worker of this._workers) if (worker.load < best.load) best = worker;
@@ -105,6 +114,14 @@ class PaintPool {
 
 const cores = typeof navigator === "undefined" ? 1 : (navigator.hardwareConcurrency ?? 1);
 const painter = new PaintPool(Math.min(3, Math.max(1, cores - 1)));
+
+/**
+ * Starts the painting workers before anything is asked of them: a worker takes a while to start
+ * and to open its canvas, and the page's own thread, which starts it, may soon be busy.
+ */
+export function startPainters(): void {
+  painter.start();
+}
 
 /** Paints a world descriptor for the look and reads it back, with its mipmaps when asked. */
 export function rasterizeTexture(

@@ -49,7 +49,7 @@ describe("createWorldTextures", () => {
     const marble = textures.get("v7Texture0") as DataTexture;
     expect(marble.generateMipmaps).toBe(false);
     expect(marble.mipmaps.map((m: { width: number }) => m.width)).toEqual([2, 1]);
-    expect(marble.mipmaps[0].data).toBe(marble.image.data);
+    expect((marble.mipmaps[0] as { data: unknown }).data).toBe(marble.image.data);
     // Each raster's levels are filtered in its texture's colour space.
     const descriptor = (document.textures as WorldJson[])[0]!;
     expect(s.spaces).toEqual([descriptor.colorSpace === "srgb" ? "srgb" : "linear", "srgb"]);

@@ -2,7 +2,7 @@ import { figureDependencies } from "../../../scene/figures/figure_dependencies";
 import type { SceneDependencies, SceneStep } from "../../../scene/session/scene_dependencies";
 import { lookNameForStyle } from "../../../scene/session/scene_lighting";
 import { hasPeople } from "../../../scene/session/scene_session";
-import { textureSources } from "../../../scene/textures/rasters";
+import { startPainters, textureSources } from "../../../scene/textures/rasters";
 import type { GuideGender } from "../../../scene/world/scene_world";
 import { loadWorldDependencies } from "../../../scene/world/world_dependencies";
 import { UmrahData } from "../content/guide_data";
@@ -12,6 +12,8 @@ import { UmrahData } from "../content/guide_data";
 // the Haram crowd, and the guide content's steps with their authored shots.
 
 export async function shippedSceneDependencies(): Promise<SceneDependencies> {
+  // The painters start while the world document is unpacked.
+  startPainters();
   return {
     ...figureDependencies,
     ...(await loadWorldDependencies(textureSources)),
