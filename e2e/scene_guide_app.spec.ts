@@ -66,3 +66,26 @@ test("leaving the guide releases every geometry and texture of its scene", async
   await expect(page.locator("canvas[data-scene]")).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(memory, { timeout: 30_000 }).toEqual({ geometries: 0, textures: 0 });
 });
+
+test("while its scene prepares, the guide shows how far it has come", async ({ page }) => {
+  test.setTimeout(120_000);
+  // Every value the opening's progress bar shows, as the page sees it change.
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    Object.assign(window, { __openingSeen: seen });
+    new MutationObserver(() => {
+      const bar = document.querySelector('[role="progressbar"][aria-label="Подготовка 3D-сцены"]');
+      const value = bar ? Number(bar.getAttribute("aria-valuenow")) : null;
+      if (value !== null && seen.at(-1) !== value) seen.push(value);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await openGuide(page, []);
+  const bar = page.getByRole("progressbar", { name: "Подготовка 3D-сцены" });
+  await expect(bar).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { __openingSeen: number[] }).__openingSeen);
+  // It starts near the start, moves through the stages and only ever forward.
+  expect(seen[0]).toBeLessThanOrEqual(15);
+  expect(new Set(seen).size).toBeGreaterThanOrEqual(4);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  expect(seen.at(-1)).toBeGreaterThanOrEqual(85);
+});

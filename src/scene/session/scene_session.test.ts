@@ -344,6 +344,27 @@ describe("SceneSession preparation", () => {
     expect(disposed).toEqual([1, 2]);
   });
 
+  it("moves the opening's progress on with each texture taken and each stage, and never back", async () => {
+    const deps = { ...stubSceneDependencies, textureIndicesForWorld: () => new Set([0, 1, 2, 3]) };
+    const scene = new SceneSession(
+      new ValueNotifier(SceneFrame.initial),
+      "male",
+      kaaba,
+      { width: 390, height: 600 },
+      "day",
+      1,
+      deps,
+    );
+    const seen: number[] = [];
+    scene.opening.addListener(() => seen.push(scene.opening.value));
+    expect(await scene.prepareStep(kaaba, "male")).toBe(true);
+    // The textures' share runs from the renderer's stage to theirs, a quarter at a time here.
+    expect(seen.map((v) => v.toFixed(4))).toEqual(["0.2375", "0.3250", "0.4125", "0.5000", "0.6500"]);
+    // A further world leaves it where it is.
+    expect(await scene.prepareStep(map, "male")).toBe(true);
+    expect(seen).toHaveLength(5);
+  });
+
   it("stops a preparation between slices and leaves the world out", async () => {
     const frames = new ValueNotifier(SceneFrame.initial);
     const scene = new SceneSession(

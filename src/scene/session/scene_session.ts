@@ -11,7 +11,7 @@ import {
   type Texture,
   Vector3,
 } from "three";
-import type { ValueNotifier } from "../../core/value_notifier";
+import { ValueNotifier } from "../../core/value_notifier";
 import { CrowdBudget } from "../crowd/crowd_budget";
 import { PreparedPath } from "../math/curve";
 import { CanvasSurface } from "../renderer/canvas_surface";
@@ -74,6 +74,19 @@ export interface PrepareOptions {
   readonly canContinue?: () => boolean;
   readonly yieldWork?: () => Promise<void>;
 }
+
+/**
+ * How far the opening has come after each of its stages, as a fraction: the renderer, the first
+ * world's textures (shared out over them), its build, its figures, its programs, its first frame.
+ */
+export const OPENING_STAGES = {
+  renderer: 0.15,
+  textures: 0.5,
+  world: 0.65,
+  people: 0.75,
+  programs: 0.85,
+  firstFrame: 1,
+} as const;
 
 const EFFECT_SPRITES = [
   "chevron",
@@ -147,6 +160,8 @@ export class SceneSession {
   readonly textures = new Map<string, Texture>();
   readonly worlds = new Map<string, SceneWorld>();
   readonly budget = new CrowdBudget();
+  /** How far the opening has come, from 0 to 1 once the first frame is drawn; it never goes back. */
+  readonly opening = new ValueNotifier(0);
   invalidationHook: (() => void) | null = null;
 
   private readonly _deps: SceneDependencies;
@@ -351,6 +366,7 @@ export class SceneSession {
       renderer.setPixelRatio(this._pixelRatio);
       renderer.setSize(width, height);
       applyRendererLook(renderer, this.look);
+      this._opened(OPENING_STAGES.renderer);
       // The environment's prefilter is GPU work: queued at once, the GPU runs it while the textures
       // are painted, the figures computed and the world built.
       this.prepareEnvironment();
@@ -360,9 +376,11 @@ export class SceneSession {
       for (const texture of this.textures.values()) renderer.initTexture(texture);
       const prepared = await this.prepareStep(this._step, this._gender);
       if (!prepared) return;
+      this._opened(OPENING_STAGES.people);
       this.setStep(this._step, this._gender, true);
       applyViewShift(this.camera, this._size.width, this._size.height, this._shift.current);
       await this._warmUpFirstWorld();
+      this._opened(OPENING_STAGES.programs);
     } catch (error) {
       printSceneDiagnostic("Umrah V6 GPU initialization failed: ", error);
       try {
@@ -427,6 +445,7 @@ export class SceneSession {
       renderer.render(world.scene, this.camera);
       surface.update();
       this._renderedFrames += 1;
+      this._opened(OPENING_STAGES.firstFrame);
       for (const key of this._keys.get(world) ?? []) this._drawn.add(key);
     } catch (error) {
       // A lost context comes back by itself; this frame is skipped.
@@ -966,6 +985,7 @@ export class SceneSession {
       const world = await this._builder.prepareWorld(w, () => !allowed(), yieldChunk);
       if (!world) return false;
       this._installWorld(w, world);
+      this._opened(OPENING_STAGES.world);
     }
     if (!allowed()) return false;
     const people = hasPeople(shot);
@@ -993,11 +1013,13 @@ export class SceneSession {
       ? missing.map((index) => this._deps.createTextures(this.look, false, new Set([index])))
       : [];
     let taken = 0;
+    const from = Math.max(this.opening.value, OPENING_STAGES.renderer);
     try {
       while (taken < pending.length) {
         if (!allowed()) return;
         const made = await (pending[taken] as Promise<Map<string, Texture>>);
         taken += 1;
+        this._opened(from + ((OPENING_STAGES.textures - from) * taken) / pending.length);
         for (const [key, texture] of made) {
           if (this.textures.has(key)) texture.dispose();
           else this._keep(key, texture);
@@ -1039,6 +1061,11 @@ export class SceneSession {
       this._keep(name, texture);
       await yieldWork();
     }
+  }
+
+  /** Moves the opening's progress on; later preparations, past the first frame, leave it at 1. */
+  private _opened(fraction: number): void {
+    if (fraction > this.opening.value) this.opening.value = fraction;
   }
 
   /** A texture made after dispose is released at once, so nothing outlives the session. */

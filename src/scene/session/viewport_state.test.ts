@@ -22,6 +22,7 @@ function step(id: string, count: string | null = null): SceneStep & { stage: num
 
 /** A scene session that records what the viewport asks of it and reports the progress it is given. */
 class FakeSession {
+  readonly opening = new ValueNotifier(0);
   hasWorld = false;
   disposed = false;
   renderedFrames = 0;
@@ -168,6 +169,20 @@ describe("ViewportState", () => {
     const { session, state } = await viewport(step("kaaba"));
     expect(session().applied).toEqual(["kaaba"]);
     expect([state.loading, state.failed]).toEqual([false, false]);
+  });
+
+  it("shows how far its session's opening has come, and nothing of a session it has let go", async () => {
+    const { session, state } = await viewport(step("kaaba"));
+    let changes = 0;
+    state.onChange = () => changes++;
+    session().opening.value = 0.4;
+    expect([state.openingProgress, changes]).toEqual([0.4, 1]);
+    state.setStyle("night");
+    const old = session();
+    expect(state.openingProgress).toBe(0);
+    const before = changes;
+    old.opening.value = 0.9;
+    expect([state.openingProgress, changes]).toEqual([0, before]);
   });
 
   it("never starts a segment timer on a step without laps or passes", async () => {

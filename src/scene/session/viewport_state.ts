@@ -54,6 +54,7 @@ export class ViewportState {
   private _session: SceneSession | null = null;
   private _sessionFrames: ValueNotifier<SceneFrame> | null = null;
   private _listener: (() => void) | null = null;
+  private _openingListener: (() => void) | null = null;
   private _opacity = 1;
   private readonly _pointers = new Map<number, { x: number; y: number }>();
   private _pinchDistance = 0;
@@ -92,6 +93,11 @@ export class ViewportState {
 
   get preparing(): boolean {
     return this._preparing;
+  }
+
+  /** How far the scene's opening has come, from 0 (nothing made yet) to 1 (its first frame drawn). */
+  get openingProgress(): number {
+    return this._session?.opening.value ?? 0;
   }
 
   /** A spinner instead of the scene: no session yet, or one being made. */
@@ -392,6 +398,9 @@ export class ViewportState {
       const listener = () => this._relay(session, generation);
       this._listener = listener;
       frames.addListener(listener);
+      const opening = () => this.onChange();
+      this._openingListener = opening;
+      session.opening.addListener(opening);
       session.invalidationHook = this._invalidate;
       session.reduceMotion = this._reduce;
       await session.initialize();
@@ -582,6 +591,8 @@ export class ViewportState {
     const session = this._session;
     const frames = this._sessionFrames;
     if (frames && this._listener) frames.removeListener(this._listener);
+    if (session && this._openingListener) session.opening.removeListener(this._openingListener);
+    this._openingListener = null;
     this._session = null;
     this._sessionFrames = null;
     this._listener = null;

@@ -156,6 +156,7 @@ export function SceneViewport(props: ViewportProps) {
         : brightness === "dark"
           ? "#AEAEB2"
           : "#596575";
+  const opening = state.loading && !state.failed;
   const spinner = (
     <div
       style={{
@@ -164,46 +165,95 @@ export function SceneViewport(props: ViewportProps) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
+        pointerEvents: "none",
       }}
     >
       <QueltActivitySpinner radius={10} color={argb(brightness === "dark" ? 0xffaeaeb2 : 0xff8e8e93)} />
+      {opening && (
+        <OpeningProgress
+          fraction={state.openingProgress}
+          track={theme.palette.separator.css}
+          fill={(theme.isDark ? theme.palette.primaryFill : theme.palette.primary).css}
+          animate={!reduceMotion}
+        />
+      )}
     </div>
   );
 
   const area = props.labelSafeArea;
+  // The spinner lies beside the scene's image rather than in it, where its progress would be hidden
+  // from assistive technology with the rest of the image's content.
+  return (
+    <>
+      <div
+        ref={outer}
+        data-guide-viewport="native"
+        role="img"
+        aria-label="3D-сцена шага, можно вращать и масштабировать"
+        style={{ position: "absolute", inset: 0, touchAction: "none", overflow: "hidden", contain: "strict" }}
+        onPointerDown={(event) => {
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+          const rect = event.currentTarget.getBoundingClientRect();
+          state.pointerDown(event.pointerId, event.clientX - rect.left, event.clientY - rect.top);
+        }}
+        onPointerMove={(event) => {
+          const rect = event.currentTarget.getBoundingClientRect();
+          state.pointerMove(event.pointerId, event.clientX - rect.left, event.clientY - rect.top);
+        }}
+        onPointerUp={(event) => state.pointerUp(event.pointerId)}
+        onPointerCancel={(event) => state.pointerUp(event.pointerId)}
+        onWheel={(event) => state.wheel(event.deltaY)}
+      >
+        <div
+          ref={host}
+          style={{
+            position: "absolute",
+            inset: 0,
+            visibility: state.failed || state.loading ? "hidden" : "visible",
+          }}
+        />
+        {state.failed && <FailureText area={area} color={failureColor} onOpenCourse={props.onOpenCourse} />}
+      </div>
+      {!state.failed && (state.loading || state.preparing) && spinner}
+    </>
+  );
+}
+
+/**
+ * How far the scene's opening has come, below the spinner: a short bar in the guide's progress
+ * style, filled as the scene reports its stages.
+ */
+function OpeningProgress(props: { fraction: number; track: string; fill: string; animate: boolean }) {
+  const percent = Math.round(Math.min(Math.max(props.fraction, 0), 1) * 100);
   return (
     <div
-      ref={outer}
-      data-guide-viewport="native"
-      role="img"
-      aria-label="3D-сцена шага, можно вращать и масштабировать"
-      style={{ position: "absolute", inset: 0, touchAction: "none", overflow: "hidden", contain: "strict" }}
-      onPointerDown={(event) => {
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        const rect = event.currentTarget.getBoundingClientRect();
-        state.pointerDown(event.pointerId, event.clientX - rect.left, event.clientY - rect.top);
+      role="progressbar"
+      aria-label="Подготовка 3D-сцены"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      data-key="umrah-v6-scene-opening"
+      style={{
+        position: "absolute",
+        top: "calc(50% + 22px)",
+        left: "50%",
+        width: 96,
+        height: 4,
+        marginLeft: -48,
+        borderRadius: 8,
+        background: props.track,
+        overflow: "hidden",
       }}
-      onPointerMove={(event) => {
-        const rect = event.currentTarget.getBoundingClientRect();
-        state.pointerMove(event.pointerId, event.clientX - rect.left, event.clientY - rect.top);
-      }}
-      onPointerUp={(event) => state.pointerUp(event.pointerId)}
-      onPointerCancel={(event) => state.pointerUp(event.pointerId)}
-      onWheel={(event) => state.wheel(event.deltaY)}
     >
       <div
-        ref={host}
         style={{
-          position: "absolute",
-          inset: 0,
-          visibility: state.failed || state.loading ? "hidden" : "visible",
+          width: `${percent}%`,
+          height: "100%",
+          borderRadius: 8,
+          background: props.fill,
+          transition: props.animate ? "width 240ms ease-out" : "none",
         }}
       />
-      {state.failed ? (
-        <FailureText area={area} color={failureColor} onOpenCourse={props.onOpenCourse} />
-      ) : state.loading || state.preparing ? (
-        spinner
-      ) : null}
     </div>
   );
 }
