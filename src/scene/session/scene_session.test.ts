@@ -301,12 +301,21 @@ describe("SceneSession preparation", () => {
     expect(calls).toEqual([]);
   });
 
-  it("asks for all of a world's textures at once and disposes those a stopped preparation leaves", async () => {
+  it("asks for all of a world's textures and sprites at once and disposes those a stopped preparation leaves", async () => {
     const asked: number[] = [];
+    const sprites: string[] = [];
     const made: DataTexture[] = [];
     const answers: (() => void)[] = [];
     const deps = {
       ...stubSceneDependencies,
+      effectPixels: (
+        key: string,
+        name: string,
+        look: Parameters<typeof stubSceneDependencies.effectPixels>[2],
+      ) => {
+        sprites.push(name);
+        return stubSceneDependencies.effectPixels(key, name, look);
+      },
       textureIndicesForWorld: () => new Set([0, 1, 2]),
       createTextures: (_look: unknown, _crossed: boolean, indices: ReadonlySet<number>) => {
         const index = [...indices][0] as number;
@@ -334,6 +343,7 @@ describe("SceneSession preparation", () => {
     });
     await Promise.resolve();
     expect(asked).toEqual([0, 1, 2]);
+    expect(sprites).toHaveLength(7);
     made.forEach((texture, i) => {
       texture.addEventListener("dispose", () => disposed.push(i));
     });

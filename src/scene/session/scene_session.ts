@@ -46,6 +46,7 @@ import {
 } from "./scene_camera";
 import type {
   PreparedFigureGeometry,
+  RasterPixels,
   SceneCrowd,
   SceneDependencies,
   SceneStep,
@@ -1012,6 +1013,17 @@ export class SceneSession {
     const pending = allowed()
       ? missing.map((index) => this._deps.createTextures(this.look, false, new Set([index])))
       : [];
+    // The effect sprites are asked for with them: plain pixels, nothing to release if left.
+    const sprites = new Map<string, Promise<RasterPixels>>();
+    if (allowed()) {
+      for (const name of EFFECT_SPRITES) {
+        if (this.textures.has(name)) continue;
+        const key = JSON.stringify([2, this.look, { effect: name }]);
+        const future = this._deps.effectPixels(key, name, this.look);
+        future.catch(() => undefined); // awaited below, where a failure is reported
+        sprites.set(name, future);
+      }
+    }
     let taken = 0;
     const from = Math.max(this.opening.value, OPENING_STAGES.renderer);
     try {
@@ -1041,12 +1053,11 @@ export class SceneSession {
       for (const [key, texture] of made) this._keep(key, texture);
       await yieldWork();
     }
-    if (!allowed() || EFFECT_SPRITES.every((name) => this.textures.has(name))) return;
-    for (const name of EFFECT_SPRITES) {
+    if (!allowed()) return;
+    for (const [name, future] of sprites) {
       if (!allowed()) return;
       if (this.textures.has(name)) continue;
-      const key = JSON.stringify([2, this.look, { effect: name }]);
-      const pixels = await this._deps.effectPixels(key, name, this.look);
+      const pixels = await future;
       const texture = mipmappedTexture(pixels);
       texture.flipY = false;
       texture.unpackAlignment = 1;
