@@ -4,7 +4,7 @@ import { FakeFigure } from "../../../test/scene_fixtures";
 import { stubSceneDependencies } from "../../../test/scene_stubs";
 import { ValueNotifier } from "../../core/value_notifier";
 import type { GuideGender } from "../world/scene_world";
-import type { SceneStep, ShotRecord } from "./scene_dependencies";
+import type { SceneDependencies, SceneStep, ShotRecord } from "./scene_dependencies";
 import { SceneFrame } from "./scene_frame";
 import { SceneSession } from "./scene_session";
 
@@ -56,6 +56,18 @@ async function session(gender: GuideGender = "male", first = kaaba, reduceMotion
   scene.update(0);
   return { scene, frames };
 }
+
+/** A day session opening on the Kaaba step over the given services. */
+const kaabaSession = (deps: SceneDependencies) =>
+  new SceneSession(
+    new ValueNotifier(SceneFrame.initial),
+    "male",
+    kaaba,
+    { width: 390, height: 600 },
+    "day",
+    1,
+    deps,
+  );
 
 describe("SceneSession frames", () => {
   it("lists the label anchors, then the pilgrim's anchors, and projects them to pixels", async () => {
@@ -285,15 +297,7 @@ describe("SceneSession preparation", () => {
         return new Set<number>();
       },
     };
-    const scene = new SceneSession(
-      new ValueNotifier(SceneFrame.initial),
-      "male",
-      kaaba,
-      { width: 390, height: 600 },
-      "day",
-      1,
-      deps,
-    );
+    const scene = kaabaSession(deps);
     expect(await scene.prepareStep(kaaba, "male")).toBe(true);
     expect(calls).toEqual(["indices", "builder"]);
     calls.length = 0;
@@ -327,15 +331,7 @@ describe("SceneSession preparation", () => {
         });
       },
     };
-    const scene = new SceneSession(
-      new ValueNotifier(SceneFrame.initial),
-      "male",
-      kaaba,
-      { width: 390, height: 600 },
-      "day",
-      1,
-      deps,
-    );
+    const scene = kaabaSession(deps);
     const disposed: number[] = [];
     made.length = 0;
     const preparation = scene.prepareTextures("haram", {
@@ -356,15 +352,7 @@ describe("SceneSession preparation", () => {
 
   it("moves the opening's progress on with each texture taken and each stage, and never back", async () => {
     const deps = { ...stubSceneDependencies, textureIndicesForWorld: () => new Set([0, 1, 2, 3]) };
-    const scene = new SceneSession(
-      new ValueNotifier(SceneFrame.initial),
-      "male",
-      kaaba,
-      { width: 390, height: 600 },
-      "day",
-      1,
-      deps,
-    );
+    const scene = kaabaSession(deps);
     const seen: number[] = [];
     scene.opening.addListener(() => seen.push(scene.opening.value));
     expect(await scene.prepareStep(kaaba, "male")).toBe(true);

@@ -5,7 +5,8 @@ import { paintRaster, type RasterRequest } from "./rasters";
 // A worker's first canvas opens the browser's GPU channel for the thread, even for a canvas drawn
 // in software, and on a software GPU that waits for the GPU's queue to drain. Opened at once, while
 // the fonts load, it is open before the scene's GPU work is queued.
-new OffscreenCanvas(1, 1).getContext("2d", { willReadFrequently: true })?.getImageData(0, 0, 1, 1);
+if (typeof OffscreenCanvas !== "undefined")
+  new OffscreenCanvas(1, 1).getContext("2d", { willReadFrequently: true })?.getImageData(0, 0, 1, 1);
 self.onmessage = async (event: MessageEvent<{ id: number; request: RasterRequest }>) => {
   const { id, request } = event.data;
   try {
