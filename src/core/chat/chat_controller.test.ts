@@ -683,9 +683,10 @@ describe("ChatController over the real socket", () => {
       clock,
       250,
     );
-    // Sent again after the drop; on a slow machine the fake clock may run on to a later mark, of the same seq.
+    // The socket's first mark was dropped, so the pointer above shows it was sent again: on the new
+    // socket, or by the REST call when the chat catches up before it has subscribed again (a slow
+    // machine). Marks on the socket are of that one seq.
     const reads = backend.received.filter((f) => f.type === "read").map((f) => f.seq);
-    expect(reads.length).toBeGreaterThanOrEqual(2);
     expect(new Set(reads)).toEqual(new Set([1]));
   });
 
