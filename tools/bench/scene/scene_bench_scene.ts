@@ -15,6 +15,9 @@ import { SceneFrame } from "../../../src/scene/session/scene_frame";
 import { SceneSession } from "../../../src/scene/session/scene_session";
 import { UmrahData } from "../../../src/screens/umrah_guide/content/guide_data";
 import { shippedSceneDependencies } from "../../../src/screens/umrah_guide/guide/shipped_scene_dependencies";
+import { matchPasses, type Passes } from "../scene_bench_match";
+
+export type { Passes };
 
 /** The content's laps step: the Haram with the pilgrim walking the tawaf and the crowd around. */
 export async function makeSession(pixelRatio: number): Promise<SceneSession> {
@@ -48,22 +51,15 @@ export function rendererName(session: SceneSession): string {
   return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
 }
 
-/** One frame's draws, split into the view pass and the shadow pass. */
-export interface Passes {
-  readonly viewCalls: number;
-  readonly viewTriangles: number;
-  readonly shadowCalls: number;
-  readonly shadowTriangles: number;
-  readonly calls: number;
-  readonly triangles: number;
-}
-
 /**
  * Counts the draws `frame` makes through the renderer, each pass apart: three draws a shadow map's
- * casters with no scene, the view's objects with the scene.
+ * casters with no scene, the view's objects with the scene. The shadow draws of objects the view
+ * draws too are counted apart as well.
  */
 export async function countPasses(renderer: WebGLRenderer, frame: () => unknown): Promise<Passes> {
   const counts = { viewCalls: 0, viewTriangles: 0, shadowCalls: 0, shadowTriangles: 0 };
+  const inView = new Set<unknown>();
+  const shadowDraws: { object: unknown; calls: number; triangles: number }[] = [];
   const original = renderer.renderBufferDirect;
   renderer.renderBufferDirect = function (this: WebGLRenderer, ...args) {
     const before = renderer.info.render.triangles;
@@ -74,9 +70,11 @@ export async function countPasses(renderer: WebGLRenderer, frame: () => unknown)
     if (args[1] === null) {
       counts.shadowCalls += calls;
       counts.shadowTriangles += triangles;
+      shadowDraws.push({ object: args[4], calls, triangles });
     } else {
       counts.viewCalls += calls;
       counts.viewTriangles += triangles;
+      inView.add(args[4]);
     }
     return result;
   } as typeof original;
@@ -85,8 +83,11 @@ export async function countPasses(renderer: WebGLRenderer, frame: () => unknown)
   } finally {
     renderer.renderBufferDirect = original;
   }
+  const shared = shadowDraws.filter((draw) => inView.has(draw.object));
   return {
     ...counts,
+    sharedShadowCalls: shared.reduce((sum, draw) => sum + draw.calls, 0),
+    sharedShadowTriangles: shared.reduce((sum, draw) => sum + draw.triangles, 0),
     calls: counts.viewCalls + counts.shadowCalls,
     triangles: counts.viewTriangles + counts.shadowTriangles,
   };
@@ -102,6 +103,9 @@ export function shadowCasters(session: SceneSession): number {
   return casters;
 }
 
+/** The layer of the bare scene's casters that the view does not draw. */
+const SHADOW_ONLY_LAYER = 1;
+
 /** A box geometry of at least `triangles` triangles, drawn up to exactly that many. */
 function boxOf(triangles: number, base: BufferGeometry | null): BufferGeometry {
   const geometry = (base ?? new BoxGeometry(1, 1, 1, 1, 1, 1)).clone();
@@ -114,8 +118,8 @@ function boxOf(triangles: number, base: BufferGeometry | null): BufferGeometry {
  * antialiasing, tone mapping and shadow filter are the same), lit the way a typical scene is: a sky
  * light and a sun casting shadows into a map of the Haram sun's size, the same environment map and
  * fog. It draws what the Haram frame draws, pass by pass: a floor that fills the view and boxes of
- * one standard material, as many draws in the view as the Haram's, as many of them casting shadows
- * as the Haram's shadow pass draws, and as many triangles in each pass.
+ * one standard material, as many draws and triangles in the view and in the shadow pass as the
+ * Haram's, as many of the view's boxes casting as the Haram's view objects that cast.
  */
 export function bareScene(session: SceneSession, haramPasses: Passes) {
   const renderer = session.renderer;
@@ -156,35 +160,38 @@ export function bareScene(session: SceneSession, haramPasses: Passes) {
   floor.receiveShadow = true;
   scene.add(floor);
 
-  // Boxes: every one drawn in the view (never culled), the casters once more in the shadow map.
-  const floorTriangles = 2;
-  const boxes = Math.max(1, haramPasses.viewCalls - 1);
-  const casters = Math.min(boxes, haramPasses.shadowCalls);
-  const casterTriangles = casters > 0 ? haramPasses.shadowTriangles / casters : 0;
-  const otherTriangles =
-    boxes > casters
-      ? Math.max(
-          1,
-          (haramPasses.viewTriangles - floorTriangles - casters * casterTriangles) / (boxes - casters),
-        )
-      : 0;
-  const largest = Math.max(casterTriangles, otherTriangles, 12);
+  // Boxes, never culled: those of the view, some of them casting, and casters the view does not
+  // draw, on a layer that only the sun's shadow camera sees.
+  const match = matchPasses(haramPasses);
+  shadow.layers.enable(SHADOW_ONLY_LAYER);
+  const largest = Math.max(12, ...match.shared, ...match.viewOnly, ...match.shadowOnly);
   const segments = Math.ceil(Math.sqrt(largest / 12));
   const base = new BoxGeometry(1, 1, 1, segments, segments, segments);
-  const casterGeometry = boxOf(casterTriangles, base);
-  const otherGeometry = boxOf(otherTriangles, base);
-  base.dispose();
+  const geometries = new Map<number, BufferGeometry>();
+  const geometryOf = (triangles: number) => {
+    let geometry = geometries.get(triangles);
+    if (!geometry) {
+      geometry = boxOf(triangles, base);
+      geometries.set(triangles, geometry);
+    }
+    return geometry;
+  };
   const material = new MeshStandardMaterial({ color: 0x8899aa, roughness: 0.6 });
-  const side = Math.ceil(Math.sqrt(boxes));
+  const boxes = [
+    ...match.shared.map((triangles) => ({ triangles, cast: true, view: true })),
+    ...match.viewOnly.map((triangles) => ({ triangles, cast: false, view: true })),
+    ...match.shadowOnly.map((triangles) => ({ triangles, cast: true, view: false })),
+  ];
+  const side = Math.ceil(Math.sqrt(boxes.length));
   const step = (2 * extent) / side;
-  for (let i = 0; i < boxes; i++) {
-    const caster = i < casters;
-    const mesh = new Mesh(caster ? casterGeometry : otherGeometry, material);
-    mesh.castShadow = caster;
+  boxes.forEach((box, i) => {
+    const mesh = new Mesh(geometryOf(box.triangles), material);
+    mesh.castShadow = box.cast;
     mesh.receiveShadow = true;
     mesh.frustumCulled = false;
-    // Casters and the others mixed over the grid, so that neither half stands apart in the view.
-    const cell = (i * 7919) % boxes;
+    if (!box.view) mesh.layers.set(SHADOW_ONLY_LAYER);
+    // The kinds mixed over the grid, so that none of them stands apart.
+    const cell = (i * 7919) % boxes.length;
     mesh.position.set(
       centre.x - extent + step * ((cell % side) + 0.5),
       centre.y + step * 0.3,
@@ -192,7 +199,8 @@ export function bareScene(session: SceneSession, haramPasses: Passes) {
     );
     mesh.scale.setScalar(step * 0.6);
     scene.add(mesh);
-  }
+  });
+  base.dispose();
   const draw = () => {
     renderer.setRenderTarget(null);
     renderer.clear();
@@ -201,8 +209,7 @@ export function bareScene(session: SceneSession, haramPasses: Passes) {
   return {
     draw,
     dispose() {
-      casterGeometry.dispose();
-      otherGeometry.dispose();
+      for (const geometry of geometries.values()) geometry.dispose();
       material.dispose();
       floorGeometry.dispose();
       floorMaterial.dispose();
