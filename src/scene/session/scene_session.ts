@@ -25,6 +25,7 @@ import {
   type WorldLook,
 } from "../world/scene_world";
 import { type SolidBox, solidBoxes, standingBox } from "../world/solid_shapes";
+import { mergeStaticInstances } from "../world/static_instances";
 import { createEnvironment, type SceneEnvironment } from "./environment_lighting";
 import { HaramEffects } from "./haram_effects";
 import { animateActor, animateJourney, faceHeading, smoothPoints } from "./scene_actors";
@@ -1090,6 +1091,7 @@ export class SceneSession {
     this._keys.set(world, [...(this._keys.get(world) ?? []), key]);
     freezeStaticNodes(world);
     this._solids.set(world, solidBoxes(world.group, [world.plane, world.bus]));
+    mergeStaticInstances(world);
     const lights = buildWorldLighting(
       world,
       key,
