@@ -17,6 +17,7 @@ import { PreparedPath } from "../math/curve";
 import { CanvasSurface } from "../renderer/canvas_surface";
 import { SceneRenderer } from "../renderer/renderer";
 import { mipmappedTexture } from "../textures/world_textures";
+import { cutCoveredGround } from "../world/covered_ground";
 import {
   freezeStaticNodes,
   type GuideGender,
@@ -1092,6 +1093,7 @@ export class SceneSession {
     freezeStaticNodes(world);
     this._solids.set(world, solidBoxes(world.group, [world.plane, world.bus]));
     mergeStaticInstances(world);
+    if (key === "haram") cutCoveredGround(world);
     const lights = buildWorldLighting(
       world,
       key,
