@@ -1,5 +1,6 @@
-import { Group, Mesh, MeshStandardMaterial, PlaneGeometry, Scene, Vector3 } from "three";
+import { Mesh, MeshStandardMaterial, PlaneGeometry, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
+import { fakeWorld } from "../../../test/scene_fixtures";
 import { cutCoveredGround } from "./covered_ground";
 import type { SceneWorld } from "./scene_world";
 
@@ -10,20 +11,10 @@ function flat(size: number, y: number, material = new MeshStandardMaterial()): M
   return mesh;
 }
 
-function world(meshes: Mesh[], extras: [string, unknown][] = []): SceneWorld {
-  const group = new Group();
-  group.add(...meshes);
-  return {
-    scene: new Scene(),
-    group,
-    anchors: new Map(),
-    paths: new Map(),
-    preparedPaths: new Map(),
-    anim: [],
-    plane: null,
-    bus: null,
-    extras: new Map(extras),
-  };
+function world(meshes: Mesh[], extras: Record<string, unknown> = {}): SceneWorld {
+  const haram = fakeWorld({}, { extras });
+  haram.group.add(...meshes);
+  return haram;
 }
 
 /** Whether a vertical line at (x, z) meets one of the mesh's triangles. */
@@ -85,7 +76,7 @@ describe("cutCoveredGround", () => {
     const ground = flat(400, -0.5);
     const cover = paving();
     const before = ground.geometry;
-    cutCoveredGround(world([ground, cover], extra ? [["greenBand", cover]] : []));
+    cutCoveredGround(world([ground, cover], extra ? { greenBand: cover } : {}));
     expect(ground.geometry).toBe(before);
   });
 });

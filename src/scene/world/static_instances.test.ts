@@ -1,32 +1,13 @@
-import {
-  BoxGeometry,
-  Color,
-  Group,
-  InstancedMesh,
-  Matrix4,
-  Mesh,
-  MeshStandardMaterial,
-  Scene,
-  Vector3,
-} from "three";
+import { BoxGeometry, Color, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
+import { fakeWorld } from "../../../test/scene_fixtures";
 import type { SceneWorld } from "./scene_world";
 import { mergeStaticInstances } from "./static_instances";
 
 function worldWith(...objects: Mesh[]): SceneWorld {
-  const group = new Group();
-  group.add(...objects);
-  return {
-    scene: new Scene(),
-    group,
-    anchors: new Map(),
-    paths: new Map(),
-    preparedPaths: new Map(),
-    anim: [],
-    plane: null,
-    bus: null,
-    extras: new Map<string, unknown>([["arcade", objects[0]]]),
-  };
+  const world = fakeWorld({}, { extras: { arcade: objects[0] } });
+  world.group.add(...objects);
+  return world;
 }
 
 function arcade(material: MeshStandardMaterial | MeshStandardMaterial[] = new MeshStandardMaterial()) {
