@@ -16,7 +16,6 @@ import {
   refreshIndicatorModule,
 } from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
-import { lazyViewPageModule } from "../shared/widgets/lazy_view";
 import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
 
 /*
@@ -60,8 +59,6 @@ export const profileScreensModule = screen(() => import("./shell_profile_screens
 const byLikelihood = [
   // The detail's glyphs come with it.
   tourDetailModule,
-  // The stand-in page of every pushed screen whose code is still on its way.
-  lazyViewPageModule,
   moreQueltSymbolsModule,
   // The first screen's own pull.
   refreshControlModule,

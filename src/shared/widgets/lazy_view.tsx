@@ -1,18 +1,13 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { LazyModule } from "../../core/lazy_module";
+import type { LazyModule } from "../../core/lazy_module";
 import { ApiFailure } from "../../core/networking/api_failure";
 import { QueltActivitySpinner } from "../design_system/components/components";
+import { QueltPage } from "../design_system/navigation/page";
 import { useQueltTheme } from "../design_system/theme/theme";
 import { ApiErrorView } from "./api_error_view";
 import "./lazy_view.css";
 
 type Modules = readonly (LazyModule<unknown> | null | undefined)[];
-
-/**
- * The page of a pushed screen's stand-in. Its code, the page frame and its bar, is none of the first
- * screen's: it comes with the later screens once the first has been drawn.
- */
-export const lazyViewPageModule = new LazyModule(() => import("./lazy_view_page"));
 
 const allLoaded = (modules: Modules) => modules.every((module) => !module || module.loaded !== null);
 
@@ -42,22 +37,6 @@ export function LazyView({ modules, children, frame = "fill", title }: LazyViewP
     allLoaded(modules) ? "ready" : "loading",
   );
   const [attempt, setAttempt] = useState(0);
-  const [page, setPage] = useState(() => lazyViewPageModule.loaded);
-  const waitsForPage = frame === "page" && page === null && state !== "ready";
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry asks again for a page that did not come
-  useEffect(() => {
-    if (!waitsForPage) return;
-    let live = true;
-    lazyViewPageModule.load().then(
-      (loaded) => {
-        if (live) setPage(loaded);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [waitsForPage, attempt]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry is a new attempt of the same modules
   useEffect(() => {
     if (state !== "loading") return;
@@ -81,8 +60,7 @@ export function LazyView({ modules, children, frame = "fill", title }: LazyViewP
   };
   const content =
     state === "failed" ? <ApiErrorView failure={codeFailure} onRetry={retry} /> : <LoadingMark />;
-  if (frame === "page" && page) return <page.LazyViewPage title={title}>{content}</page.LazyViewPage>;
-  // Until the page's own code is here the stand-in covers the page with its background.
+  if (frame === "page") return <QueltPage title={title} body={<LazyViewBody>{content}</LazyViewBody>} />;
   return <LazyViewFill>{content}</LazyViewFill>;
 }
 
@@ -117,6 +95,17 @@ function LazyViewFill({ children }: { children: ReactNode }) {
     >
       {children}
     </main>
+  );
+}
+
+function LazyViewBody({ children }: { children: ReactNode }) {
+  return (
+    <div
+      data-lazy-view=""
+      style={{ height: "100%", display: "flex", flexDirection: "column", justifyContent: "center" }}
+    >
+      {children}
+    </div>
   );
 }
 
