@@ -1,4 +1,5 @@
 import type { BufferGeometry, Material, Object3D, Texture, Vector3 } from "three";
+import type { MipmapLevel } from "../textures/texture_mipmaps";
 import type { GuideGender, SceneFigure, SceneWorld, WorldLook } from "../world/scene_world";
 
 // What the scene session takes from the world document, the figures and crowd, and the guide content.
@@ -36,11 +37,7 @@ export interface RasterPixels {
   readonly repeatX?: number;
   readonly repeatY?: number;
   /** The levels below, when the painter made them. */
-  readonly mipmaps?: readonly {
-    readonly data: Uint8Array;
-    readonly width: number;
-    readonly height: number;
-  }[];
+  readonly mipmaps?: readonly MipmapLevel[];
 }
 
 export interface SceneCrowd {

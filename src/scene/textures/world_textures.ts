@@ -11,6 +11,7 @@ import {
 } from "three";
 import type { WorldJson } from "../world/world_document";
 import { LOOK_TITLES, type WorldLookName } from "../world/world_schema";
+import type { MipmapLevel } from "./texture_mipmaps";
 import { rasterKey, type TextureLook, type TexturePixels, type TextureSources } from "./texture_sources";
 
 // The world's painted textures: descriptors of the world document turned into data textures
@@ -29,16 +30,9 @@ export function textureLookName(look: TextureLook): WorldLookName {
 }
 
 /** A data texture of the raster, with the mipmaps painted beside it or else made by the GPU. */
-export function mipmappedTexture(pixels: {
-  readonly data: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-  readonly mipmaps?: readonly {
-    readonly data: Uint8Array;
-    readonly width: number;
-    readonly height: number;
-  }[];
-}): DataTexture {
+export function mipmappedTexture(
+  pixels: MipmapLevel & { readonly mipmaps?: readonly MipmapLevel[] },
+): DataTexture {
   const texture = new DataTexture(pixels.data, pixels.width, pixels.height, RGBAFormat, UnsignedByteType);
   const levels = pixels.mipmaps ?? [];
   if (levels.length > 0) {
