@@ -46,6 +46,15 @@ async function shoot(page: Page, name: string, settleMs = 900): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+/** Taps the row two below the wheel's chosen one (above, near its end); gives the row's text. */
+async function tapTwoRowsAway(page: Page, key: string, rows: number): Promise<string> {
+  const wheel = page.locator(`[data-key="${key}"]`);
+  const at = Number(await wheel.getByRole("option", { selected: true }).textContent());
+  const row = String(at + 2 < rows ? at + 2 : at - 2).padStart(2, "0");
+  await wheel.getByRole("option", { name: row, exact: true }).click();
+  return row;
+}
+
 /** From the tours tab: the tour, "Подать заявку", the sign-in sheet by flash call, then the form. */
 async function applySignedOut(page: Page): Promise<void> {
   await signInFromTour(page);
@@ -87,24 +96,20 @@ test("a pilgrim applies by courier, lands on the application, cancels it, and th
   await shoot(page, "date-wheel", 900);
   await page.getByRole("button", { name: "Готово" }).click();
   await expect(page.getByRole("button", { name: "Дата Сегодня" })).toBeVisible();
+  // The wheels open at the current time. A row two away is tapped in each, and "Готово" comes while
+  // the minutes still glide to theirs: the tapped rows are the ones chosen, not a row passed on the way.
   await page.getByText("Выбрать время").click();
-  await page
-    .locator('[data-key="application-time-hours"]')
-    .getByRole("option", { name: "09", exact: true })
-    .click();
-  await page
-    .locator('[data-key="application-time-minutes"]')
-    .getByRole("option", { name: "30", exact: true })
-    .click();
+  const hour = await tapTwoRowsAway(page, "application-time-hours", 24);
   await shoot(page, "time-wheel", 600);
+  const minute = await tapTwoRowsAway(page, "application-time-minutes", 60);
   await page.getByRole("button", { name: "Готово" }).click();
-  await expect(page.getByRole("button", { name: "Время 09:30" })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Время ${hour}:${minute}` })).toBeVisible();
 
   const today = new Date().toLocaleDateString("ru-RU", { timeZone: "Europe/Moscow" });
   const post = server.nextRequest("POST", "/api/v1/applications");
   await page.getByRole("button", { name: "Отправить заявку" }).click();
   expect((await post).text).toBe(
-    `{"method":"courier","departure_id":"d1","seats":1,"address":"Казань, ул. Баумана, 1","timing":{"kind":"preference","text":"${today} 09:30"}}`,
+    `{"method":"courier","departure_id":"d1","seats":1,"address":"Казань, ул. Баумана, 1","timing":{"kind":"preference","text":"${today} ${hour}:${minute}"}}`,
   );
   await expect(page.getByRole("heading", { name: /Ваша заявка/ })).toBeVisible();
   const step = (n: number) => application(page).locator(`[data-key="application-step-${n}"]`);

@@ -45,17 +45,46 @@ export function ApplicationWheel(props: ApplicationWheelProps) {
     onSelected(next);
   };
 
+  // A tapped row or an arrow key is chosen at once; the smooth scroll that follows passes the rows
+  // between, which must not become the choice when "Готово" comes before the scroll has ended.
+  const gliding = useRef<number | null>(null);
+
   useEffect(() => {
     const node = scroller.current;
     if (!node) return;
-    const onScroll = () => settle(clamp(Math.round(node.scrollTop / itemHeight), items.length));
+    const onScroll = () => {
+      const at = clamp(Math.round(node.scrollTop / itemHeight), items.length);
+      if (gliding.current !== null) {
+        if (at !== gliding.current) return;
+        gliding.current = null;
+      }
+      settle(at);
+    };
+    // The pilgrim taking the wheel again ends the glide, and the wheel follows the finger.
+    const onTake = () => {
+      gliding.current = null;
+    };
+    const onEnd = () => {
+      gliding.current = null;
+      onScroll();
+    };
     node.addEventListener("scroll", onScroll, { passive: true });
-    return () => node.removeEventListener("scroll", onScroll);
+    node.addEventListener("scrollend", onEnd);
+    node.addEventListener("pointerdown", onTake, { passive: true });
+    node.addEventListener("wheel", onTake, { passive: true });
+    return () => {
+      node.removeEventListener("scroll", onScroll);
+      node.removeEventListener("scrollend", onEnd);
+      node.removeEventListener("pointerdown", onTake);
+      node.removeEventListener("wheel", onTake);
+    };
   });
 
   const moveTo = (next: number) => {
     const target = clamp(next, items.length);
-    scroller.current?.scrollTo({ top: target * itemHeight, behavior: "smooth" });
+    const node = scroller.current;
+    if (node && Math.round(node.scrollTop / itemHeight) !== target) gliding.current = target;
+    node?.scrollTo({ top: target * itemHeight, behavior: "smooth" });
     settle(target);
   };
 
