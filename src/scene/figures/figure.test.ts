@@ -1,6 +1,6 @@
 import { type Mesh, type MeshStandardMaterial, Texture } from "three";
 import { beforeAll, describe, expect, it } from "vitest";
-import { color3 } from "../renderer/scene_geometry";
+import { color3, plainMap } from "../renderer/scene_geometry";
 import { PilgrimFigure } from "./figure";
 import { FigureGeometry } from "./figure_geometry";
 
@@ -131,7 +131,7 @@ describe("PilgrimFigure dress", () => {
     const texture = new Texture();
     const f = new PilgrimFigure(LOOK, texture, geometry);
     expect((f.rida.material as MeshStandardMaterial).map).toBe(texture);
-    expect((figure().rida.material as MeshStandardMaterial).map).toBeNull();
+    expect((figure().rida.material as MeshStandardMaterial).map).toBe(plainMap());
   });
 });
 

@@ -1,4 +1,4 @@
-import { type BufferGeometry, DoubleSide, Matrix4, MeshBasicMaterial, Texture } from "three";
+import { type BufferGeometry, DoubleSide, Matrix4, MeshBasicMaterial, SpriteMaterial, Texture } from "three";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
 import { vec3 } from "../math/vector";
@@ -13,6 +13,8 @@ import {
   instances,
   materialOptions,
   mesh,
+  ownMap,
+  plainMap,
   referenceSprite,
   ribbonGeo,
   ringGeometry,
@@ -21,6 +23,7 @@ import {
   spriteMaterial,
   std,
   torusGeometry,
+  withPlainMap,
 } from "./scene_geometry";
 
 describe("color3", () => {
@@ -46,7 +49,12 @@ describe("color3", () => {
 describe("materials", () => {
   it("gives standard materials the scene's defaults", () => {
     const plain = std("#FFFFFF");
-    expect([plain.roughness, plain.metalness, plain.transparent, plain.map]).toEqual([0.88, 0, false, null]);
+    expect([plain.roughness, plain.metalness, plain.transparent, plain.map]).toEqual([
+      0.88,
+      0,
+      false,
+      plainMap(),
+    ]);
     const glowing = std("#000000", { emissive: "#FFFFFF", r: 0.3, m: 0.5 });
     expect(glowing.emissive.toArray()).toEqual([1, 1, 1]);
     expect([glowing.emissiveIntensity, glowing.roughness, glowing.metalness]).toEqual([1, 0.3, 0.5]);
@@ -55,6 +63,22 @@ describe("materials", () => {
     // No emissive colour: its intensity stays the library's.
     expect(glass.emissiveIntensity).toBe(1);
     expect(glass.color.r).toBeCloseTo(0.2158605, 6);
+  });
+
+  it("gives every standard and basic material a map, the plain white one where it has none", () => {
+    const white = plainMap();
+    expect(plainMap()).toBe(white);
+    const image = white.image as { width: number; height: number; data: Uint8Array };
+    expect([image.width, image.height, [...image.data]]).toEqual([1, 1, [255, 255, 255, 255]]);
+    expect(white.colorSpace).toBe("srgb");
+    const own = new Texture();
+    expect([std("#FFFFFF").map, std("#FFFFFF", { map: own }).map, std("#FFFFFF", { map: null }).map]).toEqual(
+      [white, own, white],
+    );
+    expect([basic().map, basic({ map: own }).map]).toEqual([white, own]);
+    // Sprites, points and other materials keep what they were given.
+    expect(withPlainMap(new SpriteMaterial()).map).toBeNull();
+    expect([ownMap(white), ownMap(own), ownMap(null)]).toEqual([null, own, null]);
   });
 
   it("converts colour texts in option maps once, leaving other values", () => {

@@ -6,21 +6,26 @@ import {
   Color,
   ConeGeometry,
   CylinderGeometry,
+  DataTexture,
   DoubleSide,
   Float32BufferAttribute,
   InstancedMesh,
   InterleavedBuffer,
   InterleavedBufferAttribute,
+  LinearFilter,
+  LinearMipmapLinearFilter,
   type Material,
   Matrix4,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
+  RepeatWrapping,
   RingGeometry,
   type Side,
   SphereGeometry,
   Sprite,
   SpriteMaterial,
+  SRGBColorSpace,
   type Texture,
   TorusGeometry,
   type Vector3,
@@ -45,6 +50,43 @@ export function color3(text: string): Color {
   color.g = srgbToLinear(((value >> 8) & 255) / 255);
   color.b = srgbToLinear((value & 255) / 255);
   return color;
+}
+
+let plain: DataTexture | null = null;
+
+/**
+ * A 1×1 white map for the materials drawn without one. three builds a shader program for each set
+ * of material features, and a software GPU pays for every program at its first draw: with a map on
+ * every standard and basic material, mapped and plain ones share their programs. White multiplies
+ * no colour away. It is sampled as the painted rasters are (sRGB, trilinear, repeated), so the GPU's
+ * sampling code is shared as well. One texture serves every session: a release disposes it, and the
+ * next renderer to draw it uploads it again.
+ */
+export function plainMap(): Texture {
+  if (plain) return plain;
+  plain = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+  plain.colorSpace = SRGBColorSpace;
+  plain.wrapS = RepeatWrapping;
+  plain.wrapT = RepeatWrapping;
+  plain.minFilter = LinearMipmapLinearFilter;
+  plain.magFilter = LinearFilter;
+  plain.generateMipmaps = true;
+  plain.anisotropy = 8;
+  plain.needsUpdate = true;
+  return plain;
+}
+
+/** Gives a standard or basic material drawn without a map the plain one (see `plainMap`). */
+export function withPlainMap<T extends Material>(material: T): T {
+  const maps = material as Material & { map?: Texture | null };
+  if ((material instanceof MeshStandardMaterial || material instanceof MeshBasicMaterial) && !maps.map)
+    maps.map = plainMap();
+  return material;
+}
+
+/** Whether a material's map is a texture of its own rather than the shared plain one. */
+export function ownMap(texture: Texture | null | undefined): Texture | null {
+  return texture && texture !== plain ? texture : null;
 }
 
 export type MaterialOptions = Readonly<Record<string, unknown>>;
@@ -88,11 +130,11 @@ export function std(hex: string, options: StdOptions = {}): MeshStandardMaterial
     material.depthWrite = false;
   }
   if (options.side !== undefined) material.side = options.side;
-  return material;
+  return withPlainMap(material);
 }
 
 export function basic(options: MaterialOptions = {}): MeshBasicMaterial {
-  return new MeshBasicMaterial(materialOptions(options));
+  return withPlainMap(new MeshBasicMaterial(materialOptions(options)));
 }
 
 export function spriteMaterial(options: MaterialOptions = {}): SpriteMaterial {

@@ -6,7 +6,6 @@ import {
   Group,
   type Material,
   Mesh,
-  MeshBasicMaterial,
   NormalBlending,
   type Object3D,
   type PerspectiveCamera,
@@ -19,7 +18,14 @@ import {
 } from "three";
 import { smoothPath } from "../math/curve";
 import { vec3 } from "../math/vector";
-import { color3, referenceSprite, ribbonGeo, routeMat, spriteMaterial } from "../renderer/scene_geometry";
+import {
+  basic,
+  color3,
+  referenceSprite,
+  ribbonGeo,
+  routeMat,
+  spriteMaterial,
+} from "../renderer/scene_geometry";
 import {
   extraObject,
   type GuideGender,
@@ -88,7 +94,7 @@ export class HaramEffects {
     this._glow = this._sprite("glow");
     this._ring = new Mesh(
       new RingGeometry(0.55, 0.72, 40),
-      new MeshBasicMaterial({
+      basic({
         color: this._color("accent"),
         transparent: true,
         opacity: 0.95,
@@ -101,12 +107,12 @@ export class HaramEffects {
     this._beacon = new Group();
     const pyramid = new Mesh(
       new ConeGeometry(0.55, 1.1, 4),
-      new MeshBasicMaterial({ color: this._color("accent"), fog: false }),
+      basic({ color: this._color("accent"), fog: false }),
     );
     pyramid.rotation.x = Math.PI;
     const halo = new Mesh(
       new TorusGeometry(0.55, 0.12, 8, 24),
-      new MeshBasicMaterial({ color: color3("#FFFFFF"), fog: false }),
+      basic({ color: color3("#FFFFFF"), fog: false }),
     );
     halo.rotation.x = Math.PI / 2;
     halo.position.y = 0.55;
@@ -184,7 +190,7 @@ export class HaramEffects {
       const key = options.textureKey ?? (colorKey === "green" ? "greenChevron" : "chevron");
       material = routeMat(this._texture(key));
     } else {
-      material = new MeshBasicMaterial({
+      material = basic({
         color: this._color(colorKey),
         transparent: true,
         opacity: 0.85,
@@ -231,7 +237,7 @@ export class HaramEffects {
     this._guide = this._ribbon(this._circle(200, 17.5), "accent", 1.3, 0.035, { arrows: true });
     this._yemeni = new Mesh(
       ribbonGeo(this._arc(angleOf(yemeni), this._phi, 21.1, 64), 1, 23.8),
-      new MeshBasicMaterial({
+      basic({
         color: this._color("miqat"),
         transparent: true,
         opacity: 0.42,

@@ -3,6 +3,7 @@ import type { PreparedPath } from "../math/curve";
 import { smoothPath } from "../math/curve";
 import { ease, lerpAngle } from "../math/scalar_math";
 import { vec3 } from "../math/vector";
+import { ownMap } from "../renderer/scene_geometry";
 import type { SceneFigure, SceneWorld } from "../world/scene_world";
 import type { HaramEffects } from "./haram_effects";
 import type { ShotRecord } from "./scene_dependencies";
@@ -127,7 +128,7 @@ export function animateActor(
 
 function colorMap(object: Object3D | null): Texture | null {
   const material = (object as { material?: Material & { map?: Texture | null } } | null)?.material;
-  return material?.map ?? null;
+  return ownMap(material?.map);
 }
 
 const _target = new Vector3();

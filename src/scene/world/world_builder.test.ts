@@ -15,6 +15,7 @@ import {
 import { describe, expect, it } from "vitest";
 import { LOOKS } from "../../../tools/world/looks";
 import { worldFixture } from "../../../tools/world/world_fixture";
+import { plainMap } from "../renderer/scene_geometry";
 import { buildSky, setCabinScreen, WorldBuilder } from "./world_builder";
 import { decodePackedDocument, type WorldJson } from "./world_document";
 
@@ -55,10 +56,10 @@ describe("WorldBuilder", () => {
     expect(floor.rotation.x).toBeCloseTo(-Math.PI / 2, 5);
     expect(kaaba.position.toArray()).toEqual([1, 0, 2]);
 
-    // A list of materials makes one multi-material mesh; a map the textures lack is left off.
+    // A list of materials makes one multi-material mesh; a map the textures lack leaves the plain one.
     const cube = kaaba.children[0] as Mesh;
     expect(Array.isArray(cube.material)).toBe(true);
-    expect((cube.material as MeshStandardMaterial[])[1]!.map).toBeNull();
+    expect((cube.material as MeshStandardMaterial[])[1]!.map).toBe(plainMap());
     expect(cube.scale.toArray()).toEqual([2, 3, 2]);
 
     expect(world.extras.get("kaaba")).toBe(kaaba);

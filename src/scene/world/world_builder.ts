@@ -26,7 +26,7 @@ import {
 } from "three";
 import { PreparedPath } from "../math/curve";
 import { ReferenceVector3 } from "../math/vector";
-import { referenceSprite } from "../renderer/scene_geometry";
+import { referenceSprite, withPlainMap } from "../renderer/scene_geometry";
 import { SCREEN_CROSSED_KEY, textureLookName, worldTextureKey } from "../textures/world_textures";
 import { buildTerrain, prepareTerrain } from "./terrain";
 import { decodeBase64, type WorldJson } from "./world_document";
@@ -422,6 +422,7 @@ export class WorldBuilder {
     else if (type === "PointsMaterial") material = new PointsMaterial();
     else material = new MeshStandardMaterial();
     material.setValues(settings);
+    withPlainMap(material);
     this._materials.set(index, material);
     return material;
   }
