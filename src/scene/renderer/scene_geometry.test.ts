@@ -11,6 +11,7 @@ import {
   coneGeometry,
   cylinderGeometry,
   instances,
+  markWaitingMaps,
   materialOptions,
   mesh,
   ownMap,
@@ -22,6 +23,7 @@ import {
   sphereGeometry,
   spriteMaterial,
   std,
+  takePaintedMaps,
   torusGeometry,
   withPlainMap,
 } from "./scene_geometry";
@@ -79,6 +81,32 @@ describe("materials", () => {
     // Sprites, points and other materials keep what they were given.
     expect(withPlainMap(new SpriteMaterial()).map).toBeNull();
     expect([ownMap(white), ownMap(own), ownMap(null)]).toEqual([null, own, null]);
+  });
+
+  it("lays painted textures on the materials that wait for them, copies of them too", () => {
+    const map = new Texture();
+    const glow = new Texture();
+    const material = std("#FFFFFF");
+    material.emissiveMap = plainMap();
+    markWaitingMaps(material, { map: "v7Texture1", emissiveMap: "v7Texture2" });
+    const copy = material.clone();
+    const plain = std("#FFFFFF");
+    // One texture in: the other slot keeps the plain map and waits on.
+    expect(takePaintedMaps([material, copy, plain], new Map([["v7Texture1", map]]))).toBe(false);
+    expect([material.map, material.emissiveMap, copy.map, plain.map]).toEqual([
+      map,
+      plainMap(),
+      map,
+      plainMap(),
+    ]);
+    const all = new Map([
+      ["v7Texture1", new Texture()],
+      ["v7Texture2", glow],
+    ]);
+    expect(takePaintedMaps([material, copy], all)).toBe(true);
+    // A slot already laid on is not laid again.
+    expect([material.map, material.emissiveMap, copy.emissiveMap]).toEqual([map, glow, glow]);
+    expect(takePaintedMaps([material, copy], new Map())).toBe(true);
   });
 
   it("converts colour texts in option maps once, leaving other values", () => {

@@ -89,6 +89,46 @@ export function ownMap(texture: Texture | null | undefined): Texture | null {
   return texture && texture !== plain ? texture : null;
 }
 
+const MAP_SLOTS = ["map", "emissiveMap"] as const;
+type MapSlot = (typeof MAP_SLOTS)[number];
+const WAITING_MAPS = "waitingMaps";
+
+/**
+ * Notes the textures (slot → texture key) a material waits for while the plain map stands in. They
+ * are kept in its user data, which a copy of the material takes along.
+ */
+export function markWaitingMaps(
+  material: Material,
+  waiting: Readonly<Partial<Record<MapSlot, string>>>,
+): void {
+  if (Object.keys(waiting).length > 0) material.userData[WAITING_MAPS] = { ...waiting };
+}
+
+/**
+ * Lays each texture a material waits for onto it, from `textures`, once painted. Returns whether
+ * none is left waiting. The program stays the same: the plain map stood in for it.
+ */
+export function takePaintedMaps(
+  materials: Iterable<Material>,
+  textures: ReadonlyMap<string, Texture>,
+): boolean {
+  let complete = true;
+  for (const material of materials) {
+    const waiting = material.userData[WAITING_MAPS] as Partial<Record<MapSlot, string>> | undefined;
+    if (!waiting) continue;
+    for (const slot of MAP_SLOTS) {
+      const key = waiting[slot];
+      const texture = key === undefined ? undefined : textures.get(key);
+      if (!texture) continue;
+      (material as Material & Record<MapSlot, Texture>)[slot] = texture;
+      delete waiting[slot];
+    }
+    if (Object.keys(waiting).length === 0) delete material.userData[WAITING_MAPS];
+    else complete = false;
+  }
+  return complete;
+}
+
 export type MaterialOptions = Readonly<Record<string, unknown>>;
 
 /** A copy of the options with colour texts in "color" and "emissive" turned into linear colours. */

@@ -1,8 +1,9 @@
-import { DataTexture, Matrix4, type Texture } from "three";
+import { BoxGeometry, DataTexture, Matrix4, Mesh, MeshStandardMaterial, type Texture } from "three";
 import { describe, expect, it } from "vitest";
 import { FakeFigure } from "../../../test/scene_fixtures";
 import { stubSceneDependencies } from "../../../test/scene_stubs";
 import { ValueNotifier } from "../../core/value_notifier";
+import { markWaitingMaps, plainMap, withPlainMap } from "../renderer/scene_geometry";
 import type { GuideGender } from "../world/scene_world";
 import type { SceneDependencies, SceneStep, ShotRecord } from "./scene_dependencies";
 import { SceneFrame } from "./scene_frame";
@@ -303,6 +304,47 @@ describe("SceneSession preparation", () => {
     calls.length = 0;
     expect(await scene.prepareStep(closer, "male")).toBe(true);
     expect(calls).toEqual([]);
+  });
+
+  it("builds a world while its textures are painted and lays them on before the step is prepared", async () => {
+    const events: string[] = [];
+    const painted = new DataTexture(new Uint8Array(4), 1, 1);
+    const material = withPlainMap(new MeshStandardMaterial());
+    markWaitingMaps(material, { map: "v7Texture0" });
+    let answer = () => {};
+    const deps: SceneDependencies = {
+      ...stubSceneDependencies,
+      textureIndicesForWorld: () => new Set([0]),
+      createTextures: () => {
+        events.push("asked");
+        return new Promise((resolve) => {
+          answer = () => {
+            events.push("painted");
+            resolve(new Map([["v7Texture0", painted]]));
+          };
+        });
+      },
+      newWorldBuilder: (...args) => {
+        const builder = stubSceneDependencies.newWorldBuilder(...args);
+        const prepareWorld = builder.prepareWorld.bind(builder);
+        builder.prepareWorld = async (...prepareArgs) => {
+          const world = await prepareWorld(...prepareArgs);
+          events.push("built");
+          world?.scene.add(new Mesh(new BoxGeometry(), material));
+          return world;
+        };
+        return builder;
+      },
+    };
+    const scene = kaabaSession(deps);
+    const preparing = scene.prepareStep(kaaba, "male");
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(["asked", "built"]);
+    expect(material.map).toBe(plainMap());
+    answer();
+    expect(await preparing).toBe(true);
+    expect(events).toEqual(["asked", "built", "painted"]);
+    expect(material.map).toBe(painted);
   });
 
   it("asks for all of a world's textures and sprites at once and disposes those a stopped preparation leaves", async () => {

@@ -16,6 +16,7 @@ import { CrowdBudget } from "../crowd/crowd_budget";
 import { PreparedPath } from "../math/curve";
 import { CanvasSurface } from "../renderer/canvas_surface";
 import { SceneRenderer } from "../renderer/renderer";
+import { takePaintedMaps } from "../renderer/scene_geometry";
 import { mipmappedTexture } from "../textures/world_textures";
 import { cutCoveredGround } from "../world/covered_ground";
 import {
@@ -175,6 +176,10 @@ export class SceneSession {
   private _surface: CanvasSurface | null = null;
   private _renderer: SceneRenderer | null = null;
   private _environment: SceneEnvironment | null = null;
+  /** The first world's textures, asked for before the renderer is made. */
+  private _painting: { w: string; textures: Promise<void> } | null = null;
+  /** Worlds built before their textures were painted, until the textures are laid on. */
+  private readonly _unpainted = new Set<SceneWorld>();
   private readonly _keys = new Map<SceneWorld, string[]>();
   private _current: SceneWorld | null = null;
   private _builder: SceneWorldBuilder | null = null;
@@ -351,7 +356,8 @@ export class SceneSession {
       // set-up holds the thread.
       if (hasPeople(shot)) this._loadFigureGeometry();
       const textures = this.prepareTextures(shot.w as string);
-      textures.catch(() => undefined); // awaited below, where a failure is reported
+      textures.catch(() => undefined); // awaited with the world, where a failure is reported
+      this._painting = { w: shot.w as string, textures };
       await yieldToEventLoop();
       if (this._disposed) return;
       const { width, height } = this._size;
@@ -373,12 +379,9 @@ export class SceneSession {
       // The environment's prefilter is GPU work: queued at once, the GPU runs it while the textures
       // are painted, the figures computed and the world built.
       this.prepareEnvironment();
-      await textures;
-      if (this._disposed || this._stopped) return;
-      // Uploaded now, the textures go up on the GPU's side while the world is built.
-      for (const texture of this.textures.values()) renderer.initTexture(texture);
       const prepared = await this.prepareStep(this._step, this._gender);
       if (!prepared) return;
+      for (const texture of this.textures.values()) renderer.initTexture(texture);
       this._opened(OPENING_STAGES.people);
       this.setStep(this._step, this._gender, true);
       applyViewShift(this.camera, this._size.width, this._size.height, this._shift.current);
@@ -981,13 +984,31 @@ export class SceneSession {
     if (!allowed()) return false;
     const shot = presetFor(step, gender);
     const w = shot.w as string;
+    let painting = this._painting?.w === w ? this._painting.textures : null;
+    this._painting = null;
     if (!this.worlds.has(w)) {
-      await this.prepareTextures(w, { yieldWork: yieldChunk, canContinue: allowed });
-      if (!allowed()) return false;
+      // The world is built while its textures are painted, and its programs compiled: the
+      // materials wait on the plain map, which gives them the programs they keep.
+      painting ??= this.prepareTextures(w, { yieldWork: yieldChunk, canContinue: allowed });
+      painting.catch(() => undefined); // awaited below, where a failure is reported
       this._builder ??= this._deps.newWorldBuilder(this.look, this.textures);
       const world = await this._builder.prepareWorld(w, () => !allowed(), yieldChunk);
       if (!world) return false;
       this._installWorld(w, world);
+      this._unpainted.add(world);
+      if (this._renderer && allowed()) this._renderer.compile(world.scene, this.camera);
+    }
+    const world = this.worlds.get(w) as SceneWorld;
+    if (this._unpainted.has(world)) {
+      await (painting ?? this.prepareTextures(w, { yieldWork: yieldChunk, canContinue: allowed }));
+      if (!allowed()) return false;
+      const materials = new Set(this._builder?.materials);
+      world.scene.traverse((object) => {
+        const material = (object as { material?: Material | Material[] }).material;
+        for (const entry of Array.isArray(material) ? material : material ? [material] : [])
+          materials.add(entry);
+      });
+      if (takePaintedMaps(materials, this.textures)) this._unpainted.delete(world);
       this._opened(OPENING_STAGES.world);
     }
     if (!allowed()) return false;
@@ -1083,8 +1104,13 @@ export class SceneSession {
 
   /** A texture made after dispose is released at once, so nothing outlives the session. */
   private _keep(key: string, texture: Texture): void {
-    if (this._released) texture.dispose();
-    else this.textures.set(key, texture);
+    if (this._released) {
+      texture.dispose();
+      return;
+    }
+    this.textures.set(key, texture);
+    // While the scene opens, each texture goes up as it comes, beside the world's building.
+    if (this._renderedFrames === 0) this._renderer?.initTexture(texture);
   }
 
   private _installWorld(key: string, world: SceneWorld): void {
@@ -1282,6 +1308,7 @@ export class SceneSession {
     this.worlds.clear();
     this._keys.clear();
     this._warmups.clear();
+    this._unpainted.clear();
     this._drawn.clear();
     this._lights.clear();
     this._solids.clear();

@@ -26,7 +26,7 @@ import {
 } from "three";
 import { PreparedPath } from "../math/curve";
 import { ReferenceVector3 } from "../math/vector";
-import { referenceSprite, withPlainMap } from "../renderer/scene_geometry";
+import { markWaitingMaps, plainMap, referenceSprite, withPlainMap } from "../renderer/scene_geometry";
 import { SCREEN_CROSSED_KEY, textureLookName, worldTextureKey } from "../textures/world_textures";
 import { buildTerrain, prepareTerrain } from "./terrain";
 import { decodeBase64, type WorldJson } from "./world_document";
@@ -411,10 +411,16 @@ export class WorldBuilder {
       const [r, g, b] = value as unknown[];
       settings[key] = new Color(numberAt(r, key), numberAt(g, key), numberAt(b, key));
     }
-    for (const key of ["map", "emissiveMap"]) {
+    // A texture not painted yet is stood in for by the plain map, which gives the material the
+    // program it keeps; `takePaintedMaps` lays the texture on once it is in.
+    const waiting: Record<string, string> = {};
+    for (const key of ["map", "emissiveMap"] as const) {
       const value = settings[key];
       if (value === undefined || value === null) continue;
-      settings[key] = this.textures.get(worldTextureKey(integer(value, key))) ?? null;
+      const textureKey = worldTextureKey(integer(value, key));
+      const texture = this.textures.get(textureKey);
+      settings[key] = texture ?? plainMap();
+      if (!texture) waiting[key] = textureKey;
     }
     let material: Material;
     if (type === "MeshBasicMaterial") material = new MeshBasicMaterial();
@@ -423,6 +429,7 @@ export class WorldBuilder {
     else material = new MeshStandardMaterial();
     material.setValues(settings);
     withPlainMap(material);
+    markWaitingMaps(material, waiting);
     this._materials.set(index, material);
     return material;
   }
