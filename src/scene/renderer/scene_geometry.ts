@@ -12,14 +12,11 @@ import {
   InstancedMesh,
   InterleavedBuffer,
   InterleavedBufferAttribute,
-  LinearFilter,
-  LinearMipmapLinearFilter,
   type Material,
   Matrix4,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
-  RepeatWrapping,
   RingGeometry,
   type Side,
   SphereGeometry,
@@ -58,20 +55,14 @@ let plain: DataTexture | null = null;
  * A 1×1 white map for the materials drawn without one. three builds a shader program for each set
  * of material features, and a software GPU pays for every program at its first draw: with a map on
  * every standard and basic material, mapped and plain ones share their programs. White multiplies
- * no colour away. It is sampled as the painted rasters are (sRGB, trilinear, repeated), so the GPU's
- * sampling code is shared as well. One texture serves every session: a release disposes it, and the
- * next renderer to draw it uploads it again.
+ * no colour away. It is read with the nearest filter, the cheapest lookup a software GPU has, since
+ * every pixel of a plain surface pays for it. One texture serves every session: a release disposes
+ * it, and the next renderer to draw it uploads it again.
  */
 export function plainMap(): Texture {
   if (plain) return plain;
   plain = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
   plain.colorSpace = SRGBColorSpace;
-  plain.wrapS = RepeatWrapping;
-  plain.wrapT = RepeatWrapping;
-  plain.minFilter = LinearMipmapLinearFilter;
-  plain.magFilter = LinearFilter;
-  plain.generateMipmaps = true;
-  plain.anisotropy = 8;
   plain.needsUpdate = true;
   return plain;
 }
