@@ -1,4 +1,4 @@
-import { Mesh, MeshStandardMaterial, PlaneGeometry, Vector3 } from "three";
+import { CircleGeometry, Mesh, MeshStandardMaterial, PlaneGeometry, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
 import { fakeWorld } from "../../../test/scene_fixtures";
 import { cutCoveredGround } from "./covered_ground";
@@ -32,6 +32,18 @@ function covers(mesh: Mesh, x: number, z: number): boolean {
   return false;
 }
 
+function expectFacesUp(mesh: Mesh): void {
+  const index = mesh.geometry.index!;
+  const p = (k: number) =>
+    new Vector3()
+      .fromBufferAttribute(mesh.geometry.attributes.position!, index.getX(k))
+      .applyMatrix4(mesh.matrixWorld);
+  for (let k = 0; k < index.count; k += 3) {
+    const [a, b, c] = [p(k), p(k + 1), p(k + 2)];
+    expect(b.clone().sub(a).cross(c.clone().sub(a)).y).toBeGreaterThan(0);
+  }
+}
+
 describe("cutCoveredGround", () => {
   it("cuts the part under an opaque paving out of the ground, keeping its faces up and its texture", () => {
     const ground = flat(400, -0.5);
@@ -48,21 +60,46 @@ describe("cutCoveredGround", () => {
     expect(new Vector3().fromBufferAttribute(normal, 0).transformDirection(ground.matrixWorld).y).toBeCloseTo(
       1,
     );
-    // Its corners keep their texture coordinates; the hole's corners take theirs from the plane.
+    // Every point keeps the plane's texture coordinates: u along x, v against z.
     const uv = ground.geometry.attributes.uv!;
-    expect([uv.getX(0), uv.getY(0)]).toEqual([0, 1]);
-    // The hole starts 20 × 0.5 inside the paving's edge at x = -40.
-    expect(uv.getX(1)).toBeCloseTo((-30 - -190) / 400);
-    // Every triangle faces up.
-    const index = ground.geometry.index!;
-    const p = (k: number) =>
-      new Vector3()
-        .fromBufferAttribute(ground.geometry.attributes.position!, index.getX(k))
-        .applyMatrix4(ground.matrixWorld);
-    for (let k = 0; k < index.count; k += 3) {
-      const [a, b, c] = [p(k), p(k + 1), p(k + 2)];
-      expect(b.clone().sub(a).cross(c.clone().sub(a)).y).toBeGreaterThan(0);
+    const position = ground.geometry.attributes.position!;
+    for (let k = 0; k < position.count; k++) {
+      const p = new Vector3().fromBufferAttribute(position, k).applyMatrix4(ground.matrixWorld);
+      expect(uv.getX(k)).toBeCloseTo((p.x - (10 - 200)) / 400, 6);
+      expect(uv.getY(k)).toBeCloseTo((-20 + 200 - p.z) / 400, 6);
     }
+    expectFacesUp(ground);
+  });
+
+  it("cuts every floor under each paving and disc laid on it, the larger of two overlapping covers winning", () => {
+    const ground = flat(400, -0.5);
+    const court = flat(100, 0);
+    const plaza = flat(60, 0);
+    plaza.position.set(120, 0, -20);
+    const overlapping = flat(50, 0.1);
+    overlapping.position.set(140, 0.1, -20);
+    const disc = new Mesh(new CircleGeometry(20, 64), new MeshStandardMaterial());
+    disc.rotation.x = -Math.PI / 2;
+    disc.position.set(10, 0.01 + 0.002, -20);
+    cutCoveredGround(world([ground, court, plaza, overlapping, disc]));
+
+    // The ground: holes 10 inside the court and the plaza (the smaller paving over the plaza would
+    // overlap its hole), whole between them and round them.
+    expect(covers(ground, 10, -20)).toBe(false);
+    expect(covers(ground, 120, -20)).toBe(false);
+    expect(covers(ground, 65, -20)).toBe(true);
+    expect(covers(ground, 10, 45)).toBe(true);
+    // The court: a hole half a unit inside the disc, a polygon close to its circle.
+    expect(covers(court, 10, -20)).toBe(false);
+    expect(covers(court, 10 + 19.3, -20)).toBe(false);
+    expect(covers(court, 10 + 13.6, -20 - 13.6)).toBe(false);
+    expect(covers(court, 10 + 19.6, -20)).toBe(true);
+    expect(covers(court, 10 + 14.2, -20 + 14.2)).toBe(true);
+    expect(covers(court, 10 + 45, -20 + 45)).toBe(true);
+    // The plaza under the smaller paving, which reaches beyond it, stays whole; so does the disc.
+    expect(covers(plaza, 120, -20)).toBe(true);
+    expect(disc.geometry.attributes.position!.count).toBe(66);
+    for (const floor of [ground, court]) expectFacesUp(floor);
   });
 
   it.each([

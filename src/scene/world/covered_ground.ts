@@ -5,18 +5,24 @@ import {
   Matrix4,
   type Mesh,
   type Object3D,
+  ShapeUtils,
+  Vector2,
   Vector3,
 } from "three";
 import type { SceneWorld } from "./scene_world";
 
-/** A flat, upward-facing, axis-aligned rectangle of a world, in world space. */
-interface FlatRectangle {
-  readonly mesh: Mesh;
+/** The floor everything else lies on: a flat rectangle in world space, at height `y`. */
+export interface GroundRectangle {
   readonly minX: number;
   readonly maxX: number;
   readonly minZ: number;
   readonly maxZ: number;
   readonly y: number;
+}
+
+/** A flat, upward-facing, axis-aligned rectangle of a world, in world space. */
+interface FlatRectangle extends GroundRectangle {
+  readonly mesh: Mesh;
 }
 
 /**
@@ -75,15 +81,90 @@ function facesUp(mesh: Mesh): boolean {
   return _point.y > 0.999;
 }
 
+/** A hole to cut: a convex outline in world (x, z), counter-clockwise seen from above. */
+type Outline = readonly (readonly [number, number])[];
+
+interface Cover {
+  readonly mesh: Mesh;
+  readonly y: number;
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minZ: number;
+  readonly maxZ: number;
+  /** The cover's outline shrunk by `inset` on every side; null when too small for it. */
+  readonly hole: (inset: number) => Outline | null;
+}
+
+function rectangleCover(r: FlatRectangle): Cover {
+  return {
+    ...r,
+    hole: (inset) =>
+      r.maxX - r.minX > 4 * inset && r.maxZ - r.minZ > 4 * inset
+        ? [
+            [r.minX + inset, r.maxZ - inset],
+            [r.maxX - inset, r.maxZ - inset],
+            [r.maxX - inset, r.minZ + inset],
+            [r.minX + inset, r.minZ + inset],
+          ]
+        : null,
+  };
+}
+
+interface Bounds {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minZ: number;
+  readonly maxZ: number;
+}
+
+function boundsOf(outline: Outline): Bounds {
+  const xs = outline.map(([x]) => x);
+  const zs = outline.map(([, z]) => z);
+  return { minX: Math.min(...xs), maxX: Math.max(...xs), minZ: Math.min(...zs), maxZ: Math.max(...zs) };
+}
+
+/** Sides of a disc's hole: enough that the polygon stays close to the circle. */
+const DISC_HOLE_SIDES = 48;
+
+/** A whole, flat, upward-facing disc (a circle geometry) as a cover. */
+function discCover(mesh: Mesh): Cover | null {
+  const geometry = mesh.geometry as Mesh["geometry"] & {
+    type: string;
+    parameters?: { radius: number; segments: number; thetaLength: number };
+  };
+  const p = geometry.parameters;
+  if (geometry.type !== "CircleGeometry" || !p || p.thetaLength < 2 * Math.PI - 1e-6) return null;
+  if (!opaque(mesh.material) || !facesUp(mesh)) return null;
+  const scale = new Vector3().setFromMatrixScale(mesh.matrixWorld);
+  if (Math.abs(scale.x - scale.y) > FLAT * scale.x) return null;
+  const centre = new Vector3().setFromMatrixPosition(mesh.matrixWorld);
+  // The polygon's sides lie this far inside the circle at their middles.
+  const inner = p.radius * scale.x * Math.cos(Math.PI / Math.max(3, p.segments));
+  return {
+    mesh,
+    y: centre.y,
+    minX: centre.x - inner,
+    maxX: centre.x + inner,
+    minZ: centre.z - inner,
+    maxZ: centre.z + inner,
+    hole: (inset) => {
+      // The hole's corners on a circle inset far enough that its sides stay inside the disc's.
+      const radius = inner - inset;
+      if (radius < 2 * inset) return null;
+      return Array.from({ length: DISC_HOLE_SIDES }, (_, i) => {
+        const angle = (2 * Math.PI * i) / DISC_HOLE_SIDES;
+        return [centre.x + radius * Math.cos(angle), centre.z - radius * Math.sin(angle)] as const;
+      });
+    },
+  };
+}
+
 /**
- * The ground's quad with a rectangular hole: four strips round the hole, the same plane, normal and
- * texture coordinates (a quad's are affine in its position), front faces up as before.
+ * The floor's quad with holes: the same plane, normal and texture coordinates (a quad's are affine
+ * in its position), front faces up as before.
  */
-function groundWithHole(
-  ground: FlatRectangle,
-  hole: { minX: number; maxX: number; minZ: number; maxZ: number },
-) {
-  const mesh = ground.mesh;
+function floorWithHoles(floor: FlatRectangle, holes: readonly Outline[]) {
+  const mesh = floor.mesh;
   const source = mesh.geometry;
   const position = source.attributes.position!;
   const uvSource = source.attributes.uv;
@@ -101,30 +182,35 @@ function groundWithHole(
     const get = (i: number) => (axis === 0 ? uvSource.getX(i) : uvSource.getY(i));
     return get(0) + a * (get(1) - get(0)) + b * (get(2) - get(0));
   };
-  const xs = [ground.minX, hole.minX, hole.maxX, ground.maxX];
-  const zs = [ground.minZ, hole.minZ, hole.maxZ, ground.maxZ];
+  const outer: Outline = [
+    [floor.minX, floor.maxZ],
+    [floor.maxX, floor.maxZ],
+    [floor.maxX, floor.minZ],
+    [floor.minX, floor.minZ],
+  ];
+  // Triangulated in (x, -z), where counter-clockwise seen from above is counter-clockwise.
+  const flat = (outline: Outline) => outline.map(([x, z]) => new Vector2(x, -z));
+  const triangles = ShapeUtils.triangulateShape(flat(outer), holes.map(flat));
+  const points = [outer, ...holes].flat();
   const positions: number[] = [];
   const uvs: number[] = [];
   const normals: number[] = [];
   const normal = new Vector3().fromBufferAttribute(source.attributes.normal!, 0);
-  for (const z of zs) {
-    for (const x of xs) {
-      _point.set(x, ground.y, z).applyMatrix4(toLocal);
-      positions.push(_point.x, _point.y, _point.z);
-      uvs.push(uvAt(x, z, 0), uvAt(x, z, 1));
-      normals.push(normal.x, normal.y, normal.z);
-    }
+  for (const [x, z] of points) {
+    _point.set(x, floor.y, z).applyMatrix4(toLocal);
+    positions.push(_point.x, _point.y, _point.z);
+    uvs.push(uvAt(x, z, 0), uvAt(x, z, 1));
+    normals.push(normal.x, normal.y, normal.z);
   }
   const mirrored = mesh.matrixWorld.determinant() < 0;
   const indices: number[] = [];
-  for (let row = 0; row < 3; row++) {
-    for (let column = 0; column < 3; column++) {
-      if (row === 1 && column === 1) continue;
-      const a = row * 4 + column;
-      // Counter-clockwise seen from above (+y), as three's front faces; a mirroring transform turns it.
-      if (mirrored) indices.push(a, a + 1, a + 4, a + 1, a + 5, a + 4);
-      else indices.push(a, a + 4, a + 1, a + 1, a + 4, a + 5);
-    }
+  for (const triangle of triangles) {
+    // Counter-clockwise seen from above (+y), as three's front faces; a mirroring transform turns it.
+    const [a, b, c] = ShapeUtils.isClockWise(triangle.map((i) => flat([points[i]!])[0]!))
+      ? [triangle[0]!, triangle[2]!, triangle[1]!]
+      : [triangle[0]!, triangle[1]!, triangle[2]!];
+    if (mirrored) indices.push(a, c, b);
+    else indices.push(a, b, c);
   }
   const geometry = new BufferGeometry();
   geometry.setAttribute("position", new BufferAttribute(new Float32Array(positions), 3));
@@ -137,13 +223,15 @@ function groundWithHole(
 }
 
 /**
- * Under a world's paved floor lies a larger ground quad that shows only round it. A software GPU
- * pays for every covered pixel of it as for a visible one, whatever the drawing order, so the part
- * under the floor is cut out of it: the largest opaque flat quad that lies above the ground and
- * within it leaves a hole, a little smaller than itself. The picture stays the same from anywhere
- * above the ground; objects that the scene shows, hides or moves (its extras) are left alone.
+ * A world's floors lie in layers: a large ground quad under the paved courtyards, the courtyards
+ * under the discs and pavings laid on them. A software GPU pays for every covered pixel of a layer
+ * as for a visible one, whatever the drawing order, so the part of each flat opaque quad under an
+ * opaque flat quad or disc above it is cut out of it: a hole a little smaller than the cover. The
+ * picture stays the same from anywhere above the floors; objects that the scene shows, hides or
+ * moves (its extras) are left alone. Gives the largest floor, which with what covers it still shows
+ * wherever it did.
  */
-export function cutCoveredGround(world: SceneWorld): void {
+export function cutCoveredGround(world: SceneWorld): GroundRectangle | null {
   const skip = new Set<Object3D>();
   for (const value of [world.plane, world.bus, ...world.extras.values()].flat()) {
     if ((value as { isObject3D?: boolean } | null)?.isObject3D)
@@ -151,6 +239,7 @@ export function cutCoveredGround(world: SceneWorld): void {
   }
   world.group.updateMatrixWorld(true);
   const rectangles: FlatRectangle[] = [];
+  const covers: Cover[] = [];
   world.group.traverse((object) => {
     const mesh = object as Mesh;
     if (!mesh.isMesh || (mesh as { isInstancedMesh?: boolean }).isInstancedMesh || skip.has(mesh)) return;
@@ -158,30 +247,42 @@ export function cutCoveredGround(world: SceneWorld): void {
     for (let node: Object3D | null = mesh; node; node = node.parent) shown &&= node.visible;
     if (!shown) return;
     const rectangle = flatRectangle(mesh);
-    if (rectangle) rectangles.push(rectangle);
+    if (rectangle) {
+      rectangles.push(rectangle);
+      covers.push(rectangleCover(rectangle));
+    } else {
+      const disc = discCover(mesh);
+      if (disc) covers.push(disc);
+    }
   });
-  const area = (r: FlatRectangle) => (r.maxX - r.minX) * (r.maxZ - r.minZ);
+  const area = (r: Bounds) => (r.maxX - r.minX) * (r.maxZ - r.minZ);
+  covers.sort((a, b) => area(b) - area(a));
+  for (const floor of rectangles) {
+    const holes: Outline[] = [];
+    const taken: Bounds[] = [];
+    for (const cover of covers) {
+      if (
+        cover.mesh === floor.mesh ||
+        cover.y <= floor.y + FLAT ||
+        cover.minX <= floor.minX ||
+        cover.maxX >= floor.maxX ||
+        cover.minZ <= floor.minZ ||
+        cover.maxZ >= floor.maxZ
+      )
+        continue;
+      const hole = cover.hole(Math.max(MIN_MARGIN, MARGIN_PER_HEIGHT * (cover.y - floor.y)));
+      if (!hole) continue;
+      // Holes never overlap, or the floor's outline would not be one shape; the larger cover wins.
+      const box = boundsOf(hole);
+      if (taken.some((t) => box.minX < t.maxX && box.maxX > t.minX && box.minZ < t.maxZ && box.maxZ > t.minZ))
+        continue;
+      holes.push(hole);
+      taken.push(box);
+    }
+    if (holes.length > 0) floor.mesh.geometry = floorWithHoles(floor, holes);
+  }
   const ground = rectangles.reduce<FlatRectangle | null>((a, b) => (a && area(a) >= area(b) ? a : b), null);
-  if (!ground) return;
-  const margin = (r: FlatRectangle) => Math.max(MIN_MARGIN, MARGIN_PER_HEIGHT * (r.y - ground.y));
-  const covers = rectangles.filter(
-    (r) =>
-      r !== ground &&
-      r.y > ground.y + FLAT &&
-      r.minX > ground.minX &&
-      r.maxX < ground.maxX &&
-      r.minZ > ground.minZ &&
-      r.maxZ < ground.maxZ &&
-      r.maxX - r.minX > 4 * margin(r) &&
-      r.maxZ - r.minZ > 4 * margin(r),
+  return (
+    ground && { minX: ground.minX, maxX: ground.maxX, minZ: ground.minZ, maxZ: ground.maxZ, y: ground.y }
   );
-  const cover = covers.reduce<FlatRectangle | null>((a, b) => (a && area(a) >= area(b) ? a : b), null);
-  if (!cover) return;
-  const inset = margin(cover);
-  ground.mesh.geometry = groundWithHole(ground, {
-    minX: cover.minX + inset,
-    maxX: cover.maxX - inset,
-    minZ: cover.minZ + inset,
-    maxZ: cover.maxZ - inset,
-  });
 }
