@@ -15,6 +15,7 @@ import {
   applyEnvironment,
   buildWorldLighting,
   fogDistances,
+  groundHidesSky,
   lookNameForStyle,
   shadowHalfSize,
   updateLighting,
@@ -165,5 +166,51 @@ describe("world lighting", () => {
     expect(target.scene.environment).toBe(environment);
     expect([standard.envMap, grouped[0]?.envMap]).toEqual([environment, environment]);
     expect("envMap" in basic ? basic.envMap : null).toBeNull();
+  });
+});
+
+describe("the sky behind the ground", () => {
+  const ground = { minX: -500, maxX: 500, minZ: -400, maxZ: 400, y: -0.6 };
+  const camera = (position: [number, number, number], target: [number, number, number], far = 6000) => {
+    const result = new PerspectiveCamera(44, 390 / 844, 0.1, far);
+    result.position.set(...position);
+    result.lookAt(...target);
+    result.updateProjectionMatrix();
+    return result;
+  };
+
+  it.each([
+    { name: "looking steeply down inside the ground", at: camera([0, 60, 80], [0, 0, 0]), hidden: true },
+    { name: "looking down towards the ground's edge", at: camera([0, 60, 300], [0, 0, 420]), hidden: false },
+    { name: "looking at the horizon", at: camera([0, 2, 80], [0, 2, 0]), hidden: false },
+    // The top rays 2° down, meeting a wide ground 570 units away.
+    {
+      name: "looking down at a slant shallower than 1 in 20",
+      at: camera([0, 20, 0], [0, 0, -20 / Math.tan((24 * Math.PI) / 180)]),
+      on: { ...ground, minZ: -5000 },
+      hidden: false,
+    },
+    {
+      name: "looking down at a slant just steeper than 1 in 20",
+      at: camera([0, 20, 0], [0, 0, -20 / Math.tan((25 * Math.PI) / 180)]),
+      on: { ...ground, minZ: -5000 },
+      hidden: true,
+    },
+    { name: "below the ground", at: camera([0, -5, 80], [0, -60, 0]), hidden: false },
+    { name: "with the ground beyond the far plane", at: camera([0, 60, 80], [0, 0, 0], 50), hidden: false },
+  ])("is hidden $name: $hidden", ({ at, on, hidden }) => {
+    expect(groundHidesSky(at, on ?? ground)).toBe(hidden);
+  });
+
+  it("is left out of a frame it cannot show, and only in a world whose ground is known", () => {
+    const sky = new Group();
+    const lights = { ...buildWorldLighting(world(), "haram", dayLook, null, sky), ground };
+    const down = camera([0, 60, 80], [0, 0, 0]);
+    updateLighting(world(), "haram", lights, dayLook, down, [0, 0, 0], 100);
+    expect(sky.visible).toBe(false);
+    updateLighting(world(), "haram", lights, dayLook, camera([0, 2, 80], [0, 2, 0]), [0, 2, 0], 100);
+    expect(sky.visible).toBe(true);
+    updateLighting(world(), "haram", { ...lights, ground: null }, dayLook, down, [0, 0, 0], 100);
+    expect(sky.visible).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from "three";
 import type { SceneRenderer } from "../renderer/renderer";
 import { color3 } from "../renderer/scene_geometry";
+import type { GroundRectangle } from "../world/covered_ground";
 import { lookNumber, lookText, type SceneWorld, type WorldLook } from "../world/scene_world";
 
 // Background, fog, lights and sky of each world in the session's look, and how they follow the camera.
@@ -55,6 +56,43 @@ function lookColor(look: WorldLook, key: string): ColorRepresentation {
 export interface WorldLights {
   readonly sun: DirectionalLight;
   readonly sky: Object3D | null;
+  /** The world's ground, when its floors hide the sky wherever the camera looks down on them. */
+  readonly ground?: GroundRectangle | null;
+}
+
+/**
+ * The least downward slope of a view ray for the ground to count as met: the floors laid on the
+ * ground are cut out of it only far enough inside their edges for rays steeper than this.
+ */
+const GROUND_RAY_SLOPE = 1 / 20;
+const _corner = new Vector3();
+
+/**
+ * Whether every ray of the camera's view meets the ground (or a floor on it) before the far plane:
+ * the sky, drawn behind everything, then shows nowhere, though a software GPU would still pay for
+ * each of its pixels. The view's section of the ground's plane is the quadrilateral of its corner
+ * rays, so those four deciding is enough.
+ */
+export function groundHidesSky(camera: Camera & { far: number }, ground: GroundRectangle): boolean {
+  camera.updateMatrixWorld();
+  const origin = camera.position;
+  if (origin.y <= ground.y) return false;
+  for (const [x, y] of [
+    [-1, -1],
+    [1, -1],
+    [1, 1],
+    [-1, 1],
+  ] as const) {
+    _corner.set(x, y, 1).unproject(camera).sub(origin);
+    const length = _corner.length();
+    if (_corner.y > -GROUND_RAY_SLOPE * length) return false;
+    const t = (ground.y - origin.y) / _corner.y;
+    if (t * length > camera.far) return false;
+    const hitX = origin.x + t * _corner.x;
+    const hitZ = origin.z + t * _corner.z;
+    if (hitX < ground.minX || hitX > ground.maxX || hitZ < ground.minZ || hitZ > ground.maxZ) return false;
+  }
+  return true;
 }
 
 /** Points every standard material of the world at the environment map. */
@@ -157,5 +195,6 @@ export function updateLighting(
   if (lights.sky) {
     lights.sky.position.copy(camera.position);
     lights.sky.scale.setScalar(0.8 * camera.far);
+    lights.sky.visible = !lights.ground || !groundHidesSky(camera, lights.ground);
   }
 }

@@ -1119,7 +1119,7 @@ export class SceneSession {
     freezeStaticNodes(world);
     this._solids.set(world, solidBoxes(world.group, [world.plane, world.bus]));
     mergeStaticInstances(world);
-    if (key === "haram") cutCoveredGround(world);
+    const ground = key === "haram" ? cutCoveredGround(world) : null;
     const lights = buildWorldLighting(
       world,
       key,
@@ -1127,7 +1127,7 @@ export class SceneSession {
       this._environment?.texture ?? null,
       this._deps.buildSky(this.look),
     );
-    this._lights.set(key, lights);
+    this._lights.set(key, { ...lights, ground });
     if (key !== "haram") return;
     this._crowd = this._deps.newCrowd(this.look);
     world.group.add(this._crowd.root);
