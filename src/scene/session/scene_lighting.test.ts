@@ -18,6 +18,7 @@ import {
   groundHidesSky,
   lookNameForStyle,
   shadowHalfSize,
+  skipHiddenSky,
   updateLighting,
 } from "./scene_lighting";
 
@@ -206,11 +207,11 @@ describe("the sky behind the ground", () => {
     const sky = new Group();
     const lights = { ...buildWorldLighting(world(), "haram", dayLook, null, sky), ground };
     const down = camera([0, 60, 80], [0, 0, 0]);
-    updateLighting(world(), "haram", lights, dayLook, down, [0, 0, 0], 100);
+    skipHiddenSky(lights, down);
     expect(sky.visible).toBe(false);
-    updateLighting(world(), "haram", lights, dayLook, camera([0, 2, 80], [0, 2, 0]), [0, 2, 0], 100);
+    skipHiddenSky(lights, camera([0, 2, 80], [0, 2, 0]));
     expect(sky.visible).toBe(true);
-    updateLighting(world(), "haram", { ...lights, ground: null }, dayLook, down, [0, 0, 0], 100);
+    skipHiddenSky({ ...lights, ground: null }, down);
     expect(sky.visible).toBe(true);
   });
 });

@@ -141,6 +141,11 @@ export function buildWorldLighting(
   return { sun, sky };
 }
 
+/** Leaves the sky out of the frame about to be drawn when the ground hides it from the camera. */
+export function skipHiddenSky(lights: WorldLights, camera: Camera & { far: number }): void {
+  if (lights.sky) lights.sky.visible = !lights.ground || !groundHidesSky(camera, lights.ground);
+}
+
 const _rotation = new Quaternion();
 const _inverse = new Quaternion();
 const _matrix = new Matrix4();
@@ -195,6 +200,5 @@ export function updateLighting(
   if (lights.sky) {
     lights.sky.position.copy(camera.position);
     lights.sky.scale.setScalar(0.8 * camera.far);
-    lights.sky.visible = !lights.ground || !groundHidesSky(camera, lights.ground);
   }
 }

@@ -63,6 +63,7 @@ import {
   applyRendererLook,
   buildWorldLighting,
   lookNameForStyle,
+  skipHiddenSky,
   updateLighting,
   type WorldLights,
 } from "./scene_lighting";
@@ -448,6 +449,9 @@ export class SceneSession {
       renderer.setRenderTarget(null);
       renderer.clear();
       renderer.setViewport(0, 0, this._size.width, this._size.height);
+      // Decided here, with the camera as drawn: a resize may have changed it since the last update.
+      const lights = this._lights.get(this._worldKey(world));
+      if (lights) skipHiddenSky(lights, this.camera);
       renderer.render(world.scene, this.camera);
       surface.update();
       this._renderedFrames += 1;
