@@ -26,9 +26,9 @@ interface FlatRectangle extends GroundRectangle {
 }
 
 /**
- * How far the hole stays inside the covering rectangle: at least half a unit, so that no seam opens
- * at its edges, and twenty times the height between the two, so that a look under the floor's edge
- * (at a slant of more than 3° below the horizon) still meets ground.
+ * How far a hole stays inside its cover: at least half a unit, so that no seam opens at its edges,
+ * and twenty times the height between the two, so that a look under the cover's edge (at a slant of
+ * more than 3° below the horizon) still meets the floor.
  */
 const MIN_MARGIN = 0.5;
 const MARGIN_PER_HEIGHT = 20;
