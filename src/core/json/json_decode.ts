@@ -397,10 +397,38 @@ export async function decodeJsonInSlices(text: string, slices: JsonSlices): Prom
   const pause = slices.pause ?? nextTask;
   const now = slices.now ?? (() => performance.now());
   const decoder = new Decoder(text);
-  for (;;) {
-    const started = now();
-    const value = decoder.decode(() => now() - started >= slices.sliceMs);
-    if (value !== paused) return value;
-    await pause();
+  slicedDecodes++;
+  try {
+    for (;;) {
+      const started = now();
+      const value = decoder.decode(() => now() - started >= slices.sliceMs);
+      if (value !== paused) return value;
+      await pause();
+    }
+  } finally {
+    if (--slicedDecodes === 0) {
+      const waiting = [...slicedDecodeWaiters];
+      slicedDecodeWaiters.clear();
+      for (const callback of waiting) callback();
+    }
   }
+}
+
+let slicedDecodes = 0;
+const slicedDecodeWaiters = new Set<() => void>();
+
+/** Whether a long body is being decoded in slices: an answer that has come and is being read. */
+export function slicedDecodeUnderway(): boolean {
+  return slicedDecodes > 0;
+}
+
+/** Calls back once no long body is being decoded in slices. Returns a cancel. */
+export function afterSlicedDecodes(callback: () => void): () => void {
+  if (slicedDecodes === 0) {
+    callback();
+    return () => {};
+  }
+  const once = () => callback();
+  slicedDecodeWaiters.add(once);
+  return () => slicedDecodeWaiters.delete(once);
 }

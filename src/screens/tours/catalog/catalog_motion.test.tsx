@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ManualFrameScheduler } from "../../../../test/fake_clock";
+import { decodeJsonInSlices } from "../../../core/json/json_decode";
 import { FrameSchedulerScope } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { placeholderDelayMs, usePlaceholdersDue } from "./catalog_motion";
 
@@ -49,5 +50,38 @@ describe("placeholders of a loading list", () => {
     act(() => frames.frame(16));
     expect(due()).toBe("true");
     expect(frames.pendingCount).toBe(0);
+  });
+
+  it("do not come due while a long answer is read, and count afresh once it is", async () => {
+    const frames = new ManualFrameScheduler();
+    const { container } = render(
+      <FrameSchedulerScope scheduler={frames}>
+        <Probe />
+      </FrameSchedulerScope>,
+    );
+    const due = () => container.querySelector("span")?.dataset.due;
+    // A body read one slice at a time, each slice let go by the test.
+    let clock = 0;
+    const waiting: (() => void)[] = [];
+    const body = `[${Array.from({ length: 2000 }, (_, i) => i).join(",")}]`;
+    const read = decodeJsonInSlices(body, {
+      sliceMs: 1,
+      now: () => clock++,
+      pause: () => new Promise<void>((go) => waiting.push(go)),
+    });
+    act(() => frames.frame(16));
+    act(() => frames.frame(placeholderDelayMs + 500));
+    expect(due()).toBe("false");
+    expect(waiting.length).toBe(1);
+    while (waiting.length > 0) {
+      waiting.shift()!();
+      await act(async () => {});
+    }
+    await read;
+    act(() => frames.frame(16));
+    act(() => frames.frame(placeholderDelayMs - 20));
+    expect(due()).toBe("false");
+    act(() => frames.frame(20));
+    expect(due()).toBe("true");
   });
 });

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Curves } from "../../../core/curves";
+import { afterSlicedDecodes, slicedDecodeUnderway } from "../../../core/json/json_decode";
 import { AnimationController } from "../../../shared/design_system/motion/animation_controller";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
@@ -85,7 +86,8 @@ export const placeholderDelayMs = 120;
  * Whether a list that is loading shows its placeholders: only from the frame `placeholderDelayMs`
  * after its first, so that an answer that comes quickly (at once in the preview, within a few
  * frames on a good network) is drawn without a flash of placeholders and without the work of
- * building them in its way. A change of `restart` before then counts the delay afresh from it.
+ * building them in its way. A change of `restart` before then counts the delay afresh from it, and
+ * so does the end of a long answer's reading (the delay does not end while one is being read).
  */
 export function usePlaceholdersDue(restart?: unknown): boolean {
   const scheduler = useFrameScheduler();
@@ -95,13 +97,24 @@ export function usePlaceholdersDue(restart?: unknown): boolean {
     if (due) return;
     let start: number | undefined;
     let frame = 0;
+    let cancelWait = () => {};
     const tick = (now: number) => {
       start ??= now;
-      if (now - start >= placeholderDelayMs) setDue(true);
-      else frame = scheduler.requestFrame(tick);
+      if (now - start < placeholderDelayMs) frame = scheduler.requestFrame(tick);
+      // An answer that has come and is being read is drawn soon: placeholders built now would only
+      // flash and hold it up. Once it is read, the delay counts afresh.
+      else if (slicedDecodeUnderway()) {
+        cancelWait = afterSlicedDecodes(() => {
+          start = undefined;
+          frame = scheduler.requestFrame(tick);
+        });
+      } else setDue(true);
     };
     frame = scheduler.requestFrame(tick);
-    return () => scheduler.cancelFrame(frame);
+    return () => {
+      scheduler.cancelFrame(frame);
+      cancelWait();
+    };
   }, [due, scheduler, restart]);
   return due;
 }
