@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, useContext } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext, useState } from "react";
 import { useReduceMotion } from "../motion/reduce_motion";
 import type { QueltColor } from "../theme/color";
 import { useQueltTheme } from "../theme/theme";
@@ -9,7 +9,8 @@ import "./skeleton.css";
 /** One sweep of the highlight across a block (the animation in skeleton.css). */
 export const skeletonSweepMs = 1800;
 
-const SWEEP_VAR = "--quelt-skeleton-sweep";
+const HIGHLIGHT_VAR = "--quelt-skeleton-highlight";
+const sweptClass = "quelt-skeleton-swept";
 
 export interface SkeletonColors {
   readonly base: QueltColor;
@@ -31,29 +32,63 @@ export function skeletonSweepStops(v: number): readonly [number, number, number]
   return [2 * v - 1, 2 * v - 0.5, 2 * v];
 }
 
-/** The CSS fill of a block: plain outside a pulse, else the gradient driven by the pulse's sweep. */
-export function skeletonFill(colors: SkeletonColors, inPulse: boolean): string {
-  if (!inPulse) return colors.base.css;
-  const v = `var(${SWEEP_VAR}, 0)`;
+/**
+ * The style of a block: its fill and, inside a pulse, the highlight's colour and the pulse's phase
+ * for the band that sweeps over it (the `quelt-skeleton-swept` class in skeleton.css). The band is a
+ * layer moved by the compositor, so a sweeping block costs the page no style or paint per frame.
+ */
+export function skeletonFill(colors: SkeletonColors, phaseMs: number | null): SkeletonFill {
   const base = colors.base.css;
-  return (
-    `linear-gradient(90deg, ${base} calc(${v} * 200% - 100%), ` +
-    `${colors.highlight.css} calc(${v} * 200% - 50%), ${base} calc(${v} * 200%))`
-  );
+  if (phaseMs === null) return { className: undefined, style: { background: base } };
+  return {
+    className: sweptClass,
+    style: {
+      background: base,
+      [HIGHLIGHT_VAR]: colors.highlight.css,
+      animationDelay: `${-phaseMs}ms`,
+    } as CSSProperties,
+  };
 }
 
-const InPulse = createContext(false);
+export interface SkeletonFill {
+  readonly className: string | undefined;
+  readonly style: CSSProperties;
+}
+
+/** The clock of one pulse: every block below it sweeps in its phase, whenever it joined. */
+interface SkeletonPulseClock {
+  /** Milliseconds since the pulse began, within one sweep. */
+  elapsedMs(): number;
+}
+
+function pulseClock(): SkeletonPulseClock {
+  const start = performance.now();
+  return { elapsedMs: () => Math.round((performance.now() - start) % skeletonSweepMs) };
+}
+
+const InPulse = createContext<SkeletonPulseClock | null>(null);
 
 /** Runs one sweep clock for every skeleton block below; under reduced motion the highlight rests centred. */
 export function QueltSkeletonPulse(props: { children?: ReactNode }) {
   const reduceMotion = useReduceMotion();
+  const [clock] = useState(pulseClock);
   return (
-    <InPulse.Provider value={true}>
+    <InPulse.Provider value={clock}>
       <div className="quelt-skeleton-pulse" data-resting={reduceMotion ? "" : undefined}>
         {props.children}
       </div>
     </InPulse.Provider>
   );
+}
+
+/**
+ * Where the nearest pulse's sweep was when the block joined it, or null outside any pulse: kept for
+ * the block's life, as a later delay would make its running sweep jump.
+ */
+export function useSkeletonPhase(): number | null {
+  const pulse = useContext(InPulse);
+  const [phase] = useState(() => pulse?.elapsedMs() ?? null);
+  return phase;
 }
 
 export interface QueltSkeletonBlockProps {
@@ -66,15 +101,15 @@ export interface QueltSkeletonBlockProps {
 /** A grey placeholder block, swept by the nearest pulse. */
 export function QueltSkeletonBlock({ width, height, radius }: QueltSkeletonBlockProps) {
   const colors = skeletonColors(useQueltTheme());
-  const inPulse = useContext(InPulse);
+  const fill = skeletonFill(colors, useSkeletonPhase());
   const style: CSSProperties = {
     width: width ?? "100%",
     height,
     borderRadius: radius,
-    background: skeletonFill(colors, inPulse),
+    ...fill.style,
     flexShrink: 0,
   };
-  return <div data-skeleton-block="" style={style} />;
+  return <div data-skeleton-block="" className={fill.className} style={style} />;
 }
 
 export interface QueltSkeletonTextProps {
@@ -88,7 +123,7 @@ export interface QueltSkeletonTextProps {
 /** A bar the size of one line of text: 65% of the line high, at the start edge. */
 export function QueltSkeletonText({ style, sample, widthFactor }: QueltSkeletonTextProps) {
   const colors = skeletonColors(useQueltTheme());
-  const inPulse = useContext(InPulse);
+  const fill = skeletonFill(colors, useSkeletonPhase());
   return (
     <div style={{ position: "relative" }}>
       <div style={{ ...style.css, opacity: 0, whiteSpace: "nowrap", overflow: "hidden" }} aria-hidden="true">
@@ -96,6 +131,7 @@ export function QueltSkeletonText({ style, sample, widthFactor }: QueltSkeletonT
       </div>
       <div
         data-skeleton-block=""
+        className={fill.className}
         style={{
           position: "absolute",
           insetInlineStart: 0,
@@ -103,7 +139,7 @@ export function QueltSkeletonText({ style, sample, widthFactor }: QueltSkeletonT
           width: `${widthFactor * 100}%`,
           height: "65%",
           borderRadius: 8,
-          background: skeletonFill(colors, inPulse),
+          ...fill.style,
         }}
       />
     </div>

@@ -1,5 +1,5 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { QueltSkeletonPulse, skeletonColors, skeletonFill } from "../feedback/skeleton";
+import { QueltSkeletonPulse, skeletonColors, skeletonFill, useSkeletonPhase } from "../feedback/skeleton";
 import { SoftFadeIn } from "../motion/soft_fade_in";
 import { SoftFadeSwitcher } from "../motion/soft_fade_switcher";
 import { useQueltTheme } from "../theme/theme";
@@ -102,7 +102,6 @@ function LoadingImage({
   filterQuality = "medium",
 }: QueltNetworkImageProps) {
   const loader = useContext(LoaderScope);
-  const theme = useQueltTheme();
   const [synchronous] = useState(() => loader.isAvailable(url));
   const [status, setStatus] = useState<LoadStatus>(synchronous ? "ready" : "loading");
 
@@ -152,14 +151,23 @@ function LoadingImage({
           style={{ width: width ?? "100%", height: height ?? "100%" }}
         >
           <QueltSkeletonPulse>
-            <div
-              aria-hidden="true"
-              data-skeleton-block=""
-              style={{ width: "100%", height: "100%", background: skeletonFill(skeletonColors(theme), true) }}
-            />
+            <ImageSkeletonFill />
           </QueltSkeletonPulse>
         </div>
       )}
     </SoftFadeSwitcher>
+  );
+}
+
+/** The loading picture's block, swept by its pulse. */
+function ImageSkeletonFill() {
+  const fill = skeletonFill(skeletonColors(useQueltTheme()), useSkeletonPhase());
+  return (
+    <div
+      aria-hidden="true"
+      data-skeleton-block=""
+      className={fill.className}
+      style={{ width: "100%", height: "100%", ...fill.style }}
+    />
   );
 }
