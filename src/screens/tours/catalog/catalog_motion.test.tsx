@@ -9,15 +9,20 @@ function Probe({ restart }: { restart?: unknown }) {
   return <span data-due={String(usePlaceholdersDue(restart))} />;
 }
 
+/** Renders the probe under `frames`; gives a reading of whether the placeholders are due. */
+function renderProbe(frames: ManualFrameScheduler): () => string | undefined {
+  const { container } = render(
+    <FrameSchedulerScope scheduler={frames}>
+      <Probe />
+    </FrameSchedulerScope>,
+  );
+  return () => container.querySelector("span")?.dataset.due;
+}
+
 describe("placeholders of a loading list", () => {
   it("wait from their first frame for the delay, then stop asking for frames", () => {
     const frames = new ManualFrameScheduler();
-    const { container } = render(
-      <FrameSchedulerScope scheduler={frames}>
-        <Probe />
-      </FrameSchedulerScope>,
-    );
-    const due = () => container.querySelector("span")?.dataset.due;
+    const due = renderProbe(frames);
     // The first frame starts the wait, however late it comes; a long frame counts for its length.
     act(() => frames.frame(500));
     expect(due()).toBe("false");
@@ -54,12 +59,7 @@ describe("placeholders of a loading list", () => {
 
   it("do not come due while a long answer is read, and count afresh once it is", async () => {
     const frames = new ManualFrameScheduler();
-    const { container } = render(
-      <FrameSchedulerScope scheduler={frames}>
-        <Probe />
-      </FrameSchedulerScope>,
-    );
-    const due = () => container.querySelector("span")?.dataset.due;
+    const due = renderProbe(frames);
     // A body read one slice at a time, each slice let go by the test.
     let clock = 0;
     const waiting: (() => void)[] = [];
