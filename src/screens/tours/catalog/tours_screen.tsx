@@ -418,10 +418,9 @@ export const monthListModule = new LazyModule(() => import("./catalog_month_list
 const answered = (section: CatalogSection) => section.loaded || section.error !== undefined;
 
 /**
- * The month-grouped list. Its code and its cards' are fetched once the list's first frame has been
- * painted, so that the wait for the catalogue's answer hides their fetch and their evaluation, and
- * the answer's cards are drawn with the list's own; until they are in, the placeholders stand in the
- * list's place.
+ * The month-grouped list. Its code and its cards' are fetched once the frame after the catalogue's
+ * answer has been painted, or, while the answer is awaited, once the list's placeholders have been;
+ * until they are in, the placeholders stand in the list's place.
  */
 function MonthList(props: ToursScreenProps & { controller: CatalogController }) {
   const { controller } = props;
@@ -432,12 +431,16 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
   // An answer that comes before they are due gives the list's code, now on its way, a while of its
   // own: placeholders built for a frame or two would only hold the list up.
   const placeholders = usePlaceholdersDue(answer);
+  // Both asked for once the frame with the answer's hot cards, or with the placeholders, has been
+  // painted: the first card never waits for them, and a slow answer hides their fetch.
+  const due = answer || placeholders;
   useEffect(() => {
+    if (!due) return;
     ticketCardModule.loadAfterPaint();
-    // Read while the layout is small, so that the list's first rows do not bring it up to date.
+    // Read while the layout is fresh, so the list's first rows do not bring it up to date.
     viewportSize();
-  }, []);
-  const arrived = useModuleAfterPaint(monthListModule);
+  });
+  const arrived = useModuleAfterPaint(monthListModule, due);
   // Code that arrives while the tab is shown draws the list in slices, not in one long task.
   const [module, setModule] = useState(arrived);
   useEffect(() => {
