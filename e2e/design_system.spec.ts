@@ -739,12 +739,22 @@ test.describe("components on the harness page", () => {
     await openHarness(page);
     const skeleton = box(page, "skeleton");
     await expect(skeleton.getByRole("progressbar", { name: "Загрузка данных" })).toBeVisible();
-    expect(await skeleton.locator(".quelt-skeleton-pulse").evaluate((n) => n.getAnimations().length)).toBe(0);
+    expect(
+      await skeleton
+        .locator(".quelt-skeleton-pulse")
+        .evaluate((n) => n.getAnimations({ subtree: true }).length),
+    ).toBe(0);
     const strip = await blockPixels(page, skeleton.locator("[data-skeleton-block]").first());
-    // Base at both ends, the highlight (the neutral fill 8% towards the text colour) in the middle.
-    expect(strip.start).toEqual([240, 241, 243]);
-    expect(strip.end).toEqual([240, 241, 243]);
-    expect(strip.middle).toEqual([222, 223, 226]);
+    // Base at both ends, the highlight (the neutral fill 8% towards the text colour) in the middle;
+    // the band is blended over the base, which may round a channel by one.
+    const near = (pixel: number[], expected: number[]) =>
+      expect(
+        pixel.map((c, i) => Math.abs(c - expected[i]!)).every((d) => d <= 1),
+        `${pixel}`,
+      ).toBe(true);
+    near(strip.start, [240, 241, 243]);
+    near(strip.end, [240, 241, 243]);
+    near(strip.middle, [222, 223, 226]);
   });
 
   test.describe("with motion", () => {
@@ -754,18 +764,27 @@ test.describe("components on the harness page", () => {
       await openHarness(page);
       const skeleton = box(page, "skeleton");
       const pulse = skeleton.locator(".quelt-skeleton-pulse");
-      const timing = await pulse.evaluate((n) =>
-        n.getAnimations().map((a) => {
+      // Each block's band is its own animation, all of them at the same point of the same sweep.
+      const sweeps = await pulse.evaluate((n) =>
+        n.getAnimations({ subtree: true }).map((a) => {
           const t = a.effect!.getTiming();
-          return { duration: t.duration, iterations: t.iterations, easing: t.easing };
+          const phase = Math.round(((Number(a.currentTime) + Number(t.delay)) % 1800) / 10);
+          return { duration: t.duration, iterations: t.iterations, easing: t.easing, phase };
         }),
       );
-      expect(timing).toEqual([{ duration: 1800, iterations: Number.POSITIVE_INFINITY, easing: "linear" }]);
+      const blocks = await skeleton.locator("[data-skeleton-block]").count();
+      expect(sweeps).toHaveLength(blocks);
+      expect(new Set(sweeps.map((s) => JSON.stringify(s))).size).toBe(1);
+      expect(sweeps[0]).toMatchObject({
+        duration: 1800,
+        iterations: Number.POSITIVE_INFINITY,
+        easing: "linear",
+      });
       const seek = (ms: number) =>
         pulse.evaluate((n, at) => {
-          for (const a of n.getAnimations()) {
+          for (const a of n.getAnimations({ subtree: true })) {
             a.pause();
-            a.currentTime = at;
+            a.currentTime = at - Number(a.effect!.getTiming().delay);
           }
         }, ms);
       const block = skeleton.locator("[data-skeleton-block]").first();
