@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -105,10 +106,25 @@ function fontPreloads(): Plugin {
   };
 }
 
+/**
+ * Lazy chunks' stylesheets are put in place by our own small loader rather than the bundler's, which
+ * also carries script preloading this build turns off: about 0.7 kB less in the first screen's code.
+ */
+function chunkStylesLoader(): Plugin {
+  const helper = "\0vite/preload-helper.js";
+  const loader = fileURLToPath(new URL("./src/core/chunk_styles.ts", import.meta.url));
+  return {
+    name: "quelt-chunk-styles",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (id) => (id === helper ? loader : null),
+  };
+}
+
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), pagePolicy(env), eagerEntry(), fontPreloads()],
+    plugins: [chunkStylesLoader(), react(), pagePolicy(env), eagerEntry(), fontPreloads()],
     base: "./",
     cacheDir: serverCacheDir(env, command, isPreview === true),
     build: {

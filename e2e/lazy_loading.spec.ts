@@ -339,4 +339,21 @@ test.describe("a screen whose code does not come", () => {
     await page.getByRole("button", { name: "Повторить" }).click();
     await expect(page.getByRole("searchbox")).toBeVisible();
   });
+
+  test("a screen whose stylesheet fails shows the error, and «Повторить» puts the sheet in place once", async ({
+    page,
+  }) => {
+    let fail = true;
+    await page.route(/\/dua_catalog_screen-[^/]*\.css$/, (route) =>
+      fail ? route.abort() : route.continue(),
+    );
+    await openPreview(page);
+    await page.getByRole("tab", { name: "Умра" }).click();
+    await page.getByRole("button", { name: /^Дуа/ }).click();
+    await expect(page.getByRole("heading", { name: "Не удалось продолжить" })).toBeVisible();
+    fail = false;
+    await page.getByRole("button", { name: "Повторить" }).click();
+    await expect(page.getByRole("searchbox")).toBeVisible();
+    expect(await page.locator('link[rel="stylesheet"][href*="dua_catalog_screen-"]').count()).toBe(1);
+  });
 });
