@@ -118,6 +118,33 @@ test.describe("session restore", () => {
     expect(await page.evaluate(() => (window as HookWindow).__sawRestore)).toBe(true);
   });
 
+  test("api mode asks for its transport's code beside the saved session's host, before the catalogue", async ({
+    page,
+  }) => {
+    await open(page, { apiBaseUrl: server.apiBase, mode: "api" });
+    const started = async () =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").map((entry) => ({ name: entry.name, at: entry.startTime })),
+      );
+    await expect
+      .poll(async () => (await started()).some((entry) => entry.name.includes("/public/")))
+      .toBe(true);
+    const entries = await started();
+    const at = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name))?.at ?? null;
+    const transport = at(/\/platform_transport-[^/]*\.js$/);
+    const transportError = at(/\/timeout_error-[^/]*\.js$/);
+    const host = at(/\/session_host-[^/]*\.js$/);
+    const catalogue = Math.min(
+      ...entries.filter((entry) => entry.name.includes("/public/")).map((e) => e.at),
+    );
+    expect(transport).not.toBeNull();
+    expect(host).not.toBeNull();
+    // Fetched side by side with the host, not one after the other; the catalogue is asked for after.
+    expect(transport!).toBeLessThanOrEqual(host!);
+    if (transportError !== null) expect(transportError).toBeLessThanOrEqual(host!);
+    expect(catalogue).toBeGreaterThan(transport!);
+  });
+
   for (const [mode, config] of [
     ["preview", { preview: true }],
     ["demo", { apiBaseUrl: "http://127.0.0.1:9/api/v1", mode: "demo" }],

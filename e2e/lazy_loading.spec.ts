@@ -106,6 +106,8 @@ test("later screens' code is fetched only once the first tour card is on the pag
   await expect(page.getByRole("heading", { name: "Маршрут" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Включено" })).toBeVisible();
   expect(await emptyGlyphs(page)).toEqual([]);
+  // The preview talks to no backend: the platform's transport is never fetched.
+  expect((await scripts(page)).filter((script) => /^platform_transport-/.test(script.file))).toEqual([]);
 });
 
 /** One finger or the mouse button, pressed, moved in steps and lifted. */

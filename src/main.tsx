@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { PreferencesAppLinkStore } from "./app/app_link_store";
+import { platformTransportModule } from "./app/app_services";
 import { appearancePersistence, readStartupAppearance } from "./app/appearance_preferences";
 import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
@@ -87,6 +88,8 @@ async function start(): Promise<void> {
   registerExternalLinksHost();
   // Preview and demo mode never restore a saved session, nor keep a staff session, nor follow links.
   const plan = startupPlanOf(config);
+  // Api mode's transport comes while the saved session's host does, before the catalogue is asked for.
+  if (plan.sessionKey !== null) platformTransportModule.load().catch(() => {});
   // Where links are followed, their host takes the launch address before any view is shown.
   const appLinkPlatformTask: Promise<AppLinkPlatform | null> = plan.appLinks
     ? Promise.all([

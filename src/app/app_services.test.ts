@@ -5,7 +5,6 @@ import { demoPhone } from "../core/demo/demo_session";
 import { LazyModule } from "../core/lazy_module";
 import { ApiFailure } from "../core/networking/api_failure";
 import { DeferredTransport } from "../core/networking/deferred_transport";
-import { PlatformTransport } from "../core/networking/platform_transport";
 import { ChannelAppLinkPlatform } from "../core/platform/app_link_platform";
 import { PlatformExternalLinks } from "../core/platform/external_links";
 import { MemoryPreferencesStore } from "../core/platform/preferences_store";
@@ -60,7 +59,7 @@ describe("services by mode", () => {
       staffAuth: BackendStaffAuthGateway,
       passkeys: true,
       links: PersonalDemoLinks,
-      prayerTransport: PlatformTransport,
+      prayerTransport: DeferredTransport,
       signedInAs: demoPhone,
     },
     {
@@ -79,14 +78,14 @@ describe("services by mode", () => {
     {
       mode: "api",
       options: { demo: false, apiBaseUrl: base },
-      transport: PlatformTransport,
+      transport: DeferredTransport,
       baseHost: /^api\.example\.test$/,
       isPreview: false,
       auth: BackendAuthGateway,
       staffAuth: BackendStaffAuthGateway,
       passkeys: true,
       links: PlatformExternalLinks,
-      prayerTransport: PlatformTransport,
+      prayerTransport: DeferredTransport,
       signedInAs: null,
     },
   ] as const;
@@ -174,7 +173,7 @@ describe("what the modes do", () => {
 
   it("disposes the session it made, the staff session and closes its platform transports", async () => {
     const app = new AppServices({ demo: false, apiBaseUrl: base });
-    const prayer = app.prayerTimesTransport as PlatformTransport;
+    const prayer = app.prayerTimesTransport;
     app.dispose();
     expect(app.session.isDisposed).toBe(true);
     expect(app.staffSession.isDisposed).toBe(true);

@@ -3,7 +3,6 @@ import { demoAccessToken, demoPhone } from "../core/demo/demo_session";
 import { LazyModule } from "../core/lazy_module";
 import { ApiClient } from "../core/networking/api_client";
 import { DeferredTransport } from "../core/networking/deferred_transport";
-import { createTransport, PlatformTransport } from "../core/networking/platform_transport";
 import type { EventStreamTransport } from "../core/networking/transport";
 import type { AppLinkPlatform } from "../core/platform/app_link_platform";
 import { createExternalLinks, type ExternalLinks } from "../core/platform/external_links";
@@ -26,6 +25,21 @@ export const appLinkControllerModule = new LazyModule(() => import("./app_link_c
 export const prayerTimesRepositoryModule = new LazyModule(
   () => import("../screens/prayer_times/prayer_times_repository"),
 );
+
+/**
+ * The backend's own transport: only api mode talks to it, and start-up asks for its code at once,
+ * beside the saved session's host, so the preview's first screen does not carry it.
+ */
+export const platformTransportModule = new LazyModule(() =>
+  // The time-limit error it shares with later chunks is asked for beside it, not once it is read.
+  Promise.all([import("../core/networking/platform_transport"), import("../core/timeout_error")]).then(
+    ([code]) => code,
+  ),
+);
+
+function platformTransport(): DeferredTransport {
+  return new DeferredTransport(() => platformTransportModule.load().then((code) => code.createTransport()));
+}
 
 /** Which backend answers: the in-process demo, the in-process preview catalogue, or the real API. */
 export type AppBackendMode = "demo" | "preview" | "api";
@@ -154,7 +168,7 @@ export class AppServices {
    * preview catalogue in the preview, the platform transport otherwise.
    */
   get prayerTimesTransport(): EventStreamTransport {
-    this.prayerTimesTransportValue ??= this.preview ? new PreviewCatalogTransport() : createTransport();
+    this.prayerTimesTransportValue ??= this.preview ? new PreviewCatalogTransport() : platformTransport();
     return this.prayerTimesTransportValue;
   }
 
@@ -182,9 +196,8 @@ export class AppServices {
     this.prayerTimesValue?.dispose();
     this.appLinksValue?.dispose();
     this.pushDeviceSyncValue?.dispose();
-    const prayerTransport = this.prayerTimesTransportValue;
-    if (prayerTransport instanceof PlatformTransport) prayerTransport.close();
-    if (this.api.transport instanceof PlatformTransport) this.api.transport.close();
+    for (const transport of [this.prayerTimesTransportValue, this.api.transport])
+      if (transport instanceof DeferredTransport) transport.close();
     if (this.ownsSession) this.session.dispose();
     this.staffSession.dispose();
   }
@@ -200,7 +213,7 @@ function backendTransport(mode: AppBackendMode): EventStreamTransport {
     case "preview":
       return new PreviewCatalogTransport();
     case "api":
-      return createTransport();
+      return platformTransport();
   }
 }
 
