@@ -36,7 +36,9 @@ export function __vitePreload<T>(
   deps?: readonly string[],
   importerUrl?: string,
 ): Promise<T> {
-  if (!deps || deps.length === 0) return load();
+  // Only stylesheets: the build asks for no script preloads, and a chunk fetches its own imports.
+  const styles = deps?.filter((dep) => dep.endsWith(".css")) ?? [];
+  if (styles.length === 0) return load();
   const base = importerUrl ?? import.meta.url;
-  return Promise.all(deps.map((dep) => loadSheet(new URL(dep, base).href))).then(load);
+  return Promise.all(styles.map((dep) => loadSheet(new URL(dep, base).href))).then(load);
 }
