@@ -26,6 +26,7 @@ import {
   routeMat,
   spriteMaterial,
 } from "../renderer/scene_geometry";
+import { turnBackFacesFront } from "../renderer/single_sided";
 import {
   extraObject,
   type GuideGender,
@@ -104,6 +105,7 @@ export class HaramEffects {
     );
     this._ring.rotation.x = -Math.PI / 2;
     this._ring.renderOrder = 6;
+    turnBackFacesFront(this._ring);
     this._beacon = new Group();
     const pyramid = new Mesh(
       new ConeGeometry(0.55, 1.1, 4),
@@ -271,6 +273,10 @@ export class HaramEffects {
       this._ribbon(this._circle(120, 17.5), "accent", 1.6, 0.06, order),
       this._ribbon(sai, "accent", 1.6, 0.06, order),
     );
+    // The lap rings grow by their draw range, which a doubled geometry would not follow: they stay
+    // double-sided; these keep their geometry for good.
+    for (const fixed of [this._line, this._guide, this._yemeni, this._hijr, this._order])
+      turnBackFacesFront(fixed);
     world.group.add(this._line, this._guide, this._yemeni, this._hijr, this._order);
 
     for (let i = 0; i < 7; i++) {

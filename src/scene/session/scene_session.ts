@@ -17,6 +17,7 @@ import { PreparedPath } from "../math/curve";
 import { CanvasSurface } from "../renderer/canvas_surface";
 import { SceneRenderer } from "../renderer/renderer";
 import { takePaintedMaps } from "../renderer/scene_geometry";
+import { turnBackFacesFront } from "../renderer/single_sided";
 import { mipmappedTexture } from "../textures/world_textures";
 import { cutCoveredGround } from "../world/covered_ground";
 import {
@@ -785,6 +786,7 @@ export class SceneSession {
       this._figureGeometry,
     );
     figure.root.visible = false;
+    turnBackFacesFront(figure.root);
     return figure;
   }
 
@@ -1124,6 +1126,7 @@ export class SceneSession {
     this._solids.set(world, solidBoxes(world.group, [world.plane, world.bus]));
     mergeStaticInstances(world);
     const ground = key === "haram" ? cutCoveredGround(world) : null;
+    turnBackFacesFront(world.group);
     const lights = buildWorldLighting(
       world,
       key,
