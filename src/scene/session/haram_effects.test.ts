@@ -1,4 +1,13 @@
-import { Mesh, MeshBasicMaterial, PerspectiveCamera, type Texture, Vector3 } from "three";
+import {
+  DoubleSide,
+  type Material,
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  PerspectiveCamera,
+  type Texture,
+  Vector3,
+} from "three";
 import { describe, expect, it } from "vitest";
 import { FakeFigure, fakeWorld, haramAnchors } from "../../../test/scene_fixtures";
 import { boxGeometry } from "../renderer/scene_geometry";
@@ -133,6 +142,27 @@ describe("floor marks and routes", () => {
     effects.setShot("order", { w: "haram", fx: { order: true, line: true } }, null, "male");
     const visible = Object.entries(effects.floorMarks).map(([name, mark]) => `${name}:${mark?.visible}`);
     expect(visible).toEqual(["line:true", "guide:false", "yemeni:false", "hijr:false", "order:true"]);
+  });
+
+  it("draws the fixed marks front-faced with back faces of their own; the growing lap rings stay double-sided", () => {
+    const { effects } = attached();
+    const sides = (root: Object3D) => {
+      const found: string[] = [];
+      root.traverse((object) => {
+        if (!(object instanceof Mesh)) return;
+        const triangles =
+          (object.geometry.getIndex()?.count ?? object.geometry.getAttribute("position").count) / 3;
+        found.push(`${(object.material as Material).side === DoubleSide ? "double" : "front"} ${triangles}`);
+      });
+      return found;
+    };
+    // A ribbon of n points has 2 (n - 1) triangles; doubled, twice as many.
+    expect(sides(effects.floorMarks.line as Object3D)).toEqual(["front 4"]);
+    expect(sides(effects.floorMarks.guide as Object3D)).toEqual(["front 800"]);
+    expect(sides(effects.floorMarks.order as Object3D)).toEqual(["front 240", "front 480", "front 480"]);
+    const ring = effects.ownedMarkers[2] as Mesh;
+    expect(sides(ring)).toEqual(["front 160"]);
+    expect(effects.lapRings.map((mesh) => sides(mesh)[0])).toEqual(Array(7).fill("double 480"));
   });
 
   it("makes each route once and shows it for its step", () => {
