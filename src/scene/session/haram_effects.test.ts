@@ -162,6 +162,13 @@ describe("floor marks and routes", () => {
     expect(sides(effects.floorMarks.order as Object3D)).toEqual(["front 240", "front 480", "front 480"]);
     const ring = effects.ownedMarkers[2] as Mesh;
     expect(sides(ring)).toEqual(["front 160"]);
+    effects.setShot(
+      "enter",
+      { w: "haram", fx: { route: true } },
+      [new Vector3(0, 0, 9), new Vector3(0, 0, 1)],
+      "male",
+    );
+    expect(sides(effects.routes.get("enter") as Mesh)).toEqual(["front 4"]);
     expect(effects.lapRings.map((mesh) => sides(mesh)[0])).toEqual(Array(7).fill("double 480"));
   });
 

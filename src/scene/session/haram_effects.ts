@@ -274,7 +274,7 @@ export class HaramEffects {
       this._ribbon(sai, "accent", 1.6, 0.06, order),
     );
     // The lap rings grow by their draw range, which a doubled geometry would not follow: they stay
-    // double-sided; these keep their geometry for good.
+    // double-sided; these and the routes keep their geometry for good.
     for (const fixed of [this._line, this._guide, this._yemeni, this._hijr, this._order])
       turnBackFacesFront(fixed);
     world.group.add(this._line, this._guide, this._yemeni, this._hijr, this._order);
@@ -319,6 +319,7 @@ export class HaramEffects {
       let route = this._routes.get(stepId);
       if (!route) {
         route = this._ribbon(walkPath, "accent", 1.1, 0.06, { arrows: true });
+        turnBackFacesFront(route);
         this._routes.set(stepId, route);
         haram.group.add(route);
       }
@@ -341,6 +342,7 @@ export class HaramEffects {
           0.07,
           { arrows: true },
         );
+        turnBackFacesFront(route);
         this._routes.set(key, route);
         haram.group.add(route);
       }
