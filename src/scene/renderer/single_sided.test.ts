@@ -117,6 +117,19 @@ describe("turnBackFacesFront", () => {
     expect(plain.geometry).toBe(plane);
   });
 
+  it("doubles the geometry a turned mesh is given later", () => {
+    const cloth = new MeshStandardMaterial({ side: DoubleSide });
+    const part = new Mesh(new PlaneGeometry(), cloth);
+    turnBackFacesFront(new Group().add(part));
+    const other = new PlaneGeometry(1, 1, 2, 2);
+    part.geometry = other;
+    expect(part.geometry).toBe(withBackFaces(other));
+    expect(part.geometry.getIndex()?.count).toBe((other.getIndex()?.count ?? 0) * 2);
+    const doubled = part.geometry;
+    part.geometry = doubled;
+    expect(part.geometry).toBe(doubled);
+  });
+
   it("doubles a later world's mesh that draws a material turned before", () => {
     const plane = new PlaneGeometry();
     const cloth = new MeshStandardMaterial({ side: DoubleSide });

@@ -98,11 +98,39 @@ function turnable(material: Material): boolean {
   );
 }
 
+/** The geometry, doubled unless it is already. */
+function doubledGeometry(geometry: BufferGeometry): BufferGeometry {
+  if (geometry.userData.backFaces === true) return geometry;
+  const result = withBackFaces(geometry);
+  if (!result) return geometry;
+  result.userData.backFaces = true;
+  return result;
+}
+
+/**
+ * Gives the mesh its geometry doubled, now and whenever it is given another (a figure's parts change
+ * with its dress and its distance), so that its front-sided material never loses the back faces.
+ */
+function keepBackFaces(mesh: Mesh): void {
+  if (mesh.userData.keepsBackFaces === true) return;
+  mesh.userData.keepsBackFaces = true;
+  let current = doubledGeometry(mesh.geometry);
+  Object.defineProperty(mesh, "geometry", {
+    configurable: true,
+    enumerable: true,
+    get: () => current,
+    // Cleared on release.
+    set: (geometry: BufferGeometry | null) => {
+      current = (geometry ? doubledGeometry(geometry) : geometry) as BufferGeometry;
+    },
+  });
+}
+
 /**
  * Turns the double-sided materials under `root` front-sided, each of their meshes drawing its
  * geometry with back faces of its own. A material is turned only when every mesh under `root` that
  * draws it can be; one turned before (in another world) has its new meshes' geometry doubled too.
- * For static geometry only: a mesh whose geometry is changed later would lose its back faces.
+ * Not for geometry that changes in place (a draw range that grows, say): the copy would not follow.
  */
 export function turnBackFacesFront(root: Object3D): void {
   const users = new Map<Material, Mesh[]>();
@@ -128,12 +156,7 @@ export function turnBackFacesFront(root: Object3D): void {
   });
   for (const [material, meshes] of users) {
     if (refused.has(material) && material.userData.backFacesFront !== true) continue;
-    for (const mesh of meshes) {
-      if (mesh.geometry.userData.backFaces === true) continue;
-      const geometry = withBackFaces(mesh.geometry) as BufferGeometry;
-      geometry.userData.backFaces = true;
-      mesh.geometry = geometry;
-    }
+    for (const mesh of meshes) keepBackFaces(mesh);
     if (material.userData.backFacesFront === true) continue;
     material.side = FrontSide;
     material.userData.backFacesFront = true;
