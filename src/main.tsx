@@ -8,7 +8,7 @@ import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
-import { LazyModule, whenIdle } from "./core/lazy_module";
+import { afterPaint, LazyModule, whenIdle } from "./core/lazy_module";
 import type { AppLinkPlatform } from "./core/platform/app_link_platform";
 import { setDeferredPlatformHandler } from "./core/platform/method_channel";
 import { exchangeMapChannelName, passkeysChannelName } from "./core/platform/platform_channel_names";
@@ -30,7 +30,7 @@ import { chromeMaterialsModule } from "./shared/design_system/chrome/chrome";
 import { queltSymbolFor, withQueltSymbols } from "./shared/design_system/icons/sf_symbols";
 import { pageLaysOut } from "./shared/design_system/layout/follow_layout";
 import { measureQueltMediaEarly } from "./shared/design_system/layout/media_query";
-import { startLoadingFonts, startupFontsLoaded } from "./shared/design_system/theme/fonts";
+import { loadLaterFaces, startLoadingFonts, startupFontsLoaded } from "./shared/design_system/theme/fonts";
 
 /** The browser's storage, or, where the browser refuses it, a store that keeps nothing past the page. */
 function openPreferences(): PreferencesStore {
@@ -173,6 +173,7 @@ async function start(): Promise<void> {
       </StrictMode>,
     ),
   );
+  afterPaint(() => whenIdle(() => void loadLaterFaces().catch(() => {})));
 }
 
 void start();

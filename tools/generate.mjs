@@ -14,6 +14,7 @@ const generators = [
   "./generate/hundred_duas.mjs",
   "./generate/kiswa_inscriptions.mjs",
   "./generate/quran_source.mjs",
+  "./generate/inter_faces.mjs",
 ];
 
 mkdirSync(outDir, { recursive: true });

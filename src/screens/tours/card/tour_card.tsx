@@ -391,6 +391,9 @@ export interface HotTourCardLayoutProps {
 }
 
 /** The smaller card of the hot rail: its texts on top and the footer under a rule, pushed apart. */
+/** The hot card's inset from its sides. */
+export const hotCardInsetX = 16;
+
 export function HotTourCardLayout({ top, route, dates, footer, cardKey }: HotTourCardLayoutProps) {
   const palette = useQueltTheme().palette;
   return (
@@ -401,7 +404,7 @@ export function HotTourCardLayout({ top, route, dates, footer, cardKey }: HotTou
         height: "100%",
         background: palette.surface.css,
         borderRadius: 20,
-        padding: "12px 16px",
+        padding: `12px ${hotCardInsetX}px`,
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-between",

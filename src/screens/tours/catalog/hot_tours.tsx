@@ -12,10 +12,17 @@ import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_tim
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
-import { HotTourCardLayout, TourCardPressButton, TourCardSkeleton, TourFooter } from "../card/tour_card";
+import {
+  HotTourCardLayout,
+  hotCardInsetX,
+  TourCardPressButton,
+  TourCardSkeleton,
+  TourFooter,
+} from "../card/tour_card";
 import { TourCardHero } from "../card/tour_card_hero";
 import { dayCount, shortTourDate, tourDateRange } from "../presentation/tour_presentation";
 import { TourRouteSummary } from "../presentation/tour_route_summary";
+import { expectElementWidth } from "../presentation/tour_text_measure";
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
 import type { CatalogSection } from "./catalog_controller";
 import { CatalogCrossFade } from "./catalog_motion";
@@ -26,6 +33,8 @@ const flameGlyph = 0x10066d;
 export const hotRailStep = 312;
 const railInset = 20;
 const railCard = 300;
+// The hot cards' footers are as wide as the card within its insets.
+expectElementWidth("hot-footer", railCard - 2 * hotCardInsetX);
 
 // ---------------------------------------------------------------------------------------------
 // Pure parts
@@ -131,7 +140,7 @@ export function HotTourRail({
   const media = useQueltMediaQuery();
   const scroller = useRef<HTMLDivElement>(null);
   const [inViewIndex, setInViewIndex] = useState(0);
-  const [width, setWidth] = useState(freshRailWidth);
+  const [width, setWidth] = useMeasuredState(freshRailWidth);
   // A fresh rail builds its first card alone, then one a frame: the rest of those in view, then the
   // spare ones, so no frame builds more than one card.
   const [spare, setSpare] = useState(1 - Math.ceil(freshRailWidth / hotRailStep));
@@ -205,27 +214,35 @@ export function HotTourRail({
   );
 }
 
-/** Keeps the tallest height its content has had since `resetKey` last changed. */
+/**
+ * Keeps the tallest height its content has had since `resetKey` last changed. The height is set on
+ * the box itself, not rendered: the first measure comes in the first frame, before its paint, and a
+ * render there would hold up the first card.
+ */
 function RailHeight({ resetKey, children }: { resetKey: string; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const tallest = useRef({ key: resetKey, height: 0 });
-  const [minHeight, setMinHeight] = useMeasuredState(0);
-  if (tallest.current.key !== resetKey) tallest.current = { key: resetKey, height: 0 };
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new key measures afresh at once
   useLayoutEffect(() => {
+    const box = outer.current;
     const node = inner.current;
-    if (!node) return;
+    if (!box || !node) return;
+    let tallest = 0;
+    box.style.minHeight = "0px";
+    box.dataset.railHeight = "0";
     return followLayout(
       node,
       () => node.offsetHeight,
       (height) => {
-        tallest.current.height = Math.max(tallest.current.height, height);
-        setMinHeight(tallest.current.height);
+        if (height <= tallest) return;
+        tallest = height;
+        box.style.minHeight = `${height}px`;
+        box.dataset.railHeight = String(height);
       },
     );
   }, [resetKey]);
   return (
-    <div data-rail-height={minHeight} style={{ minHeight, width: "max-content" }}>
+    <div ref={outer} style={{ width: "max-content" }}>
       <div ref={inner}>{children}</div>
     </div>
   );

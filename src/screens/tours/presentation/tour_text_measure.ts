@@ -223,3 +223,11 @@ export function useElementWidth(element: RefObject<HTMLElement | null>, sharedAs
 
 /** The last width measured of each kind of box that shares it. */
 const lastWidths = new Map<string, number>();
+
+/**
+ * The width a kind of box is laid out at where it is fixed by its container, until one is measured:
+ * the first box of the kind then renders at it, and its first measure changes nothing.
+ */
+export function expectElementWidth(sharedAs: string, width: number): void {
+  if (!lastWidths.has(sharedAs)) lastWidths.set(sharedAs, width);
+}

@@ -1,9 +1,6 @@
-// Inter in the weights the text styles use; the browser fetches only the subsets a page needs.
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
-import "@fontsource/inter/800.css";
+// Inter in the weights the text styles use, in the subsets the first screen can draw; the browser
+// fetches only the files a page needs. The other subsets come with `loadLaterFaces`.
+import "../../../generated/inter_startup_faces.css";
 // The Arabic fallbacks.
 import "./fonts.css";
 import { startupFontSample, startupFontWeights } from "./startup_fonts";
@@ -32,4 +29,13 @@ export function startupFontsLoaded(): boolean {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts || typeof fonts.check !== "function") return false;
   return startupFontWeights.every((weight) => fonts.check(`${weight} 16px Inter`, startupFontSample(weight)));
+}
+
+/**
+ * Declares Inter's other subsets (Cyrillic Extended, Greek, Vietnamese). Left out of the page's own
+ * style sheet, whose every face rule weighs on the first style pass and text layout, for text the
+ * first screen never has; asked for once it has been drawn.
+ */
+export function loadLaterFaces(): Promise<unknown> {
+  return import("../../../generated/inter_later_faces.css");
 }
