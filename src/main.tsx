@@ -173,7 +173,11 @@ async function start(): Promise<void> {
       </StrictMode>,
     ),
   );
-  afterPaint(() => whenIdle(() => void loadLaterFaces().catch(() => {})));
+  afterPaint(() => {
+    // The built page's line that readied the faces while the code was on its way has done its work.
+    document.querySelector("[data-font-warm]")?.remove();
+    whenIdle(() => void loadLaterFaces().catch(() => {}));
+  });
 }
 
 void start();
