@@ -164,7 +164,7 @@ export function HotTourRail({
       node.removeEventListener("scroll", onScroll);
       stop();
     };
-  }, []);
+  }, [setWidth]);
 
   const { first, end } = hotRailWindow(inViewIndex, width, count, spare);
   const spareToCome = spare < hotRailSpare && end < count;
