@@ -359,3 +359,27 @@ test.describe("a screen whose code does not come", () => {
     expect(await page.locator('link[rel="stylesheet"][href*="dua_catalog_screen-"]').count()).toBe(1);
   });
 });
+
+test("the page readies the first screen's faces before its code, at the phone's own width, and the other faces once drawn", async ({
+  page,
+}) => {
+  // Without its code, the page is its markup and style sheet alone.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto("/");
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check("600 16px Inter", "Туры 0 ₽")), { timeout: 10_000 })
+    .toBe(true);
+  expect(await page.evaluate(() => document.fonts.check("400 16px Inter", "Туры Tours 0"))).toBe(true);
+  // The hidden line does not widen the phone's layout viewport.
+  expect(
+    await page.evaluate(() => ({ inner: window.innerWidth, scroll: document.documentElement.scrollWidth })),
+  ).toEqual({ inner: 390, scroll: 390 });
+
+  await page.unroute(/\/assets\/index-[\w-]+\.js$/);
+  await openPreview(page);
+  await expect(page.locator("[data-font-warm]")).toHaveCount(0);
+  // Greek and Vietnamese come once the first screen is drawn.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((face) => /\bU\+370-/.test(face.unicodeRange))))
+    .toBe(true);
+});
