@@ -1,5 +1,6 @@
 import {
   type BufferGeometry,
+  type Camera,
   DoubleSide,
   Group,
   type Material,
@@ -12,6 +13,7 @@ import {
 import { clamp } from "../math/scalar_math";
 import { mesh, std } from "../renderer/scene_geometry";
 import { type GuideGender, lookText, type SceneFigure, type WorldLook } from "../world/scene_world";
+import { distantPart, figureIsDistant } from "./figure_detail";
 import { type _Pose, gaitFor, poseCopy, posingTarget, prayerPoseAt, walkTarget } from "./figure_poses";
 
 // The articulated pilgrim of the guide's scenes: a small joint hierarchy with meshes over the shared
@@ -86,6 +88,9 @@ export class PilgrimFigure implements SceneFigure {
   private readonly _face: MeshStandardMaterial;
   private readonly _cupMaterial: MeshStandardMaterial;
   private _gown: MeshStandardMaterial | null = null;
+  /** Each part mesh's part name, for drawing it with the part's full or distant geometry. */
+  private readonly _partNames = new Map<Mesh, string>();
+  private _distant = false;
   readonly _left: _Arm;
   readonly _right: _Arm;
   readonly _leftLeg: _Leg;
@@ -176,8 +181,31 @@ export class PilgrimFigure implements SceneFigure {
 
   _part(name: string, material: Material, parent: Object3D, cast = true, receive = true): Mesh {
     const part = mesh(this._geometry(name), material, cast, receive);
+    this._partNames.set(part, name);
     parent.add(part);
     return part;
+  }
+
+  /** Gives a part mesh the named part, in the detail the figure is drawn in. */
+  private _setPart(part: Mesh, name: string): void {
+    this._partNames.set(part, name);
+    const geometry = this._geometry(name);
+    part.geometry = this._distant ? distantPart(geometry) : geometry;
+  }
+
+  /** Whether the figure is drawn with its distant parts (see `figureIsDistant`). */
+  get distant(): boolean {
+    return this._distant;
+  }
+
+  setDistant(distant: boolean): void {
+    if (distant === this._distant) return;
+    this._distant = distant;
+    for (const [part, name] of this._partNames) this._setPart(part, name);
+  }
+
+  fitDetail(camera: Camera, heightPx: number): void {
+    this.setDistant(figureIsDistant(camera, this.root.position, heightPx));
   }
 
   _leg(side: number): _Leg {
@@ -234,8 +262,8 @@ export class PilgrimFigure implements SceneFigure {
       leg.sole.material = female ? this._abaya : this._sole;
     }
     for (const arm of [this._left, this._right]) {
-      arm.upper.geometry = this._geometry(female ? "upperF" : "upper");
-      arm.fore.geometry = this._geometry(female ? "foreF" : "fore");
+      this._setPart(arm.upper, female ? "upperF" : "upper");
+      this._setPart(arm.fore, female ? "foreF" : "fore");
       arm.upper.material = female ? this._abaya : this._skin;
       arm.fore.material = female ? this._abaya : this._skin;
     }

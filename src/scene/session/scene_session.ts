@@ -453,6 +453,8 @@ export class SceneSession {
       // Decided here, with the camera as drawn: a resize may have changed it since the last update.
       const lights = this._lights.get(this._worldKey(world));
       if (lights) skipHiddenSky(lights, this.camera);
+      const heightPx = this._size.height * this._pixelRatio;
+      for (const figure of this._figures()) figure.fitDetail?.(this.camera, heightPx);
       renderer.render(world.scene, this.camera);
       surface.update();
       this._renderedFrames += 1;

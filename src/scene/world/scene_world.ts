@@ -1,4 +1,4 @@
-import type { Group, Object3D, Scene, Vector3 } from "three";
+import type { Camera, Group, Object3D, Scene, Vector3 } from "three";
 import type { PreparedPath } from "../math/curve";
 
 /** One look of the packed world document: colour texts, light values and flags by key. */
@@ -50,6 +50,11 @@ export interface SceneFigure {
   setBarber(): void;
   setPose(name: string, options?: { immediate?: boolean }): void;
   tick(reduceMotion: boolean, dt: number, time: number, options?: { speed?: number; gait?: string }): void;
+  /**
+   * Picks the detail the figure is drawn in for the camera about to draw it; `heightPx` is the
+   * view's height in device pixels.
+   */
+  fitDetail?(camera: Camera, heightPx: number): void;
   /** A new vector: the world position of a named point of the figure. */
   anchor(name: string): Vector3;
 }
