@@ -102,6 +102,59 @@ describe("cutCoveredGround", () => {
     for (const floor of [ground, court]) expectFacesUp(floor);
   });
 
+  it("drops an uneven floor's flat triangles under a paving, keeping its slopes, its edges and shared floors", () => {
+    const hills = () => {
+      const geometry = new PlaneGeometry(400, 400, 80, 80);
+      geometry.rotateX(-Math.PI / 2);
+      const position = geometry.attributes.position!;
+      // Flat within 60 of the middle, rising beyond, with a bump at (20, 0) under the paving.
+      for (let i = 0; i < position.count; i++) {
+        const [x, z] = [position.getX(i), position.getZ(i)];
+        const bump = Math.max(0, 1 - Math.hypot(x - 20, z) / 10);
+        position.setY(i, Math.max(0, Math.hypot(x, z) - 60) * 0.05 + bump);
+      }
+      geometry.computeVertexNormals();
+      const mesh = new Mesh(geometry, new MeshStandardMaterial());
+      mesh.position.set(10, -0.5, -20);
+      return mesh;
+    };
+    const floor = hills();
+    const shared = hills();
+    const twin = new Mesh(shared.geometry, shared.material);
+    twin.position.copy(shared.position);
+    const before = floor.geometry.index!.count;
+    cutCoveredGround(world([floor, flat(100, 0)]));
+    cutCoveredGround(world([shared, twin, flat(100, 0)]));
+
+    // Triangle centres relative to the paving's middle (10, -20).
+    const centres = (mesh: Mesh) => {
+      const index = mesh.geometry.index!;
+      const position = mesh.geometry.attributes.position!;
+      const out: Vector3[] = [];
+      for (let k = 0; k < index.count; k += 3) {
+        const c = new Vector3();
+        for (let j = 0; j < 3; j++) c.add(new Vector3().fromBufferAttribute(position, index.getX(k + j)));
+        out.push(
+          c
+            .divideScalar(3)
+            .applyMatrix4(mesh.matrixWorld)
+            .sub(new Vector3(10, 0, -20)),
+        );
+      }
+      return out;
+    };
+    const kept = centres(floor);
+    // The hole lies 10 (20 × 0.5) inside the paving's edges at ±50: gone where the floor is flat,
+    // kept on the bump, in the flat ring under the paving's edge and beyond it.
+    expect(kept.some((c) => c.x > -35 && c.x < 0 && Math.abs(c.z) < 35)).toBe(false);
+    expect(kept.some((c) => Math.hypot(c.x - 20, c.z) < 8)).toBe(true);
+    expect(kept.some((c) => Math.abs(c.x) > 42 && Math.abs(c.x) < 50 && Math.abs(c.z) < 5)).toBe(true);
+    expect(kept.some((c) => Math.abs(c.x) > 60)).toBe(true);
+    expect(floor.geometry.index!.count).toBeLessThan(before);
+    // A geometry two meshes share is left whole.
+    expect(shared.geometry.index!.count).toBe(before);
+  });
+
   it.each([
     {
       name: "a see-through paving",

@@ -1,4 +1,5 @@
 import {
+  Box3,
   BufferAttribute,
   BufferGeometry,
   type Material,
@@ -222,14 +223,105 @@ function floorWithHoles(floor: FlatRectangle, holes: readonly Outline[]) {
   return geometry;
 }
 
+/** Whether (x, z) lies inside the convex outline (either winding). */
+function insideOutline(outline: Outline, x: number, z: number): boolean {
+  let sign = 0;
+  for (let i = 0; i < outline.length; i++) {
+    const [ax, az] = outline[i]!;
+    const [bx, bz] = outline[(i + 1) % outline.length]!;
+    const side = (bx - ax) * (z - az) - (bz - az) * (x - ax);
+    if (side === 0) continue;
+    if (sign === 0) sign = Math.sign(side);
+    else if (Math.sign(side) !== sign) return false;
+  }
+  return true;
+}
+
+/**
+ * Drops from an uneven floor (a height field such as the hills round the Haram) the flat, upward
+ * triangles lying wholly inside a cover's hole, by the same margins as the quads' holes. Only a
+ * mesh with its own indexed geometry is cut; its vertices stay as they are.
+ */
+function cutCoveredTriangles(mesh: Mesh, covers: readonly Cover[]): void {
+  const geometry = mesh.geometry;
+  const index = geometry.index;
+  const position = geometry.attributes.position;
+  if (!index || !position || geometry.groups.length > 0 || covers.length === 0) return;
+  const e = mesh.matrixWorld.elements;
+  const count = position.count;
+  const world = new Float64Array(3 * count);
+  for (let i = 0; i < count; i++) {
+    const x = position.getX(i);
+    const y = position.getY(i);
+    const z = position.getZ(i);
+    world[3 * i] = e[0]! * x + e[4]! * y + e[8]! * z + e[12]!;
+    world[3 * i + 1] = e[1]! * x + e[5]! * y + e[9]! * z + e[13]!;
+    world[3 * i + 2] = e[2]! * x + e[6]! * y + e[10]! * z + e[14]!;
+  }
+  // Most of a height field lies far from every cover: those triangles are passed over at once.
+  const all = {
+    minX: Math.min(...covers.map((c) => c.minX)),
+    maxX: Math.max(...covers.map((c) => c.maxX)),
+    minZ: Math.min(...covers.map((c) => c.minZ)),
+    maxZ: Math.max(...covers.map((c) => c.maxZ)),
+  };
+  // Each cover's hole by inset, rounded up to a centimetre so that triangles at one height share it.
+  const holes = covers.map(() => new Map<number, Outline | null>());
+  const inside = (hole: Outline, i: number) => insideOutline(hole, world[3 * i]!, world[3 * i + 2]!);
+  // One array type for the loop, whatever the index's.
+  const source = Uint32Array.from(index.array);
+  const kept = new Uint32Array(source.length);
+  let length = 0;
+  for (let k = 0; k + 2 < source.length; k += 3) {
+    const a = source[k]!;
+    const b = source[k + 1]!;
+    const c = source[k + 2]!;
+    const ax = world[3 * a]!;
+    const bx = world[3 * b]!;
+    const cx = world[3 * c]!;
+    const az = world[3 * a + 2]!;
+    const bz = world[3 * b + 2]!;
+    const cz = world[3 * c + 2]!;
+    const minX = Math.min(ax, bx, cx);
+    const maxX = Math.max(ax, bx, cx);
+    const minZ = Math.min(az, bz, cz);
+    const maxZ = Math.max(az, bz, cz);
+    let covered = false;
+    if (minX > all.minX && maxX < all.maxX && minZ > all.minZ && maxZ < all.maxZ) {
+      const top = Math.max(world[3 * a + 1]!, world[3 * b + 1]!, world[3 * c + 1]!);
+      const bottom = Math.min(world[3 * a + 1]!, world[3 * b + 1]!, world[3 * c + 1]!);
+      // Flat and facing up (counter-clockwise seen from above).
+      const up = top - bottom <= FLAT && (bz - az) * (cx - ax) - (bx - ax) * (cz - az) > 0;
+      for (let n = 0; up && n < covers.length && !covered; n++) {
+        const cover = covers[n]!;
+        if (cover.y <= top + FLAT) continue;
+        if (minX <= cover.minX || maxX >= cover.maxX || minZ <= cover.minZ || maxZ >= cover.maxZ) continue;
+        const inset = Math.ceil(100 * Math.max(MIN_MARGIN, MARGIN_PER_HEIGHT * (cover.y - bottom))) / 100;
+        const byInset = holes[n]!;
+        if (!byInset.has(inset)) byInset.set(inset, cover.hole(inset));
+        const hole = byInset.get(inset);
+        covered = !!hole && inside(hole, a) && inside(hole, b) && inside(hole, c);
+      }
+    }
+    if (covered) continue;
+    kept[length++] = a;
+    kept[length++] = b;
+    kept[length++] = c;
+  }
+  if (length === source.length) return;
+  const Indices = index.array.constructor as Uint32ArrayConstructor;
+  geometry.setIndex(new BufferAttribute(Indices.from(kept.subarray(0, length)), 1));
+}
+
 /**
  * A world's floors lie in layers: a large ground quad under the paved courtyards, the courtyards
  * under the discs and pavings laid on them. A software GPU pays for every covered pixel of a layer
  * as for a visible one, whatever the drawing order, so the part of each flat opaque quad under an
- * opaque flat quad or disc above it is cut out of it: a hole a little smaller than the cover. The
- * picture stays the same from anywhere above the floors; objects that the scene shows, hides or
- * moves (its extras) are left alone. Gives the largest floor, which with what covers it still shows
- * wherever it did.
+ * opaque flat quad or disc above it is cut out of it: a hole a little smaller than the cover. An
+ * uneven floor reaching round a cover (the hills, flat where the Haram stands) loses its flat
+ * triangles inside such a hole. The picture stays the same from anywhere above the floors; objects
+ * that the scene shows, hides or moves (its extras) are left alone. Gives the largest floor, which
+ * with what covers it still shows wherever it did.
  */
 export function cutCoveredGround(world: SceneWorld): GroundRectangle | null {
   const skip = new Set<Object3D>();
@@ -240,8 +332,11 @@ export function cutCoveredGround(world: SceneWorld): GroundRectangle | null {
   world.group.updateMatrixWorld(true);
   const rectangles: FlatRectangle[] = [];
   const covers: Cover[] = [];
+  const uneven: Mesh[] = [];
+  const users = new Map<unknown, number>();
   world.group.traverse((object) => {
     const mesh = object as Mesh;
+    if (mesh.isMesh) users.set(mesh.geometry, (users.get(mesh.geometry) ?? 0) + 1);
     if (!mesh.isMesh || (mesh as { isInstancedMesh?: boolean }).isInstancedMesh || skip.has(mesh)) return;
     let shown = true;
     for (let node: Object3D | null = mesh; node; node = node.parent) shown &&= node.visible;
@@ -253,6 +348,7 @@ export function cutCoveredGround(world: SceneWorld): GroundRectangle | null {
     } else {
       const disc = discCover(mesh);
       if (disc) covers.push(disc);
+      else if (opaque(mesh.material)) uneven.push(mesh);
     }
   });
   const area = (r: Bounds) => (r.maxX - r.minX) * (r.maxZ - r.minZ);
@@ -280,6 +376,20 @@ export function cutCoveredGround(world: SceneWorld): GroundRectangle | null {
       taken.push(box);
     }
     if (holes.length > 0) floor.mesh.geometry = floorWithHoles(floor, holes);
+  }
+  for (const mesh of uneven) {
+    if (users.get(mesh.geometry) !== 1) continue;
+    // Only a floor reaching round a cover and below it can lie under it.
+    const box = new Box3().setFromObject(mesh);
+    const under = covers.filter(
+      (c) =>
+        c.y > box.min.y + FLAT &&
+        c.minX > box.min.x &&
+        c.maxX < box.max.x &&
+        c.minZ > box.min.z &&
+        c.maxZ < box.max.z,
+    );
+    if (under.length > 0) cutCoveredTriangles(mesh, under);
   }
   const ground = rectangles.reduce<FlatRectangle | null>((a, b) => (a && area(a) >= area(b) ? a : b), null);
   return (
