@@ -155,6 +155,25 @@ describe("cutCoveredGround", () => {
     expect(shared.geometry.index!.count).toBe(before);
   });
 
+  it("cuts the ground under the flat heart of the hills lying on it", () => {
+    const ground = flat(5000, -0.6);
+    ground.position.set(0, -0.6, 0);
+    const geometry = new PlaneGeometry(4200, 4200, 30, 30);
+    geometry.rotateX(-Math.PI / 2);
+    // In the hills' own space: flat at their height, moved down to -0.5 with them.
+    geometry.userData.flatHeart = { x: 20, z: -40, radius: 400, y: 0 };
+    const hills = new Mesh(geometry, new MeshStandardMaterial());
+    hills.position.y = -0.5;
+    cutCoveredGround(world([ground, hills, flat(100, 0)]));
+    // A hole 2 (20 × 0.1) inside the heart's circle round (20, -40); the ground whole beyond.
+    expect(covers(ground, 20, -40)).toBe(false);
+    expect(covers(ground, 20 + 395, -40)).toBe(false);
+    expect(covers(ground, 20, -40 - 280)).toBe(false);
+    expect(covers(ground, 20 + 402, -40)).toBe(true);
+    expect(covers(ground, 2000, 2000)).toBe(true);
+    expectFacesUp(ground);
+  });
+
   it.each([
     {
       name: "a see-through paving",

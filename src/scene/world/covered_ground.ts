@@ -11,6 +11,7 @@ import {
   Vector3,
 } from "three";
 import type { SceneWorld } from "./scene_world";
+import { flatHeartOf } from "./terrain";
 
 /** The floor everything else lies on: a flat rectangle in world space, at height `y`. */
 export interface GroundRectangle {
@@ -161,6 +162,57 @@ function discCover(mesh: Mesh): Cover | null {
 }
 
 /**
+ * The flat heart of an uneven floor (the hills round the Haram lie flat where it stands) as a cover
+ * of what lies under it: a disc, known to the terrain that built it.
+ */
+function flatHeartCover(mesh: Mesh): Cover | null {
+  const heart = flatHeartOf(mesh.geometry);
+  if (!heart) return null;
+  const centre = new Vector3(heart.x, heart.y, heart.z).applyMatrix4(mesh.matrixWorld);
+  const radius = heart.radius * new Vector3().setFromMatrixScale(mesh.matrixWorld).x;
+  return {
+    mesh,
+    y: centre.y,
+    minX: centre.x - radius,
+    maxX: centre.x + radius,
+    minZ: centre.z - radius,
+    maxZ: centre.z + radius,
+    hole: (inset) => {
+      // Corners on a circle inside the disc: the polygon lies within it.
+      const r = radius - inset;
+      if (r < 2 * inset) return null;
+      return Array.from({ length: DISC_HOLE_SIDES }, (_, i) => {
+        const angle = (2 * Math.PI * i) / DISC_HOLE_SIDES;
+        return [centre.x + r * Math.cos(angle), centre.z - r * Math.sin(angle)] as const;
+      });
+    },
+  };
+}
+
+/** The largest factor by which the mesh's world transform scales. */
+function scaleOf(mesh: Mesh): number {
+  const scale = new Vector3().setFromMatrixScale(mesh.matrixWorld);
+  return Math.max(scale.x, scale.y, scale.z);
+}
+
+/** The mesh's vertex positions in world space, x, y, z each. */
+function worldPositions(mesh: Mesh): Float64Array {
+  const position = mesh.geometry.attributes.position!;
+  const e = mesh.matrixWorld.elements;
+  const count = position.count;
+  const world = new Float64Array(3 * count);
+  for (let i = 0; i < count; i++) {
+    const x = position.getX(i);
+    const y = position.getY(i);
+    const z = position.getZ(i);
+    world[3 * i] = e[0]! * x + e[4]! * y + e[8]! * z + e[12]!;
+    world[3 * i + 1] = e[1]! * x + e[5]! * y + e[9]! * z + e[13]!;
+    world[3 * i + 2] = e[2]! * x + e[6]! * y + e[10]! * z + e[14]!;
+  }
+  return world;
+}
+
+/**
  * The floor's quad with holes: the same plane, normal and texture coordinates (a quad's are affine
  * in its position), front faces up as before.
  */
@@ -242,22 +294,10 @@ function insideOutline(outline: Outline, x: number, z: number): boolean {
  * triangles lying wholly inside a cover's hole, by the same margins as the quads' holes. Only a
  * mesh with its own indexed geometry is cut; its vertices stay as they are.
  */
-function cutCoveredTriangles(mesh: Mesh, covers: readonly Cover[]): void {
+function cutCoveredTriangles(mesh: Mesh, world: Float64Array, covers: readonly Cover[]): void {
   const geometry = mesh.geometry;
   const index = geometry.index;
-  const position = geometry.attributes.position;
-  if (!index || !position || geometry.groups.length > 0 || covers.length === 0) return;
-  const e = mesh.matrixWorld.elements;
-  const count = position.count;
-  const world = new Float64Array(3 * count);
-  for (let i = 0; i < count; i++) {
-    const x = position.getX(i);
-    const y = position.getY(i);
-    const z = position.getZ(i);
-    world[3 * i] = e[0]! * x + e[4]! * y + e[8]! * z + e[12]!;
-    world[3 * i + 1] = e[1]! * x + e[5]! * y + e[9]! * z + e[13]!;
-    world[3 * i + 2] = e[2]! * x + e[6]! * y + e[10]! * z + e[14]!;
-  }
+  if (!index || geometry.groups.length > 0 || covers.length === 0) return;
   // Most of a height field lies far from every cover: those triangles are passed over at once.
   const all = {
     minX: Math.min(...covers.map((c) => c.minX)),
@@ -351,6 +391,31 @@ export function cutCoveredGround(world: SceneWorld): GroundRectangle | null {
       else if (opaque(mesh.material)) uneven.push(mesh);
     }
   });
+  const smallest = Math.min(...covers.map((c) => Math.min(c.maxX - c.minX, c.maxZ - c.minZ) / 2));
+  // An uneven floor reaching round a cover may lie under it, and hide the ground under its flat heart.
+  const floors = new Map<Mesh, { world: Float64Array; box: Box3 }>();
+  for (const mesh of uneven) {
+    if (users.get(mesh.geometry) !== 1 || !mesh.geometry.index) continue;
+    // Most meshes are far smaller than the least cover: their bounding spheres tell at once.
+    const sphere = mesh.geometry.boundingSphere;
+    if (sphere && sphere.radius * scaleOf(mesh) < smallest) continue;
+    const box = new Box3().setFromBufferAttribute(mesh.geometry.attributes.position as BufferAttribute);
+    box.applyMatrix4(mesh.matrixWorld);
+    if (
+      !covers.some(
+        (c) =>
+          c.y > box.min.y + FLAT &&
+          c.minX > box.min.x &&
+          c.maxX < box.max.x &&
+          c.minZ > box.min.z &&
+          c.maxZ < box.max.z,
+      )
+    )
+      continue;
+    floors.set(mesh, { world: worldPositions(mesh), box });
+    const heart = flatHeartCover(mesh);
+    if (heart) covers.push(heart);
+  }
   const area = (r: Bounds) => (r.maxX - r.minX) * (r.maxZ - r.minZ);
   covers.sort((a, b) => area(b) - area(a));
   for (const floor of rectangles) {
@@ -377,19 +442,17 @@ export function cutCoveredGround(world: SceneWorld): GroundRectangle | null {
     }
     if (holes.length > 0) floor.mesh.geometry = floorWithHoles(floor, holes);
   }
-  for (const mesh of uneven) {
-    if (users.get(mesh.geometry) !== 1) continue;
-    // Only a floor reaching round a cover and below it can lie under it.
-    const box = new Box3().setFromObject(mesh);
-    const under = covers.filter(
+  for (const [mesh, { world, box }] of floors) {
+    const over = covers.filter(
       (c) =>
+        c.mesh !== mesh &&
         c.y > box.min.y + FLAT &&
         c.minX > box.min.x &&
         c.maxX < box.max.x &&
         c.minZ > box.min.z &&
         c.maxZ < box.max.z,
     );
-    if (under.length > 0) cutCoveredTriangles(mesh, under);
+    cutCoveredTriangles(mesh, world, over);
   }
   const ground = rectangles.reduce<FlatRectangle | null>((a, b) => (a && area(a) >= area(b) ? a : b), null);
   return (

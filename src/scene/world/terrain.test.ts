@@ -7,6 +7,7 @@ import {
   _noise,
   _terrainBuffers,
   buildTerrain,
+  flatHeartOf,
   landHeight,
   prepareTerrain,
   type TerrainColours,
@@ -64,6 +65,32 @@ describe("terrain geometry", () => {
     }
     expect(inside).toBeGreaterThan(100);
     expect(highest).toBeGreaterThan(60);
+  });
+
+  it("knows the hills' flat heart: every triangle reaching into it lies flat", async () => {
+    const built = buildTerrain("mountains", look);
+    const prepared = await prepareTerrain("mountains", look, async (kind, colours) =>
+      _terrainBuffers(kind, colours),
+    );
+    const heart = flatHeartOf(built)!;
+    expect(flatHeartOf(prepared)).toEqual(heart);
+    expect(flatHeartOf(buildTerrain("journeyTerrain", look))).toBeNull();
+    const position = built.getAttribute("position") as BufferAttribute;
+    const index = built.getIndex()!;
+    let reaching = 0;
+    for (let k = 0; k < index.count; k += 3) {
+      const corners = [0, 1, 2].map((j) => index.getX(k + j));
+      const middle = (get: (i: number) => number) => corners.reduce((sum, i) => sum + get(i), 0) / 3;
+      const points = [
+        ...corners.map((i) => [position.getX(i), position.getZ(i)] as const),
+        [middle((i) => position.getX(i)), middle((i) => position.getZ(i))] as const,
+      ];
+      // Reaching into the disc: a corner or the middle inside it.
+      if (!points.some(([x, z]) => Math.hypot(x - heart.x, z - heart.z) < heart.radius)) continue;
+      reaching++;
+      for (const i of corners) expect(position.getY(i)).toBe(heart.y);
+    }
+    expect(reaching).toBeGreaterThan(1000);
   });
 
   it("places the journey relief around its centre and follows the height function", () => {

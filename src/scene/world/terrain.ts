@@ -121,6 +121,34 @@ function readColours(look: Readonly<Record<string, unknown>>): TerrainColours {
 }
 
 /** Builds the terrain geometry on the calling thread. */
+/** Where a terrain lies flat, in its own space: a disc at height `y`. */
+export interface FlatHeart {
+  readonly x: number;
+  readonly z: number;
+  readonly radius: number;
+  readonly y: number;
+}
+
+/**
+ * The hills lie flat at -0.5 within 520 of (20, -40), where the Haram stands. A triangle reaching
+ * within a cell's diagonal (28 √2) of that circle has all its corners inside it, so the disc this
+ * much smaller is flat wherever the grid covers it, which is everywhere. The journey's land has none.
+ */
+export function terrainFlatHeart(kind: string): FlatHeart | null {
+  return kind === "mountains" ? { x: 20, z: -40, radius: 520 - (4200 / 150) * Math.SQRT2, y: -0.5 } : null;
+}
+
+/** The terrain's flat heart, as its geometry carries it. */
+export function flatHeartOf(geometry: BufferGeometry): FlatHeart | null {
+  return (geometry.userData.flatHeart as FlatHeart | undefined) ?? null;
+}
+
+function markFlatHeart(geometry: BufferGeometry, kind: string): BufferGeometry {
+  const heart = terrainFlatHeart(kind);
+  if (heart) geometry.userData.flatHeart = heart;
+  return geometry;
+}
+
 export function buildTerrain(kind: string, look: Readonly<Record<string, unknown>>): BufferGeometry {
   if (kind !== "journeyTerrain" && kind !== "mountains") throw new Error(`Unknown V7 terrain ${kind}`);
   const c = readColours(look);
@@ -172,7 +200,7 @@ export function buildTerrain(kind: string, look: Readonly<Record<string, unknown
   grid.computeVertexNormals();
   grid.computeBoundingBox();
   grid.computeBoundingSphere();
-  return grid;
+  return markFlatHeart(grid, kind);
 }
 
 /** The worker's body: builds the terrain and hands back copies of its arrays. */
@@ -255,5 +283,5 @@ export async function prepareTerrain(
   run: TerrainRunner = defaultTerrainRunner,
 ): Promise<BufferGeometry> {
   const colours = readColours(look);
-  return geometryFromTerrainBuffers(await run(kind, colours));
+  return markFlatHeart(geometryFromTerrainBuffers(await run(kind, colours)), kind);
 }
