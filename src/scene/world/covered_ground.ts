@@ -128,6 +128,29 @@ function boundsOf(outline: Outline): Bounds {
 /** Sides of a disc's hole: enough that the polygon stays close to the circle. */
 const DISC_HOLE_SIDES = 48;
 
+/**
+ * A cover of the disc of `radius` round `centre` (world space, lying at its height): its hole's
+ * corners lie on a circle inset far enough that the polygon's sides stay inside the disc.
+ */
+function circleCover(mesh: Mesh, centre: Vector3, radius: number): Cover {
+  return {
+    mesh,
+    y: centre.y,
+    minX: centre.x - radius,
+    maxX: centre.x + radius,
+    minZ: centre.z - radius,
+    maxZ: centre.z + radius,
+    hole: (inset) => {
+      const r = radius - inset;
+      if (r < 2 * inset) return null;
+      return Array.from({ length: DISC_HOLE_SIDES }, (_, i) => {
+        const angle = (2 * Math.PI * i) / DISC_HOLE_SIDES;
+        return [centre.x + r * Math.cos(angle), centre.z - r * Math.sin(angle)] as const;
+      });
+    },
+  };
+}
+
 /** A whole, flat, upward-facing disc (a circle geometry) as a cover. */
 function discCover(mesh: Mesh): Cover | null {
   const geometry = mesh.geometry as Mesh["geometry"] & {
@@ -141,24 +164,7 @@ function discCover(mesh: Mesh): Cover | null {
   if (Math.abs(scale.x - scale.y) > FLAT * scale.x) return null;
   const centre = new Vector3().setFromMatrixPosition(mesh.matrixWorld);
   // The polygon's sides lie this far inside the circle at their middles.
-  const inner = p.radius * scale.x * Math.cos(Math.PI / Math.max(3, p.segments));
-  return {
-    mesh,
-    y: centre.y,
-    minX: centre.x - inner,
-    maxX: centre.x + inner,
-    minZ: centre.z - inner,
-    maxZ: centre.z + inner,
-    hole: (inset) => {
-      // The hole's corners on a circle inset far enough that its sides stay inside the disc's.
-      const radius = inner - inset;
-      if (radius < 2 * inset) return null;
-      return Array.from({ length: DISC_HOLE_SIDES }, (_, i) => {
-        const angle = (2 * Math.PI * i) / DISC_HOLE_SIDES;
-        return [centre.x + radius * Math.cos(angle), centre.z - radius * Math.sin(angle)] as const;
-      });
-    },
-  };
+  return circleCover(mesh, centre, p.radius * scale.x * Math.cos(Math.PI / Math.max(3, p.segments)));
 }
 
 /**
@@ -169,24 +175,7 @@ function flatHeartCover(mesh: Mesh): Cover | null {
   const heart = flatHeartOf(mesh.geometry);
   if (!heart) return null;
   const centre = new Vector3(heart.x, heart.y, heart.z).applyMatrix4(mesh.matrixWorld);
-  const radius = heart.radius * new Vector3().setFromMatrixScale(mesh.matrixWorld).x;
-  return {
-    mesh,
-    y: centre.y,
-    minX: centre.x - radius,
-    maxX: centre.x + radius,
-    minZ: centre.z - radius,
-    maxZ: centre.z + radius,
-    hole: (inset) => {
-      // Corners on a circle inside the disc: the polygon lies within it.
-      const r = radius - inset;
-      if (r < 2 * inset) return null;
-      return Array.from({ length: DISC_HOLE_SIDES }, (_, i) => {
-        const angle = (2 * Math.PI * i) / DISC_HOLE_SIDES;
-        return [centre.x + r * Math.cos(angle), centre.z - r * Math.sin(angle)] as const;
-      });
-    },
-  };
+  return circleCover(mesh, centre, heart.radius * new Vector3().setFromMatrixScale(mesh.matrixWorld).x);
 }
 
 /** The largest factor by which the mesh's world transform scales. */
