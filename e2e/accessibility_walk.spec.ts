@@ -29,6 +29,8 @@ const prescribedNames: readonly RegExp[] = [
   /^Город вылета: /,
   // The prayer-times city switch, named "Город", shows the chosen city.
   /^Город$/,
+  // A tour's hotel card: "Открыть отель " and the hotel's name, its distance line the value.
+  /^Открыть отель /,
 ];
 
 type Look = "light" | "dark";
