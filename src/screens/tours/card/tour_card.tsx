@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useRef } from "react";
 import { QueltStatus } from "../../../shared/design_system/components/components";
 import {
   QueltSkeletonBlock,
@@ -12,7 +12,7 @@ import { useReduceMotion } from "../../../shared/design_system/motion/reduce_mot
 import { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
-import type { QueltTextStyle } from "../../../shared/design_system/theme/typography";
+import { type QueltTextStyle, rem } from "../../../shared/design_system/theme/typography";
 import { TourDiscountSeats, TourPriceLabel } from "../presentation/tour_price_label";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "../presentation/tour_text_measure";
 import {
@@ -24,6 +24,7 @@ import {
   tourCardShadows,
 } from "../presentation/tour_ticket_layout";
 import { TourHeroElement } from "./tour_card_hero";
+import "./tour_card.css";
 
 /** The card price style: the price style at 22. */
 export function tourCardPriceStyle(theme: QueltThemeData): QueltTextStyle {
@@ -70,10 +71,9 @@ export function TourCardPressButton({ onPressed, children, label }: TourCardPres
         role="button"
         tabIndex={0}
         aria-label={label}
-        className="quelt-list-tile"
+        className="quelt-list-tile tour-card-button"
         onClick={onPressed}
         onKeyDown={onKeyDown}
-        style={{ display: "block", background: "none" }}
       >
         {children}
       </div>
@@ -99,41 +99,24 @@ export function TourOrganizer({
   fixedIconScale,
 }: TourOrganizerProps) {
   const theme = useQueltTheme();
-  const media = useQueltMediaQuery();
   const palette = theme.palette;
+  const media = useQueltMediaQuery();
   const scale = fixedIconScale ? 1 : media.textScale;
   const box = iconBoxSize * scale;
-  const style = theme.textTheme.bodyMedium.copyWith({
-    fontSize: fontSize ?? 15,
-    color: emphasised ? palette.label : palette.secondaryLabel,
-  });
+  const iconClass = emphasised ? "tour-organizer-icon tour-organizer-icon-turned" : "tour-organizer-icon";
+  const nameClass = emphasised ? "" : " tour-text-secondary";
   return (
-    <div data-tour-organizer="" style={{ display: "flex", alignItems: "center", columnGap: 10, minWidth: 0 }}>
+    <div data-tour-organizer="" className="tour-organizer">
       <span
         aria-hidden="true"
-        style={{
-          width: box,
-          height: box,
-          borderRadius: box / 2,
-          background: palette.surface.css,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-          transform: emphasised ? "rotate(180deg)" : undefined,
-        }}
+        className={iconClass}
+        style={{ width: box, height: box, borderRadius: box / 2 }}
       >
         <QueltSfIcon icon={organizerGlyph} size={14 * scale} weight={600} color={palette.secondaryLabel} />
       </span>
       <span
-        style={{
-          ...style.css,
-          flex: "1 1 auto",
-          minWidth: 0,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
+        className={`tour-text tour-ellipsis tour-shrink${nameClass}`}
+        style={{ fontSize: rem(fontSize ?? 15), lineHeight: theme.textTheme.bodyMedium.css.lineHeight }}
       >
         {name}
       </span>
@@ -169,18 +152,11 @@ export function TourBadge({ label, textColor, fill, clampLines }: TourBadgeProps
 function Chevron() {
   const palette = useQueltTheme().palette;
   return (
-    <span aria-hidden="true" style={{ display: "flex", flexShrink: 0 }}>
+    <span aria-hidden="true" className="tour-chevron">
       <QueltSfIcon icon={chevronGlyph} size={14} color={palette.tertiaryLabel} />
     </span>
   );
 }
-
-const lineClamp = (lines: number): CSSProperties => ({
-  display: "-webkit-box",
-  WebkitBoxOrient: "vertical",
-  WebkitLineClamp: lines,
-  overflow: "hidden",
-});
 
 export interface TourFooterProps {
   seatsLeft: number | undefined;
@@ -201,7 +177,7 @@ export function TourFooter(props: TourFooterProps) {
   const layout = <TourFooterLayout {...props} />;
   if (fullPrice === undefined || seatsLeft === undefined) return layout;
   return (
-    <div style={{ display: "flex", flexDirection: "column", rowGap: 4 }}>
+    <div className="tour-footer-seats">
       {layout}
       <TourDiscountSeats seats={seatsLeft} shortLabel={hot} textAlign="end" />
     </div>
@@ -252,11 +228,12 @@ function TourFooterLayout({
     />
   );
   const priceView = (
-    <TourHeroElement kind="price" style={{ minWidth: 0 }}>
+    <TourHeroElement kind="price" className="tour-min-width-0">
       {fullPrice === undefined ? (
         <div
           data-tour-price=""
-          style={{ ...style.css, textAlign: "end", ...(cardStyle && narrow ? {} : lineClamp(2)) }}
+          className={cardStyle && narrow ? undefined : "tour-price-clamped"}
+          style={{ ...style.css, textAlign: "end" }}
         >
           {price}
         </div>
@@ -268,13 +245,11 @@ function TourFooterLayout({
   let body: ReactNode;
   if (narrow) {
     body = (
-      <div data-footer-layout="stacked" style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+      <div data-footer-layout="stacked" className="tour-stack">
         {organizerView}
         {cardStyle ? (
-          <div style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
-            <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
-              {priceView}
-            </div>
+          <div className="tour-row">
+            <div className="tour-footer-price-end">{priceView}</div>
             <Chevron />
           </div>
         ) : (
@@ -285,9 +260,11 @@ function TourFooterLayout({
   } else {
     const shrink = priceWidth > available - organizerIconSize - 16;
     body = (
-      <div data-footer-layout="row" style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
-        <div style={{ flex: "1 1 auto", minWidth: 0 }}>{organizerView}</div>
-        <div style={{ flex: shrink ? "0 1 auto" : "0 0 auto", minWidth: 0 }}>{priceView}</div>
+      <div data-footer-layout="row" className="tour-row">
+        <div className="tour-shrink">{organizerView}</div>
+        <div className="tour-min-width-0" style={{ flex: shrink ? "0 1 auto" : "0 0 auto" }}>
+          {priceView}
+        </div>
         {cardStyle && <Chevron />}
       </div>
     );
@@ -320,60 +297,26 @@ export function TourCardLayout({
   transport,
 }: TourCardLayoutProps) {
   const theme = useQueltTheme();
-  const palette = theme.palette;
+  let cardClass = "tour-card";
+  if (inFlight) cardClass += " tour-card-in-flight";
+  if (!theme.isDark) cardClass += " tour-card-shadowed";
   return (
-    <div
-      data-key={cardKey}
-      style={{
-        position: "relative",
-        borderRadius: 24,
-        overflow: "hidden",
-        background: inFlight ? "transparent" : palette.surface.css,
-        boxShadow: theme.isDark ? undefined : tourCardShadows,
-      }}
-    >
-      <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: 120 }}>
+    <div data-key={cardKey} className={cardClass}>
+      <div className="tour-card-photo-band">
         {photo}
-        <div
-          style={{
-            position: "absolute",
-            top: 12,
-            left: 12,
-            right: 12,
-            display: "flex",
-            justifyContent: "flex-end",
-          }}
-        >
+        <div className="tour-card-category-row">
           {/* Only the badge flies, not the row that places it. */}
           {category != null && (
-            <TourHeroElement kind="category" style={{ display: "flex", minWidth: 0 }}>
+            <TourHeroElement kind="category" className="tour-card-category">
               {category}
             </TourHeroElement>
           )}
         </div>
       </div>
-      <div
-        data-key="tour-card-ticket-surface"
-        style={{
-          position: "relative",
-          marginTop: 100,
-          background: palette.surface.css,
-          borderRadius: "24px 24px 0 0",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
+      <div data-key="tour-card-ticket-surface" className="tour-card-surface">
         {information}
-        <TourTicketTear color={palette.separator} />
-        <TourHeroElement
-          kind="booking"
-          style={{
-            margin: "4px 16px 16px",
-            padding: "10px 12px",
-            borderRadius: 16,
-            background: palette.neutralFill.css,
-          }}
-        >
+        <TourTicketTear />
+        <TourHeroElement kind="booking" className="tour-card-booking">
           {booking}
         </TourHeroElement>
       </div>
@@ -390,34 +333,20 @@ export interface HotTourCardLayoutProps {
   cardKey?: string | undefined;
 }
 
-/** The smaller card of the hot rail: its texts on top and the footer under a rule, pushed apart. */
 /** The hot card's inset from its sides. */
 export const hotCardInsetX = 16;
 
+/** The smaller card of the hot rail: its texts on top and the footer under a rule, pushed apart. */
 export function HotTourCardLayout({ top, route, dates, footer, cardKey }: HotTourCardLayoutProps) {
-  const palette = useQueltTheme().palette;
   return (
-    <div
-      data-key={cardKey}
-      style={{
-        boxSizing: "border-box",
-        height: "100%",
-        background: palette.surface.css,
-        borderRadius: 20,
-        padding: `12px ${hotCardInsetX}px`,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "space-between",
-      }}
-    >
-      <div style={{ display: "flex", flexDirection: "column", rowGap: 8, paddingBottom: 8 }}>
+    <div data-key={cardKey} className="tour-hot-card" style={{ paddingInline: hotCardInsetX }}>
+      <div className="tour-hot-card-top">
         {top}
         {route}
         {dates}
       </div>
-      <div style={{ display: "flex", flexDirection: "column" }}>
-        <div style={{ height: 1, background: palette.separator.css }} />
-        <div style={{ height: 8 }} />
+      <div className="tour-hot-card-bottom">
+        <div className="tour-hot-card-rule" />
         {footer}
       </div>
     </div>
@@ -473,8 +402,8 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
   return (
     <div ref={box}>
       {row ? (
-        <div data-footer-layout="row" style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
-          <div style={{ flex: "1 1 auto", minWidth: 0 }}>{organizer}</div>
+        <div data-footer-layout="row" className="tour-row">
+          <div className="tour-shrink">{organizer}</div>
           {/* Whole pixels, and the price on one line: the page's text can come out a little
               wider than the canvas's measure. */}
           <TourHeroElement
@@ -485,7 +414,7 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
           </TourHeroElement>
         </div>
       ) : (
-        <div data-footer-layout="stacked" style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+        <div data-footer-layout="stacked" className="tour-stack">
           {organizer}
           <TourHeroElement kind="price">{priceView}</TourHeroElement>
         </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import "./tour_card.css";
 
 /**
  * The marks a tour card and the tour detail carry for the card-to-detail flight: the box of each
@@ -12,22 +13,31 @@ export type TourHeroElementKind = "booking" | "category" | "information" | "pric
 export interface TourHeroElementProps {
   kind: TourHeroElementKind;
   children?: ReactNode;
+  className?: string;
   style?: CSSProperties;
 }
 
 /** Marks its child as an element of the flight; laid out and painted like a plain box. */
-export function TourHeroElement({ kind, children, style }: TourHeroElementProps) {
+export function TourHeroElement({ kind, children, className, style }: TourHeroElementProps) {
   return (
-    <div data-tour-hero={kind} style={style}>
+    <div data-tour-hero={kind} className={className} style={style}>
       {children}
     </div>
   );
 }
 
 /** The ticket information block of cards and of the detail ticket. */
-export function TourHeroInformation({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+export function TourHeroInformation({
+  children,
+  className,
+  style,
+}: {
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
-    <TourHeroElement kind="information" style={style}>
+    <TourHeroElement kind="information" className={className} style={style}>
       {children}
     </TourHeroElement>
   );
@@ -50,17 +60,14 @@ export function TourHeroPhoto({ children, scale = 1, shade = 0, style }: TourHer
       data-tour-hero-photo=""
       data-photo-scale={scale}
       data-photo-shade={shade}
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...style }}
+      className="tour-hero-photo"
+      style={style}
     >
       <div
         data-key="tour-detail-photo-scale"
         data-tour-photo-child=""
-        style={{
-          position: "absolute",
-          inset: 0,
-          transform: scale === 1 ? undefined : `scale(${scale})`,
-          transformOrigin: "50% 0",
-        }}
+        className="tour-hero-photo-child"
+        style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
       >
         {children}
       </div>
@@ -68,12 +75,8 @@ export function TourHeroPhoto({ children, scale = 1, shade = 0, style }: TourHer
         <div
           aria-hidden="true"
           data-photo-shade-layer=""
-          style={{
-            position: "absolute",
-            inset: 0,
-            pointerEvents: "none",
-            background: `linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, ${shade}))`,
-          }}
+          className="tour-hero-photo-shade"
+          style={{ background: `linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, ${shade}))` }}
         />
       )}
     </div>

@@ -46,7 +46,7 @@ export function TourCard({ summary, onTap }: TourCardProps) {
           cardKey={`tour-card-${summary.id}`}
           inFlight={false}
           photo={
-            <div data-key={`tour-photo-${summary.id}`} style={{ width: "100%", height: "100%" }}>
+            <div data-key={`tour-photo-${summary.id}`} className="tour-card-photo">
               <TourHeroPhoto>
                 <TourDestinationPhoto
                   tourId={summary.id}

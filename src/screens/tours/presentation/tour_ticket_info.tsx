@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import "../../../shared/design_system/components/component_styles";
+import "../card/tour_card.css";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
-import type { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { type QueltFontWeight, rem } from "../../../shared/design_system/theme/typography";
 import { RouteSegmentLabels } from "../../../shared/formatters/catalog_format";
@@ -202,39 +202,27 @@ function TourDates({ departure }: { departure: Departure }) {
   const media = useQueltMediaQuery();
   const large = ticketRouteStacked(media.textScale);
   const palette = theme.palette;
-  const labelStyle = theme.textTheme.bodySmall.copyWith({ color: palette.secondaryLabel });
-  const valueStyle = theme.textTheme.ticketValue;
+  const labelClass = "tour-text tour-text-body-small tour-text-secondary";
+  const labelLine = { lineHeight: theme.textTheme.bodySmall.css.lineHeight };
   const entries = ticketDateEntries(departure).map((entry) => (
     <div
       key={entry.label}
       data-ticket-date={entry.label}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: large ? "flex-start" : "center",
-        textAlign: large ? "start" : "center",
-        rowGap: 2,
-      }}
+      className={large ? "tour-ticket-date tour-ticket-date-start" : "tour-ticket-date"}
     >
       <span className="quelt-visually-hidden">{entry.semanticLabel}</span>
-      <span aria-hidden="true" style={labelStyle.css}>
+      <span aria-hidden="true" className={labelClass} style={labelLine}>
         {entry.label}
       </span>
-      <span aria-hidden="true" style={valueStyle.css}>
+      <span aria-hidden="true" className="tour-text tour-text-ticket-value">
         {entry.value}
         {entry.weekday !== undefined && (
-          <span style={{ ...labelStyle.css, fontWeight: 400 }}>{` ${entry.weekday}`}</span>
+          <span className={labelClass} style={labelLine}>{` ${entry.weekday}`}</span>
         )}
       </span>
     </div>
   ));
-  if (large) {
-    return (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", rowGap: 8 }}>
-        {entries}
-      </div>
-    );
-  }
+  if (large) return <div className="tour-ticket-dates-stacked">{entries}</div>;
   return <TourTicketColumns dividerColor={palette.separator}>{entries}</TourTicketColumns>;
 }
 
@@ -283,16 +271,29 @@ function TicketRouteLayout({
   // the width comes, before anything is painted.
   const available = width ?? 0;
   const measured = width !== null;
-  const cityText = (key: string, text: string, size: number, align: CSSProperties["textAlign"]) => (
+  // The size is fitted per card; the rest of the city style is the stylesheet's.
+  const cityClass = fontWeight === 700 ? "tour-text tour-text-ticket-city tour-ellipsis" : undefined;
+  const cityText = (
+    key: string,
+    text: string,
+    size: number,
+    align: CSSProperties["textAlign"],
+    className?: string,
+  ) => (
     <div
       data-key={key}
-      style={{
-        ...cityStyle.copyWith({ fontSize: size }).css,
-        textAlign: align,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-      }}
+      className={className === undefined ? cityClass : `${cityClass ?? ""} ${className}`}
+      style={
+        cityClass === undefined
+          ? {
+              ...cityStyle.copyWith({ fontSize: size }).css,
+              textAlign: align,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }
+          : { ...sizeOf(cityStyle.copyWith({ fontSize: size }).css), textAlign: align }
+      }
     >
       {text}
     </div>
@@ -303,7 +304,7 @@ function TicketRouteLayout({
       ? stackedTicketCitySize(parts.from, parts.to, available, fontSize, widthAt)
       : fontSize;
     body = (
-      <div style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+      <div className="tour-stack">
         {cityText("tour-ticket-from", parts.from, size, "start")}
         <RouteLine parts={parts} />
         {cityText("tour-ticket-to", parts.to, size, "end")}
@@ -316,20 +317,20 @@ function TicketRouteLayout({
     // Line room of the starting size, and room for the caption under the line.
     const lineRoom = `calc(${rem(fontSize * 1.2)})`;
     const captionRoom = parts.caption === undefined ? "0px" : `calc(4px + ${rem(16)})`;
+    // One box: the line's room on top, the caption's room below it as padding.
     const cell = (key: string, text: string) => (
-      <div style={{ height: `calc(${lineRoom} + ${captionRoom})`, display: "flex", flexDirection: "column" }}>
-        <div
-          style={{ height: lineRoom, display: "flex", alignItems: "center", padding: "0 4px", minWidth: 0 }}
-        >
-          <div style={{ flex: "1 1 auto", minWidth: 0 }}>{cityText(key, text, fitted.size, "center")}</div>
-        </div>
+      <div
+        className="tour-ticket-city-cell"
+        style={{ height: `calc(${lineRoom} + ${captionRoom})`, paddingBottom: captionRoom }}
+      >
+        {cityText(key, text, fitted.size, "center", "tour-shrink")}
       </div>
     );
     body = (
       <TourTicketColumns alignItems="center">
         {[
           cell("tour-ticket-from", fitted.from),
-          <div key="line" style={{ padding: "0 8px" }}>
+          <div key="line" className="tour-ticket-line-column">
             <RouteLine parts={parts} />
           </div>,
           cell("tour-ticket-to", fitted.to),
@@ -349,47 +350,31 @@ function TicketRouteLayout({
   );
 }
 
-function RouteDots({ color }: { color: QueltColor }) {
-  return (
-    <div
-      style={{
-        flex: "1 1 0",
-        minWidth: 0,
-        height: 1,
-        background: `repeating-linear-gradient(to right, ${color.css} 0 2px, transparent 2px 4px)`,
-      }}
-    />
-  );
+/** A fitted size changes the letter spacing too: the theme keeps it in pixels, written in em. */
+function sizeOf({ fontSize, letterSpacing }: CSSProperties): CSSProperties {
+  return { fontSize, letterSpacing };
 }
 
 function RouteLine({ parts }: { parts: TourTicketRouteParts }) {
   const theme = useQueltTheme();
   const palette = theme.palette;
-  const items: ReactNode[] = [<RouteDots key="dots-start" color={palette.outline} />];
+  const items: ReactNode[] = [<div key="dots-start" className="tour-ticket-dots" />];
   for (const [index, kind] of parts.kinds.entries()) {
     items.push(
-      <span key={`icon-${index}`} style={{ padding: "0 4px", display: "flex" }}>
+      <span key={`icon-${index}`} className="tour-ticket-line-icon">
         <QueltSfIcon icon={tourTransportIcon(kind)} size={14} color={palette.secondaryLabel} />
       </span>,
-      <RouteDots key={`dots-${index}`} color={palette.outline} />,
+      <div key={`dots-${index}`} className="tour-ticket-dots" />,
     );
   }
   return (
-    <div data-key="tour-ticket-line" style={{ display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", alignItems: "center" }}>{items}</div>
+    <div data-key="tour-ticket-line" className="tour-ticket-line">
+      <div className="tour-ticket-line-items">{items}</div>
       {parts.caption !== undefined && (
         <div
+          className="tour-text tour-text-caption tour-text-secondary tour-ellipsis tour-ticket-caption"
           style={{
-            ...theme.textTheme.bodyLarge.copyWith({
-              fontSize: 12,
-              height: 4 / 3,
-              color: palette.secondaryLabel,
-            }).css,
-            marginTop: 4,
-            textAlign: "center",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            lineHeight: theme.textTheme.bodyLarge.copyWith({ fontSize: 12, height: 4 / 3 }).css.lineHeight,
           }}
         >
           {parts.caption}

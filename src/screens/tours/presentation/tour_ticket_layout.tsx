@@ -3,6 +3,7 @@ import { argb, type QueltColor } from "../../../shared/design_system/theme/color
 import type { QueltPalette } from "../../../shared/design_system/theme/palette";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { TourHeroElement, TourHeroInformation } from "../card/tour_card_hero";
+import "../card/tour_card.css";
 
 // The ticket's frame: what a card, its placeholder and the detail draw around the ticket's
 // information. The information itself (route, dates) is in tour_ticket_info.
@@ -39,17 +40,18 @@ export function TourTicketColumns({
 }: TourTicketColumnsProps) {
   const template = children.map(() => "minmax(0, 1fr)").join(" 1px ");
   return (
-    <div style={{ display: "grid", gridTemplateColumns: template, alignItems }}>
+    <div className="tour-ticket-columns" style={{ gridTemplateColumns: template, alignItems }}>
       {children.map((child, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed by place
         <Fragment key={index}>
           {index > 0 && (
             <div
               aria-hidden="true"
-              style={{ alignSelf: "stretch", background: dividerColor ? dividerColor.css : undefined }}
+              className="tour-ticket-divider"
+              style={dividerColor ? { background: dividerColor.css } : undefined}
             />
           )}
-          <div style={{ minWidth: 0 }}>{child}</div>
+          <div className="tour-min-width-0">{child}</div>
         </Fragment>
       ))}
     </div>
@@ -59,46 +61,22 @@ export function TourTicketColumns({
 /** The upper half of a ticket: the route, then the dates. */
 export function TourTicketInfoLayout({ route, dates }: { route: ReactNode; dates: ReactNode }) {
   return (
-    <TourHeroInformation style={{ display: "flex", flexDirection: "column" }}>
-      <div style={{ padding: "22px 16px 0" }}>{route}</div>
-      <div style={{ padding: "12px 16px 8px" }}>{dates}</div>
+    <TourHeroInformation className="tour-ticket-info">
+      <div className="tour-ticket-info-route">{route}</div>
+      <div className="tour-ticket-info-dates">{dates}</div>
     </TourHeroInformation>
   );
 }
 
-/** The dashed tear line across a 20-high strip, 16 in from both ends. */
-export function TourTicketTear({ color }: { color: QueltColor }) {
-  return (
-    <div aria-hidden="true" style={{ position: "relative", height: 20 }}>
-      <div
-        style={{
-          position: "absolute",
-          left: 16,
-          right: 16,
-          top: 9,
-          height: 2,
-          background: `repeating-linear-gradient(to right, ${color.css} 0 4px, transparent 4px 7px)`,
-        }}
-      />
-    </div>
-  );
+/** The dashed tear line in the separator colour across a 20-high strip, 16 in from both ends. */
+export function TourTicketTear() {
+  return <div aria-hidden="true" className="tour-ticket-tear" />;
 }
 
 /** Places the badge centred on the line `offset` below the top of the enclosing stack. */
 export function TourTicketTransportEdge({ badge, offset }: { badge: ReactNode; offset: number }) {
   return (
-    <div
-      style={{
-        position: "absolute",
-        left: 16,
-        right: 16,
-        top: offset,
-        display: "flex",
-        justifyContent: "center",
-        transform: "translateY(-50%)",
-        pointerEvents: "none",
-      }}
-    >
+    <div className="tour-ticket-edge" style={{ top: offset }}>
       {badge}
     </div>
   );
@@ -119,53 +97,21 @@ export function TourTicketTransportBadge({ label }: { label: string }) {
   const palette = theme.palette;
   const color = transportBadgeColor(label, palette);
   return (
-    <TourHeroElement kind="transport" style={{ maxWidth: "100%", display: "flex", pointerEvents: "auto" }}>
+    <TourHeroElement kind="transport" className="tour-ticket-transport-hero">
       <div
         data-key="tour-ticket-transport"
         role="img"
         aria-label={label}
-        style={{
-          position: "relative",
-          maxWidth: "100%",
-          boxSizing: "border-box",
-          borderRadius: 10,
-          background: palette.surface.css,
-          boxShadow: theme.isDark ? undefined : tourCardShadows,
-          padding: "4px 8px",
-          display: "flex",
-          alignItems: "center",
-          columnGap: 7,
-          pointerEvents: "auto",
-        }}
+        className={`tour-ticket-transport ${theme.isDark ? "tour-ticket-transport-ringed" : "tour-card-shadowed"}`}
       >
+        <span aria-hidden="true" className="tour-ticket-transport-dot" style={{ background: color.css }} />
         <span
           aria-hidden="true"
-          style={{ width: 7, height: 7, borderRadius: 3.5, background: color.css, flexShrink: 0 }}
-        />
-        <span
-          aria-hidden="true"
-          style={{
-            ...theme.textTheme.badge.copyWith({ color }).css,
-            minWidth: 0,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
+          className="tour-text tour-text-badge tour-ellipsis tour-ticket-transport-label"
+          style={{ color: color.css }}
         >
           {label}
         </span>
-        {theme.isDark && (
-          <span
-            aria-hidden="true"
-            style={{
-              position: "absolute",
-              inset: 0,
-              borderRadius: 10,
-              border: `1px solid ${palette.separator.css}`,
-              pointerEvents: "none",
-            }}
-          />
-        )}
       </div>
     </TourHeroElement>
   );
