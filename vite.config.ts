@@ -124,7 +124,7 @@ function fontPreloads(): Plugin {
 
 /**
  * Lazy chunks' stylesheets are put in place by our own small loader rather than the bundler's, which
- * also carries script preloading this build turns off: about 0.7 kB less in the first screen's code.
+ * also carries script preloading this build turns off: about half a kilobyte less in the first screen's code.
  */
 function chunkStylesLoader(): Plugin {
   const helper = "\0vite/preload-helper.js";

@@ -151,7 +151,9 @@ export function turnBackFacesFront(root: Object3D): void {
         refused.add(entry);
         continue;
       }
-      users.set(entry, [...(users.get(entry) ?? []), object]);
+      const meshes = users.get(entry);
+      if (meshes) meshes.push(object);
+      else users.set(entry, [object]);
     }
   });
   for (const [material, meshes] of users) {
