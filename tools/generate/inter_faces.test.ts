@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { startupFontSubsets, startupFontWeights } from "../../src/shared/design_system/theme/startup_fonts";
 // @ts-expect-error: a build script without type declarations
 import { faceRules, interWeights, splitFaces, startupSubsets } from "./inter_faces.mjs";
 
@@ -19,6 +20,12 @@ describe("Inter's faces split for the first screen", () => {
     expect(later.some((rule) => startupSubsets.includes(subsetOf(rule)))).toBe(false);
     // Five weights: each subset in each.
     expect(startup).toHaveLength(startupSubsets.length * interWeights.length);
+  });
+
+  it("splits by the weights and subsets start-up loads", () => {
+    // The generator runs in plain Node and keeps its own copy of the app's lists.
+    expect(interWeights).toEqual([...startupFontWeights]);
+    expect(new Set(startupSubsets)).toEqual(new Set(startupFontWeights.flatMap(startupFontSubsets)));
   });
 
   it("keeps each rule's ranges and points its files at the package", () => {
