@@ -10,6 +10,8 @@ import { ChangeNotifier } from "../change_notifier";
 import { decodeJson } from "../json/json_decode";
 import type { ApiClient } from "../networking/api_client";
 import { ApiFailure } from "../networking/api_failure";
+// Fails with a code whose text comes with the later failure texts.
+import "../networking/api_failure_texts";
 import { commandId } from "../networking/transport";
 import type { StaffRouteSession } from "../session/staff_session_controller";
 import type { StreamSubscription } from "../stream";

@@ -280,6 +280,16 @@ describe("ApiClient answers", () => {
       expect(await result).toEqual(expected);
     }
   });
+
+  it("an error answer with a code only later screens know reads that code's text", async () => {
+    const { client, transport } = setUp();
+    transport.respond(409, '{"code":"PILGRIM_CONFLICT"}');
+    const failure = await failureOf(client.request("/x", { method: "POST" }));
+    expect([failure.code, failure.message]).toEqual([
+      "PILGRIM_CONFLICT",
+      "Паспорт уже зарегистрирован. Обратитесь к менеджеру, чтобы проверить данные.",
+    ]);
+  });
 });
 
 describe("ApiClient sessions", () => {

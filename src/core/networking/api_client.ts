@@ -6,7 +6,7 @@ import type { SessionController } from "../session/session_controller";
 import { StaffSessionController } from "../session/staff_session_controller";
 import type { Stream } from "../stream";
 import { systemTimers, type Timers } from "../time";
-import { ApiFailure } from "./api_failure";
+import { ApiFailure, apiFailureTextReady } from "./api_failure";
 import type { ServerSentEvent } from "./server_sent_events";
 import { commandId, type EventStreamTransport, type TransportResponse } from "./transport";
 
@@ -246,7 +246,10 @@ export class ApiClient {
         if (isObject(detail) && typeof detail.field === "string") fieldErrors.set(detail.field, checkValue);
       }
     }
-    throw new ApiFailure(typeof decoded.code === "string" ? decoded.code : "NETWORK", {
+    const code = typeof decoded.code === "string" ? decoded.code : "NETWORK";
+    await apiFailureTextReady(code);
+    if (changed()) throw ApiFailure.sessionChanged;
+    throw new ApiFailure(code, {
       fieldErrors,
       uncertain: uncertainMethod && response.status >= 500,
       retryAfter: response.status === 429 ? retryAfterOf(response) : null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiFailure } from "./api_failure";
+import { ApiFailure, apiFailureTextReady } from "./api_failure";
 
 const signedOut = "Сессия завершена. Войдите снова, чтобы продолжить.";
 const stale = "Данные изменились. Обновите их и повторите действие.";
@@ -53,8 +53,15 @@ const table: Array<[string, string]> = [
 ];
 
 describe("ApiFailure.message", () => {
-  it("has all thirty table entries", () => {
+  it("has all thirty table entries once the later texts have come", async () => {
     expect(new Set(table.map(([code]) => code)).size).toBe(30);
+    // The first screen's codes read their texts at once; a later one waits for its texts' module.
+    expect(new ApiFailure("RATE_LIMITED").message).toBe("Слишком много попыток. Повторите позже.");
+    expect(new ApiFailure("PILGRIM_CONFLICT").message).toBe(fallback);
+    await apiFailureTextReady("PILGRIM_CONFLICT");
+    expect(new ApiFailure("PILGRIM_CONFLICT").message).toBe(
+      "Паспорт уже зарегистрирован. Обратитесь к менеджеру, чтобы проверить данные.",
+    );
   });
 
   it.each(table)("%s reads its fixed text, whatever the uncertain flag", (code, text) => {

@@ -3,51 +3,48 @@
 const signedOutText = "Сессия завершена. Войдите снова, чтобы продолжить.";
 const staleText = "Данные изменились. Обновите их и повторите действие.";
 
-/** Fixed Russian texts by code; the lookup is exact and case-sensitive. */
-const messages: ReadonlyMap<string, string> = new Map([
+/**
+ * Fixed Russian texts by code; the lookup is exact and case-sensitive. These are the codes the
+ * first screen's code can fail with; the texts of codes that only later screens and the backend's
+ * answers bring come in a module of their own (`api_failure_texts.ts`), added here when it arrives.
+ */
+const messages = new Map<string, string>([
   ["NOT_CONFIGURED", "Каталог пока не подключён. Подготовка и гид доступны без сети."],
   ["AUTH_UNAVAILABLE", "Вход по телефону пока недоступен. Попробуйте позже."],
-  ["DELIVERY_UNAVAILABLE", "Сервис подтверждения сейчас недоступен. Попробуйте позже."],
   ["UNAUTHORIZED", signedOutText],
   ["UNAUTHENTICATED", signedOutText],
   ["SESSION_CHANGED", signedOutText],
-  ["FORBIDDEN", "Нет доступа к этим сведениям. Обратитесь к менеджеру."],
   ["NOT_FOUND", "Предложение или запись больше недоступны."],
   ["INVALID_REQUEST", "Проверьте заполненные поля."],
-  ["COURIER_PHONE_REQUIRED", "Укажите телефон для связи с курьером."],
-  ["ACTIVE_APPLICATION_EXISTS", "У вас уже есть текущая заявка."],
-  [
-    "ACCOUNT_LINK_REQUIRED",
-    "Эта почта связана с существующим аккаунтом. Войдите в него и подтвердите почту в «Способах входа».",
-  ],
-  [
-    "ACCOUNT_LINK_CONFLICT",
-    "Не удалось связать аккаунты: проверьте текущие заявки и данные или обратитесь к менеджеру.",
-  ],
-  [
-    "ACCOUNT_LINK_CREDENTIALS_CONFLICT",
-    "Сначала войдите в почтовый аккаунт и удалите его ключи доступа в «Моих данных». Затем повторите связывание. После него можно создать новый ключ.",
-  ],
-  [
-    "ACCOUNT_LINK_UNCERTAIN",
-    "Не удалось подтвердить результат связывания. Проверьте вход по телефону или почте — данные аккаунтов сохраняются.",
-  ],
   ["STALE_VERSION", staleText],
   ["VERSION_CONFLICT", staleText],
   ["CONFLICT", staleText],
   ["INVALID_TRANSITION", staleText],
-  ["HANDOVER_COMPLETED", "Самостоятельная отмена больше недоступна. Обратитесь к менеджеру."],
-  ["DEPARTURE_UNAVAILABLE", "Этот вылет больше недоступен. Вернитесь к туру и выберите другой."],
-  ["OFFICE_UNAVAILABLE", "Выбранный офис больше недоступен. Выберите другой способ оформления."],
-  ["PILGRIM_CONFLICT", "Паспорт уже зарегистрирован. Обратитесь к менеджеру, чтобы проверить данные."],
-  ["IDEMPOTENCY_CONFLICT", "Заявка уже отправлена с другими данными. Обновите экран, чтобы её увидеть."],
-  ["INVALID_CODE", "Неверный код подтверждения. Попробуйте ещё раз."],
-  ["CALL_EXPIRED", "Время проверки истекло. Запросите новый номер для звонка."],
-  ["CODE_EXPIRED", "Срок действия кода истёк. Запросите новый."],
   ["RATE_LIMITED", "Слишком много попыток. Повторите позже."],
   ["INVALID_RESPONSE", "Не удалось прочитать ответ сервиса. Попробуйте позже."],
   ["SESSION_STORAGE", "Не удалось сохранить вход на устройстве. Повторите попытку."],
 ]);
+
+let laterTextsAdded = false;
+
+/** Called once by `api_failure_texts.ts` as it is evaluated. */
+export function addApiFailureTexts(texts: Iterable<readonly [string, string]>): void {
+  for (const [code, text] of texts) messages.set(code, text);
+  laterTextsAdded = true;
+}
+
+/**
+ * Settles once `code` has its text here: at once for the first screen's codes, else when the later
+ * texts have arrived. A failed load settles too (the code then reads the fallback text) and the next
+ * call asks again.
+ */
+export function apiFailureTextReady(code: string): Promise<void> {
+  if (laterTextsAdded || messages.has(code)) return Promise.resolve();
+  return import("./api_failure_texts").then(
+    () => {},
+    () => {},
+  );
+}
 
 const uncertainText =
   "Сервер не ответил. Обновите экран и проверьте, сохранилось ли действие, прежде чем повторять.";

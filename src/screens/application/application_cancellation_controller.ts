@@ -1,6 +1,8 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
+// Fails with a code whose text comes with the later failure texts.
+import "../../core/networking/api_failure_texts";
 import { QueryController } from "../../core/networking/query_controller";
 import { commandId } from "../../core/networking/transport";
 import { ApplicationData } from "../../shared/models/application_data";

@@ -1,5 +1,7 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import { ApiFailure } from "../../core/networking/api_failure";
+// Fails with a code whose text comes with the later failure texts.
+import "../../core/networking/api_failure_texts";
 import type { AuthGateway } from "../../core/session/auth_gateway";
 import type { FlashcallChallenge } from "../../core/session/auth_results";
 import type { SessionController } from "../../core/session/session_controller";

@@ -1,6 +1,8 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import { ApiClient, type JsonObject } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
+// Fails with a code whose text comes with the later failure texts.
+import "../../core/networking/api_failure_texts";
 import { bearerToken, futureExpiry, invalid } from "../../core/session/auth_answer";
 import { BackendAuthGateway } from "../../core/session/auth_gateway";
 import { BackendEmailAuthGateway, type EmailAuthGateway } from "../../core/session/email_auth_gateway";
