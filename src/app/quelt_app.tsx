@@ -32,7 +32,6 @@ import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/t
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_store";
 import { AppServices } from "./app_services";
-import { ChatPage } from "./chat_page";
 import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
@@ -229,7 +228,10 @@ function PushWiring(props: {
       ]);
       if (!live) return;
       if (!services.preview) {
-        const { ChatPushRouter } = await import("./chat_push_router");
+        const [{ ChatPushRouter }, { ChatPage }] = await Promise.all([
+          import("./chat_push_router"),
+          import("./chat_page"),
+        ]);
         if (!live) return;
         router = new ChatPushRouter(services.api, navigatorKey, service, (page) => (
           <ChatPage api={services.api} {...page} />

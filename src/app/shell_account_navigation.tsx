@@ -7,6 +7,7 @@ import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import { LazyView, lazyScreen } from "../shared/widgets/lazy_view";
 import { PrivateScreen } from "../shared/widgets/private_screen";
+import { ChatPage, pilgrimChatTitle } from "./chat_page";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import {
   appearanceScreenModule,
@@ -30,6 +31,21 @@ export class ShellAccountNavigation {
     private readonly controller: PilgrimShellController,
     private readonly host: ShellNavigationHost,
   ) {}
+
+  /** The pilgrim's chat of an application; it stays on screen after a sign-out, inert. */
+  readonly openChat = (applicationId: string, createdAt: Date): Promise<unknown> =>
+    this.shell.push(
+      () => (
+        <ChatPage
+          api={this.host.api}
+          applicationId={applicationId}
+          title={pilgrimChatTitle}
+          staffRoute={null}
+          createdAt={createdAt}
+        />
+      ),
+      `chat:${applicationId}`,
+    );
 
   /**
    * The sign-in sheet, opened from the caller's place; true when the pilgrim is signed in
@@ -79,7 +95,7 @@ export class ShellAccountNavigation {
           applicationId={applicationId}
           links={this.host.links}
           onChanged={this.shell.refreshApplication}
-          onOpenChat={this.shell.openChat}
+          onOpenChat={this.openChat}
         />
       )),
       "application",

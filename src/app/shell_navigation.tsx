@@ -12,17 +12,10 @@ import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
-import { LazyView } from "../shared/widgets/lazy_view";
-import { ChatPage, pilgrimChatTitle } from "./chat_page";
 import type { PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAccountNavigation } from "./shell_account_navigation";
-import { accountNavigationModule, profileScreensModule, tourDetailModule } from "./shell_lazy_screens";
+import { accountNavigationModule, tourDetailModule } from "./shell_lazy_screens";
 import type { SignInServices } from "./sign_in_services";
-
-function LazyTripDocuments(props: { client: ApiClient; tripId: string }) {
-  const { DocumentsScreen } = profileScreensModule.read();
-  return <DocumentsScreen client={props.client} tripId={props.tripId} />;
-}
 
 /** The appearance values in force and the root's operations that change them. */
 export interface ShellAppearance {
@@ -94,21 +87,6 @@ export class ShellNavigation {
   /** The application screen; unread counts are read again once it closes. */
   readonly openApplication = async (applicationId: string): Promise<void> =>
     (await this.account()).openApplication(applicationId);
-
-  /** The pilgrim's chat of an application; it stays on screen after a sign-out, inert. */
-  readonly openChat = (applicationId: string, createdAt: Date): Promise<unknown> =>
-    this.push(
-      () => (
-        <ChatPage
-          api={this.host.api}
-          applicationId={applicationId}
-          title={pilgrimChatTitle}
-          staffRoute={null}
-          createdAt={createdAt}
-        />
-      ),
-      `chat:${applicationId}`,
-    );
 
   openTourDetail(options: {
     tourId: string;
@@ -184,13 +162,6 @@ export class ShellNavigation {
     );
     return this.accountPart;
   }
-
-  /** A trip's documents, as the trip detail shows them. */
-  readonly tripDocuments = (tripId: string): React.ReactNode => (
-    <LazyView modules={[profileScreensModule]} frame="page" title="Документы">
-      {() => <LazyTripDocuments client={this.host.api} tripId={tripId} />}
-    </LazyView>
-  );
 
   push(builder: () => React.ReactNode, name: string): Promise<unknown> {
     const navigator = this.host.navigator();

@@ -5,7 +5,7 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { lazyScreen } from "../shared/widgets/lazy_view";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { aboutScreenModule } from "./shell_lazy_screens";
-import { shellTripNavigation } from "./shell_trip_navigation";
+import { shellTripNavigation, tripDocuments } from "./shell_trip_navigation";
 
 /** The version the about page shows. */
 export const appVersion = "0.1.0 (4)";
@@ -19,7 +19,7 @@ export function ProfileTabContent({ context }: { context: PilgrimShellTabContext
     links: shell.links,
     navigator,
     onPersonalData: navigation.openPersonalData,
-    documents: navigation.tripDocuments,
+    documents: tripDocuments(shell.api),
   };
   const here = useQueltContext();
   const openAbout = async () => {

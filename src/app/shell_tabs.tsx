@@ -1,7 +1,7 @@
 import { Suspense } from "react";
 import type { CurrentApplicationBannerProps } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
-import { LazyView } from "../shared/widgets/lazy_view";
+import { LazyFillView } from "../shared/widgets/lazy_stand_in";
 import { useListenable } from "../shared/widgets/use_listenable";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import {
@@ -59,9 +59,9 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
   // Every part of the tab starts loading at once; it shows when all have arrived.
   const { shell } = context;
   return (
-    <LazyView modules={[umrahTabModule, umrahGuideOpeningModule, shell.prayerTimes, shell.guideStores]}>
+    <LazyFillView modules={[umrahTabModule, umrahGuideOpeningModule, shell.prayerTimes, shell.guideStores]}>
       {() => <UmrahTab context={context} />}
-    </LazyView>
+    </LazyFillView>
   );
 }
 
@@ -72,7 +72,7 @@ function UmrahTab({ context }: { context: PilgrimShellTabContext }) {
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */
 export function ProfileTabBody({ context }: { context: PilgrimShellTabContext }) {
-  return <LazyView modules={[profileTabModule]}>{() => <ProfileTab context={context} />}</LazyView>;
+  return <LazyFillView modules={[profileTabModule]}>{() => <ProfileTab context={context} />}</LazyFillView>;
 }
 
 function ProfileTab({ context }: { context: PilgrimShellTabContext }) {

@@ -18,7 +18,7 @@ export interface ShellTripHost {
 }
 
 /** The trip detail's documents entry: the documents of that trip, without the other trips. */
-function tripDocuments(api: ApiClient): TripDocumentsBuilder {
+export function tripDocuments(api: ApiClient): TripDocumentsBuilder {
   return (tripId) =>
     lazyScreen(profileScreensModule, "Документы", ({ DocumentsScreen }) => (
       <DocumentsScreen client={api} tripId={tripId} />
