@@ -37,76 +37,20 @@ export interface RawSettings {
 
 const loopbackHosts = new Set(["localhost", "127.0.0.1", "::1", "10.0.2.2"]);
 
-// RFC 3986 pieces, checked on the raw text: the URL parser forgives too much
-// (backslashes, spaces, stray ports), so it only builds the value afterwards.
-const uriPattern = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(\?[^#]*)?(#.*)?$/;
-const regNamePattern = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+$/;
-const ipv6Pattern = /^\[(?:[0-9A-Fa-f]{0,4}:){2,7}(?:[0-9A-Fa-f]{0,4}|\d{1,3}(?:\.\d{1,3}){3})\]$/;
-const pathPattern = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
-
-interface ParsedUri {
-  scheme: string;
-  userInfo: string | null;
-  host: string;
-  port: string | null;
-  path: string;
-  hasQuery: boolean;
-  hasFragment: boolean;
-}
-
-function parseUri(text: string): ParsedUri | null {
-  const match = uriPattern.exec(text);
-  if (!match) return null;
-  const [, scheme = "", authority, path = "", query, fragment] = match;
-  if (!pathPattern.test(path)) return null;
-  if (authority === undefined) {
-    return { scheme, userInfo: null, host: "", port: null, path, hasQuery: !!query, hasFragment: !!fragment };
-  }
-  const at = authority.lastIndexOf("@");
-  const userInfo = at >= 0 ? authority.slice(0, at) : null;
-  const hostPort = at >= 0 ? authority.slice(at + 1) : authority;
-  let host: string;
-  let port: string | null = null;
-  if (hostPort.startsWith("[")) {
-    const close = hostPort.indexOf("]");
-    if (close < 0) return null;
-    const literal = hostPort.slice(0, close + 1);
-    if (!ipv6Pattern.test(literal)) return null;
-    host = literal.slice(1, -1).toLowerCase();
-    const rest = hostPort.slice(close + 1);
-    if (rest !== "") {
-      if (!rest.startsWith(":")) return null;
-      port = rest.slice(1);
-    }
-  } else {
-    const colon = hostPort.lastIndexOf(":");
-    const name = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
-    if (colon >= 0) port = hostPort.slice(colon + 1);
-    if (name !== "" && !regNamePattern.test(name)) return null;
-    host = name.toLowerCase();
-  }
-  if (port !== null && !/^\d*$/.test(port)) return null;
-  return {
-    scheme: scheme.toLowerCase(),
-    userInfo,
-    host,
-    port,
-    path,
-    hasQuery: query !== undefined,
-    hasFragment: fragment !== undefined,
-  };
-}
+// The one form a base may take, checked on the raw text, since the URL parser forgives too much
+// (backslashes, spaces, stray ports) and only builds the value afterwards: a scheme, an authority of
+// RFC 3986's reg-name or IPv6 literal with an optional port and no user information (an empty one
+// aside), the path "/api/v1", no query and no fragment.
+const basePattern =
+  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/@?(?:\[((?:[0-9A-Fa-f]{0,4}:){2,7}(?:[0-9A-Fa-f]{0,4}|\d{1,3}(?:\.\d{1,3}){3}))\]|((?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+))(?::\d*)?\/api\/v1$/;
 
 /** Validates the text of the API base and gives it as a URL, or throws [StateError]. */
 export function parseApiBaseUrl(text: string): URL {
-  const uri = parseUri(text);
-  const fail = () => new StateError(apiBaseUrlMessage);
-  if (!uri) throw fail();
-  if (uri.host === "" || (uri.userInfo !== null && uri.userInfo !== "")) throw fail();
-  if (uri.hasQuery || uri.hasFragment || uri.path !== "/api/v1") throw fail();
-  if (uri.scheme === "https") return new URL(text);
-  if (uri.scheme === "http" && loopbackHosts.has(uri.host)) return new URL(text);
-  throw fail();
+  const match = basePattern.exec(text);
+  const scheme = match?.[1]?.toLowerCase();
+  const host = (match?.[2] ?? match?.[3] ?? "").toLowerCase();
+  if (scheme === "https" || (scheme === "http" && loopbackHosts.has(host))) return new URL(text);
+  throw new StateError(apiBaseUrlMessage);
 }
 
 export class AppConfiguration {
