@@ -156,8 +156,8 @@ describe("the passkeys screen", () => {
     state.register = { status: 403, body: { code } };
     await flush();
     fireEvent.click(button("Добавить ключ доступа"));
-    await flush();
-    expect(screen.getByText(text)).toBeTruthy();
+    // A code the first screen's failure texts lack waits for the later ones before it fails.
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it("signing out empties the list at once", async () => {

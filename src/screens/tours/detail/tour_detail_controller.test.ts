@@ -10,6 +10,8 @@ import {
 } from "../../../../test/tour_detail_fixtures";
 import { ApiClient } from "../../../core/networking/api_client";
 import { ApiFailure } from "../../../core/networking/api_failure";
+// The booking start fails with a code whose text comes with the later failure texts.
+import "../../../core/networking/api_failure_texts";
 import { SessionController } from "../../../core/session/session_controller";
 import type { Departure } from "../../../shared/models/departure";
 import type { TourDetail } from "../../../shared/models/tour_detail";
