@@ -54,6 +54,8 @@ export const applicationStartModule = new LazyModule(
 export const chatScreenModule = screen(() => import("../screens/chat/chat_screen"));
 export const staffScreensModule = screen(() => import("./shell_staff_screens"));
 export const profileScreensModule = screen(() => import("./shell_profile_screens"));
+/** The texts of the failures only later screens and the backend's answers bring. */
+const laterFailureTextsModule = new LazyModule(() => import("../core/networking/api_failure_texts"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
@@ -81,6 +83,7 @@ const byLikelihood = [
   profileTabModule,
   otpScreenModule,
   accountNavigationModule,
+  laterFailureTextsModule,
   applicationStartModule,
   applicationScreensModule,
   chatScreenModule,
