@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiFailure, apiFailureTextReady } from "./api_failure";
+import { ApiFailure, apiFailureTextReady, laterApiFailureCodes } from "./api_failure";
 
 const signedOut = "Сессия завершена. Войдите снова, чтобы продолжить.";
 const stale = "Данные изменились. Обновите их и повторите действие.";
@@ -58,6 +58,19 @@ describe("ApiFailure.message", () => {
     // The first screen's codes read their texts at once; a later one waits for its texts' module.
     expect(new ApiFailure("RATE_LIMITED").message).toBe("Слишком много попыток. Повторите позже.");
     expect(new ApiFailure("PILGRIM_CONFLICT").message).toBe(fallback);
+    // Only the later texts' codes wait; one read at once is the fallback exactly when it is one of them.
+    for (const [code] of table) {
+      expect([code, new ApiFailure(code).message === fallback]).toEqual([
+        code,
+        laterApiFailureCodes.has(code),
+      ]);
+    }
+    let settled = false;
+    void apiFailureTextReady("SOMETHING_NEW").then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(true);
     await apiFailureTextReady("PILGRIM_CONFLICT");
     expect(new ApiFailure("PILGRIM_CONFLICT").message).toBe(
       "Паспорт уже зарегистрирован. Обратитесь к менеджеру, чтобы проверить данные.",

@@ -25,6 +25,26 @@ const messages = new Map<string, string>([
   ["SESSION_STORAGE", "Не удалось сохранить вход на устройстве. Повторите попытку."],
 ]);
 
+/** The codes whose texts `api_failure_texts.ts` brings; a failure with any other code needs no wait. */
+export const laterApiFailureCodes: ReadonlySet<string> = new Set([
+  "DELIVERY_UNAVAILABLE",
+  "FORBIDDEN",
+  "COURIER_PHONE_REQUIRED",
+  "ACTIVE_APPLICATION_EXISTS",
+  "ACCOUNT_LINK_REQUIRED",
+  "ACCOUNT_LINK_CONFLICT",
+  "ACCOUNT_LINK_CREDENTIALS_CONFLICT",
+  "ACCOUNT_LINK_UNCERTAIN",
+  "HANDOVER_COMPLETED",
+  "DEPARTURE_UNAVAILABLE",
+  "OFFICE_UNAVAILABLE",
+  "PILGRIM_CONFLICT",
+  "IDEMPOTENCY_CONFLICT",
+  "INVALID_CODE",
+  "CALL_EXPIRED",
+  "CODE_EXPIRED",
+]);
+
 let laterTextsAdded = false;
 
 /** Called once by `api_failure_texts.ts` as it is evaluated. */
@@ -34,12 +54,12 @@ export function addApiFailureTexts(texts: Iterable<readonly [string, string]>): 
 }
 
 /**
- * Settles once `code` has its text here: at once for the first screen's codes, else when the later
- * texts have arrived. A failed load settles too (the code then reads the fallback text) and the next
- * call asks again.
+ * Settles once `code` has its text here: at once for any code but the later texts' ones, which wait
+ * for them. A failed load settles too (the code then reads the fallback text) and the next call asks
+ * again.
  */
 export function apiFailureTextReady(code: string): Promise<void> {
-  if (laterTextsAdded || messages.has(code)) return Promise.resolve();
+  if (laterTextsAdded || !laterApiFailureCodes.has(code)) return Promise.resolve();
   return import("./api_failure_texts").then(
     () => {},
     () => {},
