@@ -56,6 +56,11 @@ test("the environment prefilter restores the renderer and is released once", asy
   expect(result.disposed).toBe(true);
 });
 
+test("a session asks for the anisotropy limit before the GPU has anything queued", async ({ page }) => {
+  // Asked at the first texture upload instead, the round trip waits for the prefilter's GPU work.
+  expect(await page.evaluate(() => window.sceneHarness.openingCalls())).toEqual(["anisotropy limit", "draw"]);
+});
+
 test("cooperative preparation yields are not stretched like nested zero timeouts", async ({ page }) => {
   // Nested zero timeouts are held to 4 ms each after the fifth; a 20 ms wait would fit about ten.
   expect(await page.evaluate(() => window.sceneHarness.yieldsIn20ms())).toBeGreaterThan(40);

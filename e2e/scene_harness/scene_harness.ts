@@ -138,6 +138,48 @@ const harness = {
     return count;
   },
 
+  /**
+   * What a session's opening asks of WebGL, in order: the anisotropy limit (a round trip) and the
+   * first draw (the environment's prefilter queued on the GPU).
+   */
+  async openingCalls() {
+    const gl = WebGL2RenderingContext.prototype;
+    const { getParameter, drawArrays, drawElements } = gl;
+    const calls: string[] = [];
+    const note = (call: string) => {
+      if (!calls.includes(call)) calls.push(call);
+    };
+    gl.getParameter = function (this: WebGL2RenderingContext, name: number) {
+      // EXT_texture_filter_anisotropic's MAX_TEXTURE_MAX_ANISOTROPY_EXT.
+      if (name === 0x84ff) note("anisotropy limit");
+      return getParameter.call(this, name);
+    };
+    gl.drawArrays = function (this: WebGL2RenderingContext, ...args: Parameters<typeof drawArrays>) {
+      note("draw");
+      return drawArrays.apply(this, args);
+    };
+    gl.drawElements = function (this: WebGL2RenderingContext, ...args: Parameters<typeof drawElements>) {
+      note("draw");
+      return drawElements.apply(this, args);
+    };
+    const session = new SceneSession(
+      new ValueNotifier(SceneFrame.initial),
+      "male",
+      steps[0] as SceneStep,
+      { width: 390, height: 600 },
+      "day",
+      1,
+      stubSceneDependencies,
+    );
+    try {
+      await session.initialize();
+    } finally {
+      Object.assign(gl, { getParameter, drawArrays, drawElements });
+      await session.dispose();
+    }
+    return calls;
+  },
+
   /** Runs a session through every world, warms one up, draws, and disposes it. */
   async session() {
     const frames = new ValueNotifier(SceneFrame.initial);

@@ -377,6 +377,10 @@ export class SceneSession {
       renderer.setPixelRatio(this._pixelRatio);
       renderer.setSize(width, height);
       applyRendererLook(renderer, this.look);
+      // three asks the GPU for its anisotropy limit at the first texture upload: a round trip that
+      // waits behind whatever the GPU is busy with by then (on a software GPU the prefilter below, a
+      // few hundred ms). Asked now, before anything is queued, it answers at once and is kept.
+      renderer.capabilities.getMaxAnisotropy();
       this._opened(OPENING_STAGES.renderer);
       // The environment's prefilter is GPU work: queued at once, the GPU runs it while the textures
       // are painted, the figures computed and the world built.
