@@ -59,9 +59,9 @@ function serverCacheDir(env: Record<string, string>, command: string, preview: b
 }
 
 /**
- * The entry chunk opens with V8's compile hint: its code nearly all runs before the first card, so
- * it is compiled whole on a background thread while it streams in, rather than function by function
- * on the main thread as each is first called. Lazy chunks keep the default.
+ * The entry chunk and the chunks it imports open with V8's compile hint: their code nearly all runs
+ * before the first card, so it is compiled whole on a background thread while it streams in, rather
+ * than function by function on the main thread as each is first called. Lazy chunks keep the default.
  */
 function eagerEntry(): Plugin {
   return {
@@ -72,10 +72,59 @@ function eagerEntry(): Plugin {
       // After the build's own additions to the chunk's head, or the hint would not be its first line.
       order: "post",
       handler(_options, bundle) {
+        const eager = new Set<string>();
         for (const output of Object.values(bundle)) {
-          if (output.type === "chunk" && output.isEntry)
+          if (output.type !== "chunk" || !output.isEntry) continue;
+          eager.add(output.fileName);
+          for (const imported of output.imports) eager.add(imported);
+        }
+        for (const output of Object.values(bundle)) {
+          if (output.type === "chunk" && eager.has(output.fileName))
             output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
         }
+      },
+    },
+  };
+}
+
+/**
+ * React comes in a chunk of its own, asked for from the page's head beside the entry: the browser
+ * compiles each script on a background thread of its own while it streams in, so React's code and
+ * the app's are compiled side by side instead of one after the other, the first screen's longest
+ * wait at full speed. The split comes from a second entry holding only React, which the build drops
+ * once React's modules have been put in a chunk shared with the page's entry; a page of another root
+ * (the bench's bare page) is left alone.
+ */
+function reactChunk(): Plugin {
+  const page = fileURLToPath(new URL("./index.html", import.meta.url));
+  const react = fileURLToPath(new URL("./src/react_chunk.ts", import.meta.url));
+  let split = false;
+  let reactEntry: string | null = null;
+  return {
+    name: "quelt-react-chunk",
+    apply: "build",
+    buildStart(options) {
+      const inputs = Array.isArray(options.input) ? options.input : Object.values(options.input ?? {});
+      split = inputs.includes(page);
+      if (split) reactEntry = this.emitFile({ type: "chunk", id: react, name: "react-entry" });
+    },
+    generateBundle(_options, bundle) {
+      if (!split || reactEntry === null) return;
+      const entry = this.getFileName(reactEntry);
+      const entryChunk = bundle[entry];
+      const shared = entryChunk?.type === "chunk" ? entryChunk.imports : [];
+      if (shared.length !== 1) throw new Error("React did not come out as one chunk of its own");
+      delete bundle[entry];
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        if (!split || !context.chunk) return html;
+        const links = context.chunk.imports.map(
+          (file) => `<link rel="modulepreload" crossorigin href="./${file}" />`,
+        );
+        if (links.length === 0) return html;
+        return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
       },
     },
   };
@@ -140,7 +189,7 @@ function chunkStylesLoader(): Plugin {
 export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [chunkStylesLoader(), react(), pagePolicy(env), eagerEntry(), fontPreloads()],
+    plugins: [chunkStylesLoader(), react(), reactChunk(), pagePolicy(env), eagerEntry(), fontPreloads()],
     base: "./",
     cacheDir: serverCacheDir(env, command, isPreview === true),
     build: {

@@ -183,6 +183,31 @@ for (const input of ["mouse", "touch"] as const) {
   });
 }
 
+test("the first screen's code is React's chunk and the app's, both asked for by the page itself and compiled whole", async ({
+  page,
+}) => {
+  await openPreview(page);
+  await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
+  const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
+  const first = (await scripts(page)).filter((script) => script.at <= firstCardAt!).map((s) => s.file);
+  const asked = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+        'script[src], link[rel="modulepreload"]',
+      ),
+    ]
+      .map((node) => ("src" in node ? node.src : node.href))
+      .map((address) => new URL(address).pathname.split("/").pop() ?? ""),
+  );
+  // Two scripts streaming side by side; none found only once another has been parsed.
+  expect(first).toHaveLength(2);
+  expect([...first].sort()).toEqual([...asked].sort());
+  for (const file of first) {
+    const code = await page.evaluate((name) => fetch(`./assets/${name}`).then((r) => r.text()), file);
+    expect(code.startsWith("//# allFunctionsCalledOnLoad\n"), file).toBe(true);
+  }
+});
+
 test.describe("a page pushed before the later screens' code has come", () => {
   test.use({ hasTouch: true });
 
