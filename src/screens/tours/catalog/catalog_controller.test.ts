@@ -212,6 +212,38 @@ describe("CatalogController apply", () => {
     expect([...controller.knownCities]).toEqual(["Уфа", "Казань"]);
   });
 
+  it("shows an apply's start ahead of it, asking for nothing; the apply keeps those placeholders", async () => {
+    const { transport, controller, notified } = setUp();
+    const filters = new CatalogFilters({ hot: "false" });
+    controller.beginApply(filters);
+    expect(transport.requests).toHaveLength(0);
+    expect(notified()).toBe(0);
+    expect(controller.applying).toBe(true);
+    expect(controller.displayedFilters).toBe(filters);
+    const shown = [controller.matches, controller.others, controller.hot];
+    expect(shown.map((section) => section.loading)).toEqual([true, true, true]);
+    // While the apply is to come, outside loads wait for it.
+    await controller.load("matches");
+    expect(transport.requests).toHaveLength(0);
+
+    const applied = controller.apply(filters);
+    const kept = [controller.matches, controller.others, controller.hot];
+    expect(kept.every((section, index) => section === shown[index])).toBe(true);
+    expect(transport.requests).toHaveLength(3);
+    await applied;
+    expect(controller.applying).toBe(false);
+    expect(controller.matches.loaded).toBe(true);
+    // A failed first apply's next attempt puts up placeholders afresh.
+    const again = new CatalogController(controller.client);
+    transport.fail().fail();
+    again.beginApply(CatalogFilters.empty);
+    await again.apply(CatalogFilters.empty);
+    expect(again.matches.error).toBeDefined();
+    const retry = again.apply(CatalogFilters.empty);
+    expect([again.matches.loading, again.matches.error]).toEqual([true, undefined]);
+    await retry;
+  });
+
   it("applies only the newest of overlapping applies; older answers change nothing", async () => {
     const { transport, controller, notified } = setUp();
     transport.respond(200, page(["old"])).respond(200, page(["old-hot"]));

@@ -76,6 +76,8 @@ export class CatalogController extends ChangeNotifier {
   exchangeRate: ExchangeRate | undefined = undefined;
   /** Raised by every `apply` and by `dispose`; a load applies its answer only while it is unchanged. */
   generation = 0;
+  /** The filters whose first placeholders are up, until an apply's sections replace them. */
+  private placeholdersOf: CatalogFilters | null = null;
 
   constructor(readonly client: ApiClient) {
     super();
@@ -109,6 +111,19 @@ export class CatalogController extends ChangeNotifier {
     await this._load(section, this.displayedSection(section), more);
   }
 
+  /**
+   * Shows the start of `apply(filters)` ahead of it and asks for nothing: the apply under way and,
+   * before anything has been loaded, the placeholders. A view that starts its first apply once it
+   * has been drawn (in an effect) is then drawn with them from the start, not once more when the
+   * apply starts. The apply must follow.
+   */
+  beginApply(filters: CatalogFilters): void {
+    if (this.disposed) return;
+    this.filters = filters;
+    this.applying = true;
+    this.showPlaceholders(filters);
+  }
+
   /** Makes `filters` the requested ones and reloads every section they call for. */
   async apply(filters: CatalogFilters): Promise<void> {
     if (this.disposed) return;
@@ -122,14 +137,7 @@ export class CatalogController extends ChangeNotifier {
     this.applying = true;
     const withOthers = !filters.isEmpty();
     const withHot = !this.hotOnly;
-    if (!this.matches.loaded && !this.hot.loaded) {
-      // Nothing has been on screen yet: show placeholders rather than nothing.
-      this.matches = new CatalogSection({ loading: true });
-      this.others = new CatalogSection({ loading: withOthers });
-      this.hot = new CatalogSection({ loading: withHot });
-      this.displayedFilters = filters;
-      this.displayedSort = this.sort;
-    }
+    this.showPlaceholders(filters);
     this.notifyListeners();
     await Promise.all([
       this._load("matches", staging.matches),
@@ -143,6 +151,7 @@ export class CatalogController extends ChangeNotifier {
     this.matches = staging.matches;
     this.others = staging.others;
     this.hot = staging.hot;
+    this.placeholdersOf = null;
     this.displayedFilters = filters;
     this.displayedSort = this.sort;
     this.applying = false;
@@ -191,6 +200,21 @@ export class CatalogController extends ChangeNotifier {
     if (this.disposed) return;
     this.generation++;
     super.dispose();
+  }
+
+  /**
+   * Before anything has been on screen, placeholders rather than nothing; the same ones stay up, by
+   * identity, when they already are for these filters and sort.
+   */
+  private showPlaceholders(filters: CatalogFilters): void {
+    if (this.matches.loaded || this.hot.loaded) return;
+    if (this.placeholdersOf === filters && this.displayedSort === this.sort) return;
+    this.matches = new CatalogSection({ loading: true });
+    this.others = new CatalogSection({ loading: !filters.isEmpty() });
+    this.hot = new CatalogSection({ loading: !this.hotOnly });
+    this.displayedFilters = filters;
+    this.displayedSort = this.sort;
+    this.placeholdersOf = filters;
   }
 
   /** The one request path of every section load. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { useState } from "react";
+import { Profiler, useState } from "react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadEventStreamCode } from "../../../../test/event_stream_code";
 import { FakeClock, flushMicrotasks } from "../../../../test/fake_clock";
@@ -74,6 +74,39 @@ const cardIds = () =>
   );
 
 describe("tours screen", () => {
+  it("is first drawn with its first load under way, not drawn again when the load starts", async () => {
+    await Promise.all([monthListModule.load(), ticketCardModule.load()]);
+    const transport = new RecordingTransport();
+    const held = [transport.hold(), transport.hold()];
+    const client = new ApiClient(
+      new URL("https://api.quelt.test/api/v1"),
+      new SessionController(),
+      transport,
+      {
+        timers: new FakeClock(),
+      },
+    );
+    const busy = () =>
+      document.querySelector('[data-key="tours-catalog"]')?.getAttribute("aria-busy") ?? null;
+    const drawn: (string | null)[] = [];
+    const { settle } = renderOnPage(() => (
+      <Profiler id="tours" onRender={() => drawn.push(busy())}>
+        <Host client={client} control={{}} />
+      </Profiler>
+    ));
+    await act(() => flushMicrotasks());
+    settle();
+    expect(transport.requests.map((request) => isHot(request))).toEqual([false, true]);
+    expect(drawn[0]).toBe("true");
+    held[0]!.respond(200, catalogPage([tourJson({ id: "t1" })]));
+    held[1]!.respond(200, catalogPage([tourJson({ id: "hot-1", isHot: true })]));
+    await act(() => flushMicrotasks());
+    settle();
+    expect(cardIds()).toEqual(["t1"]);
+    expect(screen.getByRole("heading", { name: "Горящие туры" })).toBeTruthy();
+    expect(busy()).toBeNull();
+  });
+
   it("shows nothing for the matches when they are empty and the hot rail carries the tab", async () => {
     await showTab((request) =>
       ok(catalogPage(isHot(request) ? [tourJson({ id: "hot-1", isHot: true })] : [])),

@@ -120,15 +120,20 @@ export const sectionState = (section: CatalogSection) =>
  * the filters grouped by month and, with filters, the tours outside them.
  */
 export function ToursScreen(props: ToursScreenProps) {
-  const controller = useOwned(() => new CatalogController(props.client));
+  const controller = useOwned(() => {
+    const owned = new CatalogController(props.client);
+    // The first apply starts once the screen has been drawn, which is drawn with its start already.
+    owned.beginApply(CatalogFilters.empty);
+    return owned;
+  });
   const seats = useArrivedDiscountSeatsFeed(props.client);
-  const started = useRef(false);
+  const started = useRef<CatalogController | null>(null);
   const ticker = useRef(props.tickerEnabled);
   ticker.current = props.tickerEnabled;
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (started.current === controller) return;
+    started.current = controller;
     void controller.apply(CatalogFilters.empty);
   }, [controller]);
 
