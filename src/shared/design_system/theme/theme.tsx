@@ -34,6 +34,18 @@ export function queltThemeStyle(data: QueltThemeData): CSSProperties {
   };
 }
 
+// One style per theme: the app, the shell and its tab bar each place the same theme at start-up.
+const scopeStyles = new WeakMap<QueltThemeData, CSSProperties>();
+
+function themeScopeStyle(data: QueltThemeData): CSSProperties {
+  let style = scopeStyles.get(data);
+  if (!style) {
+    style = { display: "contents", ...queltThemeStyle(data) } as CSSProperties;
+    scopeStyles.set(data, style);
+  }
+  return style;
+}
+
 export interface QueltThemeProps {
   data: QueltThemeData;
   children?: ReactNode;
@@ -44,7 +56,7 @@ export interface QueltThemeProps {
  * properties and the body text style as the inherited text style. The wrapper takes no box.
  */
 export function QueltTheme({ data, children }: QueltThemeProps) {
-  const style = useMemo(() => ({ display: "contents", ...queltThemeStyle(data) }) as CSSProperties, [data]);
+  const style = themeScopeStyle(data);
   return (
     <QueltThemeContext.Provider value={data}>
       <div data-quelt-theme={data.brightness} style={style}>
