@@ -63,9 +63,9 @@ describe("the section editor", () => {
     const { transport, save } = setup("passport");
     transport.respondJson(409, { code: "HANDOVER_COMPLETED" });
     fireEvent.click(save());
-    await flush();
+    // A failure with this code arrives once the later failure texts have loaded.
     expect(
-      screen.getByText("Изменение данных недоступно после передачи документов. Обратитесь к менеджеру."),
+      await screen.findByText("Изменение данных недоступно после передачи документов. Обратитесь к менеджеру."),
     ).toBeTruthy();
     expect(save().disabled).toBe(true);
   });
