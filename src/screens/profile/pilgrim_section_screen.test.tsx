@@ -65,7 +65,9 @@ describe("the section editor", () => {
     fireEvent.click(save());
     // A failure with this code arrives once the later failure texts have loaded.
     expect(
-      await screen.findByText("Изменение данных недоступно после передачи документов. Обратитесь к менеджеру."),
+      await screen.findByText(
+        "Изменение данных недоступно после передачи документов. Обратитесь к менеджеру.",
+      ),
     ).toBeTruthy();
     expect(save().disabled).toBe(true);
   });
