@@ -21,7 +21,6 @@ import {
   TourTicketTear,
   TourTicketTransportEdge,
   ticketRouteStacked,
-  tourCardShadows,
 } from "../presentation/tour_ticket_layout";
 import { TourHeroElement } from "./tour_card_hero";
 import "./tour_card.css";
