@@ -5,7 +5,7 @@ import { QueltSkeletonBlock, QueltSkeletonPulse, QueltSkeletonText, skeletonSwee
 afterEach(() => vi.restoreAllMocks());
 
 describe("skeleton blocks", () => {
-  it("sweep with a band the compositor moves, in their pulse's phase however late they join", () => {
+  it("sweep with a band the compositor moves, in their pulse's phase however late they join", async () => {
     let now = 1000;
     vi.spyOn(performance, "now").mockImplementation(() => now);
     const view = (late: boolean) => (
@@ -15,6 +15,7 @@ describe("skeleton blocks", () => {
       </QueltSkeletonPulse>
     );
     const { container, rerender } = render(view(false));
+    await Promise.resolve();
     now += skeletonSweepMs + 450;
     rerender(view(true));
     const blocks = [...container.querySelectorAll<HTMLElement>("[data-skeleton-block]")];
@@ -27,6 +28,23 @@ describe("skeleton blocks", () => {
     }
     expect(blocks[0]!.style.animationDelay).toBe("0ms");
     expect(blocks[1]!.style.animationDelay).toBe("-450ms");
+  });
+
+  it("that join in one render share one phase, however long the render takes", () => {
+    let now = 1000;
+    // Every reading of the clock a millisecond later than the one before, as on a slow phone.
+    vi.spyOn(performance, "now").mockImplementation(() => now++);
+    const { container } = render(
+      <QueltSkeletonPulse>
+        {Array.from({ length: 6 }, (_, i) => (
+          <QueltSkeletonBlock key={i} height={10} radius={4} />
+        ))}
+      </QueltSkeletonPulse>,
+    );
+    const delays = [...container.querySelectorAll<HTMLElement>("[data-skeleton-block]")].map(
+      (b) => b.style.animationDelay,
+    );
+    expect(new Set(delays)).toEqual(new Set([delays[0]]));
   });
 
   it("outside a pulse are a plain fill", () => {

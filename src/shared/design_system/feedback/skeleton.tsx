@@ -63,7 +63,20 @@ interface SkeletonPulseClock {
 
 function pulseClock(): SkeletonPulseClock {
   const start = performance.now();
-  return { elapsedMs: () => Math.round((performance.now() - start) % skeletonSweepMs) };
+  // Blocks that join in one render read one reading, so a slow render cannot put them a few
+  // milliseconds apart on the sweep.
+  let reading: number | null = null;
+  return {
+    elapsedMs: () => {
+      if (reading === null) {
+        reading = Math.round((performance.now() - start) % skeletonSweepMs);
+        queueMicrotask(() => {
+          reading = null;
+        });
+      }
+      return reading;
+    },
+  };
 }
 
 const InPulse = createContext<SkeletonPulseClock | null>(null);
