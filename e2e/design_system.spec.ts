@@ -747,11 +747,6 @@ test.describe("components on the harness page", () => {
     const strip = await blockPixels(page, skeleton.locator("[data-skeleton-block]").first());
     // Base at both ends, the highlight (the neutral fill 8% towards the text colour) in the middle;
     // the band is blended over the base, which may round a channel by one.
-    const near = (pixel: number[], expected: number[]) =>
-      expect(
-        pixel.map((c, i) => Math.abs(c - expected[i]!)).every((d) => d <= 1),
-        `${pixel}`,
-      ).toBe(true);
     near(strip.start, [240, 241, 243]);
     near(strip.end, [240, 241, 243]);
     near(strip.middle, [222, 223, 226]);
@@ -795,7 +790,8 @@ test.describe("components on the harness page", () => {
         end: [240, 241, 243],
       });
       await seek(900);
-      expect((await blockPixels(page, block)).middle).toEqual([222, 223, 226]);
+      // The band's centre is on the block's middle pixel here, so rasterisation may round it either way.
+      near((await blockPixels(page, block)).middle, [222, 223, 226]);
     });
   });
 
@@ -851,6 +847,14 @@ test.describe("components on the harness page", () => {
 });
 
 /** Colours of a block at its left edge, centre and right edge, from a screenshot. */
+/** A pixel within one step of each channel, as rounding may leave a gradient's sample. */
+function near(pixel: number[], expected: number[]) {
+  expect(
+    pixel.map((c, i) => Math.abs(c - expected[i]!)).every((d) => d <= 1),
+    `${pixel}`,
+  ).toBe(true);
+}
+
 async function blockPixels(page: Page, block: Locator) {
   const rect = (await block.boundingBox())!;
   const shot = await page.screenshot({ clip: rect, animations: "allow" });
