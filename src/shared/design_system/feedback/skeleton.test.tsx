@@ -36,9 +36,10 @@ describe("skeleton blocks", () => {
     vi.spyOn(performance, "now").mockImplementation(() => now++);
     const { container } = render(
       <QueltSkeletonPulse>
-        {Array.from({ length: 6 }, (_, i) => (
-          <QueltSkeletonBlock key={i} height={10} radius={4} />
-        ))}
+        <QueltSkeletonBlock height={10} radius={4} />
+        <QueltSkeletonBlock height={12} radius={4} />
+        <QueltSkeletonText style={{ css: {} } as never} sample="Загрузка" widthFactor={0.7} />
+        <QueltSkeletonBlock width={40} height={10} radius={4} />
       </QueltSkeletonPulse>,
     );
     const delays = [...container.querySelectorAll<HTMLElement>("[data-skeleton-block]")].map(
