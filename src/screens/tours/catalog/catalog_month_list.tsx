@@ -8,19 +8,29 @@ import {
   useState,
 } from "react";
 import { QueltButton, QueltFeedback } from "../../../shared/design_system/components/components";
+import { expectPhotoWidth } from "../../../shared/design_system/images/tour_destination_photo";
+import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
+import { viewportSize } from "../../../shared/design_system/layout/viewport_size";
 import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ruMonthNames, ruPlural } from "../../../shared/formatters/ru_format";
 import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
+import { expectElementWidth } from "../presentation/tour_text_measure";
 import type { CatalogController, CatalogSection, CatalogSectionName } from "./catalog_controller";
 import { TourCatalogSliver } from "./catalog_list";
 import { MonthPlaceholder, RowGap } from "./catalog_placeholders";
 import { retryLoadsMore } from "./hot_tours";
 import { TourListStyleTransition } from "./tour_row_transition";
 import { TourSkeletonStyleTransition } from "./tours_chrome";
-import { type SelectionRecord, sameRecord, sectionState, type ToursScreenProps } from "./tours_screen";
+import {
+  monthListInsetX,
+  type SelectionRecord,
+  sameRecord,
+  sectionState,
+  type ToursScreenProps,
+} from "./tours_screen";
 
 // The hot tours page draws its list with these. Taken from here, they and this list stay one chunk,
 // fetched in one go rather than one import after another.
@@ -110,12 +120,28 @@ export const CatalogLists = memo(function CatalogLists(
     c.displayedFilters,
     c.displayedSort,
   ]);
+  const media = useQueltMediaQuery();
+  if (props.listStyle === "cards") {
+    expectCardWidths(viewportSize().width - media.padding.left - media.padding.right - 2 * monthListInsetX);
+  }
   const rows = sectionEntries("matches", controller.matches, controller, props);
   if (!controller.displayedFilters.isEmpty()) {
     rows.push(...sectionEntries("others", controller.others, controller, props));
   }
   return <TourCatalogSliver look={props.listStyle}>{rows}</TourCatalogSliver>;
 });
+
+/**
+ * The widths the list's cards lay out their photo, route and booking block at, from the card's own
+ * width: the first card then draws at them, and its boxes' first measures change nothing.
+ */
+function expectCardWidths(card: number): void {
+  expectPhotoWidth("tour-card", card);
+  // Within the surface's sides.
+  expectElementWidth("ticket-route", card - 32);
+  // Within the booking block's margins and padding.
+  expectElementWidth("card-footer", card - 56);
+}
 
 function sectionEntries(
   name: CatalogSectionName,

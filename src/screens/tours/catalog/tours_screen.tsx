@@ -259,7 +259,9 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
                 onRefresh={onRefresh}
               />
               <HotSection controller={controller} onOpen={props.onOpen} onShowAll={showAllHot} />
-              <div style={{ padding: `0 16px ${queltTabBarBottomObstructionOf(media) + 24}px` }}>
+              <div
+                style={{ padding: `0 ${monthListInsetX}px ${queltTabBarBottomObstructionOf(media) + 24}px` }}
+              >
                 <MonthList {...props} />
               </div>
             </QueltScrollView>
@@ -417,6 +419,9 @@ export function warmToursText(): void {
     text.ticketCity.copyWith({ fontSize: 16 }),
   ]);
 }
+
+/** The month list's inset from the tab's sides: its cards are as wide as the tab within it. */
+export const monthListInsetX = 16;
 
 export const monthListModule = new LazyModule(() => import("./catalog_month_list"));
 

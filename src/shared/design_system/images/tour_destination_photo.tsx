@@ -77,6 +77,14 @@ export interface TourDestinationPhotoProps {
 /** The last width measured of each kind of photo box that shares it. */
 const sharedWidths = new Map<string, number>();
 
+/**
+ * The width a kind of shared photo box is laid out at where its container fixes it, until one is
+ * measured: the first photo of the kind then picks its picture on its first drawing.
+ */
+export function expectPhotoWidth(sharedAs: string, width: number): void {
+  if (!sharedWidths.has(sharedAs) && width > 0) sharedWidths.set(sharedAs, width);
+}
+
 /** The alignment the photo uses; the card flight blends between the two ends' values. */
 export function tourDestinationPhotoAlignment(props: TourDestinationPhotoProps): QueltAlignment {
   if (props.alignment) return props.alignment;
@@ -107,9 +115,11 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
   const media = useQueltMediaQuery();
   const box = useRef<HTMLDivElement>(null);
   const shared = props.sharedWidthAs;
-  const [layoutWidth, setLayoutWidth] = useMeasuredState<number | null>(() =>
-    shared === undefined ? null : (sharedWidths.get(shared) ?? null),
-  );
+  // The bucket, not the width: a box measured at another width of the same bucket draws nothing again.
+  const [decodeWidth, setDecodeWidth] = useMeasuredState<number | null>(() => {
+    const width = shared === undefined ? undefined : sharedWidths.get(shared);
+    return width === undefined ? null : tourPhotoDecodeWidth(width, devicePixelRatio());
+  });
 
   useLayoutEffect(() => {
     const node = box.current;
@@ -119,10 +129,10 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
       () => node.getBoundingClientRect().width,
       (width) => {
         if (shared !== undefined && width > 0) sharedWidths.set(shared, width);
-        setLayoutWidth(width > 0 ? width : screenWidth());
+        setDecodeWidth(tourPhotoDecodeWidth(width > 0 ? width : screenWidth(), devicePixelRatio()));
       },
     );
-  }, [shared, setLayoutWidth]);
+  }, [shared, setDecodeWidth]);
 
   const alignment = tourDestinationPhotoAlignment(props);
   const fill = photoPlaceholderFill(theme.isDark, media.highContrast);
@@ -130,8 +140,7 @@ export function TourDestinationPhoto(props: TourDestinationPhotoProps) {
     <div data-photo-placeholder="" style={{ width: "100%", height: "100%", background: fill.css }} />
   );
   let content: ReactNode = null;
-  if (layoutWidth !== null) {
-    const decodeWidth = tourPhotoDecodeWidth(layoutWidth, devicePixelRatio());
+  if (decodeWidth !== null) {
     const { media: cover } = props;
     if (!cover) {
       const photo = destinationPhotoFor(props.tourId, props.destination);
