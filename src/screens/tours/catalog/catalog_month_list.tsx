@@ -107,10 +107,14 @@ function useCatalogSelectionInSlices<T extends SelectionRecord>(
 // The lists
 
 // Kept apart from the catalogue's own renders: it renders when its selection changes, in slices.
-// Its code is asked for once the answer or the stand-in's placeholders are due, so a section still
-// loading when it comes shows its placeholders at once.
+// Over a network its code usually comes before the answer: a section still loading shows its
+// placeholders only once they are due, so a quick answer is drawn without them.
 export const CatalogLists = memo(function CatalogLists(
-  props: ToursScreenProps & { controller: CatalogController },
+  props: ToursScreenProps & {
+    controller: CatalogController;
+    /** A loading section shows its placeholders only from then on. */
+    placeholdersDue: boolean;
+  },
 ) {
   const { controller } = props;
   useCatalogSelectionInSlices(controller, (c) => [
@@ -147,9 +151,9 @@ function sectionEntries(
   name: CatalogSectionName,
   section: CatalogSection,
   controller: CatalogController,
-  props: ToursScreenProps,
+  props: ToursScreenProps & { placeholdersDue: boolean },
 ): ReactElement[] {
-  const { listStyle } = props;
+  const { listStyle, placeholdersDue } = props;
   const hotOnly = controller.displayedHotOnly;
   const matchIds = name === "others" ? new Set(controller.matches.items.map((tour) => tour.id)) : undefined;
   const visible = section.items.filter((tour) => (hotOnly || !tour.isHot) && !matchIds?.has(tour.id));
@@ -163,7 +167,7 @@ function sectionEntries(
   const entries: ReactElement[] = [];
   const key = (...parts: (string | number)[]) => [name, ...parts].join("|");
   if (name === "others") entries.push(<OthersTitle key={key("title")} />);
-  if (section.loading && !section.loaded && section.items.length === 0) {
+  if (placeholdersDue && section.loading && !section.loaded && section.items.length === 0) {
     if (controller.displayedSort === "date") {
       entries.push(<MonthPlaceholder key={key("loading-month")} section={name} />);
     }

@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { LazyModule } from "../../../core/lazy_module";
+import { afterPaint, LazyModule } from "../../../core/lazy_module";
 import type { ApiClient } from "../../../core/networking/api_client";
 import { useQueltChromeTheme } from "../../../shared/design_system/chrome/chrome";
 import { queltChromeHeightOf, queltChromeTopOf } from "../../../shared/design_system/chrome/chrome_metrics";
@@ -441,14 +441,27 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
   // An answer that comes before they are due gives the list's code, now on its way, a while of its
   // own: placeholders built for a frame or two would only hold the list up.
   const placeholders = usePlaceholdersDue(answer);
-  // Both asked for once the frame with the answer's hot cards, or with the placeholders, has been
-  // painted: the first card never waits for them, and a slow answer hides their fetch.
-  const due = answer || placeholders;
+  // An answer not in when the tab's first frame has been painted comes over the network: the list's
+  // code is asked for at once, its fetch beside the answer's, and is mostly in when the answer has
+  // been drawn, which the list then follows without placeholders built only to be replaced. The
+  // preview's answer is in the first frame, whose card never waits for the list's code.
+  const [awaited, setAwaited] = useState(false);
   useEffect(() => {
-    if (!due) return;
-    ticketCardModule.loadAfterPaint();
-    // Read while the layout is fresh, so the list's first rows do not bring it up to date.
-    viewportSize();
+    afterPaint(() => {
+      // Read while the layout is clean: read in the commit that draws the answer, it would lay the
+      // whole tab out first.
+      viewportSize();
+      if (answered(controller.hot) && answered(controller.matches)) return;
+      void ticketCardModule.load().catch(() => {});
+      void monthListModule.load().catch(() => {});
+      setAwaited(true);
+    });
+  }, [controller]);
+  // Both asked for once the frame with the answer's hot cards, or with the placeholders, has been
+  // painted, or while the answer is awaited: the first card never waits for them.
+  const due = answer || placeholders || awaited;
+  useEffect(() => {
+    if (due) ticketCardModule.loadAfterPaint();
   });
   const arrived = useModuleAfterPaint(monthListModule, due);
   // Code that arrives while the tab is shown draws the list in slices, not in one long task.
@@ -466,5 +479,5 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
     ) : null;
   }
   const { CatalogLists } = module;
-  return <CatalogLists {...props} />;
+  return <CatalogLists {...props} placeholdersDue={placeholders} />;
 }
