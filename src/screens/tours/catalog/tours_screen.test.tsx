@@ -10,6 +10,7 @@ import { ApiClient } from "../../../core/networking/api_client";
 import { TransportResponse } from "../../../core/networking/transport";
 import { SessionController } from "../../../core/session/session_controller";
 import { discountSeatsFeedModule } from "../seats/discount_seats_scope";
+import { placeholderDelayMs } from "./catalog_motion";
 import { ticketCardModule } from "./tours_chrome";
 import { monthListModule, ToursScreen } from "./tours_screen";
 
@@ -105,6 +106,34 @@ describe("tours screen", () => {
     expect(cardIds()).toEqual(["t1"]);
     expect(screen.getByRole("heading", { name: "Горящие туры" })).toBeTruthy();
     expect(busy()).toBeNull();
+  });
+
+  it("shows the list's placeholders only once they are due when the list's code came before the answer", async () => {
+    await Promise.all([monthListModule.load(), ticketCardModule.load()]);
+    const transport = new RecordingTransport();
+    const held = [transport.hold(), transport.hold()];
+    const client = new ApiClient(
+      new URL("https://api.quelt.test/api/v1"),
+      new SessionController(),
+      transport,
+      { timers: new FakeClock() },
+    );
+    const { frames, settle } = renderOnPage(() => <Host client={client} control={{}} />);
+    const placeholders = () => document.querySelectorAll('[data-tour-skeleton="card"]').length;
+    await act(() => flushMicrotasks());
+    act(() => frames.frame());
+    await act(() => flushMicrotasks());
+    expect(placeholders()).toBe(0);
+    // An answer slower than the delay has the placeholders in its place meanwhile.
+    act(() => frames.frame(placeholderDelayMs));
+    await act(() => flushMicrotasks());
+    expect(placeholders()).toBe(3);
+    held[0]!.respond(200, catalogPage([tourJson({ id: "t1" })]));
+    held[1]!.respond(200, catalogPage([]));
+    await act(() => flushMicrotasks());
+    settle();
+    expect(cardIds()).toEqual(["t1"]);
+    expect(placeholders()).toBe(0);
   });
 
   it("shows nothing for the matches when they are empty and the hot rail carries the tab", async () => {

@@ -1,9 +1,11 @@
 import { render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TourMedia } from "../../models/tour_media";
 import { UnreadBadge } from "../feedback/unread_badge";
 import { type QueltImageLoader, QueltImageLoaderScope } from "./network_image";
 import {
+  expectPhotoWidth,
   TourDestinationPhoto,
   tourDestinationPhotoAlignment,
   tourPhotoDecodeWidth,
@@ -76,6 +78,27 @@ describe("destination photo", () => {
       expect(container.querySelector("[data-photo-placeholder]")).not.toBeNull();
       drop();
     }
+  });
+
+  it.each([
+    ["within the expected width's bucket, it is not drawn again", 340, ["haram-512"]],
+    ["in another bucket, it is drawn again with that picture", 600, ["haram-512", "haram-768"]],
+  ])("a shared box starts from the width expected for its kind; measured %s", (_, measured, drawn) => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: measured } as DOMRect);
+    vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(1);
+    const kind = `list-card-${measured}`;
+    expectPhotoWidth(kind, 358);
+    const pictures: string[] = [];
+    const onRender = () => {
+      const src = document.querySelector("img")?.getAttribute("src") ?? "none";
+      pictures.push(src.replace(/^assets\/destinations\/|\.jpg$/g, ""));
+    };
+    render(
+      <Profiler id="photo" onRender={onRender}>
+        <TourDestinationPhoto tourId="comfort" sharedWidthAs={kind} />
+      </Profiler>,
+    );
+    expect(pictures).toEqual(drawn);
   });
 
   it("an explicit alignment wins", () => {
