@@ -107,14 +107,10 @@ function useCatalogSelectionInSlices<T extends SelectionRecord>(
 // The lists
 
 // Kept apart from the catalogue's own renders: it renders when its selection changes, in slices.
-// Over a network its code usually comes before the answer: a section still loading shows its
-// placeholders only once they are due, so a quick answer is drawn without them.
+// It is drawn once the answer or the stand-in's placeholders are due, so a section still loading
+// when it comes shows its placeholders at once.
 export const CatalogLists = memo(function CatalogLists(
-  props: ToursScreenProps & {
-    controller: CatalogController;
-    /** A loading section shows its placeholders only from then on. */
-    placeholdersDue: boolean;
-  },
+  props: ToursScreenProps & { controller: CatalogController },
 ) {
   const { controller } = props;
   useCatalogSelectionInSlices(controller, (c) => [
@@ -151,9 +147,9 @@ function sectionEntries(
   name: CatalogSectionName,
   section: CatalogSection,
   controller: CatalogController,
-  props: ToursScreenProps & { placeholdersDue: boolean },
+  props: ToursScreenProps,
 ): ReactElement[] {
-  const { listStyle, placeholdersDue } = props;
+  const { listStyle } = props;
   const hotOnly = controller.displayedHotOnly;
   const matchIds = name === "others" ? new Set(controller.matches.items.map((tour) => tour.id)) : undefined;
   const visible = section.items.filter((tour) => (hotOnly || !tour.isHot) && !matchIds?.has(tour.id));
@@ -167,7 +163,7 @@ function sectionEntries(
   const entries: ReactElement[] = [];
   const key = (...parts: (string | number)[]) => [name, ...parts].join("|");
   if (name === "others") entries.push(<OthersTitle key={key("title")} />);
-  if (placeholdersDue && section.loading && !section.loaded && section.items.length === 0) {
+  if (section.loading && !section.loaded && section.items.length === 0) {
     if (controller.displayedSort === "date") {
       entries.push(<MonthPlaceholder key={key("loading-month")} section={name} />);
     }

@@ -88,13 +88,14 @@ export const placeholderDelayMs = 120;
  * frames on a good network) is drawn without a flash of placeholders and without the work of
  * building them in its way. A change of `restart` before then counts the delay afresh from it, and
  * so does the end of a long answer's reading (the delay does not end while one is being read).
+ * While not `wanted` (whatever they would stand for has come) the delay does not run.
  */
-export function usePlaceholdersDue(restart?: unknown): boolean {
+export function usePlaceholdersDue(restart?: unknown, wanted = true): boolean {
   const scheduler = useFrameScheduler();
   const [due, setDue] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new `restart` counts the delay afresh
   useEffect(() => {
-    if (due) return;
+    if (due || !wanted) return;
     let start: number | undefined;
     let frame = 0;
     let cancelWait = () => {};
@@ -115,7 +116,7 @@ export function usePlaceholdersDue(restart?: unknown): boolean {
       scheduler.cancelFrame(frame);
       cancelWait();
     };
-  }, [due, scheduler, restart]);
+  }, [due, scheduler, restart, wanted]);
   return due;
 }
 

@@ -33,7 +33,7 @@ import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { CatalogSort } from "../../../shared/models/catalog_sort";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
-import { useModuleAfterPaint } from "../../../shared/widgets/use_module_after_paint";
+import { useArrivedModule, useModuleAfterPaint } from "../../../shared/widgets/use_module_after_paint";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import type { CatalogQuickFiltersProps } from "../filters/quick_filters";
 import { catalogQuickFiltersHeight } from "../filters/quick_filters_height";
@@ -439,8 +439,11 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
     c.matches.error,
   ]);
   // An answer that comes before they are due gives the list's code, now on its way, a while of its
-  // own: placeholders built for a frame or two would only hold the list up.
-  const placeholders = usePlaceholdersDue(answer);
+  // own: placeholders built for a frame or two would only hold the list up. With the answer and the
+  // code both in, they would stand for nothing, and coming due would only break into the list's
+  // drawing.
+  const arrivedCode = useArrivedModule(monthListModule);
+  const placeholders = usePlaceholdersDue(answer, !(answer && arrivedCode !== null));
   // An answer not in when the tab's first frame has been painted comes over the network: the list's
   // code is asked for at once, its fetch beside the answer's, and is mostly in when the answer has
   // been drawn, which the list then follows without placeholders built only to be replaced. The
@@ -464,11 +467,13 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
     if (due) ticketCardModule.loadAfterPaint();
   });
   const arrived = useModuleAfterPaint(monthListModule, due);
-  // Code that arrives while the tab is shown draws the list in slices, not in one long task.
-  const [module, setModule] = useState(arrived);
+  // The list is drawn once its code is in and the answer or its placeholders are due, in slices,
+  // not in one long task: code that came before them draws nothing in the answer's way.
+  const drawn = arrived !== null && (answer || placeholders);
+  const [module, setModule] = useState(() => (drawn ? arrived : null));
   useEffect(() => {
-    if (arrived && !module) startTransition(() => setModule(arrived));
-  }, [arrived, module]);
+    if (drawn && !module) startTransition(() => setModule(arrived));
+  }, [drawn, arrived, module]);
   if (!module && failure !== undefined) {
     // The catalogue's own failure (offline, say) is shown at once, not held up by the list's code.
     return <ApiErrorView failure={failure} onRetry={() => void controller.load("matches")} />;
@@ -479,5 +484,5 @@ function MonthList(props: ToursScreenProps & { controller: CatalogController }) 
     ) : null;
   }
   const { CatalogLists } = module;
-  return <CatalogLists {...props} placeholdersDue={placeholders} />;
+  return <CatalogLists {...props} />;
 }
