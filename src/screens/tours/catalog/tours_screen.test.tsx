@@ -74,19 +74,20 @@ const cardIds = () =>
     (node) => node.getAttribute("data-key")?.replace("tour-card-", ""),
   );
 
+/** A client whose first two requests (the matches', then the hot section's) wait to be answered. */
+async function heldAnswers() {
+  await Promise.all([monthListModule.load(), ticketCardModule.load()]);
+  const transport = new RecordingTransport();
+  const held = [transport.hold(), transport.hold()];
+  const client = new ApiClient(new URL("https://api.quelt.test/api/v1"), new SessionController(), transport, {
+    timers: new FakeClock(),
+  });
+  return { transport, held, client };
+}
+
 describe("tours screen", () => {
   it("is first drawn with its first load under way, not drawn again when the load starts", async () => {
-    await Promise.all([monthListModule.load(), ticketCardModule.load()]);
-    const transport = new RecordingTransport();
-    const held = [transport.hold(), transport.hold()];
-    const client = new ApiClient(
-      new URL("https://api.quelt.test/api/v1"),
-      new SessionController(),
-      transport,
-      {
-        timers: new FakeClock(),
-      },
-    );
+    const { transport, held, client } = await heldAnswers();
     const busy = () =>
       document.querySelector('[data-key="tours-catalog"]')?.getAttribute("aria-busy") ?? null;
     const drawn: (string | null)[] = [];
@@ -109,15 +110,7 @@ describe("tours screen", () => {
   });
 
   it("shows the list's placeholders only once they are due when the list's code came before the answer", async () => {
-    await Promise.all([monthListModule.load(), ticketCardModule.load()]);
-    const transport = new RecordingTransport();
-    const held = [transport.hold(), transport.hold()];
-    const client = new ApiClient(
-      new URL("https://api.quelt.test/api/v1"),
-      new SessionController(),
-      transport,
-      { timers: new FakeClock() },
-    );
+    const { held, client } = await heldAnswers();
     const { frames, settle } = renderOnPage(() => <Host client={client} control={{}} />);
     const placeholders = () => document.querySelectorAll('[data-tour-skeleton="card"]').length;
     await act(() => flushMicrotasks());
