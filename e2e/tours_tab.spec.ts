@@ -381,6 +381,42 @@ test.describe("a local backend", () => {
     await expect(tab(page).getByRole("heading", { name: "Горящие туры" })).toHaveCount(0);
   });
 
+  test("an answer still awaited has the list's code asked for beside it, before the list's placeholders are due", async ({
+    page,
+  }) => {
+    const gate = held();
+    answer = async (query) => {
+      await gate.promise;
+      return listPage(isHot(query) ? [] : tours("a", 2));
+    };
+    // When the list's first placeholder was put on the page, on the clock of the page's resource timings.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __listPlaceholderAt: number | null };
+      seen.__listPlaceholderAt = null;
+      new MutationObserver(() => {
+        if (seen.__listPlaceholderAt === null && document.querySelector('[data-tour-skeleton="card"]')) {
+          seen.__listPlaceholderAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await api(page);
+    // A slow answer still has the placeholders meanwhile.
+    await expect(tab(page).locator('[data-tour-skeleton="card"]')).toHaveCount(3);
+    const moments = () =>
+      page.evaluate(() => ({
+        asked: performance
+          .getEntriesByType("resource")
+          .find((entry) => /\/catalog_month_list-[^/]*\.js$/.test(entry.name))?.startTime,
+        shown: (window as unknown as { __listPlaceholderAt: number | null }).__listPlaceholderAt,
+      }));
+    await expect.poll(async () => (await moments()).asked).toBeDefined();
+    const { asked, shown } = await moments();
+    expect(asked).toBeLessThan(shown!);
+    gate.release();
+    await expect(card(page, "a-1")).toBeVisible();
+    await expect(tab(page).locator("[data-tour-skeleton]")).toHaveCount(0);
+  });
+
   test("«Показать ещё» appends the next page and counts the month anew", async ({ page }) => {
     answer = (query) => {
       if (isHot(query)) return listPage([]);
