@@ -376,12 +376,12 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
     // The text keeps its size; the block covers 70 % of its width and 65 % of its height.
     const lineHeight = (style.fontSize ?? 22) * (style.height ?? 1) * media.textScale;
     priceView = (
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <div style={{ position: "relative" }}>
-          <div aria-hidden="true" style={{ ...style.css, opacity: 0, whiteSpace: "nowrap" }}>
+      <div className="tour-price-placeholder">
+        <div className="tour-price-placeholder-box">
+          <div aria-hidden="true" className="tour-price-placeholder-text" style={style.css}>
             {price}
           </div>
-          <div style={{ position: "absolute", insetInlineEnd: 0, top: "17.5%", width: "70%" }}>
+          <div className="tour-price-placeholder-block">
             <QueltSkeletonBlock height={lineHeight * 0.65} radius={8} />
           </div>
         </div>
@@ -446,15 +446,15 @@ export function TourCardSkeleton({ hot }: { hot: boolean }) {
   const text = theme.textTheme;
   const large = ticketRouteStacked(media.textScale);
   const organizerRow = (
-    <div style={{ display: "flex", alignItems: "center", columnGap: 8, minWidth: 0 }}>
+    <div className="tour-row tour-min-width-0">
       <QueltSkeletonBlock width={hot ? 20 : 32} height={hot ? 20 : 32} radius={13} />
-      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+      <div className="tour-shrink">
         <SkeletonBar style={text.bodyMedium} />
       </div>
     </div>
   );
   const priceBar = (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
+    <div className="tour-skeleton-price">
       <SkeletonBar style={text.price} sample="120 000 ₽" />
     </div>
   );
@@ -474,32 +474,27 @@ export function TourCardSkeleton({ hot }: { hot: boolean }) {
     );
   } else {
     const booking = largeRowText(media.textScale) ? (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", rowGap: 8 }}>
-        <div style={{ alignSelf: "stretch" }}>{organizerRow}</div>
+      <div className="tour-stack tour-skeleton-booking-stacked">
+        <div className="tour-skeleton-stretch">{organizerRow}</div>
         <SkeletonBar style={text.price} sample="120 000 ₽" />
       </div>
     ) : (
-      <div style={{ display: "flex", alignItems: "center", columnGap: 8 }}>
-        <div style={{ flex: "1 1 auto", minWidth: 0 }}>{organizerRow}</div>
-        <div style={{ flex: "0 1 auto", minWidth: 0 }}>{priceBar}</div>
+      <div className="tour-row">
+        <div className="tour-shrink">{organizerRow}</div>
+        <div className="tour-skeleton-price-cell">{priceBar}</div>
       </div>
     );
     const dateEntry = (sample: string) => (
       <div
         key={sample}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: large ? "flex-start" : "center",
-          rowGap: 2,
-        }}
+        className={large ? "tour-skeleton-date tour-skeleton-date-start" : "tour-skeleton-date"}
       >
         <SkeletonBar style={text.bodySmall} />
         <SkeletonBar style={text.ticketValue} sample={sample} />
       </div>
     );
     const dates = large ? (
-      <div style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+      <div className="tour-stack">
         {[dateEntry("10 окт пт"), dateEntry("14 дней"), dateEntry("10 окт пт ")]}
       </div>
     ) : (
@@ -510,17 +505,17 @@ export function TourCardSkeleton({ hot }: { hot: boolean }) {
     const captionRoom = `calc(4px + ${16 * media.textScale}px)`;
     const cityBar = <SkeletonBar style={text.ticketCity} />;
     const middle = (
-      <div style={{ padding: "0 8px", display: "flex", alignItems: "center", columnGap: 4 }}>
-        <span style={{ opacity: 0 }} aria-hidden="true">
+      <div className="tour-skeleton-route-middle">
+        <span className="tour-skeleton-hidden" aria-hidden="true">
           <QueltSfIcon icon={organizerGlyph} size={14} />
         </span>
-        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <div className="tour-shrink">
           <SkeletonBar style={text.bodyLarge.copyWith({ fontSize: 12, height: 4 / 3 })} />
         </div>
       </div>
     );
     const route = large ? (
-      <div style={{ display: "flex", flexDirection: "column", rowGap: 8 }}>
+      <div className="tour-stack">
         {cityBar}
         {middle}
         {cityBar}
@@ -544,7 +539,7 @@ export function TourCardSkeleton({ hot }: { hot: boolean }) {
         category={null}
         inFlight={false}
         transport={
-          <div style={{ padding: "4px 8px", borderRadius: 10, background: theme.palette.surface.css }}>
+          <div className="tour-skeleton-transport">
             <SkeletonBar style={text.badge} sample="Перелёт + автобус" />
           </div>
         }

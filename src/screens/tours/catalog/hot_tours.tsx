@@ -26,6 +26,7 @@ import { expectElementWidth } from "../presentation/tour_text_measure";
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
 import type { CatalogSection } from "./catalog_controller";
 import { CatalogCrossFade } from "./catalog_motion";
+import "./hot_tours.css";
 
 const flameGlyph = 0x10066d;
 
@@ -175,39 +176,21 @@ export function HotTourRail({
   }, [spare, spareToCome, scheduler]);
   const cells: ReactNode[] = [];
   for (let index = first; index < end; index++) {
-    if (index > first) cells.push(<div key={`gap-${index}`} style={{ width: 12, flexShrink: 0 }} />);
+    if (index > first) cells.push(<div key={`gap-${index}`} className="hot-rail-gap" />);
     cells.push(
-      <div key={index} data-rail-index={index} style={{ width: railCard, flexShrink: 0, display: "flex" }}>
-        <div style={{ width: "100%" }}>{itemBuilder ? itemBuilder(index) : skeletons[index]}</div>
+      <div key={index} data-rail-index={index} className="hot-rail-cell">
+        <div className="hot-rail-cell-content">{itemBuilder ? itemBuilder(index) : skeletons[index]}</div>
       </div>,
     );
   }
   return (
-    <div
-      ref={scroller}
-      data-key="hot-tours-rail"
-      style={{
-        overflowX: "auto",
-        overflowY: "hidden",
-        overscrollBehaviorX: "contain",
-        scrollbarWidth: "none",
-      }}
-    >
+    <div ref={scroller} data-key="hot-tours-rail" className="hot-rail">
       <RailHeight resetKey={`${token.current}|${width}|${media.textScale}`}>
-        <div
-          style={{
-            display: "flex",
-            alignItems: "flex-start",
-            padding: `0 ${railInset}px`,
-            width: "max-content",
-          }}
-        >
-          {first > 0 && <div style={{ width: first * hotRailStep, flexShrink: 0 }} />}
-          {first < end && <div style={{ display: "flex", alignItems: "stretch" }}>{cells}</div>}
-          {end < count && <div style={{ width: (count - end) * hotRailStep, flexShrink: 0 }} />}
-          {trailing !== undefined && trailing !== null && (
-            <div style={{ marginLeft: 12, flexShrink: 0, alignSelf: "center" }}>{trailing}</div>
-          )}
+        <div className="hot-rail-row">
+          {first > 0 && <div className="hot-rail-spacer" style={{ width: first * hotRailStep }} />}
+          {first < end && <div className="hot-rail-cells">{cells}</div>}
+          {end < count && <div className="hot-rail-spacer" style={{ width: (count - end) * hotRailStep }} />}
+          {trailing !== undefined && trailing !== null && <div className="hot-rail-trailing">{trailing}</div>}
         </div>
       </RailHeight>
     </div>
@@ -242,7 +225,7 @@ function RailHeight({ resetKey, children }: { resetKey: string; children: ReactN
     );
   }, [resetKey]);
   return (
-    <div ref={outer} style={{ width: "max-content" }}>
+    <div ref={outer} className="hot-rail-height">
       <div ref={inner}>{children}</div>
     </div>
   );
@@ -253,19 +236,16 @@ function RailHeight({ resetKey, children }: { resetKey: string; children: ReactN
 
 /** The smaller card of the rail, with the days left until departure. */
 export function HotTourCard({ summary, onPressed }: { summary: TourSummary; onPressed: () => void }) {
-  const theme = useQueltTheme();
-  const palette = theme.palette;
   const departure = useDiscountSeatsDeparture(summary);
-  const text = theme.textTheme;
   const top = (
-    <div style={text.bodyLarge.copyWith({ fontSize: 13, height: 1.2, color: palette.secondaryLabel }).css}>
+    <div className="hot-card-line hot-card-line-departure">
       {hotDepartureLine(departure.startsOn, Date.now())}
     </div>
   );
   const dates = (
-    <div style={text.bodyLarge.copyWith({ fontSize: 15, height: 1.2 }).css}>
-      <span style={{ fontWeight: 600 }}>{tourDateRange(departure.startsOn, departure.endsOn)}</span>
-      <span style={{ color: palette.secondaryLabel.css }}>{` · ${dayCount(departure.durationDays)}`}</span>
+    <div className="hot-card-line">
+      <span className="hot-card-dates-range">{tourDateRange(departure.startsOn, departure.endsOn)}</span>
+      <span className="hot-card-dates-days">{` · ${dayCount(departure.durationDays)}`}</span>
     </div>
   );
   return (
@@ -359,7 +339,7 @@ export function hotSectionEntries({
       />,
     );
   }
-  entries.push(<div key="hot-gap" style={{ height: 16 }} />);
+  entries.push(<div key="hot-gap" className="hot-section-gap" />);
   return entries;
 }
 
@@ -367,16 +347,9 @@ function HotSectionHeader({ onShowAll }: { onShowAll: () => void }) {
   const theme = useQueltTheme();
   const palette = theme.palette;
   return (
-    <div style={{ display: "flex", alignItems: "center", padding: "0 20px", columnGap: 8 }}>
+    <div className="hot-section-header">
       <QueltSfIcon icon={flameGlyph} size={14} color={palette.toneForeground("warning")} />
-      <h2
-        style={{
-          ...theme.textTheme.bodyLarge.copyWith({ fontSize: 20, fontWeight: 700 }).css,
-          flex: "1 1 auto",
-          minWidth: 0,
-          margin: 0,
-        }}
-      >
+      <h2 className="hot-section-title" style={{ lineHeight: theme.textTheme.bodyLarge.css.lineHeight }}>
         Горящие туры
       </h2>
       <QueltTextButton label="Все" onPressed={onShowAll} />
@@ -394,7 +367,7 @@ export function TourHotSectionTransition({
 }) {
   const reduceMotion = useReduceMotion();
   const column = (
-    <div key={sectionKey} data-key="hot-section" style={{ display: "flex", flexDirection: "column" }}>
+    <div key={sectionKey} data-key="hot-section" className="hot-section">
       {children}
     </div>
   );
