@@ -6,6 +6,7 @@ import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { CatalogSectionName } from "./catalog_controller";
 import { catalogMotionMs } from "./catalog_motion";
 import { TourSkeletonStyleTransition } from "./tours_chrome";
+import "./tours_screen.css";
 
 // The month list's placeholders: drawn while a section loads, and in the list's place until its code is in.
 
@@ -27,7 +28,10 @@ export function MonthPlaceholder({ section }: { section: CatalogSectionName }) {
   const matches = section === "matches";
   const style = matches ? theme.textTheme.titleLarge : theme.textTheme.bodyMedium;
   return (
-    <div aria-hidden="true" style={{ padding: matches ? "24px 0 10px" : "0 0 16px" }}>
+    <div
+      aria-hidden="true"
+      className={matches ? "tours-month-placeholder-matches" : "tours-month-placeholder"}
+    >
       <QueltSkeletonText style={style} sample="Октябрь 2026" widthFactor={0.7} />
     </div>
   );
@@ -36,7 +40,7 @@ export function MonthPlaceholder({ section }: { section: CatalogSectionName }) {
 /** The month list's loading look, in the list's place until the list's code is in. */
 export function MonthListPlaceholder({ listStyle, byDate }: { listStyle: ToursListStyle; byDate: boolean }) {
   return (
-    <div aria-hidden="true" style={{ display: "flex", flexDirection: "column" }}>
+    <div aria-hidden="true" className="tours-column">
       {byDate && <MonthPlaceholder section="matches" />}
       {[0, 1, 2].map((index) => (
         <div key={index}>

@@ -11,6 +11,7 @@ import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { CatalogFilters } from "../../../shared/models/catalog_filters";
 import { TourCardSkeleton } from "../card/tour_card";
 import { CatalogCrossFade } from "./catalog_motion";
+import "./tours_screen.css";
 
 export const anyDepartureCity = "Любой город";
 
@@ -102,12 +103,8 @@ export function ToursChrome({
   const large = toursChromeLarge(media.textScale);
   const city = filters.values.get("city");
   const value = city ?? anyDepartureCity;
-  const line = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
   return (
-    <div
-      data-key="tours-chrome"
-      style={{ display: "flex", alignItems: "center", columnGap: 4, padding: "0 16px" }}
-    >
+    <div data-key="tours-chrome" className="tours-chrome">
       <QueltChromeButton
         icon={listStyle === "cards" ? chromeGlyphs.cards : chromeGlyphs.compact}
         semanticLabel="Вид списка туров"
@@ -115,7 +112,7 @@ export function ToursChrome({
         animateIcon
         onPressed={() => switchListStyle(listStyle, onListStyleChanged)}
       />
-      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+      <div className="tours-chrome-city">
         <QueltPullDownMenu
           label="Город вылета"
           anchor={(props) => (
@@ -123,61 +120,14 @@ export function ToursChrome({
               type="button"
               {...props}
               aria-label={`Город вылета: ${value}`}
-              className="quelt-plain-button"
-              style={{
-                display: "block",
-                width: "100%",
-                minHeight: 44,
-                padding: 0,
-                border: 0,
-                background: "none",
-                color: "inherit",
-                font: "inherit",
-                cursor: "pointer",
-                textAlign: "start",
-              }}
+              className="quelt-plain-button tours-chrome-city-button"
             >
               <QueltChrome radius={22} opacity={1} layout={{ height: 44, width: "100%" }}>
-                <span
-                  aria-hidden="true"
-                  style={{
-                    display: "flex",
-                    alignItems: "center",
-                    height: 44,
-                    padding: "0 14px",
-                    boxSizing: "border-box",
-                    width: "100%",
-                  }}
-                >
+                <span aria-hidden="true" className="tours-chrome-city-row">
                   <QueltSfIcon icon={chromeGlyphs.city} size={16} color={palette.primary} />
-                  <span
-                    style={{
-                      flex: "1 1 auto",
-                      minWidth: 0,
-                      marginLeft: 8,
-                      marginRight: 6,
-                      display: "flex",
-                      flexDirection: "column",
-                    }}
-                  >
-                    {!large && (
-                      <span
-                        style={{
-                          ...theme.textTheme.bodySmall.copyWith({ height: 1, color: palette.secondaryLabel })
-                            .css,
-                          ...line,
-                        }}
-                      >
-                        Город вылета
-                      </span>
-                    )}
-                    <span
-                      data-chrome-city=""
-                      style={{
-                        ...theme.textTheme.bodyLarge.copyWith({ fontWeight: 600, height: 1.1 }).css,
-                        ...line,
-                      }}
-                    >
+                  <span className="tours-chrome-city-texts">
+                    {!large && <span className="tours-chrome-city-caption">Город вылета</span>}
+                    <span data-chrome-city="" className="tours-chrome-city-value">
                       {value}
                     </span>
                   </span>

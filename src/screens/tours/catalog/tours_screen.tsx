@@ -38,6 +38,7 @@ import { useOwned } from "../../../shared/widgets/use_owned";
 import type { CatalogQuickFiltersProps } from "../filters/quick_filters";
 import { catalogQuickFiltersHeight } from "../filters/quick_filters_height";
 import { warmTextMeasure } from "../presentation/tour_text_measure";
+import "./tours_screen.css";
 import {
   DiscountSeatsScope,
   useArrivedDiscountSeatsFeed,
@@ -216,39 +217,31 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
   return (
     <main
       data-tours-screen=""
-      style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        overflow: "hidden",
-        paddingLeft: media.padding.left,
-        paddingRight: media.padding.right,
-        boxSizing: "border-box",
-      }}
+      className="tours-screen"
+      style={{ paddingLeft: media.padding.left, paddingRight: media.padding.right }}
     >
       <section
         data-key="tours-catalog"
         aria-label={applying ? "Обновление туров" : undefined}
         aria-busy={applying || undefined}
+        className="tours-catalog"
         style={{
-          position: "absolute",
-          inset: 0,
           opacity: dimmed ? 0.6 : 1,
           transition: reduceMotion ? "none" : `opacity ${catalogMotionMs}ms linear`,
           pointerEvents: applying ? "none" : undefined,
         }}
       >
-        <div aria-hidden={applying || undefined} inert={applying || undefined} style={{ height: "100%" }}>
+        <div aria-hidden={applying || undefined} inert={applying || undefined} className="tours-fill">
           <QueltRefreshScope>
             <QueltScrollView
               data-scroll-key="tours-list"
               style={{ height: "100%" }}
               contentStyle={{ width: "100%", display: "flex", flexDirection: "column" }}
             >
-              <div data-key="tours-header" style={{ display: "flex", flexDirection: "column" }}>
-                <div style={{ height: T + H + 4 + Q, flexShrink: 0 }} />
+              <div data-key="tours-header" className="tours-column">
+                <div className="tours-header-room" style={{ height: T + H + 4 + Q }} />
                 {props.currentApplicationBanner !== null && props.currentApplicationBanner !== undefined && (
-                  <div style={{ padding: "0 16px" }}>
+                  <div className="tours-inset">
                     <SoftFadeIn>{props.currentApplicationBanner}</SoftFadeIn>
                   </div>
                 )}
@@ -271,13 +264,9 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
       <div
         data-key="tours-header-fade"
         aria-hidden="true"
+        className="tours-header-fade"
         style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
           height: T + H + 4 + Q + 16,
-          pointerEvents: "none",
           background: `linear-gradient(to bottom, ${theme.background.withAlpha(fadeTop).css}, ${
             theme.background.withAlpha(0).css
           })`,
@@ -287,20 +276,16 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
         <div
           aria-hidden="true"
           data-key="tours-applying"
-          style={{
-            position: "absolute",
-            top: T + H + 8 + Q,
-            left: 0,
-            right: 0,
-            display: "flex",
-            justifyContent: "center",
-            pointerEvents: "none",
-          }}
+          className="tours-applying"
+          style={{ top: T + H + 8 + Q }}
         >
           <QueltActivitySpinner radius={10} color={theme.palette.secondaryLabel} />
         </div>
       )}
-      <div style={{ position: "absolute", top: T, left: media.padding.left, right: media.padding.right }}>
+      <div
+        className="tours-chrome-block"
+        style={{ top: T, left: media.padding.left, right: media.padding.right }}
+      >
         <ChromeBlock {...props} onFilters={openFilters} onSort={openSort} />
       </div>
     </main>
@@ -320,7 +305,7 @@ function ChromeBlock(
     void controller.apply(new CatalogFilters(next));
   };
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <div className="tours-column">
       <ToursChrome
         filters={controller.filters}
         cities={cities}
@@ -329,7 +314,7 @@ function ChromeBlock(
         listStyle={props.listStyle}
         onListStyleChanged={props.onListStyleChanged}
       />
-      <div style={{ height: 4 }} />
+      <div className="tours-chrome-gap" />
       {props.showQuickFilters && (
         <CatalogQuickFilters
           filters={controller.filters}
