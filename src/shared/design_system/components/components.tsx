@@ -112,14 +112,7 @@ export function QueltActivitySpinner(props: { radius: number; color: QueltColor 
     );
   }
   return (
-    <svg
-      className="quelt-spinner"
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox="-18 -18 36 36"
-      style={{ flexShrink: 0 }}
-    >
+    <svg className="quelt-spinner" aria-hidden="true" width={size} height={size} viewBox="-18 -18 36 36">
       {ticks}
     </svg>
   );
@@ -167,10 +160,12 @@ export function QueltButton({
   });
   const style = queltButtonLabelStyle(theme, { plain, secondary, textStyle }, look.text);
   const labelView = (
-    <span style={{ ...style.css, textAlign: "center", minWidth: 0, overflowWrap: "anywhere" }}>{label}</span>
+    <span className="quelt-button-label" style={style.css}>
+      {label}
+    </span>
   );
   const content = loading ? (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: 10, minWidth: 0 }}>
+    <span className="quelt-button-loading">
       <QueltActivitySpinner radius={9} color={look.text} />
       {labelView}
     </span>
@@ -184,19 +179,17 @@ export function QueltButton({
       data-look={look.kind}
       aria-live={loading ? "polite" : undefined}
       aria-busy={loading || undefined}
-      style={{ position: "relative", display: "flex", borderRadius: radius }}
+      className="quelt-button"
+      style={{ borderRadius: radius }}
     >
       <button
         type="button"
-        className="quelt-push-button"
+        className="quelt-push-button quelt-button-face"
         disabled={!onPressed && !loading}
         aria-disabled={loading || undefined}
         onClick={loading ? undefined : onPressed}
         style={{
-          flex: "1 1 auto",
-          minWidth: 44,
           minHeight: height,
-          padding: "14px 20px",
           borderRadius: radius,
           background: look.fill.css,
           color: look.text.css,
@@ -206,13 +199,8 @@ export function QueltButton({
       </button>
       <span
         aria-hidden="true"
-        style={{
-          position: "absolute",
-          inset: 0,
-          borderRadius: radius,
-          border: `1px solid ${look.edge.css}`,
-          pointerEvents: "none",
-        }}
+        className="quelt-button-edge"
+        style={{ borderRadius: radius, borderColor: look.edge.css }}
       />
     </div>
   );
@@ -231,10 +219,10 @@ export function QueltTextButton({ label, onPressed }: QueltTextButtonProps) {
   return (
     <button
       type="button"
-      className="quelt-push-button"
+      className="quelt-push-button quelt-text-button"
       disabled={!onPressed}
       onClick={onPressed}
-      style={{ ...style.css, padding: "10px 16px", minWidth: 44, minHeight: 44, textAlign: "center" }}
+      style={style.css}
     >
       {label}
     </button>
@@ -296,17 +284,11 @@ export function QueltStatus({
   let text: ReactNode;
   if (fit) {
     text = (
-      <span ref={outer} style={{ display: "block", minWidth: 0, flex: "0 1 auto", overflow: "visible" }}>
+      <span ref={outer} className="quelt-status-fit">
         <span
           ref={inner}
-          style={{
-            ...textStyle,
-            display: "inline-block",
-            whiteSpace: "pre",
-            textAlign: "center",
-            transform: scale < 1 ? `scale(${scale})` : undefined,
-            transformOrigin: "center",
-          }}
+          className="quelt-status-fit-text"
+          style={scale < 1 ? { ...textStyle, transform: `scale(${scale})` } : textStyle}
         >
           {label.split("\n").slice(0, 2).join("\n")}
         </span>
@@ -314,37 +296,19 @@ export function QueltStatus({
     );
   } else if (wrap) {
     text = (
-      <span
-        style={{
-          ...textStyle,
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: 2,
-          overflow: "hidden",
-          textAlign: "center",
-          minWidth: 0,
-        }}
-      >
+      <span className="quelt-status-text quelt-status-clamped" style={textStyle}>
         {label}
       </span>
     );
   } else {
-    text = <span style={{ ...textStyle, textAlign: "center", minWidth: 0 }}>{label}</span>;
+    text = (
+      <span className="quelt-status-text" style={textStyle}>
+        {label}
+      </span>
+    );
   }
   return (
-    <span
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 4,
-        padding: "4px 8px",
-        borderRadius: radius,
-        background: fill.css,
-        maxWidth: "100%",
-        boxSizing: "border-box",
-      }}
-    >
+    <span className="quelt-status" style={{ borderRadius: radius, background: fill.css }}>
       {icon !== undefined && <QueltSfIcon icon={icon} size={13} color={color} />}
       {text}
     </span>
