@@ -167,12 +167,11 @@ function ChromeButtonIcon(props: { icon: number; color: QueltColor; animate: boo
   );
   if (!animate) return glyph(props.icon);
   return (
-    <span style={{ position: "relative", display: "inline-flex", width: 36, height: 36 }}>
+    <span className="quelt-chrome-icon">
       {leaving !== null && (
         <span
           key={`out-${leaving}`}
-          className="quelt-chrome-icon-out"
-          style={{ position: "absolute", inset: 0 }}
+          className="quelt-chrome-icon-layer quelt-chrome-icon-out"
           onAnimationEnd={() => setLeaving(null)}
         >
           {glyph(leaving)}
@@ -180,8 +179,9 @@ function ChromeButtonIcon(props: { icon: number; color: QueltColor; animate: boo
       )}
       <span
         key={`in-${props.icon}`}
-        className={entered.current ? "quelt-chrome-icon-in" : undefined}
-        style={{ position: "absolute", inset: 0 }}
+        className={
+          entered.current ? "quelt-chrome-icon-layer quelt-chrome-icon-in" : "quelt-chrome-icon-layer"
+        }
       >
         {glyph(props.icon)}
       </span>
@@ -205,31 +205,20 @@ export function QueltChromeButton({
   const button = (
     <button
       type="button"
-      className="quelt-push-button"
+      className="quelt-push-button quelt-chrome-button"
       aria-label={semanticLabel}
       aria-description={semanticValue}
       aria-pressed={selected ? true : undefined}
       disabled={!onPressed}
       onClick={onPressed}
-      style={{ width: 44, height: 44, borderRadius: 22 }}
     >
-      <span aria-hidden="true" style={{ display: "inline-flex" }}>
+      <span aria-hidden="true" className="quelt-chrome-button-glyph">
         <ChromeButtonIcon icon={icon} color={color} animate={animateIcon} />
       </span>
     </button>
   );
   const surface = selected ? (
-    <div
-      data-chrome="selected"
-      style={{
-        display: "flex",
-        width: 44,
-        height: 44,
-        borderRadius: 22,
-        background: palette.chromeSelection.css,
-        boxShadow: `0 2px 8px ${palette.chromeShadow.css}, inset 0 0 0 0.5px ${palette.chromeOutline.css}`,
-      }}
-    >
+    <div data-chrome="selected" className="quelt-chrome-button-selected">
       {button}
     </div>
   ) : (
@@ -242,7 +231,7 @@ export function QueltChromeButton({
       enabled={!!onPressed && !reduceMotion}
       pressedScale={0.9}
       pressDuration={260}
-      style={{ width: 44, height: 44, flexShrink: 0, display: "flex" }}
+      className="quelt-chrome-button-box"
     >
       {surface}
     </PressScale>

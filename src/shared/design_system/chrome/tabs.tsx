@@ -2,6 +2,7 @@ import type { CSSProperties, Ref } from "react";
 import { Curves } from "../../../core/curves";
 import { useReduceMotion } from "../motion/reduce_motion";
 import "../components/component_styles";
+import "./chrome.css";
 import { QueltSfIcon } from "../icons/sf_icon";
 import { type QueltMediaData, scaledText, useQueltMediaQuery } from "../layout/media_query";
 import { useQueltTheme } from "../theme/theme";
@@ -123,21 +124,13 @@ function TabBar({
             key={tab.key ?? index}
             type="button"
             role="tab"
-            className="quelt-push-button"
+            className="quelt-push-button quelt-tab"
             aria-selected={selected}
             aria-label={tab.label}
             data-tab-key={tab.key}
             onClick={() => onSelect(index)}
-            style={{
-              position: "relative",
-              flex: "1 1 0",
-              minWidth: 0,
-              height: "100%",
-              flexDirection: "column",
-              justifyContent: "center",
-            }}
           >
-            <span aria-hidden="true" style={{ display: "contents" }}>
+            <span aria-hidden="true" className="quelt-tab-content">
               {showLabels && (
                 <QueltSfIcon
                   icon={tab.icon}
@@ -147,14 +140,8 @@ function TabBar({
                 />
               )}
               <span
-                style={{
-                  ...labelStyle,
-                  marginTop: showLabels ? 2 : 0,
-                  maxWidth: "100%",
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                }}
+                className={showLabels ? "quelt-tab-label quelt-tab-label-under" : "quelt-tab-label"}
+                style={labelStyle}
               >
                 {tab.label}
               </span>
@@ -166,7 +153,7 @@ function TabBar({
   );
 
   return (
-    <div style={{ display: "flex", justifyContent: "center", width: "100%" }}>
+    <div className="quelt-tab-bar">
       <QueltChrome
         radius={h / 2}
         opacity={1}
