@@ -5,6 +5,7 @@ import { argb, type QueltColor } from "./color";
 import { QueltPalette } from "./palette";
 import { QueltProfileTheme, QueltTheme, useQueltTheme } from "./theme";
 import { profileThemeOf, QueltThemeData, queltTheme } from "./theme_data";
+import "./theme_variables";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -32,12 +33,22 @@ describe("theme scope", () => {
   });
 
   it("writes the palette as CSS custom properties and the body text style", () => {
-    const { container } = render(<QueltTheme data={queltTheme("dark")}>x</QueltTheme>);
-    const scope = container.firstElementChild as HTMLElement;
-    expect(scope.style.getPropertyValue("--quelt-label")).toBe("#ffffff");
-    expect(scope.style.getPropertyValue("--quelt-tone-neutral-container")).toBe("#2c2c2e");
-    expect(scope.style.getPropertyValue("--quelt-background")).toBe("#000000");
-    expect(scope.style.fontSize).toBe("1.0625rem");
+    // An app theme takes its class; a theme of another accent writes the same properties inline.
+    const { container } = render(
+      <>
+        <QueltTheme data={queltTheme("dark")}>x</QueltTheme>
+        <QueltTheme data={new QueltThemeData("dark", argb(0xff9c45e5))}>x</QueltTheme>
+      </>,
+    );
+    const [app, other] = [...container.children] as HTMLElement[];
+    expect(app!.className).toBe("quelt-theme-scope quelt-theme-dark");
+    expect(app!.style.getPropertyValue("--quelt-label")).toBe("");
+    expect(app!.style.lineHeight).toBe("1.294118");
+    expect(other!.className).toBe("");
+    expect(other!.style.getPropertyValue("--quelt-label")).toBe("#ffffff");
+    expect(other!.style.getPropertyValue("--quelt-tone-neutral-container")).toBe("#2c2c2e");
+    expect(other!.style.getPropertyValue("--quelt-background")).toBe("#000000");
+    expect(other!.style.fontSize).toBe("1.0625rem");
   });
 
   it("the profile look: a new base theme with the flag, else the same object", () => {

@@ -1,8 +1,10 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from "react";
+import { LazyModule } from "../../../core/lazy_module";
 import { useMediaQuery } from "../layout/use_media_query";
 import type { Brightness } from "./palette";
-import { profileThemeOf, type QueltThemeData, queltTheme, queltThemeCssVariables } from "./theme_data";
+import { profileThemeOf, QueltThemeData, queltBlueAccent, queltTheme } from "./theme_data";
 import "./fonts";
+import "./theme_scopes.css";
 
 const QueltThemeContext = createContext<QueltThemeData | null>(null);
 
@@ -25,25 +27,51 @@ export function useQueltTheme(): QueltThemeData {
   return useMemo(() => data ?? queltTheme(dark ? "dark" : "light"), [data, dark]);
 }
 
-/** Inline style that installs a theme on an element: the CSS custom properties and the body text style. */
-export function queltThemeStyle(data: QueltThemeData): CSSProperties {
-  return {
-    ...(queltThemeCssVariables(data) as CSSProperties),
-    ...data.textTheme.bodyLarge.css,
-    colorScheme: data.brightness,
-  };
+type InlineThemeStyle = (data: QueltThemeData) => CSSProperties;
+
+let inlineThemeStyle: InlineThemeStyle | null = null;
+// A theme of another kind whose module forgot to bring the inline writer waits for it.
+const inlineThemeStyleModule = new LazyModule(() => import("./theme_variables"));
+
+/** Called by `theme_variables.ts` as it loads. */
+export function provideInlineThemeStyle(write: InlineThemeStyle): void {
+  inlineThemeStyle = write;
 }
 
-// One style per theme: the app, the shell and its tab bar each place the same theme at start-up.
-const scopeStyles = new WeakMap<QueltThemeData, CSSProperties>();
+/**
+ * The class of an app theme (the blue accent, plain or in a sheet) in `theme_scopes.css`, or null
+ * for any other theme, whose palette the stylesheet does not hold.
+ */
+export function queltThemeScopeClass(data: QueltThemeData): string | null {
+  if (Object.getPrototypeOf(data) !== QueltThemeData.prototype) return null;
+  if (!data.palette.accent.equals(queltBlueAccent)) return null;
+  return `quelt-theme-scope quelt-theme-${data.brightness}${data.modalStyle ? "-modal" : ""}`;
+}
 
-function themeScopeStyle(data: QueltThemeData): CSSProperties {
-  let style = scopeStyles.get(data);
-  if (!style) {
-    style = { display: "contents", ...queltThemeStyle(data) } as CSSProperties;
-    scopeStyles.set(data, style);
+interface ThemeScope {
+  readonly className: string | undefined;
+  readonly style: CSSProperties;
+}
+
+// The stylesheet's minifier would cut the body line height's six digits to five.
+const appScopeStyle: CSSProperties = { lineHeight: queltTheme("light").textTheme.bodyLarge.css.lineHeight };
+
+// One scope per theme: the app, the shell and its tab bar each place the same theme at start-up.
+const scopes = new WeakMap<QueltThemeData, ThemeScope>();
+
+function themeScope(data: QueltThemeData): ThemeScope {
+  let scope = scopes.get(data);
+  if (!scope) {
+    const className = queltThemeScopeClass(data);
+    if (className !== null) {
+      scope = { className, style: appScopeStyle };
+    } else {
+      const write = inlineThemeStyle ?? inlineThemeStyleModule.read().queltThemeStyle;
+      scope = { className: undefined, style: { display: "contents", ...write(data) } };
+    }
+    scopes.set(data, scope);
   }
-  return style;
+  return scope;
 }
 
 export interface QueltThemeProps {
@@ -53,13 +81,14 @@ export interface QueltThemeProps {
 
 /**
  * Places a theme over its subtree, together with its platform look: the palette as CSS custom
- * properties and the body text style as the inherited text style. The wrapper takes no box.
+ * properties and the body text style as the inherited text style, from a class for the app's own
+ * themes and inline for any other. The wrapper takes no box.
  */
 export function QueltTheme({ data, children }: QueltThemeProps) {
-  const style = themeScopeStyle(data);
+  const scope = themeScope(data);
   return (
     <QueltThemeContext.Provider value={data}>
-      <div data-quelt-theme={data.brightness} style={style}>
+      <div data-quelt-theme={data.brightness} className={scope.className} style={scope.style}>
         {children}
       </div>
     </QueltThemeContext.Provider>
