@@ -138,22 +138,16 @@ export function QueltSkeletonText({ style, sample, widthFactor }: QueltSkeletonT
   const colors = skeletonColors(useQueltTheme());
   const fill = skeletonFill(colors, useSkeletonPhase());
   return (
-    <div style={{ position: "relative" }}>
-      <div style={{ ...style.css, opacity: 0, whiteSpace: "nowrap", overflow: "hidden" }} aria-hidden="true">
+    <div className="quelt-skeleton-line">
+      <div className="quelt-skeleton-sample" style={style.css} aria-hidden="true">
         {sample}
       </div>
       <div
         data-skeleton-block=""
-        className={fill.className}
-        style={{
-          position: "absolute",
-          insetInlineStart: 0,
-          top: "17.5%",
-          width: `${widthFactor * 100}%`,
-          height: "65%",
-          borderRadius: 8,
-          ...fill.style,
-        }}
+        className={
+          fill.className === undefined ? "quelt-skeleton-bar" : `quelt-skeleton-bar ${fill.className}`
+        }
+        style={{ width: `${widthFactor * 100}%`, ...fill.style }}
       />
     </div>
   );
