@@ -1,13 +1,14 @@
 import { type ReactNode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { QueltChromeModalHeader } from "../../src/shared/design_system/chrome/chrome_bar";
-import { QueltButton, QueltStatus } from "../../src/shared/design_system/components/components";
+import { QueltButton } from "../../src/shared/design_system/components/button";
 import { QueltSearchBar } from "../../src/shared/design_system/components/controls";
 import {
   QueltIconButton,
   QueltPillButton,
   QueltStepper,
 } from "../../src/shared/design_system/components/small_controls";
+import { QueltStatus } from "../../src/shared/design_system/components/status_chip";
 import { QueltContentSkeleton } from "../../src/shared/design_system/feedback/skeleton";
 import { QueltFloatingTextField } from "../../src/shared/design_system/fields/floating_text_field";
 import { TextEditingController } from "../../src/shared/design_system/fields/text_editing";

@@ -3,7 +3,7 @@ import type { ApiClient } from "../../core/networking/api_client";
 import type { Clock } from "../../core/time";
 import { systemClock } from "../../core/time";
 import { queltChromeHeightOf, queltChromeTopOf } from "../../shared/design_system/chrome/chrome_metrics";
-import { QueltButton } from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltCheckmark } from "../../shared/design_system/components/small_controls";
 import { showLegalDocument } from "../../shared/design_system/content/legal_document_view";
 import { TourTermsContent } from "../../shared/design_system/content/tour_terms_content";

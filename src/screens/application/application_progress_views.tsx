@@ -1,5 +1,5 @@
-import { QueltStatus } from "../../shared/design_system/components/components";
 import { QueltDivider, QueltRowChevron } from "../../shared/design_system/components/small_controls";
+import { QueltStatus } from "../../shared/design_system/components/status_chip";
 import { UnreadBadge } from "../../shared/design_system/feedback/unread_badge";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { argb } from "../../shared/design_system/theme/color";

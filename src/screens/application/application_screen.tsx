@@ -4,11 +4,11 @@ import { type AppForeground, documentForeground } from "../../core/platform/app_
 import type { ExternalLinks } from "../../core/platform/external_links";
 import { queltChromeHeightOf, queltChromeTopOf } from "../../shared/design_system/chrome/chrome_metrics";
 import {
-  QueltActivitySpinner,
   QueltButton,
   queltButtonLabelStyle,
   queltButtonLook,
-} from "../../shared/design_system/components/components";
+} from "../../shared/design_system/components/button";
+import { QueltActivitySpinner } from "../../shared/design_system/components/components";
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
 import { showLegalDocument } from "../../shared/design_system/content/legal_document_view";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";

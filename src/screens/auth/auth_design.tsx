@@ -1,7 +1,7 @@
 import { Children, type CSSProperties, isValidElement, type ReactNode } from "react";
 import { QueltChromeButton } from "../../shared/design_system/chrome/chrome";
 import { QueltChromeModalHeader } from "../../shared/design_system/chrome/chrome_bar";
-import { QueltButton } from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
 import { unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { QueltMediaQuery, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";

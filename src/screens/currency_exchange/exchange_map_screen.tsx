@@ -5,11 +5,8 @@ import { createPlatformView, disposePlatformView } from "../../core/platform/pla
 import { QueltChrome, QueltChromeButton } from "../../shared/design_system/chrome/chrome";
 import { queltChromeBottomOf, queltChromeTopOf } from "../../shared/design_system/chrome/chrome_metrics";
 import { QueltFloatingTabBar } from "../../shared/design_system/chrome/tabs";
-import {
-  QueltActivitySpinner,
-  QueltButton,
-  QueltTextButton,
-} from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
+import { QueltActivitySpinner, QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";

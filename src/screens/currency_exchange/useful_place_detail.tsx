@@ -1,10 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
-import {
-  QueltActivitySpinner,
-  QueltButton,
-  QueltTextButton,
-} from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
+import { QueltActivitySpinner, QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import type { QueltContext } from "../../shared/design_system/navigation/context";

@@ -4,7 +4,7 @@ import {
   QueltButton,
   queltButtonLabelStyle,
   queltButtonLook,
-} from "../../shared/design_system/components/components";
+} from "../../shared/design_system/components/button";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltSurface } from "../../shared/design_system/components/small_controls";
 import { QueltToastHost, useQueltToast } from "../../shared/design_system/feedback/toast_host";

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
-import { QueltButton, QueltFeedback } from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { QueltFeedback } from "../../shared/design_system/components/feedback_block";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { useNavigator } from "../../shared/design_system/navigation/navigator";
 import { QueltPage } from "../../shared/design_system/navigation/page";

@@ -4,11 +4,8 @@ import type { PlatformPasskeys } from "../../core/platform/platform_passkeys";
 import type { AccountPasskey } from "../../core/session/auth_results";
 import type { PasskeyGateway } from "../../core/session/passkey_gateway";
 import type { SessionController } from "../../core/session/session_controller";
-import {
-  QueltActivitySpinner,
-  QueltButton,
-  QueltTextButton,
-} from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
+import { QueltActivitySpinner, QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { TextEditingController, unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
 import { type QueltContext, useQueltContext } from "../../shared/design_system/navigation/context";

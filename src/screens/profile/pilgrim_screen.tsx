@@ -7,14 +7,14 @@ import { SessionStorageFailure } from "../../core/session/session_store";
 import { type Clock, systemClock } from "../../core/time";
 import {
   QueltButton,
-  QueltStatus,
-  QueltTextButton,
   queltButtonLabelStyle,
   queltButtonLook,
-} from "../../shared/design_system/components/components";
+} from "../../shared/design_system/components/button";
+import { QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
 import { QueltIconButton } from "../../shared/design_system/components/small_controls";
+import { QueltStatus } from "../../shared/design_system/components/status_chip";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { QueltReadOnlyField } from "../../shared/design_system/fields/read_only_field";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
-import { QueltButton, QueltTextButton } from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
+import { QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltSurface } from "../../shared/design_system/components/small_controls";
 import { QueltDateField } from "../../shared/design_system/fields/date_field";
 import { TextEditingController } from "../../shared/design_system/fields/text_editing";

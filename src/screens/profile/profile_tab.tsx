@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from "react";
 import type { QueryController } from "../../core/networking/query_controller";
-import { QueltStatus } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { QueltStatus } from "../../shared/design_system/components/status_chip";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { SoftFadeIn } from "../../shared/design_system/motion/soft_fade_in";
 import { QueltLargeTitlePage } from "../../shared/design_system/navigation/large_title_page";

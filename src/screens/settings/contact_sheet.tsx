@@ -1,12 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import type { ExternalLinks } from "../../core/platform/external_links";
-import {
-  QueltActivitySpinner,
-  QueltFeedback,
-  QueltTextButton,
-} from "../../shared/design_system/components/components";
+import { QueltActivitySpinner, QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { QueltFeedback } from "../../shared/design_system/components/feedback_block";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";

@@ -4,7 +4,7 @@ import { ApiFailure } from "../../core/networking/api_failure";
 import { QueryController } from "../../core/networking/query_controller";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
-import { QueltButton } from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { useNavigator } from "../../shared/design_system/navigation/navigator";

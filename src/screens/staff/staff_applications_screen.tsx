@@ -5,8 +5,9 @@ import { type AppForeground, documentForeground } from "../../core/platform/app_
 import { LocalStoragePreferencesStore } from "../../core/platform/preferences_store";
 import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
-import { QueltFeedback, QueltTextButton } from "../../shared/design_system/components/components";
+import { QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
+import { QueltFeedback } from "../../shared/design_system/components/feedback_block";
 import { QueltOptionMenu } from "../../shared/design_system/components/option_menu";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
 import { UnreadBadge } from "../../shared/design_system/feedback/unread_badge";

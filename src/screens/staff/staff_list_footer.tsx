@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import type { ApiFailure } from "../../core/networking/api_failure";
-import { QueltButton } from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
 
 /**

@@ -4,7 +4,7 @@ import type { StaffAuthResult } from "../../core/session/auth_results";
 import { SessionStorageFailure } from "../../core/session/session_store";
 import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
 import type { StaffSessionController } from "../../core/session/staff_session_controller";
-import { QueltButton } from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
 import { TextEditingController } from "../../shared/design_system/fields/text_editing";
 import { useMaybeRoute } from "../../shared/design_system/navigation/navigator";
 import { QueltColor } from "../../shared/design_system/theme/color";

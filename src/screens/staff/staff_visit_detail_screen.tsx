@@ -1,6 +1,6 @@
 import type { ApiClient } from "../../core/networking/api_client";
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
-import { QueltButton } from "../../shared/design_system/components/components";
+import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { QueltRow } from "../../shared/design_system/rows/row";

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { ApiFailure } from "../../core/networking/api_failure";
-import { QueltFeedback } from "../design_system/components/components";
+import { QueltFeedback } from "../design_system/components/feedback_block";
 import { useReduceMotion } from "../design_system/motion/reduce_motion";
 
 /** The title of the error panel: the app without a backend promises tours, anything else failed. */

@@ -19,7 +19,8 @@ import { TourPriceLabel } from "../presentation/tour_price_label";
 import { TourRouteSummary } from "../presentation/tour_route_summary";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "../presentation/tour_text_measure";
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
-import { largeRowText, TourBadge, TourCardPressButton, TourOrganizer } from "./tour_card";
+import { TourBadge } from "./tour_badge";
+import { largeRowText, TourCardPressButton, TourOrganizer } from "./tour_card";
 import { TourTicketColors } from "./tour_ticket_card";
 
 /** Glyphs of the compact row. */

@@ -1,5 +1,4 @@
 import { type KeyboardEvent, type ReactNode, useRef } from "react";
-import { QueltStatus } from "../../../shared/design_system/components/components";
 import {
   QueltSkeletonBlock,
   QueltSkeletonPulse,
@@ -120,31 +119,6 @@ export function TourOrganizer({
         {name}
       </span>
     </div>
-  );
-}
-
-export interface TourBadgeProps {
-  label: string;
-  textColor: QueltColor;
-  fill: QueltColor;
-  /** At most two lines with an ellipsis. */
-  clampLines: boolean;
-}
-
-/** The category chip. */
-export function TourBadge({ label, textColor, fill, clampLines }: TourBadgeProps) {
-  return (
-    <span data-tour-badge="">
-      <QueltStatus
-        label={label}
-        tone="neutral"
-        foreground={textColor}
-        background={fill}
-        wrap={clampLines}
-        fit={!clampLines}
-        radius={10}
-      />
-    </span>
   );
 }
 

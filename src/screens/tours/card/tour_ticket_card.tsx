@@ -11,7 +11,8 @@ import {
   tourCardShadows,
 } from "../presentation/tour_ticket_info";
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
-import { TourBadge, TourCardLayout, TourCardPressButton, TourFooter } from "./tour_card";
+import { TourBadge } from "./tour_badge";
+import { TourCardLayout, TourCardPressButton, TourFooter } from "./tour_card";
 import { TourCardHero, TourHeroPhoto } from "./tour_card_hero";
 
 // The list's tour card with its ticket. Its code (the ticket's route and dates) comes after the

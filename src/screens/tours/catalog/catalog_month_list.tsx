@@ -7,7 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { QueltButton, QueltFeedback } from "../../../shared/design_system/components/components";
+import { QueltButton } from "../../../shared/design_system/components/button";
+import { QueltFeedback } from "../../../shared/design_system/components/feedback_block";
 import { expectPhotoWidth } from "../../../shared/design_system/images/tour_destination_photo";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { viewportSize } from "../../../shared/design_system/layout/viewport_size";

@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { LazyModule } from "../../../core/lazy_module";
 import type { ApiFailure } from "../../../core/networking/api_failure";
-import { QueltButton, QueltTextButton } from "../../../shared/design_system/components/components";
+import { QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { followLayout } from "../../../shared/design_system/layout/follow_layout";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
@@ -12,6 +13,7 @@ import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_tim
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { ApiErrorView } from "../../../shared/widgets/api_error_view";
 import { useMeasuredState } from "../../../shared/widgets/use_measured_state";
+import { useModuleAfterPaint } from "../../../shared/widgets/use_module_after_paint";
 import {
   HotTourCardLayout,
   hotCardInsetX,
@@ -279,17 +281,13 @@ export function HotTourCard({ summary, onPressed }: { summary: TourSummary; onPr
 // ---------------------------------------------------------------------------------------------
 // The tab's section
 
-/** "Показать ещё" under a list of hot tours. */
-export const moreButton = (loading: boolean, onPressed: () => void) => (
-  <QueltButton
-    label="Показать ещё"
-    secondary
-    height={52}
-    radius={14}
-    loading={loading}
-    onPressed={onPressed}
-  />
-);
+/** The "Показать ещё" button's code comes once the first screen is drawn: it sits past the rail's last card. */
+const moreButtonModule = new LazyModule(() => import("./hot_more_button"));
+
+function RailMoreButton({ loading, onPressed }: { loading: boolean; onPressed: () => void }) {
+  const module = useModuleAfterPaint(moreButtonModule);
+  return module ? module.moreButton(loading, onPressed) : null;
+}
 
 export interface HotToursSectionProps {
   section: CatalogSection;
@@ -334,7 +332,9 @@ export function hotSectionEntries({
         itemKeys={hot.map((tour) => `${tour.id}|${tour.departure.id}`)}
         itemBuilder={(index) => <HotTourCard summary={hot[index]!} onPressed={() => onOpen(hot[index]!)} />}
         trailing={
-          section.nextCursor !== undefined ? moreButton(section.loading, () => onLoad(true)) : undefined
+          section.nextCursor !== undefined ? (
+            <RailMoreButton loading={section.loading} onPressed={() => onLoad(true)} />
+          ) : undefined
         }
       />,
     );

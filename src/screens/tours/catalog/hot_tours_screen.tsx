@@ -25,7 +25,8 @@ import {
 } from "../seats/discount_seats_scope";
 import { CatalogController } from "./catalog_controller";
 import { TourCatalogSliver, TourListStyleTransition } from "./catalog_month_list";
-import { moreButton, retryLoadsMore } from "./hot_tours";
+import { moreButton } from "./hot_more_button";
+import { retryLoadsMore } from "./hot_tours";
 import { TourSkeletonStyleTransition } from "./tours_chrome";
 
 // The "Все" page of the hot rail: the tab opens it from its own chunk.

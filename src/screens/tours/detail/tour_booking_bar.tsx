@@ -1,4 +1,4 @@
-import { QueltButton } from "../../../shared/design_system/components/components";
+import { QueltButton } from "../../../shared/design_system/components/button";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { argb } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import "../../../shared/design_system/components/component_styles";
 import type { ExternalLinks } from "../../../core/platform/external_links";
 import { queltChromeTopOf } from "../../../shared/design_system/chrome/chrome_metrics";
-import { QueltButton } from "../../../shared/design_system/components/components";
+import { QueltButton } from "../../../shared/design_system/components/button";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { type QueltContext, useQueltContext } from "../../../shared/design_system/navigation/context";

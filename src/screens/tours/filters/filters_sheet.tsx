@@ -9,11 +9,8 @@ import {
   useState,
 } from "react";
 import { QueltChromeModalHeader } from "../../../shared/design_system/chrome/chrome_bar";
-import {
-  QueltActivitySpinner,
-  QueltButton,
-  QueltTextButton,
-} from "../../../shared/design_system/components/components";
+import { QueltButton } from "../../../shared/design_system/components/button";
+import { QueltActivitySpinner, QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
 import { QueltOptionMenu } from "../../../shared/design_system/components/option_menu";
 import { FocusNode, TextEditingController } from "../../../shared/design_system/fields/text_editing";

@@ -2,11 +2,8 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, use
 import { ValueNotifier } from "../../../core/value_notifier";
 import { SceneFrame } from "../../../scene/session/scene_frame";
 import { QueltChromeButton } from "../../../shared/design_system/chrome/chrome";
-import {
-  QueltActivitySpinner,
-  QueltButton,
-  QueltTextButton,
-} from "../../../shared/design_system/components/components";
+import { QueltButton } from "../../../shared/design_system/components/button";
+import { QueltActivitySpinner, QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltSurface } from "../../../shared/design_system/components/small_controls";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";

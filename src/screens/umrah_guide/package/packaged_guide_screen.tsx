@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { QueltButton, QueltTextButton } from "../../../shared/design_system/components/components";
+import { QueltButton } from "../../../shared/design_system/components/button";
+import { QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
 import { QueltOptionMenu } from "../../../shared/design_system/components/option_menu";
 import { QueltContentSkeleton } from "../../../shared/design_system/feedback/skeleton";

@@ -1,6 +1,6 @@
 import { QueltSfIcon } from "../icons/sf_icon";
 import { useQueltTheme } from "../theme/theme";
-import { QueltButton, queltButtonLook } from "./components";
+import { QueltButton, queltButtonLook } from "./button";
 
 export interface QueltActionButtonProps {
   title: string;

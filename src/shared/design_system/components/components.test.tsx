@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { QueltTheme } from "../theme/theme";
 import { queltTheme } from "../theme/theme_data";
-import { QueltButton, QueltFeedback } from "./components";
+import { QueltButton } from "./button";
+import { QueltFeedback } from "./feedback_block";
 import { QueltCheckmark, QueltStepper } from "./small_controls";
 
 const light = queltTheme("light");

@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import { type Clock, systemClock } from "../../../core/time";
 import { ruMonthNames } from "../../formatters/ru_format";
 import "../components/component_styles";
-import { QueltButton } from "../components/components";
+import { QueltButton } from "../components/button";
 import { scaledText, useQueltMediaQuery } from "../layout/media_query";
 import { QueltTheme, useQueltTheme } from "../theme/theme";
 import { QueltPickerField } from "./picker_field";

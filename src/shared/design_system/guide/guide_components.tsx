@@ -1,4 +1,5 @@
-import { QueltButton, QueltTextButton } from "../components/components";
+import { QueltButton } from "../components/button";
+import { QueltTextButton } from "../components/components";
 import { QueltSurface } from "../components/small_controls";
 import { QueltSfIcon } from "../icons/sf_icon";
 import { useQueltTheme } from "../theme/theme";

@@ -9,7 +9,7 @@ import {
   queltTabPillLeft,
   queltTabRowWidth,
 } from "../chrome/tabs";
-import { queltButtonLabelStyle, queltButtonLook } from "../components/components";
+import { queltButtonLabelStyle, queltButtonLook } from "../components/button";
 import { queltSeparatorInsetAfter, searchCloseTransform } from "../components/controls";
 import { QueltOptionMenu } from "../components/option_menu";
 import { skeletonColors, skeletonSweepStops } from "../feedback/skeleton";

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { QueltActionButton } from "../components/action_button";
-import { queltButtonLook } from "../components/components";
+import { queltButtonLook } from "../components/button";
 import { QueltGroupedTable } from "../components/controls";
 import { QueltMediaQuery } from "../layout/media_query";
 import { QueltTheme } from "../theme/theme";

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { QueltButton, QueltTextButton } from "../components/components";
+import { QueltButton } from "../components/button";
+import { QueltTextButton } from "../components/components";
 import type { QueltContext } from "../navigation/context";
 import { useNavigator } from "../navigation/navigator";
 import { showQueltModal } from "./modal_sheet";
