@@ -13,7 +13,8 @@ import {
 import { useDiscountSeatsDeparture } from "../seats/discount_seats_scope";
 import { TourBadge } from "./tour_badge";
 import { TourCardLayout, TourCardPressButton, TourFooter } from "./tour_card";
-import { TourCardHero, TourHeroPhoto } from "./tour_card_hero";
+import { TourCardHero } from "./tour_card_hero";
+import { TourHeroPhoto } from "./tour_hero_photo";
 
 // The list's tour card with its ticket. Its code (the ticket's route and dates) comes after the
 // first card has been painted; until then the list draws the card's placeholder in its place.
