@@ -576,7 +576,9 @@ test.describe("components on the harness page", () => {
     const measure = () =>
       fit.evaluate((node) => {
         const boxWidth = node.querySelector("[data-fit-box]")!.getBoundingClientRect().width;
-        const text = [...node.querySelectorAll("span")].find((span) => span.style.whiteSpace === "pre")!;
+        const text = [...node.querySelectorAll("span")].find(
+          (span) => getComputedStyle(span).whiteSpace === "pre",
+        )!;
         const matrix = new DOMMatrix(getComputedStyle(text).transform);
         return { fits: text.getBoundingClientRect().width <= boxWidth + 0.5, scale: matrix.a };
       });
