@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { segmentJson, type TourOptions, tourSummary } from "../../../../test/tour_fixtures";
-import { tourCategoryLabel } from "../presentation/tour_presentation";
+import { tourCategoryLabel } from "../presentation/tour_labels";
 import { compactFooterStacked, compactRowSemanticLabel, compactTransportChip } from "./compact_tour_row";
 import { tourFooterNarrow } from "./tour_card";
 

@@ -14,7 +14,8 @@ import type { QueltTextStyle } from "../../../shared/design_system/theme/typogra
 import { DepartureLabels, discountSeatsLabel } from "../../../shared/formatters/catalog_format";
 import type { Departure } from "../../../shared/models/departure";
 import type { TourSummary } from "../../../shared/models/tour_summary";
-import { dayCount, tourCategoryLabel, tourCityLabel, tourDateRange } from "../presentation/tour_presentation";
+import { tourCategoryLabel } from "../presentation/tour_labels";
+import { dayCount, tourCityLabel, tourDateRange } from "../presentation/tour_presentation";
 import { TourPriceLabel } from "../presentation/tour_price_label";
 import { TourRouteSummary } from "../presentation/tour_route_summary";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "../presentation/tour_text_measure";

@@ -2,7 +2,7 @@ import { TourDestinationPhoto } from "../../../shared/design_system/images/tour_
 import { QueltColor } from "../../../shared/design_system/theme/color";
 import { DepartureLabels } from "../../../shared/formatters/catalog_format";
 import type { TourSummary } from "../../../shared/models/tour_summary";
-import { tourCardRouteLabel, tourCategoryLabel } from "../presentation/tour_presentation";
+import { tourCardRouteLabel, tourCategoryLabel } from "../presentation/tour_labels";
 import {
   TourTicketColors,
   TourTicketInfo,

@@ -15,7 +15,7 @@ import "../../../core/networking/api_failure_texts";
 import { SessionController } from "../../../core/session/session_controller";
 import type { Departure } from "../../../shared/models/departure";
 import type { TourDetail } from "../../../shared/models/tour_detail";
-import { tourCategoryLabel } from "../presentation/tour_presentation";
+import { tourCategoryLabel } from "../presentation/tour_labels";
 import { TourDetailController, type TourDetailControllerOptions } from "./tour_detail_controller";
 
 // The live seats' stream opens at once, as in the app once the first card has been drawn.

@@ -6,7 +6,7 @@ import { Departure } from "../../../shared/models/departure";
 import { TourDetail } from "../../../shared/models/tour_detail";
 import type { TourMedia } from "../../../shared/models/tour_media";
 import type { TourSummary } from "../../../shared/models/tour_summary";
-import { tourCardRouteLabel } from "../presentation/tour_presentation";
+import { tourCardRouteLabel } from "../presentation/tour_labels";
 import { DiscountSeatsFeed } from "../seats/discount_seats_feed";
 
 /** Starts an application for a departure of a loaded tour; fails with the booking start's failure. */

@@ -32,7 +32,7 @@ import { TourDetailHero, TourDismissArea, useTourCardDismissScope } from "../car
 import { TourHeroElement } from "../card/tour_card_hero";
 import { TourHeroPhoto } from "../card/tour_hero_photo";
 import { TourTicketColors } from "../card/tour_ticket_card";
-import { tourCategoryLabel } from "../presentation/tour_presentation";
+import { tourCategoryLabel } from "../presentation/tour_labels";
 import { TourBookingBar, useTourBookingBarHeight } from "./tour_booking_bar";
 import { type TourDetailApply, TourDetailController } from "./tour_detail_controller";
 import { tourBarCap, tourHeaderPhoto, tourTicketProgress, tourTicketTop } from "./tour_detail_geometry";

@@ -3,24 +3,8 @@ import { ruCount } from "../../../shared/formatters/ru_format";
 import type { Departure } from "../../../shared/models/departure";
 import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
 import type { RouteSegment } from "../../../shared/models/route_segment";
-import type { TourSummary } from "../../../shared/models/tour_summary";
 
 /** Texts and icons the tour views show for catalogue data. All pure. */
-
-/** "Эконом", "Комфорт" or "Премиум"; undefined for a category outside the known four. */
-export function tourCategoryLabel(category: string): string | undefined {
-  switch (category) {
-    case "budget":
-      return "Эконом";
-    case "standard":
-    case "comfort":
-      return "Комфорт";
-    case "premium":
-      return "Премиум";
-    default:
-      return undefined;
-  }
-}
 
 /** Genitive where it differs, since the names follow a day number. */
 export const shortMonthNames: readonly string[] = Object.freeze([
@@ -60,15 +44,6 @@ export function routeLabel(departure: Departure): string {
   if (flights.length === 0) return hasBus ? "С автобусом" : "Без автобуса";
   if (flights.length === 1 && flights[0]!.intermediateStops.length === 0) return "Прямой рейс";
   return "С пересадкой";
-}
-
-/** The route text of a card: from the itinerary when there is one, else from the summary's flags. */
-export function tourCardRouteLabel(summary: TourSummary): string {
-  if (summary.departure.itinerary.length > 0) return routeLabel(summary.departure);
-  const direct = summary.isDirectFlight ?? false;
-  const bus = summary.hasBus ?? false;
-  if (direct) return bus ? "Перелёт + автобус" : "Прямой рейс";
-  return bus ? "С автобусом" : "Маршрут уточняется";
 }
 
 interface CalendarDay {
@@ -118,20 +93,6 @@ const airportCode = /\s*\([A-Z]{3}\)/g;
 /** The city name without airport codes: "Казань (KZN)" gives "Казань". */
 export function tourCityLabel(city: string): string {
   return city.replace(airportCode, "").trim();
-}
-
-const shortCityNames: ReadonlyMap<string, string> = new Map([
-  ["Минеральные Воды", "Мин. Воды"],
-  ["Санкт-Петербург", "Петербург"],
-  ["Нижний Новгород", "Н. Новгород"],
-  ["Набережные Челны", "Наб. Челны"],
-  ["Ростов-на-Дону", "Ростов"],
-]);
-
-/** The city name for narrow places: a few long names shortened, others as `tourCityLabel` gives them. */
-export function tourCityShortLabel(city: string): string {
-  const label = tourCityLabel(city);
-  return shortCityNames.get(label) ?? label;
 }
 
 /** Code points of the symbol font by segment mode. */

@@ -9,13 +9,8 @@ import { RouteSegmentLabels } from "../../../shared/formatters/catalog_format";
 import type { Departure } from "../../../shared/models/departure";
 import { isIsoDate, parseIsoDateTime } from "../../../shared/models/iso_date_time";
 import type { RouteSegment } from "../../../shared/models/route_segment";
-import {
-  dayCount,
-  shortTourDate,
-  tourCityLabel,
-  tourCityShortLabel,
-  tourTransportIcon,
-} from "./tour_presentation";
+import { tourCityShortLabel } from "./tour_labels";
+import { dayCount, shortTourDate, tourCityLabel, tourTransportIcon } from "./tour_presentation";
 import { TourRouteSummary } from "./tour_route_summary";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "./tour_text_measure";
 import { TourTicketColumns, TourTicketInfoLayout, ticketRouteStacked } from "./tour_ticket_layout";
