@@ -12,7 +12,7 @@ import {
   TourTicketTransportEdge,
   tourCardShadows,
 } from "../card/tour_ticket_card";
-import { routeLabel as departureRouteLabel } from "../presentation/tour_presentation";
+import { routeLabel as departureRouteLabel } from "../presentation/tour_labels";
 import { measureTextWidth, useElementWidth } from "../presentation/tour_text_measure";
 import {
   ticketCompactHeight,

@@ -1,5 +1,6 @@
+import type { Departure } from "../../../shared/models/departure";
 import type { TourSummary } from "../../../shared/models/tour_summary";
-import { routeLabel, tourCityLabel } from "./tour_presentation";
+import { outboundSegments, tourCityLabel } from "./tour_presentation";
 
 /** Texts only the list's cards and the tour detail show: they come with those views, not the first screen. */
 
@@ -16,6 +17,19 @@ export function tourCategoryLabel(category: string): string | undefined {
     default:
       return undefined;
   }
+}
+
+/** The kind of the way there, judged on the outbound legs, or on every leg when none is outbound. */
+export function routeLabel(departure: Departure): string {
+  const outbound = outboundSegments(departure);
+  const segments = outbound.length > 0 ? outbound : departure.itinerary;
+  if (segments.length === 0) return "Маршрут уточняется";
+  const flights = segments.filter((segment) => segment.mode === "flight");
+  const hasBus = segments.some((segment) => segment.mode === "bus");
+  if (flights.length > 0 && hasBus) return "Перелёт + автобус";
+  if (flights.length === 0) return hasBus ? "С автобусом" : "Без автобуса";
+  if (flights.length === 1 && flights[0]!.intermediateStops.length === 0) return "Прямой рейс";
+  return "С пересадкой";
 }
 
 /** The route text of a card: from the itinerary when there is one, else from the summary's flags. */

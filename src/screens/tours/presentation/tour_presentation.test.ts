@@ -3,10 +3,9 @@ import { decodeJson } from "../../../core/json/json_decode";
 import { Departure } from "../../../shared/models/departure";
 import { asJsonObject } from "../../../shared/models/json_readers";
 import { TourSummary } from "../../../shared/models/tour_summary";
-import { tourCardRouteLabel, tourCityShortLabel } from "./tour_labels";
+import { routeLabel, tourCardRouteLabel, tourCityShortLabel } from "./tour_labels";
 import {
   dayCount,
-  routeLabel,
   shortTourDate,
   tourCityLabel,
   tourDateRange,

@@ -29,21 +29,9 @@ export function dayCount(count: number): string {
   return ruCount(count, "день", "дня", "дней");
 }
 
-function outboundSegments(departure: Departure): readonly RouteSegment[] {
+/** The legs of the way there. */
+export function outboundSegments(departure: Departure): readonly RouteSegment[] {
   return departure.itinerary.filter((segment) => segment.direction === "outbound");
-}
-
-/** The kind of the way there, judged on the outbound legs, or on every leg when none is outbound. */
-export function routeLabel(departure: Departure): string {
-  const outbound = outboundSegments(departure);
-  const segments = outbound.length > 0 ? outbound : departure.itinerary;
-  if (segments.length === 0) return "Маршрут уточняется";
-  const flights = segments.filter((segment) => segment.mode === "flight");
-  const hasBus = segments.some((segment) => segment.mode === "bus");
-  if (flights.length > 0 && hasBus) return "Перелёт + автобус";
-  if (flights.length === 0) return hasBus ? "С автобусом" : "Без автобуса";
-  if (flights.length === 1 && flights[0]!.intermediateStops.length === 0) return "Прямой рейс";
-  return "С пересадкой";
 }
 
 interface CalendarDay {
