@@ -80,6 +80,29 @@ test("tabs opened right after start-up come with their content and every icon dr
   expect(await emptyGlyphs(page)).toEqual([]);
 });
 
+test("a wheel step past the list's top pulls it down once the wheel's code is in, and it springs back", async ({
+  page,
+}) => {
+  await openPreview(page);
+  await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
+  const list = page.locator('[data-scroll-key="tours-list"]');
+  // One step up at the top, and the content's offset right after it.
+  const stepUp = () =>
+    list.evaluate((node) => {
+      const step = new WheelEvent("wheel", { deltaY: -100, bubbles: true, cancelable: true });
+      node.dispatchEvent(step);
+      return {
+        taken: step.defaultPrevented,
+        transform: (node.firstElementChild as HTMLElement).style.transform,
+      };
+    });
+  await expect.poll(async () => (await stepUp()).taken).toBe(true);
+  expect((await stepUp()).transform).toMatch(/^translateY\(\d+(\.\d+)?px\)$/);
+  await expect
+    .poll(() => list.evaluate((node) => (node.firstElementChild as HTMLElement).style.transform))
+    .toBe("");
+});
+
 test("later screens' code is fetched only once the first tour card is on the page", async ({ page }) => {
   await openPreview(page);
   await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
@@ -96,7 +119,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page)-/;
+    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );

@@ -3,7 +3,7 @@ import type { FrameScheduler, Timers } from "../../../core/time";
 import { AnimationController } from "../../../shared/design_system/motion/animation_controller";
 import { SpringSimulation } from "../../../shared/design_system/motion/simulation";
 import { bouncingPull, bouncingSpring } from "../../../shared/design_system/scroll/bouncing_scroll_physics";
-import { WheelEdgeSpring } from "../../../shared/design_system/scroll/scroll_behavior";
+import { WheelEdgeSpring } from "../../../shared/design_system/scroll/wheel_edge_spring";
 
 /**
  * The scroll offset of the detail list as the header photo and the ticket follow it: the list's own

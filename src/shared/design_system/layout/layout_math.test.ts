@@ -20,7 +20,7 @@ import { QueltReadOnlyField, readOnlyFieldStacks } from "../fields/read_only_fie
 import { largeTitleCollapsed } from "../navigation/large_title_page";
 import { queltPageMetrics } from "../navigation/page";
 import { QueltRow } from "../rows/row";
-import { WheelEdgeSpring, wheelStepPushesPastEnd } from "../scroll/scroll_behavior";
+import { WheelEdgeSpring, wheelStepPushesPastEnd } from "../scroll/wheel_edge_spring";
 import { argb } from "../theme/color";
 import { QueltThemeData, queltTheme } from "../theme/theme_data";
 import { defaultMediaData, type QueltMediaData } from "./media_query";
