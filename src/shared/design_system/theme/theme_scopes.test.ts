@@ -6,28 +6,30 @@ import { queltThemeScopeClass } from "./theme";
 import { profileThemeOf, QueltThemeData, queltTheme } from "./theme_data";
 import { queltThemeCssVariables } from "./theme_variables";
 
-/** The declarations of each rule of a plain stylesheet (no nesting, no at-rules), by selector. */
-function rules(css: string): Map<string, Map<string, string>> {
-  const found = new Map<string, Map<string, string>>();
+/** The rules of a plain stylesheet (class selectors and lists of them, no nesting), in order. */
+function rules(css: string): { selectors: string[]; declarations: [string, string][] }[] {
   const text = css.replace(/\/\*[\s\S]*?\*\//g, "");
-  for (const [, selector, body] of text.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
-    const declarations = new Map<string, string>();
-    for (const declaration of body!.split(";")) {
-      const colon = declaration.indexOf(":");
-      if (colon < 0) continue;
-      declarations.set(declaration.slice(0, colon).trim(), declaration.slice(colon + 1).trim());
-    }
-    found.set(selector!.trim(), declarations);
-  }
-  return found;
+  return [...text.matchAll(/([^{}]+)\{([^}]*)\}/g)].map(([, selectors, body]) => ({
+    selectors: selectors!.split(",").map((selector) => selector.trim()),
+    declarations: body!
+      .split(";")
+      .filter((declaration) => declaration.includes(":"))
+      .map((declaration) => {
+        const colon = declaration.indexOf(":");
+        return [declaration.slice(0, colon).trim(), declaration.slice(colon + 1).trim()];
+      }),
+  }));
 }
 
 const sheet = rules(readFileSync(new URL("./theme_scopes.css", import.meta.url), "utf8"));
 
+/** What an element of these classes gets from the sheet: the later of two rules wins, as in a browser. */
 function declarationsOf(className: string): Map<string, string> {
+  const names = new Set(className.split(" ").map((name) => `.${name}`));
   const merged = new Map<string, string>();
-  for (const name of className.split(" ")) {
-    for (const [property, value] of sheet.get(`.${name}`) ?? []) merged.set(property, value);
+  for (const rule of sheet) {
+    if (!rule.selectors.some((selector) => names.has(selector))) continue;
+    for (const [property, value] of rule.declarations) merged.set(property, value);
   }
   return merged;
 }
