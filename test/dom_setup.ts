@@ -4,14 +4,16 @@ import { compactRowModule } from "../src/screens/tours/catalog/tours_chrome";
 import { quickFiltersModule } from "../src/screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../src/shared/design_system/components/menu";
 import { moreQueltSymbolsModule } from "../src/shared/design_system/icons/sf_symbols";
+import { navigatorStackModule } from "../src/shared/design_system/navigation/navigator_controller";
 import { refreshIndicatorModule } from "../src/shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../src/shared/design_system/sheets/lazy_modal_sheet";
 
-// The page fetches these when it is idle after the first screen (the later screens' glyphs, the open
-// menu, the sheet, the pull-to-refresh figure, the compact rows and the quick filters); views under
-// test find them there. The toast's code comes with the first toast, so a test that shows one loads it.
+// The page fetches these when it is idle after the first screen (the navigators' pushes and pops, the
+// later screens' glyphs, the open menu, the sheet, the pull-to-refresh figure, the compact rows and the
+// quick filters); views under test find them there. The toast's code comes with the first toast, so a test that shows one loads it.
 beforeAll(async () => {
   for (const module of [
+    navigatorStackModule,
     moreQueltSymbolsModule,
     menuPopupModule,
     modalSheetModule,

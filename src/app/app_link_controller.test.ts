@@ -9,6 +9,7 @@ import { MemoryPreferencesStore, type PreferencesStore } from "../core/platform/
 import { SessionController } from "../core/session/session_controller";
 import { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+import "../shared/design_system/navigation/navigator_stack";
 import {
   type AppLinkAction,
   AppLinkController,

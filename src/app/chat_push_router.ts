@@ -6,6 +6,8 @@ import type { StreamSubscription } from "../core/stream";
 import { browserFrameScheduler, type Clock, type FrameScheduler, systemClock } from "../core/time";
 import type { NavigatorKey } from "../shared/design_system/navigation/navigator";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
+// A tapped notification opens its chat at once, with the stack changes already here.
+import "../shared/design_system/navigation/navigator_stack";
 import { pilgrimChatTitle, staffChatTitle } from "./chat_page";
 
 /** A tapped notification opens its chat only this long after the tap. */

@@ -6,6 +6,8 @@ import { type SpringDescription, SpringSimulation } from "../motion/simulation";
 import { useBackSwipe } from "./page_route";
 import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
 import { RouteLayer } from "./route_layer";
+// Routes of this kind are only ever pushed: their code brings the stack changes, so a push is made at once.
+import "./navigator_stack";
 
 /** A release faster than this (pixels per second, downwards) closes; as fast upwards keeps open. */
 export const detailDismissVelocity = 900;

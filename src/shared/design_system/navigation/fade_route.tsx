@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { useListenable } from "../../widgets/use_listenable";
 import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
 import { RouteLayer } from "./route_layer";
+// Routes of this kind are only ever pushed: their code brings the stack changes, so a push is made at once.
+import "./navigator_stack";
 
 export interface QueltFadeRouteOptions extends QueltRouteOptions {
   /** Whether the routes below may be taken off stage once this one is in (default true). */

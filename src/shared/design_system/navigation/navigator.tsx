@@ -5,7 +5,7 @@ import { useOwned } from "../../widgets/use_owned";
 import { useFrameScheduler } from "../motion/frame_scheduler_scope";
 import { useReduceMotion } from "../motion/reduce_motion";
 import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
-import { browserNavigatorHistory, type NavigatorHistory } from "./navigator_history";
+import type { NavigatorHistory } from "./navigator_history";
 import type { PopGuard, QueltRoute } from "./route";
 import {
   type QueltRouteNavigation,
@@ -76,7 +76,7 @@ export function QueltNavigator({
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     if (!history || parent) return;
-    controller.attachHistory(history === true ? browserNavigatorHistory() : history);
+    controller.attachHistory(history === true ? null : history);
     return () => controller.detachHistory();
   }, [controller]);
 

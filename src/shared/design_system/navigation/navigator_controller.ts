@@ -1,8 +1,9 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
+import { LazyModule } from "../../../core/lazy_module";
 import type { FrameScheduler } from "../../../core/time";
 import type { AnimationStatus } from "../motion/animation_controller";
 import { reduceMotionNow } from "../motion/reduce_motion";
-import { type NavigatorHistory, NavigatorHistorySync } from "./navigator_history";
+import type { NavigatorHistory } from "./navigator_history";
 import type { QueltRoute, RouteHostNavigator } from "./route";
 
 /** Hears the navigator's changes: card flights follow pushes, pops and user gestures. */
@@ -23,6 +24,36 @@ export interface NavigatorControllerOptions {
   parent?: NavigatorController | null;
 }
 
+/** What changes a stack beyond its first route: pushes, animated pops, gestures and the browser's history. */
+export interface NavigatorStackChanges {
+  push<T>(navigator: NavigatorController, route: QueltRoute<T>): Promise<T | undefined>;
+  /** Pops an active route that is not the first. */
+  popRoute(navigator: NavigatorController, route: QueltRoute<unknown>, result: unknown): void;
+  didStartUserGesture(navigator: NavigatorController): void;
+  didStopUserGesture(navigator: NavigatorController): void;
+  /** Without a history of its own, the browser's. */
+  attachHistory(navigator: NavigatorController, history: NavigatorHistory | null): NavigatorHistoryLink;
+}
+
+/** A navigator's hold on the browser's history. */
+export interface NavigatorHistoryLink {
+  sync(): void;
+  detach(): void;
+}
+
+let stackChanges: NavigatorStackChanges | null = null;
+
+/**
+ * The stack changes' code. The first screen is a stack of one route at rest, so the code is asked for
+ * once that screen has been drawn, or by the first push, which waits for it.
+ */
+export const navigatorStackModule = new LazyModule(() => import("./navigator_stack"));
+
+/** @internal The stack changes' module hands itself in as it loads. */
+export function provideNavigatorStackChanges(changes: NavigatorStackChanges): void {
+  stackChanges = changes;
+}
+
 /**
  * A stack of routes. Only the top active route takes input; popped routes stay in the stack until
  * their exit animation has ended. Views subscribe to it for stack changes and the user-gesture flag.
@@ -31,11 +62,17 @@ export class NavigatorController extends ChangeNotifier implements RouteHostNavi
   readonly scheduler: FrameScheduler;
   readonly parent: NavigatorController | null;
   private readonly reduceMotionQuery: () => boolean;
-  private readonly observers: NavigatorObserver[];
-  private stack: QueltRoute<unknown>[] = [];
-  private gestures = 0;
-  private historySync: NavigatorHistorySync | null = null;
-  private readonly exitListeners = new Map<QueltRoute<unknown>, (status: AnimationStatus) => void>();
+  /** @internal The fields below are shared with the stack changes' module. */
+  readonly observers: NavigatorObserver[];
+  /** @internal */
+  stack: QueltRoute<unknown>[] = [];
+  /** @internal */
+  gestures = 0;
+  /** @internal */
+  historyLink: NavigatorHistoryLink | null = null;
+  /** @internal */
+  readonly exitListeners = new Map<QueltRoute<unknown>, (status: AnimationStatus) => void>();
+  private historyWanted: { history: NavigatorHistory | null } | null = null;
 
   constructor(options: NavigatorControllerOptions) {
     super();
@@ -110,19 +147,17 @@ export class NavigatorController extends ChangeNotifier implements RouteHostNavi
     this.notifyListeners();
   }
 
-  /** Pushes a route; the promise settles with its pop result (none when closed otherwise). */
+  /**
+   * Pushes a route; the promise settles with its pop result (none when closed otherwise). Before
+   * the stack changes' code has arrived the push waits for it; without it the route is not shown.
+   */
   push<T>(route: QueltRoute<T>): Promise<T | undefined> {
     if (this.isDisposed) return Promise.resolve(undefined);
-    const previous = this.currentRoute;
-    const initial = this.stack.length === 0;
-    this.install(route as QueltRoute<unknown>, initial);
-    this.stack.push(route as QueltRoute<unknown>);
-    this.linkSecondary();
-    this.notifyListeners();
-    for (const observer of this.observers.slice()) observer.didPush?.(route as QueltRoute<unknown>, previous);
-    this.historySync?.sync();
-    if (!initial) void route.didPush();
-    return route.popped;
+    if (stackChanges) return stackChanges.push(this, route);
+    return navigatorStackModule.load().then(
+      () => this.push(route),
+      () => undefined,
+    );
   }
 
   /** Pops the current route with a result, without asking it; false when it is the first route. */
@@ -156,19 +191,9 @@ export class NavigatorController extends ChangeNotifier implements RouteHostNavi
    * @internal Routes and their scopes call it; screens use `pop` and `maybePop`.
    */
   popRoute(route: QueltRoute<unknown>, result?: unknown): boolean {
-    if (!route.isActive || route.navigator !== this || route.isFirst) return false;
-    const wasCurrent = this.isCurrent(route);
-    route.didPop(result);
-    if (wasCurrent) {
-      this.watchExit(route);
-      this.notifyListeners();
-      const now = this.currentRoute;
-      for (const observer of this.observers.slice()) observer.didPop?.(route, now);
-    } else {
-      route.animation.stop();
-      this.removeFromStack(route);
-    }
-    this.historySync?.sync();
+    // A route above the first one came by a push, which brought the stack changes' code.
+    if (!route.isActive || route.navigator !== this || route.isFirst || !stackChanges) return false;
+    stackChanges.popRoute(this, route, result);
     return true;
   }
 
@@ -184,40 +209,39 @@ export class NavigatorController extends ChangeNotifier implements RouteHostNavi
 
   /** A user gesture (a back-swipe, a drag down) started driving the current route. */
   didStartUserGesture(): void {
-    this.gestures++;
-    if (this.gestures !== 1) return;
-    const route = this.currentRoute;
-    if (route) {
-      const active = this.activeRoutes;
-      const previous = active.length > 1 ? active[active.length - 2]! : null;
-      for (const observer of this.observers.slice()) observer.didStartUserGesture?.(route, previous);
-    }
-    this.notifyListeners();
+    stackChanges?.didStartUserGesture(this);
   }
 
   didStopUserGesture(): void {
-    if (this.gestures === 0) return;
-    this.gestures--;
-    if (this.gestures !== 0) return;
-    for (const observer of this.observers.slice()) observer.didStopUserGesture?.();
-    this.notifyListeners();
+    stackChanges?.didStopUserGesture(this);
   }
 
-  /** Gives this (root) navigator the browser's back: one history entry per route above the first. */
-  attachHistory(history: NavigatorHistory): void {
-    if (this.historySync) return;
-    this.historySync = new NavigatorHistorySync(history, {
-      depth: () => Math.max(0, this.activeRoutes.length - 1),
-      back: (steps) => {
-        for (let i = 0; i < steps; i++) if (!this.maybePop()) break;
-      },
-    });
-    this.historySync.attach();
+  /**
+   * Gives this (root) navigator the browser's back (or that of `history`): one history entry per
+   * route above the first. A stack of one route has no entry to add, so the link waits for the
+   * stack changes' code.
+   */
+  attachHistory(history: NavigatorHistory | null = null): void {
+    if (this.historyLink || this.historyWanted) return;
+    const wanted = { history };
+    this.historyWanted = wanted;
+    const link = () => {
+      if (this.historyWanted !== wanted || this.isDisposed || !stackChanges) return;
+      this.historyWanted = null;
+      this.historyLink = stackChanges.attachHistory(this, history);
+    };
+    if (stackChanges) {
+      link();
+      return;
+    }
+    void navigatorStackModule.arrived().then(link);
+    navigatorStackModule.loadAfterPaint();
   }
 
   detachHistory(): void {
-    this.historySync?.detach();
-    this.historySync = null;
+    this.historyWanted = null;
+    this.historyLink?.detach();
+    this.historyLink = null;
   }
 
   /** Closes every route at once; their pop promises settle with no result. */
@@ -232,49 +256,12 @@ export class NavigatorController extends ChangeNotifier implements RouteHostNavi
     super.dispose();
   }
 
-  private install(route: QueltRoute<unknown>, initial: boolean): void {
+  /** @internal */
+  install(route: QueltRoute<unknown>, initial: boolean): void {
     route.install(this, initial);
     // A route that comes to rest may take the routes below off stage, or bring them back.
     route.animation.addStatusListener(() => {
       if (!this.isDisposed) this.notifyListeners();
     });
-  }
-
-  private watchExit(route: QueltRoute<unknown>): void {
-    const animation = route.animation;
-    if (animation.status === "dismissed" && !animation.isAnimating) {
-      this.removeFromStack(route);
-      return;
-    }
-    const listener = (status: AnimationStatus) => {
-      if (status !== "dismissed") return;
-      animation.removeStatusListener(listener);
-      this.exitListeners.delete(route);
-      this.removeFromStack(route);
-    };
-    this.exitListeners.set(route, listener);
-    animation.addStatusListener(listener);
-  }
-
-  private removeFromStack(route: QueltRoute<unknown>): void {
-    const index = this.stack.indexOf(route);
-    if (index < 0) return;
-    const listener = this.exitListeners.get(route);
-    if (listener) {
-      route.animation.removeStatusListener(listener);
-      this.exitListeners.delete(route);
-    }
-    this.stack.splice(index, 1);
-    this.linkSecondary();
-    route.dispose();
-    if (!this.isDisposed) this.notifyListeners();
-  }
-
-  /** Each route's secondary animation follows the route right above it, when that one slides over. */
-  private linkSecondary(): void {
-    for (let i = 0; i < this.stack.length; i++) {
-      const above = this.stack[i + 1];
-      this.stack[i]!.secondaryAnimation.parent = above?.slidesOverPrevious ? above.animation : null;
-    }
   }
 }

@@ -18,6 +18,8 @@ import { useKeyboardInset } from "./keyboard_inset";
 import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
 import { RouteLayer } from "./route_layer";
 import { sheetBarrierOpacity, sheetSettleTarget, sheetTolerance, springWithDuration } from "./sheet_physics";
+// Routes of this kind are only ever pushed: their code brings the stack changes, so a push is made at once.
+import "./navigator_stack";
 
 /** What the sheet's height rule is computed from, in logical pixels. */
 export interface SheetMetrics {
