@@ -12,11 +12,13 @@ import type { NavigatorController } from "../shared/design_system/navigation/nav
 import { PreferencesAppLinkStore } from "./app_link_store";
 import { appearancePersistence } from "./appearance_preferences";
 import { QueltApp } from "./quelt_app";
+import { shellLaterModule } from "./shell_later_module";
 import { chatScreenModule } from "./shell_lazy_screens";
 
 describe("the root's chat push router", () => {
   it("opens the pilgrim's chat of a tapped notification once, above the shell", async () => {
-    await chatScreenModule.load();
+    // The router comes with the shell's later parts, which arrive while the first screen shows.
+    await Promise.all([chatScreenModule.load(), shellLaterModule.load()]);
     const preferences = new MemoryPreferencesStore();
     const push = new FakePushNotifications();
     const key = createNavigatorKey();

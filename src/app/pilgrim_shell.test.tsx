@@ -16,6 +16,7 @@ import type { NavigatorController } from "../shared/design_system/navigation/nav
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
+import { shellLaterModule } from "./shell_later_module";
 import { umrahGuideOpeningModule, umrahTabModule } from "./shell_lazy_screens";
 import { signInServicesFor } from "./sign_in_services";
 
@@ -65,7 +66,7 @@ const selectedTab = () =>
 describe("PilgrimShell", () => {
   it("builds a tab on its first visit, keeps it, and leaves only the shown one running", async () => {
     // The tab's code has arrived, as it does while the first screen shows.
-    await Promise.all([umrahTabModule.load(), umrahGuideOpeningModule.load()]);
+    await Promise.all([umrahTabModule.load(), umrahGuideOpeningModule.load(), shellLaterModule.load()]);
     setUp();
     const slot = (key: string) => document.querySelector(`[data-tab-slot="${key}"]`) as HTMLElement;
     expect(slot("tours").querySelector("[data-tours-screen]")).not.toBeNull();

@@ -11,14 +11,20 @@ import { TickerMode } from "../shared/design_system/motion/ticker_mode";
 import { useMaybeNavigator, useMaybeRoute } from "../shared/design_system/navigation/navigator";
 import { QueltProfileTheme, QueltTheme, useQueltTheme } from "../shared/design_system/theme/theme";
 import { useListenable } from "../shared/widgets/use_listenable";
+import { useArrivedModule } from "../shared/widgets/use_module_after_paint";
 import { useOwned } from "../shared/widgets/use_owned";
-import { appLinkControllerModule } from "./app_services";
 import { firstScreenDrawn } from "./first_screen";
-import { PilgrimShellController, profileTab, toursTab, umrahTab } from "./pilgrim_shell_controller";
-import type { PilgrimShellProps, PilgrimShellTabContext } from "./pilgrim_shell_props";
-import { applicationStartModule, prefetchShellScreens } from "./shell_lazy_screens";
-import { ShellNavigation } from "./shell_navigation";
-import { ProfileTabBody, type ShellTabBody, ToursTabBody, UmrahTabBody } from "./shell_tabs";
+import {
+  closeScreensAbove,
+  PilgrimShellController,
+  profileTab,
+  toursTab,
+  umrahTab,
+} from "./pilgrim_shell_controller";
+import type { PilgrimShellProps, PilgrimShellSlotContext, ShellWays } from "./pilgrim_shell_props";
+import { shellLaterModule } from "./shell_later_module";
+import type { ShellNavigation } from "./shell_navigation";
+import { ProfileTabBody, type ShellSlotBody, ToursTabBody, UmrahTabBody } from "./shell_tabs";
 
 export const pilgrimTabs: readonly QueltTab[] = Object.freeze([
   { label: "Туры", icon: 0x100453, key: "tours" },
@@ -26,7 +32,9 @@ export const pilgrimTabs: readonly QueltTab[] = Object.freeze([
   { label: "Профиль", icon: 0x100269, key: "profile" },
 ]);
 
-const tabBodies: readonly ShellTabBody[] = [ToursTabBody, UmrahTabBody, ProfileTabBody];
+const tabBodies: readonly ShellSlotBody[] = [ToursTabBody, UmrahTabBody, ProfileTabBody];
+
+type ShellLater = typeof import("./shell_later");
 
 /**
  * The shell's booking start, made on the first "Подать заявку" once its code is here (the queue of
@@ -39,6 +47,7 @@ class ShellApplicationStart {
   constructor(private readonly api: ApiClient) {}
 
   readonly load = async (): Promise<ApplicationStartController> => {
+    const { applicationStartModule } = await shellLaterModule.load();
     const { ApplicationStartController } = await applicationStartModule.load();
     if (!this.controller) {
       this.controller = new ApplicationStartController(this.api);
@@ -51,6 +60,36 @@ class ShellApplicationStart {
   dispose(): void {
     this.disposed = true;
     this.controller?.dispose();
+  }
+}
+
+/** The shell's navigation, made once the later parts are here; a way asked for before waits for them. */
+class LaterShellWays implements ShellWays {
+  private made: ShellNavigation | null = null;
+
+  constructor(private readonly make: (later: ShellLater) => ShellNavigation) {}
+
+  get now(): ShellNavigation | null {
+    const later = shellLaterModule.loaded;
+    if (!later) return null;
+    this.made ??= this.make(later);
+    return this.made;
+  }
+
+  run(act: (navigation: ShellNavigation) => unknown): void {
+    const now = this.now;
+    if (now) {
+      act(now);
+      return;
+    }
+    shellLaterModule.load().then(
+      () => {
+        const navigation = this.now;
+        if (navigation) act(navigation);
+      },
+      // Without their code the tap opens nothing; the next one asks again.
+      () => {},
+    );
   }
 }
 
@@ -68,20 +107,25 @@ export function PilgrimShell(props: PilgrimShellProps) {
   latest.current = props;
   const controller = useOwned(() => new PilgrimShellController(props.api, { clock: props.clock }));
   const applicationStart = useOwned(() => new ShellApplicationStart(props.api));
-  const navigation = useMemo(
+  const ways = useMemo(
     () =>
-      new ShellNavigation(controller, {
-        api: props.api,
-        links: props.links,
-        signIn: props.signIn,
-        applicationStart: applicationStart.load,
-        navigator: () => navigator?.root ?? null,
-        shellRoute: () => route,
-        mounted: () => mounted.current,
-        appearance: () => latest.current,
-      }),
+      new LaterShellWays(
+        (later) =>
+          new later.ShellNavigation(controller, {
+            api: props.api,
+            links: props.links,
+            signIn: props.signIn,
+            applicationStart: applicationStart.load,
+            navigator: () => navigator?.root ?? null,
+            shellRoute: () => route,
+            mounted: () => mounted.current,
+            appearance: () => latest.current,
+          }),
+      ),
     [controller, props.api, props.links, props.signIn, applicationStart, navigator, route],
   );
+  const later = useArrivedModule(shellLaterModule);
+  const navigation = later ? ways.now : null;
   useListenable(controller);
 
   useEffect(() => {
@@ -92,7 +136,7 @@ export function PilgrimShell(props: PilgrimShellProps) {
       // After the frame that shows the profile tab, and only if still signed out.
       frame = frames.requestFrame(() => {
         frame = null;
-        if (mounted.current && !controller.signedIn) navigation.closePushedScreens();
+        if (mounted.current && !controller.signedIn) closeScreensAbove(navigator?.root ?? null, route);
       });
     };
     const onVisibility = () => {
@@ -105,56 +149,50 @@ export function PilgrimShell(props: PilgrimShellProps) {
       if (frame !== null) frames.cancelFrame(frame);
       document.removeEventListener("visibilitychange", onVisibility);
     };
-  }, [controller, frames, navigation]);
+  }, [controller, frames, navigator, route]);
 
-  // The later screens' code arrives while the pilgrim looks at the first one, once it is drawn.
+  // The shell's later parts, and then the later screens' code, arrive while the pilgrim looks at the
+  // first screen, once it is drawn.
+  const firstScreen = firstScreenDrawn(props.api.firstExchange);
+  useEffect(() => {
+    let live = true;
+    firstScreen.then(() => {
+      if (live) shellLaterModule.load().catch(() => {});
+    });
+    return () => {
+      live = false;
+    };
+  }, [firstScreen]);
   const { prayerTimes, guideStores } = props;
   const { signIn } = props;
   useEffect(
-    () => prefetchShellScreens(firstScreenDrawn(props.api.firstExchange), [prayerTimes, guideStores, signIn]),
-    [props.api, prayerTimes, guideStores, signIn],
+    () => later?.prefetchShellScreens(firstScreen, [prayerTimes, guideStores, signIn]),
+    [later, firstScreen, prayerTimes, guideStores, signIn],
   );
 
   // Links are followed once the first screen has been drawn and the controller's code has arrived.
   const appLinks = props.appLinks;
   useEffect(() => {
-    if (!appLinks) return;
-    let live = true;
-    let stop = () => {};
-    const begin = async () => {
-      await firstScreenDrawn(props.api.firstExchange);
-      const [{ followAppLink }, controller] = await Promise.all([
-        appLinkControllerModule.load(),
-        appLinks.load(),
-      ]);
-      if (!live) return;
-      const follow = () =>
-        followAppLink(controller, {
-          openExternal: navigation.openExternal,
-          openTour: (tourId: string) => void navigation.tourById(tourId),
-          closePushedScreens: () => navigation.closePushedScreens(),
-          selectTab: navigation.showTab,
-        });
-      controller.addListener(follow);
-      const frame = frames.requestFrame(() => {
-        if (mounted.current) void controller.start().catch(() => {});
-      });
-      stop = () => {
-        frames.cancelFrame(frame);
-        controller.removeListener(follow);
-      };
-    };
-    begin().catch(() => {});
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [appLinks, navigation, frames, props.api]);
+    if (!appLinks || !later || !navigation) return;
+    return later.followAppLinks({
+      appLinks,
+      navigation,
+      frames,
+      mounted: () => mounted.current,
+      firstScreen,
+    });
+  }, [appLinks, later, navigation, frames, firstScreen]);
 
   const ambient = useQueltTheme();
   return (
     <QueltProfileTheme enabled={controller.tab === profileTab}>
-      <ShellLayout shell={props} controller={controller} navigation={navigation} barTheme={ambient} />
+      <ShellLayout
+        shell={props}
+        controller={controller}
+        navigation={navigation}
+        ways={ways}
+        barTheme={ambient}
+      />
     </QueltProfileTheme>
   );
 }
@@ -162,10 +200,11 @@ export function PilgrimShell(props: PilgrimShellProps) {
 function ShellLayout(props: {
   shell: PilgrimShellProps;
   controller: PilgrimShellController;
-  navigation: ShellNavigation;
+  navigation: ShellNavigation | null;
+  ways: ShellWays;
   barTheme: ReturnType<typeof useQueltTheme>;
 }) {
-  const { shell, controller, navigation, barTheme } = props;
+  const { shell, controller, navigation, ways, barTheme } = props;
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
   const chrome = chromeScopeForTransparency(shell.interfaceTransparency);
@@ -189,7 +228,10 @@ function ShellLayout(props: {
             selected={tab === index}
             built={controller.visitedTabs.has(index)}
           >
-            <TabContent index={index} context={{ shell, controller, navigation, active: tab === index }} />
+            <TabContent
+              index={index}
+              context={{ shell, controller, navigation, ways, active: tab === index }}
+            />
           </TabSlot>
         ))}
         <nav
@@ -238,7 +280,7 @@ function TabSlot(props: { index: number; selected: boolean; built: boolean; chil
 }
 
 /** Rebuilds the Umrah tab on every change of the active trip and the profile tab on every staff change. */
-function TabContent({ index, context }: { index: number; context: PilgrimShellTabContext }) {
+function TabContent({ index, context }: { index: number; context: PilgrimShellSlotContext }) {
   const Body = tabBodies[index]!;
   useListenable(index === umrahTab ? context.controller.activeTrip : null);
   useListenable(index === profileTab ? context.controller.api.staffSession : null);

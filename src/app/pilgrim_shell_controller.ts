@@ -4,6 +4,8 @@ import type { ApiClient } from "../core/networking/api_client";
 import { QueryController } from "../core/networking/query_controller";
 import { type Clock, systemClock } from "../core/time";
 import type { FlashcallAttempts } from "../screens/auth/flashcall_attempts";
+import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
+import type { QueltRoute } from "../shared/design_system/navigation/route";
 import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
 import type { TripDetail } from "../shared/models/trip";
 
@@ -11,6 +13,15 @@ import type { TripDetail } from "../shared/models/trip";
 // load when the page is idle or, at the latest, with the first answer.
 export const profileModelModule = new LazyModule(() => import("../shared/models/pilgrim_profile"));
 export const tripModelModule = new LazyModule(() => import("../shared/models/trip"));
+
+/** Pops every route above the shell's own; the first screen has none, so it needs no stack changes. */
+export function closeScreensAbove(
+  navigator: NavigatorController | null,
+  shellRoute: QueltRoute<unknown> | null,
+): void {
+  if (!navigator || !shellRoute || navigator.isDisposed) return;
+  navigator.popUntil((route) => route === shellRoute);
+}
 
 /** The shell's tabs, in the order of the tab bar. */
 export const toursTab = 0;

@@ -39,3 +39,17 @@ export interface PilgrimShellTabContext {
   /** The tab is the one shown. */
   readonly active: boolean;
 }
+
+/**
+ * What the shell hands each tab's place: the shell's ways to other screens arrive after the first
+ * screen, so until then there is none, and `ways` waits for them.
+ */
+export interface PilgrimShellSlotContext extends Omit<PilgrimShellTabContext, "navigation"> {
+  readonly navigation: ShellNavigation | null;
+  readonly ways: ShellWays;
+}
+
+/** The shell's ways once they are here: at once when they are, else once their code has arrived. */
+export interface ShellWays {
+  run(act: (navigation: ShellNavigation) => unknown): void;
+}

@@ -29,13 +29,14 @@ import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import type { Brightness } from "../shared/design_system/theme/palette";
 import { QueltTheme, usePlatformBrightness } from "../shared/design_system/theme/theme";
 import { type AppearanceMode, queltTheme } from "../shared/design_system/theme/theme_data";
+import { useArrivedModule } from "../shared/widgets/use_module_after_paint";
 import { useOwned } from "../shared/widgets/use_owned";
 import type { AppLinkStore } from "./app_link_store";
 import { AppServices } from "./app_services";
 import { firstScreenDrawn } from "./first_screen";
 import { PilgrimShell } from "./pilgrim_shell";
 import type { PilgrimShellProps } from "./pilgrim_shell_props";
-import type { PushNotificationHost } from "./push_notification_host";
+import { shellLaterModule } from "./shell_later_module";
 import type { ShellAppearance } from "./shell_navigation";
 import type { UmrahGuideStores } from "./umrah_guide_stores";
 
@@ -173,6 +174,8 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
     ],
   );
 
+  // The push host and its router come with the shell's later parts.
+  const later = useArrivedModule(shellLaterModule);
   const navigator = <QueltNavigator navigatorKey={navigatorKey} history initialRoute={homeRoute} />;
   return (
     <AppServicesContext.Provider value={services}>
@@ -186,11 +189,13 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
               <QueltChromeTheme style={chrome.style} blur={chrome.blur}>
                 <QueltToastHost bottomInset={0}>
                   {navigator}
-                  <PushWiring
-                    services={services}
-                    navigatorKey={navigatorKey}
-                    pushNotifications={props.pushNotifications}
-                  />
+                  {later && (
+                    <later.PushWiring
+                      services={services}
+                      navigatorKey={navigatorKey}
+                      pushNotifications={props.pushNotifications}
+                    />
+                  )}
                 </QueltToastHost>
               </QueltChromeTheme>
             </QueltTheme>
@@ -199,53 +204,6 @@ export function QueltApp(props: QueltAppProps & { navigatorKey?: NavigatorKey })
       </ShellPropsContext.Provider>
     </AppServicesContext.Provider>
   );
-}
-
-/**
- * The push host and the chat router of tapped notifications, which begin once the first screen has
- * been drawn and the push service's and the host's code have arrived (a tap meanwhile waits in the
- * service). None
- * without push; no router in the preview.
- */
-function PushWiring(props: {
-  services: AppServices;
-  navigatorKey: NavigatorKey;
-  pushNotifications: LazyModule<PushNotifications> | null;
-}) {
-  const { services, navigatorKey, pushNotifications } = props;
-  const [push, setPush] = useState<{ service: PushNotifications; Host: typeof PushNotificationHost } | null>(
-    null,
-  );
-  useEffect(() => {
-    if (!pushNotifications) return;
-    let live = true;
-    let router: { dispose(): void } | null = null;
-    const wire = async () => {
-      await firstScreenDrawn(services.api.firstExchange);
-      const [service, { PushNotificationHost }] = await Promise.all([
-        pushNotifications.load(),
-        import("./push_notification_host"),
-      ]);
-      if (!live) return;
-      if (!services.preview) {
-        const [{ ChatPushRouter }, { ChatPage }] = await Promise.all([
-          import("./chat_push_router"),
-          import("./chat_page"),
-        ]);
-        if (!live) return;
-        router = new ChatPushRouter(services.api, navigatorKey, service, (page) => (
-          <ChatPage api={services.api} {...page} />
-        ));
-      }
-      setPush({ service, Host: PushNotificationHost });
-    };
-    wire().catch(() => {});
-    return () => {
-      live = false;
-      router?.dispose();
-    };
-  }, [services, navigatorKey, pushNotifications]);
-  return push ? <push.Host pushNotifications={push.service} /> : null;
 }
 
 /** A setting that is in force at once; its write may fail and is then forgotten. */

@@ -17,6 +17,7 @@ import {
 } from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
 import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
+import { applicationBannerModule } from "./shell_tabs";
 
 /*
  * The shell's screens that the first screen does not show, each in a chunk of its own. They are
@@ -43,9 +44,6 @@ export const umrahGuideOpeningModule = screen(() => import("./umrah_guide_openin
 export const tourDetailModule = screen(() => import("./tour_detail_page_route"));
 export const tripScreensModule = screen(() => import("./shell_trip_screens"));
 export const usefulPlacesModule = screen(() => import("../screens/currency_exchange/useful_places_screen"));
-export const applicationBannerModule = screen(
-  () => import("../screens/application/current_application_banner"),
-);
 export const applicationScreensModule = screen(() => import("./shell_application_screens"));
 /** The booking start's code, which "Подать заявку" runs before the form. */
 export const applicationStartModule = new LazyModule(

@@ -12,7 +12,7 @@ import type { AppearanceMode } from "../shared/design_system/theme/theme_data";
 import type { Departure } from "../shared/models/departure";
 import type { TourDetail } from "../shared/models/tour_detail";
 import type { TourSummary } from "../shared/models/tour_summary";
-import type { PilgrimShellController } from "./pilgrim_shell_controller";
+import { closeScreensAbove, type PilgrimShellController } from "./pilgrim_shell_controller";
 import type { ShellAccountNavigation } from "./shell_account_navigation";
 import { accountNavigationModule, tourDetailModule } from "./shell_lazy_screens";
 import type { SignInServices } from "./sign_in_services";
@@ -59,10 +59,7 @@ export class ShellNavigation {
 
   /** Pops every route above the shell's own. */
   closePushedScreens(): void {
-    const navigator = this.host.navigator();
-    const shellRoute = this.host.shellRoute();
-    if (!navigator || !shellRoute || navigator.isDisposed) return;
-    navigator.popUntil((route) => route === shellRoute);
+    closeScreensAbove(this.host.navigator(), this.host.shellRoute());
   }
 
   /** The current-application banner reloads. */

@@ -1,18 +1,26 @@
 import { Suspense } from "react";
+import { LazyModule } from "../core/lazy_module";
 import type { CurrentApplicationBannerProps } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
+import { withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
 import { LazyFillView } from "../shared/widgets/lazy_stand_in";
 import { useListenable } from "../shared/widgets/use_listenable";
-import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
-import {
-  applicationBannerModule,
-  profileTabModule,
-  umrahGuideOpeningModule,
-  umrahTabModule,
-} from "./shell_lazy_screens";
+import type { PilgrimShellSlotContext, PilgrimShellTabContext } from "./pilgrim_shell_props";
+import { shellLaterModule } from "./shell_later_module";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
+
+/** A tab's place, which may be drawn before the shell's ways are here. */
+export type ShellSlotBody = (props: { context: PilgrimShellSlotContext }) => React.ReactNode;
+
+/**
+ * The texts of the current-application banner's module, which the tours tab shows while signed in;
+ * api mode may show it on the first screen, so it is not left to the shell's later parts.
+ */
+export const applicationBannerModule = new LazyModule(() =>
+  withQueltSymbols(import("../screens/application/current_application_banner")),
+);
 
 /** The banner draws nothing while signed out, so its module loads only once someone is signed in. */
 function LazyApplicationBanner(props: CurrentApplicationBannerProps) {
@@ -31,21 +39,21 @@ function ApplicationBanner(props: CurrentApplicationBannerProps) {
 }
 
 /** The tours tab. */
-export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
-  const { shell, navigation, active, controller } = context;
+export function ToursTabBody({ context }: { context: PilgrimShellSlotContext }) {
+  const { shell, ways, active, controller } = context;
   return (
     <ToursScreen
       client={shell.api}
-      onOpen={(summary) => void navigation.tour(summary, true)}
-      onOpenCompact={(summary) => void navigation.tour(summary, false)}
+      onOpen={(summary) => ways.run((navigation) => navigation.tour(summary, true))}
+      onOpenCompact={(summary) => ways.run((navigation) => navigation.tour(summary, false))}
       currentApplicationBanner={
         <LazyApplicationBanner
           client={shell.api}
-          onOpen={(id) => void navigation.openApplication(id)}
+          onOpen={(id) => ways.run((navigation) => navigation.openApplication(id))}
           reloadToken={controller.applicationToken}
         />
       }
-      onRefreshApplication={navigation.refreshApplication}
+      onRefreshApplication={() => controller.refreshApplication()}
       showQuickFilters={shell.showQuickFilters}
       listStyle={shell.toursListStyle}
       onListStyleChanged={shell.onToursListStyleChanged}
@@ -54,28 +62,33 @@ export function ToursTabBody({ context }: { context: PilgrimShellTabContext }) {
   );
 }
 
-/** The Umrah tab; rebuilt by the shell on every change of the active trip. */
-export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
-  // Every part of the tab starts loading at once; it shows when all have arrived.
-  const { shell } = context;
+/** A tab drawn by the shell's later parts (`body`), once they and the shell's ways are here. */
+function LaterTabBody({
+  context,
+  body,
+}: {
+  context: PilgrimShellSlotContext;
+  body: (later: typeof import("./shell_later")) => ShellTabBody;
+}) {
   return (
-    <LazyFillView modules={[umrahTabModule, umrahGuideOpeningModule, shell.prayerTimes, shell.guideStores]}>
-      {() => <UmrahTab context={context} />}
+    <LazyFillView modules={[shellLaterModule]}>
+      {() => {
+        const { navigation } = context;
+        const later = shellLaterModule.loaded;
+        if (!navigation || !later) return null;
+        const Body = body(later);
+        return <Body context={{ ...context, navigation }} />;
+      }}
     </LazyFillView>
   );
 }
 
-function UmrahTab({ context }: { context: PilgrimShellTabContext }) {
-  const { UmrahTabContent } = umrahTabModule.read();
-  return <UmrahTabContent context={context} />;
+/** The Umrah tab; rebuilt by the shell on every change of the active trip. */
+export function UmrahTabBody({ context }: { context: PilgrimShellSlotContext }) {
+  return <LaterTabBody context={context} body={(later) => later.UmrahTabBody} />;
 }
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */
-export function ProfileTabBody({ context }: { context: PilgrimShellTabContext }) {
-  return <LazyFillView modules={[profileTabModule]}>{() => <ProfileTab context={context} />}</LazyFillView>;
-}
-
-function ProfileTab({ context }: { context: PilgrimShellTabContext }) {
-  const { ProfileTabContent } = profileTabModule.read();
-  return <ProfileTabContent context={context} />;
+export function ProfileTabBody({ context }: { context: PilgrimShellSlotContext }) {
+  return <LaterTabBody context={context} body={(later) => later.ProfileTabBody} />;
 }
