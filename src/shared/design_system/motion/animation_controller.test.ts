@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ManualFrameScheduler } from "../../../../test/fake_clock";
 import { Curves } from "../../../core/curves";
 import { AnimationController, CurvedAnimation } from "./animation_controller";
-import { PressScaleController, pressReleaseSpring } from "./press_scale";
+import { PressScaleController, pressReleaseSpring } from "./press_motion";
 import { dampingRatio, SpringSimulation } from "./simulation";
 
 describe("curves", () => {
