@@ -119,7 +119,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page)-/;
+    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -270,39 +270,51 @@ test("a saved compact list with quick filters comes up that way, every icon draw
   expect(await emptyGlyphs(page)).toEqual([]);
 });
 
-test.describe("a card tapped before the detail's code has come", () => {
-  for (const key of ["hot-tour-card-october-moscow", "tour-card-october-kazan"]) {
-    test(`${key.startsWith("hot") ? "a hot card" : "a list card"} opens its detail with the flight once the code is in`, async ({
-      page,
-    }) => {
-      // The detail route and its flight arrive only when the test lets them, as on a slow network.
-      const { release } = await holdCode(page, /\/(tour_detail_page_route|tour_detail_screen)-[^/]*\.js$/);
-      await openPreview(page);
-      const flights = await countFlights(page);
-      const detail = page.locator('[data-key="tour-card-expansion-route"]');
-      const card = page.locator(`[data-key="${key}"]`);
-      await card.scrollIntoViewIfNeeded();
-      // A second tap while the code is still on its way opens no second page.
-      await card.click();
-      await card.click();
-      await expect(detail).toHaveCount(0);
-      await expect(card).toBeVisible();
+// What a tap on a card waits for when it comes right after the first card: the detail's code, and
+// before that the shell's ways, the navigator's stack changes and the press's motion.
+const heldBeforeDetail = [
+  ["the detail's code", /\/(tour_detail_page_route|tour_detail_screen)-[^/]*\.js$/],
+  [
+    "the shell's later parts",
+    /\/(shell_later|navigator_stack|press_motion|tour_detail_page_route|tour_detail_screen)-[^/]*\.js$/,
+  ],
+] as const;
 
-      release();
-      await expect(detail).toHaveCount(1);
-      await expect(page.getByRole("heading", { name: "Маршрут" })).toBeVisible();
-      await expect(page.locator('[data-key="tour-card-hero-flight"]')).toHaveCount(0);
-      expect(await flights()).toBe(1);
-      await expect(detail).toHaveCount(1);
-      expect(await emptyGlyphs(page)).toEqual([]);
+for (const [held, files] of heldBeforeDetail) {
+  test.describe(`a card tapped before ${held} has come`, () => {
+    for (const key of ["hot-tour-card-october-moscow", "tour-card-october-kazan"]) {
+      test(`${key.startsWith("hot") ? "a hot card" : "a list card"} opens its detail with the flight once the code is in`, async ({
+        page,
+      }) => {
+        // The code arrives only when the test lets it, as on a slow network.
+        const { release } = await holdCode(page, files);
+        await openPreview(page);
+        const flights = await countFlights(page);
+        const detail = page.locator('[data-key="tour-card-expansion-route"]');
+        const card = page.locator(`[data-key="${key}"]`);
+        await card.scrollIntoViewIfNeeded();
+        // A second tap while the code is still on its way opens no second page.
+        await card.click();
+        await card.click();
+        await expect(detail).toHaveCount(0);
+        await expect(card).toBeVisible();
 
-      await detail.getByRole("button", { name: "Закрыть" }).click();
-      await expect(detail).toHaveCount(0);
-      expect(await flights()).toBe(2);
-      await expect(card).toBeVisible();
-    });
-  }
-});
+        release();
+        await expect(detail).toHaveCount(1);
+        await expect(page.getByRole("heading", { name: "Маршрут" })).toBeVisible();
+        await expect(page.locator('[data-key="tour-card-hero-flight"]')).toHaveCount(0);
+        expect(await flights()).toBe(1);
+        await expect(detail).toHaveCount(1);
+        expect(await emptyGlyphs(page)).toEqual([]);
+
+        await detail.getByRole("button", { name: "Закрыть" }).click();
+        await expect(detail).toHaveCount(0);
+        expect(await flights()).toBe(2);
+        await expect(card).toBeVisible();
+      });
+    }
+  });
+}
 
 for (const [transparency, look] of [
   ["softBlur", "blur"],
@@ -430,4 +442,24 @@ test("the page readies the first screen's faces before its code, at the phone's 
   await expect
     .poll(() => page.evaluate(() => [...document.fonts].some((face) => /\bU\+370-/.test(face.unicodeRange))))
     .toBe(true);
+});
+
+test("a card held down before the press's code has come shrinks once it arrives and springs back when let go", async ({
+  page,
+}) => {
+  const { release } = await holdCode(page, /\/press_motion-[^/]*\.js$/);
+  await openPreview(page);
+  const button = page.locator('[data-key="tour-card-october-kazan"] [role="button"]').first();
+  await button.scrollIntoViewIfNeeded();
+  // The press's own box is the one around the card's button.
+  const scale = () => button.evaluate((node) => node.parentElement?.style.transform ?? "");
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  expect(await scale()).toBe("");
+  release();
+  await expect.poll(scale).toBe("scale(0.98)");
+  await page.mouse.up();
+  await expect.poll(scale).toBe("");
+  await expect(page.locator('[data-key="tour-card-expansion-route"]')).toHaveCount(1);
 });

@@ -82,15 +82,26 @@ class LaterShellWays implements ShellWays {
       act(now);
       return;
     }
-    shellLaterModule.load().then(
-      () => {
-        const navigation = this.now;
-        if (navigation) act(navigation);
-      },
-      // Without their code the tap opens nothing; the next one asks again.
-      () => {},
-    );
+    // The shell stays open to taps meanwhile: one more opens nothing more, as it could not have
+    // reached the shell under the screen the first one opens.
+    if (this.waiting) return;
+    this.waiting = true;
+    shellLaterModule
+      .load()
+      .finally(() => {
+        this.waiting = false;
+      })
+      .then(
+        () => {
+          const navigation = this.now;
+          if (navigation) act(navigation);
+        },
+        // Without their code the tap opens nothing; the next one asks again.
+        () => {},
+      );
   }
+
+  private waiting = false;
 }
 
 /**
