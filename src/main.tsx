@@ -10,6 +10,7 @@ import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
 import { afterPaint, LazyModule, whenIdle } from "./core/lazy_module";
 import type { AppLinkPlatform } from "./core/platform/app_link_platform";
+import { externalLinksChannelName } from "./core/platform/external_links";
 import { setDeferredPlatformHandler } from "./core/platform/method_channel";
 import { exchangeMapChannelName, passkeysChannelName } from "./core/platform/platform_channel_names";
 import {
@@ -17,7 +18,6 @@ import {
   MemoryPreferencesStore,
   type PreferencesStore,
 } from "./core/platform/preferences_store";
-import { registerExternalLinksHost } from "./core/platform/web/external_links_host";
 import type { SessionController } from "./core/session/session_controller";
 import { NativeSessionStore, sessionChannelName } from "./core/session/session_store";
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
@@ -85,7 +85,11 @@ async function start(): Promise<void> {
       host.registerExchangeMapHost({ markerGlyph: (codePoint) => queltSymbolFor(codePoint)?.node ?? null }),
     ),
   );
-  registerExternalLinksHost();
+  // Links open only from later screens; the shell's queue of later screens fetches the host's code
+  // well before, so the first link opens within the tap that asked for it.
+  setDeferredPlatformHandler(externalLinksChannelName, () =>
+    import("./core/platform/web/external_links_host").then((host) => host.registerExternalLinksHost()),
+  );
   // Preview and demo mode never restore a saved session, nor keep a staff session, nor follow links.
   const plan = startupPlanOf(config);
   // Api mode's transport comes while the saved session's host does, before the catalogue is asked for.
