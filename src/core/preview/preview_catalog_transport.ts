@@ -1,5 +1,4 @@
 import { streamOnceLoaded } from "../deferred_stream";
-import { FormatError } from "../format_error";
 import { LazyModule } from "../lazy_module";
 import type { EventStreamTransport, HeaderMap, SendOptions } from "../networking/transport";
 import { TransportResponse } from "../networking/transport";
@@ -46,99 +45,50 @@ export function routePath(uri: URL): string {
 export const seatStreamSuffix = "/public/tours/discount-seats/stream";
 export const seatEventIntervalMs = 10_000;
 
-const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-const integerPattern = /^[+-]?\d+$/;
-
-function readDecimal(value: string): number {
-  const trimmed = value.trim();
-  if (!decimalPattern.test(trimmed)) throw new FormatError(`Invalid number: ${value}`);
-  return Number(trimmed);
-}
-
-function readInteger(value: string): number {
-  const trimmed = value.trim();
-  if (!integerPattern.test(trimmed)) throw new FormatError(`Invalid integer: ${value}`);
-  return Number(trimmed);
-}
-
-function offerAt(index: number): PreviewOffer {
+export function offerAt(index: number): PreviewOffer {
   const offer = previewOffers[index];
   if (!offer) throw new RangeError(`No preview offer ${index}`);
   return offer;
 }
 
 /** Whole dollars of the undiscounted price. */
-function wholeDollars(offer: PreviewOffer): number {
+export function wholeDollars(offer: PreviewOffer): number {
   return Number(offer.priceUsd.split(".")[0]);
 }
 
-/** Whether the offer passes every filter of the query; a number filter that does not read throws. */
-export function matches(index: number, query: PreviewQuery): boolean {
-  const offer = offerAt(index);
-  const price = wholeDollars(offer);
-  const value = (key: string) => query.get(key);
-
-  const organizer = value("organizer_id");
-  if (organizer !== undefined && organizer !== previewOrganizerId(index)) return false;
-  const city = value("city");
-  if (city !== undefined && !offer.city.toLowerCase().includes(city.toLowerCase())) return false;
-  const month = value("month");
-  if (month !== undefined && !offer.startsOn.startsWith(month)) return false;
-  const budgetMin = value("budget_min_usd");
-  if (budgetMin !== undefined && readDecimal(budgetMin) > price) return false;
-  const budgetMax = value("budget_max_usd");
-  if (budgetMax !== undefined && price > readDecimal(budgetMax)) return false;
-  const durationMin = value("duration_min_days");
-  if (durationMin !== undefined && offer.durationDays < readInteger(durationMin)) return false;
-  const durationMax = value("duration_max_days");
-  if (durationMax !== undefined && readInteger(durationMax) < offer.durationDays) return false;
-  // No canned offer has a connection; every one flies direct.
-  if (value("transport") === "connecting_flight") return false;
-  if (value("no_bus") === "true" && !offer.noBus) return false;
-  const firstCity = value("first_holy_city");
-  if (firstCity !== undefined && firstCity !== offer.firstHolyCity) return false;
-  return true;
-}
-
-/** Sort key of an offer under the query's "sort"; ties fall to the start date, then the id. */
-export function rank(index: number, query: PreviewQuery): number {
-  const offer = offerAt(index);
-  switch (query.get("sort")) {
-    case "comfort":
-      if (offer.category === "premium") return 0;
-      return offer.category === "standard" || offer.category === "comfort" ? 1 : 2;
-    case "price":
-      return Number(offer.priceUsd.replace(".", ""));
-    case "duration":
-      return previewFlightMinutes;
-    default:
-      return 0;
-  }
-}
-
-function compareText(a: string, b: string): number {
+export function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The keys of a list query that neither filters nor orders: the first screen's lists ask with these only. */
+const plainListKeys: ReadonlySet<string> = new Set(["section", "hot", "cursor"]);
+
+/**
+ * The filters' and orders' code: the first screen's lists ask unfiltered in date order, so it comes
+ * with the first filter, order or filter sheet.
+ */
+const queries = () => import("./preview_catalog_queries");
+
 /** Indexes of the listed offers, in answer order. */
-export function listedIndexes(query: PreviewQuery): number[] {
+async function listedIndexes(query: PreviewQuery): Promise<number[]> {
   const hot = query.get("hot");
   const others = query.get("section") === "others";
+  const plain = [...query.keys()].every((key) => plainListKeys.has(key));
+  if (!plain) return (await queries()).filteredIndexes(query);
+  // Unfiltered, every offer matches and the order is by start date, then id.
+  if (others) return [];
   const listed: number[] = [];
   previewOffers.forEach((offer, index) => {
-    if (hot !== undefined && offer.isHot !== (hot === "true")) return;
-    if (matches(index, query) !== others) listed.push(index);
+    if (hot === undefined || offer.isHot === (hot === "true")) listed.push(index);
   });
-  const ranks = new Map(listed.map((index) => [index, rank(index, query)]));
-  return listed.sort((a, b) => {
-    const left = offerAt(a);
-    const right = offerAt(b);
-    return (
-      ranks.get(a)! - ranks.get(b)! ||
-      compareText(left.startsOn, right.startsOn) ||
-      compareText(left.id, right.id)
-    );
-  });
+  return listed.sort(byStart);
+}
+
+/** Start date, then id: the order of every list, and the tie-break of every other order. */
+export function byStart(a: number, b: number): number {
+  const left = offerAt(a);
+  const right = offerAt(b);
+  return compareText(left.startsOn, right.startsOn) || compareText(left.id, right.id);
 }
 
 function segments(offer: PreviewOffer): Json[] {
@@ -206,8 +156,8 @@ export class PreviewCatalogTransport implements EventStreamTransport {
   ): Promise<TransportResponse> {
     if (method !== "GET") return notFound();
     const path = routePath(uri);
-    if (path === "/public/tours") return ok(this.tourList(previewQuery(uri)));
-    if (path === "/public/tours/filters") return ok(this.filterChoices());
+    if (path === "/public/tours") return ok(await this.tourList(previewQuery(uri)));
+    if (path === "/public/tours/filters") return ok((await queries()).filterChoices());
     if (path.startsWith("/public/tours/")) {
       const tourId = path.split("/")[3];
       const index = previewOffers.findIndex((offer) => offer.id === tourId);
@@ -240,24 +190,11 @@ export class PreviewCatalogTransport implements EventStreamTransport {
     return this._seatsLeft.has(offerId) ? this._seatsLeft.get(offerId)! : 0;
   }
 
-  private tourList(query: PreviewQuery): Json {
+  private async tourList(query: PreviewQuery): Promise<Json> {
     return {
-      items: listedIndexes(query).map((index) => this.summary(index)),
+      items: (await listedIndexes(query)).map((index) => this.summary(index)),
       next_cursor: null,
       exchange_rate: previewExchangeRate(),
-    };
-  }
-
-  private filterChoices(): Json {
-    const cities = [...new Set(previewOffers.map((offer) => offer.city))].sort(compareText);
-    const months = [...new Set(previewOffers.map((offer) => offer.startsOn.slice(0, 7)))].sort(compareText);
-    return {
-      cities,
-      organizers: previewOffers.map((offer, index) => ({
-        id: previewOrganizerId(index),
-        name: offer.organizerName,
-      })),
-      months,
     };
   }
 
