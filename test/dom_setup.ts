@@ -1,5 +1,6 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeAll } from "vitest";
+import { shellQueriesModule } from "../src/app/pilgrim_shell_controller";
 import { compactRowModule } from "../src/screens/tours/catalog/tours_chrome";
 import { quickFiltersModule } from "../src/screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../src/shared/design_system/components/menu";
@@ -9,11 +10,13 @@ import { refreshIndicatorModule } from "../src/shared/design_system/refresh/pull
 import { modalSheetModule } from "../src/shared/design_system/sheets/lazy_modal_sheet";
 
 // The page fetches these when it is idle after the first screen (the navigators' pushes and pops, the
-// later screens' glyphs, the open menu, the sheet, the pull-to-refresh figure, the compact rows and the
-// quick filters); views under test find them there. The toast's code comes with the first toast, so a test that shows one loads it.
+// shell's queries, the later screens' glyphs, the open menu, the sheet, the pull-to-refresh figure, the
+// compact rows and the quick filters); views under test find them there. The toast's code comes with the
+// first toast, so a test that shows one loads it.
 beforeAll(async () => {
   for (const module of [
     navigatorStackModule,
+    shellQueriesModule,
     moreQueltSymbolsModule,
     menuPopupModule,
     modalSheetModule,

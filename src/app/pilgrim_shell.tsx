@@ -290,10 +290,9 @@ function TabSlot(props: { index: number; selected: boolean; built: boolean; chil
   );
 }
 
-/** Rebuilds the Umrah tab on every change of the active trip and the profile tab on every staff change. */
+/** Rebuilds the profile tab on every staff change; the Umrah tab follows the active trip itself. */
 function TabContent({ index, context }: { index: number; context: PilgrimShellSlotContext }) {
   const Body = tabBodies[index]!;
-  useListenable(index === umrahTab ? context.controller.activeTrip : null);
   useListenable(index === profileTab ? context.controller.api.staffSession : null);
   return <Body context={context} />;
 }

@@ -9,13 +9,15 @@ import {
   PilgrimShellController,
   profileModelModule,
   profileTab,
+  shellQueriesModule,
   toursTab,
   tripModelModule,
   umrahTab,
 } from "./pilgrim_shell_controller";
 
-// The app fetches the shell's models when the page is idle, before any answer needs them.
+// The app fetches the shell's queries and models when the page is idle, before any answer needs them.
 beforeAll(async () => {
+  await shellQueriesModule.load();
   await profileModelModule.load();
   await tripModelModule.load();
 });

@@ -1,18 +1,25 @@
 import { ChangeNotifier } from "../core/change_notifier";
 import { LazyModule } from "../core/lazy_module";
 import type { ApiClient } from "../core/networking/api_client";
-import { QueryController } from "../core/networking/query_controller";
+import type { QueryController } from "../core/networking/query_controller";
 import { type Clock, systemClock } from "../core/time";
 import type { FlashcallAttempts } from "../screens/auth/flashcall_attempts";
 import type { NavigatorController } from "../shared/design_system/navigation/navigator_controller";
 import type { QueltRoute } from "../shared/design_system/navigation/route";
 import type { PilgrimProfile } from "../shared/models/pilgrim_profile";
 import type { TripDetail } from "../shared/models/trip";
+import type { ShellQueries } from "./shell_queries";
 
 // Only the Umrah and profile tabs read these models, so they stay out of the first screen: they
 // load when the page is idle or, at the latest, with the first answer.
 export const profileModelModule = new LazyModule(() => import("../shared/models/pilgrim_profile"));
 export const tripModelModule = new LazyModule(() => import("../shared/models/trip"));
+
+/**
+ * The profile and active-trip queries' code: signed out, the first screen asks for neither, so it
+ * loads when the page is idle, or with the first query the shell makes, which waits for it.
+ */
+export const shellQueriesModule = new LazyModule(() => import("./shell_queries"));
 
 /** Pops every route above the shell's own; the first screen has none, so it needs no stack changes. */
 export function closeScreensAbove(
@@ -44,10 +51,6 @@ export interface PilgrimShellControllerOptions {
  */
 export class PilgrimShellController extends ChangeNotifier {
   readonly api: ApiClient;
-  /** The pilgrim's profile, kept while it reloads; the query itself forgets it on a session change. */
-  readonly person: QueryController<PilgrimProfile>;
-  /** The trip in progress, or null when there is none. */
-  readonly activeTrip: QueryController<TripDetail | null>;
   /** Heard after every sign-out, once the state has moved to the profile tab. */
   onSignedOut: (() => void) | null = null;
   private readonly clock: Clock;
@@ -58,16 +61,34 @@ export class PilgrimShellController extends ChangeNotifier {
   private lastStaffTap: number | null = null;
   private disposed = false;
   private flashcallAttemptsValue: FlashcallAttempts | null = null;
+  private queriesValue: ShellQueries | null = null;
 
   constructor(api: ApiClient, options: PilgrimShellControllerOptions = {}) {
     super();
     this.api = api;
     this.clock = options.clock ?? systemClock;
     const session = api.session;
-    this.person = new QueryController(() => this.loadPerson(), { session, retainDataOnReload: true });
-    this.activeTrip = new QueryController(() => this.loadActiveTrip(), { session, retainDataOnReload: true });
     session.addListener(this.sessionChanged);
-    if (session.token !== null) void this.person.load();
+    if (session.token !== null) this.withQueries((queries) => queries.person.load());
+  }
+
+  /**
+   * The pilgrim's profile, kept while it reloads; the query itself forgets it on a session change.
+   * Read only once the queries' code is here (`queriesLoaded`), as the tabs that show it wait for.
+   */
+  get person(): QueryController<PilgrimProfile> {
+    return this.madeQueries().person;
+  }
+
+  /** The trip in progress, or null when there is none; read as `person` is. */
+  get activeTrip(): QueryController<TripDetail | null> {
+    return this.madeQueries().activeTrip;
+  }
+
+  /** Settles once the queries' code is here and they have been made. */
+  async queriesLoaded(): Promise<ShellQueries> {
+    await shellQueriesModule.load();
+    return this.madeQueries();
   }
 
   /**
@@ -104,7 +125,10 @@ export class PilgrimShellController extends ChangeNotifier {
     this.tabValue = index;
     if (firstVisit) this.visited = new Set([...this.visited, index]);
     const showsTrip = index === umrahTab || index === profileTab;
-    if (showsTrip && firstVisit && this.signedIn && !this.activeTrip.loading) void this.activeTrip.load();
+    if (showsTrip && firstVisit && this.signedIn)
+      this.withQueries(({ activeTrip }) => {
+        if (!activeTrip.loading) void activeTrip.load();
+      });
     this.notifyListeners();
   }
 
@@ -125,8 +149,10 @@ export class PilgrimShellController extends ChangeNotifier {
   /** The app came back to the foreground. */
   appResumed(): void {
     if (this.disposed || !this.signedIn || !this.tripTabVisited) return;
-    void this.person.load();
-    void this.activeTrip.load();
+    this.withQueries((queries) => {
+      void queries.person.load();
+      void queries.activeTrip.load();
+    });
   }
 
   /**
@@ -149,8 +175,7 @@ export class PilgrimShellController extends ChangeNotifier {
     this.onSignedOut = null;
     this.api.session.removeListener(this.sessionChanged);
     this.flashcallAttemptsValue?.clear();
-    this.activeTrip.dispose();
-    this.person.dispose();
+    this.queriesValue?.dispose();
     super.dispose();
   }
 
@@ -172,31 +197,34 @@ export class PilgrimShellController extends ChangeNotifier {
       this.onSignedOut?.();
       return;
     }
-    void this.person.load();
-    if (this.tripTabVisited) void this.activeTrip.load();
+    const tripShown = this.tripTabVisited;
+    this.withQueries((queries) => {
+      void queries.person.load();
+      if (tripShown) void queries.activeTrip.load();
+    });
   };
 
-  private async loadPerson(): Promise<PilgrimProfile> {
-    const answer = await this.api.request("/me/pilgrim/profile", { private: true, shareInFlight: true });
-    const { PilgrimProfile } = profileModelModule.loaded ?? (await profileModelModule.load());
-    return PilgrimProfile.fromJson(answer);
+  private madeQueries(): ShellQueries {
+    if (!this.queriesValue) {
+      const code = shellQueriesModule.loaded;
+      if (!code) throw new Error("The shell's queries are read before their code has arrived");
+      this.queriesValue = new code.ShellQueries(this.api);
+    }
+    return this.queriesValue;
   }
 
-  /** The current trip, when it is active and the pilgrim takes part in it. */
-  private async loadActiveTrip(): Promise<TripDetail | null> {
-    const session = this.api.session;
-    const generation = session.generation;
-    const { TripDetail, TripPage } = tripModelModule.loaded ?? (await tripModelModule.load());
-    const page = TripPage.fromJson(
-      await this.api.request("/me/trips", { private: true, shareInFlight: true }),
+  /** Runs `act` on the queries at once when their code is here, else once it has arrived. */
+  private withQueries(act: (queries: ShellQueries) => unknown): void {
+    if (shellQueriesModule.loaded) {
+      act(this.madeQueries());
+      return;
+    }
+    shellQueriesModule.load().then(
+      () => {
+        if (!this.disposed) act(this.madeQueries());
+      },
+      // Without their code the tabs show their own failure and ask again.
+      () => {},
     );
-    const tripId = page.currentTripId;
-    if (tripId === undefined || session.generation !== generation) return null;
-    const answer = await this.api.request(`/me/trips/${encodeURIComponent(tripId)}`, {
-      private: true,
-      shareInFlight: true,
-    });
-    const trip = TripDetail.fromJson(answer);
-    return trip.summary.state === "active" && trip.isParticipant ? trip : null;
   }
 }

@@ -274,7 +274,7 @@ export class ShellAccountNavigation {
     if (!saved) return;
     await route.exited;
     if (!this.host.mounted() || session.generation !== generation || session.token === null) return;
-    await this.controller.person.load({ keepData: true });
+    await (await this.controller.queriesLoaded()).person.load({ keepData: true });
   };
 
   /** The ways into the account; settles once its page has closed and finished sliding out. */

@@ -1,7 +1,9 @@
 import type { FrameScheduler } from "../core/time";
 import { LazyFillView } from "../shared/widgets/lazy_stand_in";
+import { useListenable } from "../shared/widgets/use_listenable";
 import type { AppLinkController } from "./app_link_controller";
 import { appLinkControllerModule } from "./app_services";
+import { shellQueriesModule } from "./pilgrim_shell_controller";
 import type { PilgrimShellTabContext } from "./pilgrim_shell_props";
 import { profileTabModule, umrahGuideOpeningModule, umrahTabModule } from "./shell_lazy_screens";
 import type { ShellNavigation } from "./shell_navigation";
@@ -22,20 +24,33 @@ export function UmrahTabBody({ context }: { context: PilgrimShellTabContext }) {
   // Every part of the tab starts loading at once; it shows when all have arrived.
   const { shell } = context;
   return (
-    <LazyFillView modules={[umrahTabModule, umrahGuideOpeningModule, shell.prayerTimes, shell.guideStores]}>
+    <LazyFillView
+      modules={[
+        umrahTabModule,
+        umrahGuideOpeningModule,
+        shellQueriesModule,
+        shell.prayerTimes,
+        shell.guideStores,
+      ]}
+    >
       {() => <UmrahTab context={context} />}
     </LazyFillView>
   );
 }
 
 function UmrahTab({ context }: { context: PilgrimShellTabContext }) {
+  useListenable(context.controller.activeTrip);
   const { UmrahTabContent } = umrahTabModule.read();
   return <UmrahTabContent context={context} />;
 }
 
 /** The profile tab; rebuilt by the shell on every change of the staff session. */
 export function ProfileTabBody({ context }: { context: PilgrimShellTabContext }) {
-  return <LazyFillView modules={[profileTabModule]}>{() => <ProfileTab context={context} />}</LazyFillView>;
+  return (
+    <LazyFillView modules={[profileTabModule, shellQueriesModule]}>
+      {() => <ProfileTab context={context} />}
+    </LazyFillView>
+  );
 }
 
 function ProfileTab({ context }: { context: PilgrimShellTabContext }) {

@@ -16,7 +16,7 @@ import {
   refreshIndicatorModule,
 } from "../shared/design_system/refresh/pull_to_refresh";
 import { modalSheetModule } from "../shared/design_system/sheets/lazy_modal_sheet";
-import { profileModelModule, tripModelModule } from "./pilgrim_shell_controller";
+import { profileModelModule, shellQueriesModule, tripModelModule } from "./pilgrim_shell_controller";
 import { applicationBannerModule } from "./shell_tabs";
 
 /*
@@ -74,6 +74,7 @@ const byLikelihood = [
   toastModule,
   profileModelModule,
   tripModelModule,
+  shellQueriesModule,
   filtersSheetModule,
   sortSheetModule,
   hotToursScreenModule,
