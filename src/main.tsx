@@ -85,11 +85,11 @@ async function start(): Promise<void> {
       host.registerExchangeMapHost({ markerGlyph: (codePoint) => queltSymbolFor(codePoint)?.node ?? null }),
     ),
   );
-  // Links open only from later screens; the shell's queue of later screens fetches the host's code
-  // well before, so the first link opens within the tap that asked for it.
-  setDeferredPlatformHandler(externalLinksChannelName, () =>
-    import("./core/platform/web/external_links_host").then((host) => host.registerExternalLinksHost()),
-  );
+  // Links open only from later screens: the host is put in place once the first screen has been
+  // drawn, well before any of them, so that a link opens within the tap that asked for it.
+  const externalLinksHost = () =>
+    import("./core/platform/web/external_links_host").then((host) => host.registerExternalLinksHost());
+  setDeferredPlatformHandler(externalLinksChannelName, externalLinksHost);
   // Preview and demo mode never restore a saved session, nor keep a staff session, nor follow links.
   const plan = startupPlanOf(config);
   // Api mode's transport comes while the saved session's host does, before the catalogue is asked for.
@@ -180,7 +180,10 @@ async function start(): Promise<void> {
   afterPaint(() => {
     // The built page's line that readied the faces while the code was on its way has done its work.
     document.querySelector("[data-font-warm]")?.remove();
-    whenIdle(() => void loadLaterFaces().catch(() => {}));
+    whenIdle(() => {
+      void loadLaterFaces().catch(() => {});
+      externalLinksHost().catch(() => {});
+    });
   });
 }
 

@@ -52,17 +52,14 @@ export const applicationStartModule = new LazyModule(
 export const chatScreenModule = screen(() => import("../screens/chat/chat_screen"));
 export const staffScreensModule = screen(() => import("./shell_staff_screens"));
 export const profileScreensModule = screen(() => import("./shell_profile_screens"));
-/** The host that opens links outside the app, which the later screens' links call on. */
-const externalLinksHostModule = new LazyModule(() => import("../core/platform/web/external_links_host"));
 /** The texts of the failures only later screens and the backend's answers bring. */
 const laterFailureTextsModule = new LazyModule(() => import("../core/networking/api_failure_texts"));
 
 // The detail first: a card is the likeliest tap.
 const byLikelihood = [
-  // The detail's glyphs and its links' host come with it.
+  // The detail's glyphs come with it.
   tourDetailModule,
   moreQueltSymbolsModule,
-  externalLinksHostModule,
   // The first screen's own pull.
   refreshControlModule,
   // The live seats connect once their code is here.
