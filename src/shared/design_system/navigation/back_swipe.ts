@@ -1,5 +1,6 @@
 import { Curves } from "../../../core/curves";
 import { attachDrag } from "../gestures/drag_gesture";
+import { popGestureAllowed, popWithMotion } from "./navigator_stack";
 import type { QueltRoute } from "./route";
 
 /** Width of the strip along the left edge where the back-swipe starts. */
@@ -20,9 +21,9 @@ export function attachBackSwipe(element: HTMLElement, route: QueltRoute<unknown>
   return attachDrag(element, {
     shouldTrack: (event) => {
       const box = element.getBoundingClientRect();
-      return event.clientX - box.left <= backSwipeEdgeWidth && route.popGestureAllowed;
+      return event.clientX - box.left <= backSwipeEdgeWidth && popGestureAllowed(route);
     },
-    shouldAccept: (dx, dy) => Math.abs(dx) > Math.abs(dy) && dx > 0 && route.popGestureAllowed,
+    shouldAccept: (dx, dy) => Math.abs(dx) > Math.abs(dy) && dx > 0 && popGestureAllowed(route),
     onStart: () => {
       width = Math.max(1, element.getBoundingClientRect().width);
       dragging = true;
@@ -50,7 +51,7 @@ export function attachBackSwipe(element: HTMLElement, route: QueltRoute<unknown>
         return;
       }
       if (close) {
-        const closed = route.popWithMotion(() => {
+        const closed = popWithMotion(route, () => {
           const duration = instant ? 0 : settleMsPerWidth * animation.value;
           const run = animation.animateBack(0, { duration, curve: Curves.easeOutCubic });
           void run.then(stop);

@@ -3,11 +3,10 @@ import { useListenable } from "../../widgets/use_listenable";
 import { VelocityTracker } from "../gestures/velocity_tracker";
 import type { AnimationStatus } from "../motion/animation_controller";
 import { type SpringDescription, SpringSimulation } from "../motion/simulation";
+import { popGestureAllowed, popWithMotion } from "./navigator_stack";
 import { useBackSwipe } from "./page_route";
 import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
 import { RouteLayer } from "./route_layer";
-// Routes of this kind are only ever pushed: their code brings the stack changes, so a push is made at once.
-import "./navigator_stack";
 
 /** A release faster than this (pixels per second, downwards) closes; as fast upwards keeps open. */
 export const detailDismissVelocity = 900;
@@ -84,7 +83,7 @@ export class QueltDetailRoute<T = unknown> extends QueltRoute<T> {
   /** Starts a drag to dismiss over `extent` pixels of pointer travel, when a pop gesture is allowed now. */
   startDismissDrag(extent: number): void {
     if (this.dragging || this.fullscreenDialog) return;
-    if (!this.popGestureAllowed) return;
+    if (!popGestureAllowed(this)) return;
     this.dragExtent = Math.max(1, extent);
     this.dragging = true;
     this.navigator?.didStartUserGesture();
@@ -148,7 +147,7 @@ export class QueltDetailRoute<T = unknown> extends QueltRoute<T> {
       value: animation.value,
       extent: this.dragExtent,
     });
-    if (dismiss && this.popWithMotion(() => this.settle(0, velocity))) return;
+    if (dismiss && popWithMotion(this, () => this.settle(0, velocity))) return;
     void this.settle(this.isActive ? 1 : 0, velocity);
   }
 

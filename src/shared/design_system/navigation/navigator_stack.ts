@@ -115,6 +115,39 @@ function linkSecondary(navigator: NavigatorController): void {
   }
 }
 
+/** Whether a user gesture (the edge back-swipe, a drag down) may pop `route` now. */
+export function popGestureAllowed(route: QueltRoute<unknown>): boolean {
+  const navigator = route.navigator;
+  if (!navigator || !route.hasAnimation) return false;
+  if (route.fullscreenDialog) return false;
+  if (!route.isCurrent || route.isFirst) return false;
+  if (route.animation.status !== "completed" || route.animation.isAnimating) return false;
+  if (navigator.userGestureInProgress) return false;
+  return route.popAllowedByGuards;
+}
+
+/**
+ * Pops `route` and lets `motion` carry its exit instead of the kind's own (a gesture that settles
+ * from where the finger left it). False when the route could not be popped.
+ */
+export function popWithMotion(
+  route: QueltRoute<unknown>,
+  motion: () => Promise<boolean>,
+  result?: unknown,
+): boolean {
+  const navigator = route.navigator;
+  if (!navigator) return false;
+  route.exitDrivenByGesture = true;
+  let popped = false;
+  try {
+    popped = navigator.popRoute(route, result);
+  } finally {
+    route.exitDrivenByGesture = false;
+  }
+  if (popped) void motion();
+  return popped;
+}
+
 const changes: NavigatorStackChanges = {
   push,
   popRoute,

@@ -105,8 +105,11 @@ export abstract class QueltRoute<T = unknown> {
   private readonly guards: PopGuard[] = [];
   private resolvePopped!: (result: unknown) => void;
   private resolveExited!: () => void;
-  /** While set, a pop leaves the exit motion to whoever set it (a gesture settling). */
-  protected exitDrivenByGesture = false;
+  /**
+   * While set, a pop leaves the exit motion to whoever set it (a gesture settling).
+   * @internal Set by `popWithMotion`.
+   */
+  exitDrivenByGesture = false;
 
   constructor(builder: () => ReactNode, options: QueltRouteOptions = {}) {
     this.builder = builder;
@@ -182,35 +185,6 @@ export abstract class QueltRoute<T = unknown> {
   /** Whether every guard lets the route be popped now. */
   get popAllowedByGuards(): boolean {
     return this.guards.every((guard) => guard.canPop());
-  }
-
-  /** Whether a user gesture (the edge back-swipe, a drag down) may pop this route now. */
-  get popGestureAllowed(): boolean {
-    const navigator = this._navigator;
-    if (!navigator || !this._animation) return false;
-    if (this.fullscreenDialog) return false;
-    if (!this.isCurrent || this.isFirst) return false;
-    if (this._animation.status !== "completed" || this._animation.isAnimating) return false;
-    if (navigator.userGestureInProgress) return false;
-    return this.popAllowedByGuards;
-  }
-
-  /**
-   * Pops the route and lets `motion` carry its exit instead of the kind's own (a gesture that
-   * settles from where the finger left it). False when the route could not be popped.
-   */
-  popWithMotion(motion: () => Promise<boolean>, result?: unknown): boolean {
-    const navigator = this._navigator;
-    if (!navigator) return false;
-    this.exitDrivenByGesture = true;
-    let popped = false;
-    try {
-      popped = navigator.popRoute(this, result);
-    } finally {
-      this.exitDrivenByGesture = false;
-    }
-    if (popped) void motion();
-    return popped;
   }
 
   /** The view of the route in its stack: its transition around `page`. */

@@ -15,11 +15,10 @@ import { scrollerTakesVerticalDrag } from "../gestures/scroller_drag";
 import { useQueltMediaQuery } from "../layout/media_query";
 import { SpringSimulation } from "../motion/simulation";
 import { useKeyboardInset } from "./keyboard_inset";
+import { popWithMotion } from "./navigator_stack";
 import { QueltRoute, type QueltRouteOptions, type RouteLayerState } from "./route";
 import { RouteLayer } from "./route_layer";
 import { sheetBarrierOpacity, sheetSettleTarget, sheetTolerance, springWithDuration } from "./sheet_physics";
-// Routes of this kind are only ever pushed: their code brings the stack changes, so a push is made at once.
-import "./navigator_stack";
 
 /** What the sheet's height rule is computed from, in logical pixels. */
 export interface SheetMetrics {
@@ -153,7 +152,7 @@ export class QueltSheetRoute<T = unknown> extends QueltRoute<T> {
     }
     if (target === 0 && this.isCurrent) {
       if (this.popAllowedByGuards) {
-        if (this.popWithMotion(() => this.springTo(0, speed))) return;
+        if (popWithMotion(this, () => this.springTo(0, speed))) return;
       } else {
         this.didRefusePop(undefined);
       }
