@@ -449,7 +449,9 @@ test("a card held down before the press's code has come shrinks once it arrives 
 }) => {
   const { release } = await holdCode(page, /\/press_motion-[^/]*\.js$/);
   await openPreview(page);
-  const button = page.locator('[data-key="tour-card-october-kazan"] [role="button"]').first();
+  const button = page
+    .locator('[data-key="tour-card-october-kazan"]')
+    .locator("xpath=ancestor::*[@role='button'][1]");
   await button.scrollIntoViewIfNeeded();
   // The press's own box is the one around the card's button.
   const scale = () => button.evaluate((node) => node.parentElement?.style.transform ?? "");
