@@ -186,6 +186,20 @@ describe("session changes", () => {
   });
 });
 
+describe("queries made after the shell", () => {
+  it("a sign-in loads the profile into queries the signed-out profile tab had already read", async () => {
+    const { shell, session, paths } = setUp({ signedIn: false });
+    shell.selectTab(profileTab);
+    // The signed-out profile tab reads the queries, which makes them.
+    const person = shell.person;
+    session.establish("u".repeat(43), "+79990000000");
+    await flushMicrotasks();
+    expect(paths()).toEqual(["/me/pilgrim/profile", "/me/trips", "/me/trips/demo-current"]);
+    expect(person.data?.personal.sex).toBe("male");
+    expect(shell.activeTrip.data?.summary.id).toBe("demo-current");
+  });
+});
+
 describe("resume", () => {
   it("reloads the profile and the trip only once a trip tab was visited", async () => {
     const { shell, paths } = setUp();

@@ -209,6 +209,11 @@ export class PilgrimShellController extends ChangeNotifier {
       const code = shellQueriesModule.loaded;
       if (!code) throw new Error("The shell's queries are read before their code has arrived");
       this.queriesValue = new code.ShellQueries(this.api);
+      // The queries forget their data on a session change; the shell, which then reloads them,
+      // must hear of it after them.
+      const session = this.api.session;
+      session.removeListener(this.sessionChanged);
+      session.addListener(this.sessionChanged);
     }
     return this.queriesValue;
   }
