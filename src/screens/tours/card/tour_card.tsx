@@ -8,7 +8,6 @@ import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { PressScale } from "../../../shared/design_system/motion/press_scale";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
 import { type QueltTextStyle, rem } from "../../../shared/design_system/theme/typography";
@@ -41,7 +40,6 @@ export function tourFooterNarrow(textScale: number, priceWidth: number, availabl
 
 const chevronGlyph = 0x100bfb;
 const organizerGlyph = 0x100453;
-const _white = QueltColor.white;
 
 // ---------------------------------------------------------------------------------------------
 // Parts
