@@ -56,6 +56,45 @@ test("the environment prefilter restores the renderer and is released once", asy
   expect(result.disposed).toBe(true);
 });
 
+test.describe("the looks' environments baked on the CPU", () => {
+  for (const [look, pixelRatio] of [
+    ["day", 1],
+    ["dusk", 1],
+    ["night", 1],
+    ["night", 2],
+  ] as const) {
+    test(`are three's prefilter of the ${look} sky at pixel ratio ${pixelRatio}, uploaded as they are`, async ({
+      page,
+    }) => {
+      const levels = await page.evaluate(([l, p]) => window.sceneHarness.environmentBake(l, p), [
+        look,
+        pixelRatio,
+      ] as const);
+      expect(levels).toHaveLength(4);
+      for (const level of levels) {
+        expect(level.readyMatches).toBe(true);
+        // Half floats, rounded at each of the GPU's passes: a few steps of 2^-11 either way. A star on
+        // the edge of a texel may fall in the next one; the level's mean hardly moves for it.
+        expect(level.meanDifference).toBeLessThan(0.002);
+        if (look !== "night") expect(level.maxDifference).toBeLessThanOrEqual(2 ** -9);
+      }
+    });
+  }
+});
+
+test("a session with its environment baked runs no prefilter, and prefilters when the bake fails", async ({
+  page,
+}) => {
+  for (const [mode, prefiltered] of [
+    ["baked", 0],
+    ["refused", 1],
+    ["failed", 1],
+  ] as const) {
+    const result = await page.evaluate((m) => window.sceneHarness.bakedOpening(m), mode);
+    expect(result, mode).toEqual({ prefiltered, lit: true, drawn: 1 });
+  }
+});
+
 test("a session asks for the anisotropy limit before the GPU has anything queued", async ({ page }) => {
   // Asked at the first texture upload instead, the round trip waits for the prefilter's GPU work.
   expect(await page.evaluate(() => window.sceneHarness.openingCalls())).toEqual(["anisotropy limit", "draw"]);

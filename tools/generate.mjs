@@ -15,6 +15,7 @@ const generators = [
   "./generate/kiswa_inscriptions.mjs",
   "./generate/quran_source.mjs",
   "./generate/inter_faces.mjs",
+  "./generate/environment_maps.mjs",
 ];
 
 mkdirSync(outDir, { recursive: true });

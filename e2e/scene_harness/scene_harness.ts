@@ -1,12 +1,24 @@
-import { PerspectiveCamera, Scene, WebGLRenderTarget } from "three";
+import { DataUtils, PerspectiveCamera, PMREMGenerator, Scene, WebGLRenderTarget } from "three";
 import { ValueNotifier } from "../../src/core/value_notifier";
 import { SceneRenderer } from "../../src/scene/renderer/renderer";
 import { color3 } from "../../src/scene/renderer/scene_geometry";
-import { createEnvironment } from "../../src/scene/session/environment_lighting";
+import {
+  bakeEnvironment,
+  ENVIRONMENT_CUBE_SIZE,
+  ENVIRONMENT_LEVELS,
+} from "../../src/scene/session/environment_bake";
+import {
+  createEnvironment,
+  disposeTree,
+  environmentSource,
+  readyEnvironment,
+} from "../../src/scene/session/environment_lighting";
 import type { SceneStep, ShotRecord } from "../../src/scene/session/scene_dependencies";
 import { SceneFrame } from "../../src/scene/session/scene_frame";
 import { SceneSession } from "../../src/scene/session/scene_session";
 import { yieldToEventLoop } from "../../src/scene/session/scene_yield";
+import { buildSky } from "../../src/scene/world/world_builder";
+import { WorldDocument } from "../../src/scene/world/world_document";
 import { stubSceneDependencies } from "../../test/scene_stubs";
 
 // Scene pieces driven from the browser tests through window.sceneHarness.
@@ -124,6 +136,88 @@ const harness = {
     };
   },
 
+  /**
+   * The shipped look's environment worked out on the CPU beside three's prefilter of it on the GPU,
+   * and the same texels uploaded as a ready environment: each level's largest and mean difference
+   * (linear RGB) between the GPU's and the CPU's, and whether the upload reads back as the CPU's.
+   */
+  async environmentBake(lookName: string, pixelRatio: number) {
+    const document = await WorldDocument.data();
+    const look = WorldDocument.metadata().looks as Record<string, Record<string, unknown>>;
+    const sky = (l: unknown) => buildSky(l as never, document);
+    const renderer = makeRenderer(1);
+    renderer.setPixelRatio(pixelRatio);
+    const source = environmentSource(look[lookName] as never, sky);
+    const texels = bakeEnvironment(source, pixelRatio);
+    disposeTree(source);
+    const gpu = createEnvironment(renderer, look[lookName] as never, sky);
+    const ready = readyEnvironment(renderer, texels);
+    const gl = renderer.getContext() as WebGL2RenderingContext;
+    const read = (texture: unknown, face: number, lod: number) => {
+      const size = ENVIRONMENT_CUBE_SIZE >> lod;
+      const handle = (renderer.properties.get(texture as object) as { __webglTexture: WebGLTexture })
+        .__webglTexture;
+      const framebuffer = gl.createFramebuffer();
+      renderer.state.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+      gl.framebufferTexture2D(
+        gl.FRAMEBUFFER,
+        gl.COLOR_ATTACHMENT0,
+        gl.TEXTURE_CUBE_MAP_POSITIVE_X + face,
+        handle,
+        lod,
+      );
+      const pixels = new Float32Array(size * size * 4);
+      gl.readPixels(0, 0, size, size, gl.RGBA, gl.FLOAT, pixels);
+      renderer.state.bindFramebuffer(gl.FRAMEBUFFER, null);
+      gl.deleteFramebuffer(framebuffer);
+      return pixels;
+    };
+    const levels: {
+      maxDifference: number;
+      meanDifference: number;
+      mean: number;
+      off: number;
+      readyMatches: boolean;
+    }[] = [];
+    let at = 0;
+    for (let lod = 0; lod < ENVIRONMENT_LEVELS; lod++) {
+      let max = 0;
+      let sum = 0;
+      let total = 0;
+      let readyMatches = true;
+      let off = 0;
+      const size = ENVIRONMENT_CUBE_SIZE >> lod;
+      for (let face = 0; face < 6; face++) {
+        const drawn = read(gpu.texture, face, lod);
+        const uploaded = read(ready.texture, face, lod);
+        for (let texel = 0; texel < size * size; texel++, at += 3) {
+          for (let c = 0; c < 3; c++) {
+            const cpu = DataUtils.fromHalfFloat(texels[at + c] as number);
+            const difference = Math.abs((drawn[texel * 4 + c] as number) - cpu);
+            max = Math.max(max, difference);
+            if (difference > 1 / 256) off++;
+            sum += difference;
+            total += cpu;
+            if (uploaded[texel * 4 + c] !== cpu) readyMatches = false;
+          }
+          if (uploaded[texel * 4 + 3] !== 1) readyMatches = false;
+        }
+      }
+      const count = 6 * size * size * 3;
+      levels.push({
+        maxDifference: max,
+        meanDifference: sum / count,
+        mean: total / count,
+        off,
+        readyMatches,
+      });
+    }
+    gpu.dispose();
+    ready.dispose();
+    renderer.dispose();
+    return levels;
+  },
+
   /** How many cooperative yields run while a 20 ms timer waits. */
   async yieldsIn20ms(): Promise<number> {
     let done = false;
@@ -178,6 +272,49 @@ const harness = {
       await session.dispose();
     }
     return calls;
+  },
+
+  /**
+   * A session opened with the look's environment baked (or the bake refused for its size, or not to
+   * be had): how often three's prefilter ran, and whether the world is lit by a prefiltered map.
+   */
+  async bakedOpening(mode: "baked" | "refused" | "failed") {
+    const look = stubSceneDependencies.looks().day ?? {};
+    const source = environmentSource(look, stubSceneDependencies.buildSky);
+    const baked = bakeEnvironment(source, 1);
+    disposeTree(source);
+    const texels =
+      mode === "baked"
+        ? Promise.resolve(baked)
+        : mode === "refused"
+          ? Promise.resolve(baked.subarray(3))
+          : Promise.reject(new Error("offline"));
+    const { fromScene } = PMREMGenerator.prototype;
+    let prefiltered = 0;
+    PMREMGenerator.prototype.fromScene = function (this: PMREMGenerator, ...args) {
+      prefiltered++;
+      return fromScene.apply(this, args);
+    };
+    const session = new SceneSession(
+      new ValueNotifier(SceneFrame.initial),
+      "male",
+      steps[0] as SceneStep,
+      { width: 390, height: 600 },
+      "day",
+      1,
+      { ...stubSceneDependencies, environmentTexels: () => texels },
+    );
+    try {
+      await session.initialize();
+      session.update(0);
+      await session.render();
+      const world = [...session.worlds.values()][0];
+      const environment = world?.scene.environment as { isPMREMTexture?: boolean } | null | undefined;
+      return { prefiltered, lit: environment?.isPMREMTexture === true, drawn: session.renderedFrames };
+    } finally {
+      PMREMGenerator.prototype.fromScene = fromScene;
+      await session.dispose();
+    }
   },
 
   /** Runs a session through every world, warms one up, draws, and disposes it. */

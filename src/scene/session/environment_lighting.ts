@@ -1,5 +1,8 @@
 import {
   type BufferGeometry,
+  HalfFloatType,
+  LinearMipmapLinearFilter,
+  LinearSRGBColorSpace,
   type Material,
   Mesh,
   type Object3D,
@@ -8,11 +11,19 @@ import {
   PointsMaterial,
   Scene,
   type Texture,
+  WebGLCubeRenderTarget,
   type WebGLRenderTarget,
 } from "three";
 import type { SceneRenderer } from "../renderer/renderer";
 import { basic, circleGeometry } from "../renderer/scene_geometry";
 import { lookText, type WorldLook } from "../world/scene_world";
+import {
+  ENVIRONMENT_CUBE_SIZE,
+  ENVIRONMENT_FAR,
+  ENVIRONMENT_LEVELS,
+  ENVIRONMENT_NEAR,
+  environmentTexels,
+} from "./environment_bake";
 
 /** The look's prefiltered sky and floor, which the worlds' standard materials reflect. */
 export class SceneEnvironment {
@@ -36,7 +47,7 @@ export class SceneEnvironment {
   }
 }
 
-function disposeTree(root: Object3D): void {
+export function disposeTree(root: Object3D): void {
   const geometries = new Set<BufferGeometry>();
   const materials = new Set<Material>();
   root.traverse((object) => {
@@ -47,9 +58,6 @@ function disposeTree(root: Object3D): void {
   for (const material of materials) material.dispose();
   for (const geometry of geometries) geometry.dispose();
 }
-
-/** Face size of the prefiltered cube: the sky is a smooth gradient over a plain floor. */
-const ENVIRONMENT_CUBE_SIZE = 64;
 
 /**
  * three's prefilter on a smaller cube. Its own floor of 256 texels a face makes the GGX filtering
@@ -89,6 +97,90 @@ function keepPointEnergy(root: Object3D, scale: number): void {
   });
 }
 
+/** The look's sky dome over a pale marble floor, as the environment captures it; the caller disposes it. */
+export function environmentSource(look: WorldLook, buildSky: (look: WorldLook) => Object3D): Scene {
+  const source = new Scene();
+  const sky = buildSky(look);
+  sky.scale.setScalar(100);
+  keepPointEnergy(sky, ENVIRONMENT_CUBE_SIZE / 256);
+  const floor = new Mesh(circleGeometry(100, 16), basic({ color: lookText(look, "marble") }));
+  floor.rotation.x = -Math.PI / 2;
+  floor.position.y = -5;
+  source.add(sky, floor);
+  return source;
+}
+
+/** A cube target laid out as three's prefilter makes its result: half floats, the prefiltered levels only. */
+function prefilteredTarget(): WebGLCubeRenderTarget {
+  const size = ENVIRONMENT_CUBE_SIZE;
+  const target = new WebGLCubeRenderTarget(size, {
+    minFilter: LinearMipmapLinearFilter,
+    generateMipmaps: false,
+    type: HalfFloatType,
+    colorSpace: LinearSRGBColorSpace,
+    depthBuffer: false,
+  });
+  for (let lod = 0; lod < ENVIRONMENT_LEVELS; lod++) {
+    target.texture.mipmaps.push({ width: size >> lod, height: size >> lod } as never);
+  }
+  target.texture.name = "PMREM";
+  (target.texture as Texture & { isPMREMTexture: boolean }).isPMREMTexture = true;
+  return target;
+}
+
+/**
+ * The look's environment from its prefiltered texels (RGB half floats of every level, face after
+ * face), uploaded into the target three's prefilter would have drawn them into: no passes, no
+ * programs, nothing for the GPU to work out before the first frame.
+ */
+export function readyEnvironment(renderer: SceneRenderer, texels: Uint16Array): SceneEnvironment {
+  if (texels.length !== environmentTexels() * 3) throw new RangeError("Environment texels of another size");
+  const target = prefilteredTarget();
+  try {
+    renderer.initRenderTarget(target);
+    const gl = renderer.getContext() as WebGL2RenderingContext;
+    const { state } = renderer;
+    const handle = (renderer.properties.get(target.texture) as { __webglTexture: WebGLTexture })
+      .__webglTexture;
+    state.bindTexture(gl.TEXTURE_CUBE_MAP, handle);
+    state.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    state.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    state.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+    let at = 0;
+    for (let lod = 0; lod < ENVIRONMENT_LEVELS; lod++) {
+      const size = ENVIRONMENT_CUBE_SIZE >> lod;
+      const rgba = new Uint16Array(size * size * 4);
+      for (let face = 0; face < 6; face++) {
+        for (let texel = 0; texel < size * size; texel++, at += 3) {
+          rgba[texel * 4] = texels[at]!;
+          rgba[texel * 4 + 1] = texels[at + 1]!;
+          rgba[texel * 4 + 2] = texels[at + 2]!;
+          rgba[texel * 4 + 3] = HALF_ONE;
+        }
+        gl.texSubImage2D(
+          gl.TEXTURE_CUBE_MAP_POSITIVE_X + face,
+          lod,
+          0,
+          0,
+          size,
+          size,
+          gl.RGBA,
+          gl.HALF_FLOAT,
+          rgba,
+        );
+      }
+    }
+    state.unbindTexture();
+    return new SceneEnvironment(target);
+  } catch (error) {
+    target.dispose();
+    throw error;
+  }
+}
+
+/** 1.0 as a half float: the prefilter's alpha. */
+const HALF_ONE = 0x3c00;
+
 /**
  * Renders the look's sky dome over a pale marble floor through three's environment prefilter. The
  * prefilter is lent the session's renderer; three's prefilter never disposes the renderer it is given,
@@ -106,14 +198,7 @@ export function createEnvironment(
   const toneMapping = renderer.toneMapping;
   const autoClear = renderer.autoClear;
 
-  const source = new Scene();
-  const sky = buildSky(look);
-  sky.scale.setScalar(100);
-  keepPointEnergy(sky, ENVIRONMENT_CUBE_SIZE / 256);
-  const floor = new Mesh(circleGeometry(100, 16), basic({ color: lookText(look, "marble") }));
-  floor.rotation.x = -Math.PI / 2;
-  floor.position.y = -5;
-  source.add(sky, floor);
+  const source = environmentSource(look, buildSky);
 
   let generator: PMREMGenerator | null = null;
   let result: WebGLRenderTarget | null = null;
@@ -121,7 +206,7 @@ export function createEnvironment(
     renderer.setRenderTarget(null);
     renderer.xr.enabled = false;
     generator = new SmallCubePrefilter(renderer);
-    result = generator.fromScene(source, 0);
+    result = generator.fromScene(source, 0, ENVIRONMENT_NEAR, ENVIRONMENT_FAR);
     return new SceneEnvironment(result);
   } catch (error) {
     result?.dispose();

@@ -65,6 +65,11 @@ export interface SceneDependencies {
   looks(): Readonly<Record<string, WorldLook>>;
   newWorldBuilder(look: WorldLook, textures: Map<string, Texture>): SceneWorldBuilder;
   buildSky(look: WorldLook): Object3D;
+  /**
+   * The look's environment prefiltered at build time for the pixel ratio (see `readyEnvironment`);
+   * null, or absent, and the session prefilters it on the GPU.
+   */
+  environmentTexels?(look: WorldLook, pixelRatio: number): Promise<Uint16Array | null>;
   setCabinScreen(world: SceneWorld, textures: Map<string, Texture>, crossed: boolean): void;
   textureIndicesForWorld(look: WorldLook, world: string): ReadonlySet<number>;
   createTextures(

@@ -29,7 +29,7 @@ import {
 } from "../world/scene_world";
 import { type SolidBox, solidBoxes, standingBox } from "../world/solid_shapes";
 import { mergeStaticInstances } from "../world/static_instances";
-import { createEnvironment, type SceneEnvironment } from "./environment_lighting";
+import { createEnvironment, readyEnvironment, type SceneEnvironment } from "./environment_lighting";
 import { HaramEffects } from "./haram_effects";
 import { animateActor, animateJourney, faceHeading, smoothPoints } from "./scene_actors";
 import {
@@ -357,6 +357,14 @@ export class SceneSession {
       // renderer is made and the environment queued. The requests go out before that synchronous
       // set-up holds the thread.
       if (hasPeople(shot)) this._loadFigureGeometry();
+      // The environment baked at build time, read while the renderer is made; without it the GPU
+      // prefilters the look's sky.
+      const environment = (
+        this._deps.environmentTexels?.(this.look, this._pixelRatio) ?? Promise.resolve(null)
+      ).catch((error: unknown) => {
+        printSceneDiagnostic("Umrah V6 baked environment unavailable: ", error);
+        return null;
+      });
       const textures = this.prepareTextures(shot.w as string);
       textures.catch(() => undefined); // awaited with the world, where a failure is reported
       this._painting = { w: shot.w as string, textures };
@@ -382,10 +390,12 @@ export class SceneSession {
       // few hundred ms). Asked now, before anything is queued, it answers at once and is kept.
       renderer.capabilities.getMaxAnisotropy();
       this._opened(OPENING_STAGES.renderer);
-      // The environment's prefilter is GPU work: queued at once, the GPU runs it while the textures
-      // are painted, the figures computed and the world built.
-      this.prepareEnvironment();
+      // The baked environment is uploaded as soon as it is read. Without it the prefilter is GPU
+      // work, queued at once: the GPU runs it while the textures are painted, the figures computed
+      // and the world built.
+      const environmentReady = environment.then((texels) => this.prepareEnvironment(texels));
       const prepared = await this.prepareStep(this._step, this._gender);
+      await environmentReady;
       if (!prepared) return;
       for (const texture of this.textures.values()) renderer.initTexture(texture);
       this._opened(OPENING_STAGES.people);
@@ -426,9 +436,21 @@ export class SceneSession {
     return this._figureGeometryLoad;
   }
 
-  prepareEnvironment(): void {
-    if (this._disposed || this._environment || !this._renderer) return;
-    this._environment = createEnvironment(this._renderer, this.look, (look) => this._deps.buildSky(look));
+  /** The look's environment from its baked texels, or prefiltered on the GPU without them (or if they fail). */
+  prepareEnvironment(texels: Uint16Array | null = null): void {
+    const renderer = this._renderer;
+    if (this._disposed || this._environment || !renderer) return;
+    const prefilter = () => createEnvironment(renderer, this.look, (look) => this._deps.buildSky(look));
+    if (texels) {
+      try {
+        this._environment = readyEnvironment(renderer, texels);
+      } catch (error) {
+        printSceneDiagnostic("Umrah V6 baked environment refused: ", error);
+        this._environment = prefilter();
+      }
+    } else {
+      this._environment = prefilter();
+    }
     for (const world of this.worlds.values()) applyEnvironment(world, this._environment.texture);
   }
 
