@@ -6,13 +6,16 @@ import {
   type Material,
   Mesh,
   type Object3D,
+  OrthographicCamera,
+  PlaneGeometry,
   PMREMGenerator,
   Points,
   PointsMaterial,
   Scene,
+  ShaderMaterial,
   type Texture,
   WebGLCubeRenderTarget,
-  type WebGLRenderTarget,
+  WebGLRenderTarget,
 } from "three";
 import type { SceneRenderer } from "../renderer/renderer";
 import { basic, circleGeometry } from "../renderer/scene_geometry";
@@ -171,12 +174,44 @@ export function readyEnvironment(renderer: SceneRenderer, texels: Uint16Array): 
       }
     }
     state.unbindTexture();
+    sampleOnce(renderer, target.texture);
     return new SceneEnvironment(target);
   } catch (error) {
     target.dispose();
     throw error;
   }
 }
+
+/**
+ * One texel of the map drawn into a throw-away target. A software GPU generates the code that samples
+ * a half-float cube map at the first draw that does it; three's prefilter did so on the way, and
+ * without it the first frame would. Drawn now, it runs while the GPU has nothing else to do.
+ */
+function sampleOnce(renderer: SceneRenderer, texture: Texture): void {
+  const into = new WebGLRenderTarget(1, 1, { type: HalfFloatType, depthBuffer: false });
+  const material = new ShaderMaterial({
+    uniforms: { map: { value: texture } },
+    vertexShader: "void main() { gl_Position = vec4(position.xy, 0.0, 1.0); }",
+    fragmentShader:
+      "uniform samplerCube map;\nvoid main() { gl_FragColor = textureLod(map, vec3(0.3, 0.5, 0.8), 1.5); }",
+    depthTest: false,
+    depthWrite: false,
+  });
+  const quad = new Mesh(new PlaneGeometry(2, 2), material);
+  quad.frustumCulled = false;
+  const target = renderer.getRenderTarget();
+  try {
+    renderer.setRenderTarget(into);
+    renderer.render(quad, SAMPLING_CAMERA);
+  } finally {
+    renderer.setRenderTarget(target);
+    material.dispose();
+    quad.geometry.dispose();
+    into.dispose();
+  }
+}
+
+const SAMPLING_CAMERA = new OrthographicCamera();
 
 /** 1.0 as a half float: the prefilter's alpha. */
 const HALF_ONE = 0x3c00;
