@@ -23,8 +23,8 @@ export async function shippedSceneDependencies(): Promise<SceneDependencies> {
 
 /**
  * Starts what the first shot's scene will need while the guide's page slides in (the scene itself is
- * made once it has): the world document, the shot's world textures painted into the raster cache and
- * the figure geometry. All of it is plain data, taken over by the scene when it is made.
+ * made once it has): the world document, the shot's world textures painted into the raster cache, the
+ * figure geometry and the look's baked environment. All of it is plain data, taken over by the scene when it is made.
  */
 export function prefetchShippedScene(step: SceneStep, gender: GuideGender, style: string): void {
   void shippedSceneDependencies()
@@ -33,6 +33,8 @@ export function prefetchShippedScene(step: SceneStep, gender: GuideGender, style
       const look = deps.looks()[lookNameForStyle(style)];
       if (look && typeof shot.w === "string") deps.prefetchTextures?.(look, shot.w);
       if (hasPeople(shot)) deps.prefetchFigureGeometry?.();
+      // Its chunk, fetched now, is at hand when the scene asks for it.
+      if (look) deps.environmentTexels?.(look, devicePixelRatio).catch(() => undefined);
     })
     .catch(() => undefined);
 }
