@@ -79,6 +79,19 @@ const steps = [
 
 type Memory = { geometries: number; textures: number };
 
+/** A session of the first step, in the day look at a pixel ratio of 1. */
+function firstStepSession(deps: typeof stubSceneDependencies): SceneSession {
+  return new SceneSession(
+    new ValueNotifier(SceneFrame.initial),
+    "male",
+    steps[0] as SceneStep,
+    { width: 390, height: 600 },
+    "day",
+    1,
+    deps,
+  );
+}
+
 const harness = {
   rendererSettings(exposure: number) {
     const renderer = makeRenderer(exposure);
@@ -256,15 +269,7 @@ const harness = {
       note("draw");
       return drawElements.apply(this, args);
     };
-    const session = new SceneSession(
-      new ValueNotifier(SceneFrame.initial),
-      "male",
-      steps[0] as SceneStep,
-      { width: 390, height: 600 },
-      "day",
-      1,
-      stubSceneDependencies,
-    );
+    const session = firstStepSession(stubSceneDependencies);
     try {
       await session.initialize();
     } finally {
@@ -295,15 +300,7 @@ const harness = {
       prefiltered++;
       return fromScene.apply(this, args);
     };
-    const session = new SceneSession(
-      new ValueNotifier(SceneFrame.initial),
-      "male",
-      steps[0] as SceneStep,
-      { width: 390, height: 600 },
-      "day",
-      1,
-      { ...stubSceneDependencies, environmentTexels: () => texels },
-    );
+    const session = firstStepSession({ ...stubSceneDependencies, environmentTexels: () => texels });
     try {
       await session.initialize();
       session.update(0);
