@@ -171,11 +171,14 @@ export function HotTourRail({
 
   const { first, end } = hotRailWindow(inViewIndex, width, count, spare);
   const spareToCome = spare < hotRailSpare && end < count;
+  const freshSpare = spare === 1 - Math.ceil(freshRailWidth / hotRailStep);
   useEffect(() => {
     if (!spareToCome) return;
-    const frame = scheduler.requestFrame(() => setSpare(spare + 1));
+    const next = () => setSpare(spare + 1);
+    // The first card's frame is painted and its task after it left free before the next card is built.
+    let frame = scheduler.requestFrame(freshSpare ? () => (frame = scheduler.requestFrame(next)) : next);
     return () => scheduler.cancelFrame(frame);
-  }, [spare, spareToCome, scheduler]);
+  }, [spare, spareToCome, freshSpare, scheduler]);
   const cells: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     if (index > first) cells.push(<div key={`gap-${index}`} className="hot-rail-gap" />);
