@@ -3,11 +3,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy, policySettingsFrom } from "./src/app/content_security_policy.ts";
-import {
-  startupFontSample,
-  startupFontSubsets,
-  startupFontWeights,
-} from "./src/shared/design_system/theme/startup_fonts.ts";
+import { startupFontSubsets, startupFontWeights } from "./src/shared/design_system/theme/startup_fonts.ts";
 
 const nodeTests = ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts"];
 
@@ -133,9 +129,9 @@ function reactChunk(): Plugin {
 /**
  * The built page asks for the faces start-up loads from its head, beside the entry's code rather
  * than once the code has run: they are in before the first cards measure their text, which is then
- * measured and laid out once, in Inter, instead of once more when the faces arrive. A hidden line in
- * each of those faces has the page lay them out while it waits for the code, so that readying them
- * for text is not left to the first screen's own layout.
+ * measured and laid out once, in Inter, instead of once more when the faces arrive. The entry readies
+ * them for text just before its start-up task: laid out by the page itself while the code came, all
+ * of them, drawn or not, held up a slow phone's main thread on the way to the first screen.
  */
 function fontPreloads(): Plugin {
   return {
@@ -155,17 +151,7 @@ function fontPreloads(): Plugin {
             return `<link rel="preload" href="./${file}" as="font" type="font/woff2" crossorigin />`;
           }),
         );
-        const warm = startupFontWeights
-          .map((weight) => `<span class="quelt-font-warm-${weight}">${startupFontSample(weight)}</span>`)
-          .join("");
-        if (!html.includes('<div id="root"></div>'))
-          throw new Error("index.html has no root to place the faces' line after");
-        return html
-          .replace("</head>", `  ${links.join("\n    ")}\n  </head>`)
-          .replace(
-            '<div id="root"></div>',
-            `<div id="root"></div>\n    <div class="quelt-font-warm" aria-hidden="true" data-font-warm="">${warm}</div>`,
-          );
+        return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
       },
     },
   };

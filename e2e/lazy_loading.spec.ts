@@ -420,24 +420,48 @@ test.describe("a screen whose code does not come", () => {
   });
 });
 
-test("the page readies the first screen's faces before its code, at the phone's own width, and the other faces once drawn", async ({
+test("the page fetches the first screen's faces before its code, has them in for the first card, and the other faces once drawn", async ({
   page,
 }) => {
-  // Without its code, the page is its markup and style sheet alone.
+  // Without its code, the page is its markup and style sheet alone: the faces come from its head.
   await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
   await page.goto("/");
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  expect(preloaded.length).toBeGreaterThan(0);
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
+        .map((entry) => entry.name),
+    );
   await expect
-    .poll(() => page.evaluate(() => document.fonts.check("600 16px Inter", "Туры 0 ₽")), { timeout: 10_000 })
-    .toBe(true);
-  expect(await page.evaluate(() => document.fonts.check("400 16px Inter", "Туры Tours 0"))).toBe(true);
-  // The hidden line does not widen the phone's layout viewport.
-  expect(
-    await page.evaluate(() => ({ inner: window.innerWidth, scroll: document.documentElement.scrollWidth })),
-  ).toEqual({ inner: 390, scroll: 390 });
+    .poll(async () => {
+      const got = await fetched();
+      return preloaded.filter((href) => !got.includes(href));
+    })
+    .toEqual([]);
 
   await page.unroute(/\/assets\/index-[\w-]+\.js$/);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __facesAtFirstCard: boolean[] | null };
+    w.__facesAtFirstCard = null;
+    new MutationObserver(() => {
+      if (w.__facesAtFirstCard !== null || !document.querySelector("[data-tour-hero-tag]")) return;
+      w.__facesAtFirstCard = [
+        document.fonts.check("400 16px Inter", "Туры Tours 0"),
+        document.fonts.check("600 16px Inter", "Туры Tours 0 ₽"),
+        document.fonts.check("800 16px Inter", "Туры Tours 0 ₽"),
+      ];
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openPreview(page);
-  await expect(page.locator("[data-font-warm]")).toHaveCount(0);
+  await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { __facesAtFirstCard: boolean[] }).__facesAtFirstCard),
+  ).toEqual([true, true, true]);
   // Greek and Vietnamese come once the first screen is drawn.
   await expect
     .poll(() => page.evaluate(() => [...document.fonts].some((face) => /\bU\+370-/.test(face.unicodeRange))))

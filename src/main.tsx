@@ -49,12 +49,14 @@ const pageSettings = testBuild ? window.__QUELT_CONFIG__ : undefined;
 async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
-  // Start-up runs in a task of its own: the one that evaluated the code, React's set-up included, is
-  // long enough already.
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // Asked for before start-up's own task: the faces the page preloads from its head are then mostly
+  // in and ready for text when start-up measures and lays out the first screen.
   const fontsLoading = startLoadingFonts();
   // Asked now, while the page is empty, rather than in the first commit with a page to lay out.
   pageLaysOut();
+  // Start-up runs in a task of its own: the one that evaluated the code, React's set-up included, is
+  // long enough already.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   let config: AppConfiguration;
   try {
     config = AppConfiguration.parse(readSettings(import.meta.env, pageSettings));
@@ -178,8 +180,6 @@ async function start(): Promise<void> {
     ),
   );
   afterPaint(() => {
-    // The built page's line that readied the faces while the code was on its way has done its work.
-    document.querySelector("[data-font-warm]")?.remove();
     whenIdle(() => {
       void loadLaterFaces().catch(() => {});
       externalLinksHost().catch(() => {});

@@ -17,7 +17,8 @@ let currentSpacing = "";
  * Forgets the widths and the canvas's font: the canvas resolves its font when it is set, so one
  * set while a web font was still loading keeps measuring with the fallback until it is set again.
  */
-function forgetFonts(): void {
+function forgetFonts(event: Event): void {
+  if (!bringsNewFaces(event)) return;
   widths.clear();
   tabularAdvances.clear();
   currentFont = "";
@@ -31,8 +32,31 @@ const maxCachedWidths = 2000;
 /** The advance of one tabular figure per pixel of font size, by weight and face. */
 const tabularAdvances = new Map<string, number>();
 
+// The faces already in when the tours' views first measured. The page reports faces loaded only
+// after its next frame, so those start-up loads before the first screen are reported after it: a
+// report of these alone changes nothing measured since.
+let facesIn: WeakSet<FontFace> | null = null;
+
+function noteFacesIn(): void {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (facesIn !== null || !fonts || typeof fonts.forEach !== "function") return;
+  const loaded = new WeakSet<FontFace>();
+  fonts.forEach((face) => {
+    if (face.status === "loaded") loaded.add(face);
+  });
+  facesIn = loaded;
+}
+
+function bringsNewFaces(event: Event): boolean {
+  const faces = (event as Partial<FontFaceSetLoadEvent>).fontfaces;
+  if (!faces || facesIn === null) return true;
+  const known = facesIn;
+  return faces.some((face) => !known.has(face));
+}
+
 function canvasContext(): CanvasRenderingContext2D | null {
   if (context !== undefined) return context;
+  noteFacesIn();
   try {
     context = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
   } catch {
@@ -163,8 +187,8 @@ let fontsNoticePending = false;
 // One listener for every measuring view: faces finishing one after another within a frame re-measure
 // the views once, in one render, and not once per face and view. The measurer forgets its widths on
 // the same event, through its own listener.
-function fontsLoaded(): void {
-  if (fontsNoticePending) return;
+function fontsLoaded(event: Event): void {
+  if (fontsNoticePending || !bringsNewFaces(event)) return;
   fontsNoticePending = true;
   const notice = () => {
     fontsNoticePending = false;
@@ -178,6 +202,7 @@ function fontsLoaded(): void {
 function subscribeFonts(onChange: () => void): () => void {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts || typeof fonts.addEventListener !== "function") return () => {};
+  noteFacesIn();
   if (fontWatchers.size === 0) fonts.addEventListener("loadingdone", fontsLoaded);
   fontWatchers.add(onChange);
   return () => {
