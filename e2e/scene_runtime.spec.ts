@@ -95,9 +95,17 @@ test("a session with its environment baked runs no prefilter, and prefilters whe
   }
 });
 
-test("a session asks for the anisotropy limit before the GPU has anything queued", async ({ page }) => {
-  // Asked at the first texture upload instead, the round trip waits for the prefilter's GPU work.
-  expect(await page.evaluate(() => window.sceneHarness.openingCalls())).toEqual(["anisotropy limit", "draw"]);
+test("a session builds its first world before making its context, and asks for the anisotropy limit before the GPU has anything queued", async ({
+  page,
+}) => {
+  // Made first, the context's creation (waiting on a busy GPU) holds the thread the world is built on;
+  // asked at the first texture upload instead, the limit's round trip waits for the queued GPU work.
+  expect(await page.evaluate(() => window.sceneHarness.openingCalls())).toEqual([
+    "world built",
+    "context",
+    "anisotropy limit",
+    "draw",
+  ]);
 });
 
 test("cooperative preparation yields are not stretched like nested zero timeouts", async ({ page }) => {

@@ -246,15 +246,34 @@ const harness = {
   },
 
   /**
-   * What a session's opening asks of WebGL, in order: the anisotropy limit (a round trip) and the
-   * first draw (the environment's prefilter queued on the GPU).
+   * What a session's opening does, in order: the first world built, the WebGL context made, the
+   * anisotropy limit asked for (a round trip) and the first draw (the environment's prefilter queued
+   * on the GPU).
    */
   async openingCalls() {
     const gl = WebGL2RenderingContext.prototype;
     const { getParameter, drawArrays, drawElements } = gl;
+    const { getContext } = HTMLCanvasElement.prototype;
     const calls: string[] = [];
     const note = (call: string) => {
       if (!calls.includes(call)) calls.push(call);
+    };
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+      if (String(args[0]).startsWith("webgl")) note("context");
+      return (getContext as (...all: unknown[]) => unknown).apply(this, args);
+    } as typeof getContext;
+    const deps: typeof stubSceneDependencies = {
+      ...stubSceneDependencies,
+      newWorldBuilder(look, textures) {
+        const builder = stubSceneDependencies.newWorldBuilder(look, textures);
+        const prepareWorld = builder.prepareWorld.bind(builder);
+        builder.prepareWorld = async (...args) => {
+          const world = await prepareWorld(...args);
+          note("world built");
+          return world;
+        };
+        return builder;
+      },
     };
     gl.getParameter = function (this: WebGL2RenderingContext, name: number) {
       // EXT_texture_filter_anisotropic's MAX_TEXTURE_MAX_ANISOTROPY_EXT.
@@ -269,11 +288,12 @@ const harness = {
       note("draw");
       return drawElements.apply(this, args);
     };
-    const session = firstStepSession(stubSceneDependencies);
+    const session = firstStepSession(deps);
     try {
       await session.initialize();
     } finally {
       Object.assign(gl, { getParameter, drawArrays, drawElements });
+      HTMLCanvasElement.prototype.getContext = getContext;
       await session.dispose();
     }
     return calls;

@@ -353,11 +353,10 @@ export class SceneSession {
     try {
       if (this._disposed) return;
       const shot = presetFor(this._step, this._gender);
-      // The painters and the figure worker need no GPU: they start first and work while the
-      // renderer is made and the environment queued. The requests go out before that synchronous
-      // set-up holds the thread.
+      // The painters and the figure worker need no GPU: they start first and work while the world
+      // is built.
       if (hasPeople(shot)) this._loadFigureGeometry();
-      // The environment baked at build time, read while the renderer is made; without it the GPU
+      // The environment baked at build time, read while the world is built; without it the GPU
       // prefilters the look's sky.
       const environment = (
         this._deps.environmentTexels?.(this.look, this._pixelRatio) ?? Promise.resolve(null)
@@ -369,6 +368,11 @@ export class SceneSession {
       textures.catch(() => undefined); // awaited with the world, where a failure is reported
       this._painting = { w: shot.w as string, textures };
       await yieldToEventLoop();
+      if (this._disposed) return;
+      // The step is made ready before the renderer: making a WebGL context waits until the GPU has
+      // done the work it already has (on a software GPU the compositor's first frames, several
+      // hundred ms after a page opens), and would hold the thread the world is built on.
+      const prepared = await this.prepareStep(this._step, this._gender);
       if (this._disposed) return;
       const { width, height } = this._size;
       const surface = new CanvasSurface({
@@ -390,12 +394,8 @@ export class SceneSession {
       // few hundred ms). Asked now, before anything is queued, it answers at once and is kept.
       renderer.capabilities.getMaxAnisotropy();
       this._opened(OPENING_STAGES.renderer);
-      // The baked environment is uploaded as soon as it is read. Without it the prefilter is GPU
-      // work, queued at once: the GPU runs it while the textures are painted, the figures computed
-      // and the world built.
-      const environmentReady = environment.then((texels) => this.prepareEnvironment(texels));
-      const prepared = await this.prepareStep(this._step, this._gender);
-      await environmentReady;
+      // The baked environment is uploaded first; without it the prefilter is queued here.
+      this.prepareEnvironment(await environment);
       if (!prepared) return;
       for (const texture of this.textures.values()) renderer.initTexture(texture);
       this._opened(OPENING_STAGES.people);
