@@ -382,6 +382,10 @@ export class SceneSession {
       });
       surface.onSurfaceAvailable = () => this.invalidationHook?.();
       this._surface = surface;
+      // The drawing buffer is made at its final size: resized after the context exists, the GPU
+      // would make it twice.
+      surface.canvas.width = Math.floor(width * this._pixelRatio);
+      surface.canvas.height = Math.floor(height * this._pixelRatio);
       const renderer = new SceneRenderer({ canvas: surface.canvas });
       this._renderer = renderer;
       // Each frame clears its target before drawing; three clearing it once more would be wasted.
