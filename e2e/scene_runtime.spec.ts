@@ -95,14 +95,15 @@ test("a session with its environment baked runs no prefilter, and prefilters whe
   }
 });
 
-test("a session builds its first world before making its context, and asks for the anisotropy limit before the GPU has anything queued", async ({
+test("a session builds its first world before making its context at the canvas's size, and asks for the anisotropy limit before the GPU has anything queued", async ({
   page,
 }) => {
   // Made first, the context's creation (waiting on a busy GPU) holds the thread the world is built on;
-  // asked at the first texture upload instead, the limit's round trip waits for the queued GPU work.
+  // made at the default size, its drawing buffer is made again at the first resize; asked at the first
+  // texture upload instead, the limit's round trip waits for the queued GPU work.
   expect(await page.evaluate(() => window.sceneHarness.openingCalls())).toEqual([
     "world built",
-    "context",
+    "context at 390×600",
     "anisotropy limit",
     "draw",
   ]);

@@ -246,9 +246,9 @@ const harness = {
   },
 
   /**
-   * What a session's opening does, in order: the first world built, the WebGL context made, the
-   * anisotropy limit asked for (a round trip) and the first draw (the environment's prefilter queued
-   * on the GPU).
+   * What a session's opening does, in order: the first world built, the WebGL context made (with its
+   * canvas's size then), the anisotropy limit asked for (a round trip) and the first draw (the
+   * environment's prefilter queued on the GPU).
    */
   async openingCalls() {
     const gl = WebGL2RenderingContext.prototype;
@@ -259,7 +259,7 @@ const harness = {
       if (!calls.includes(call)) calls.push(call);
     };
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
-      if (String(args[0]).startsWith("webgl")) note("context");
+      if (String(args[0]).startsWith("webgl")) note(`context at ${this.width}×${this.height}`);
       return (getContext as (...all: unknown[]) => unknown).apply(this, args);
     } as typeof getContext;
     const deps: typeof stubSceneDependencies = {
