@@ -1,3 +1,4 @@
+import { nextTask } from "../../core/next_task";
 import { type JsonObject, objects, optionalText } from "./json_readers";
 
 /** One page of a cursor-paged list: {"items": [...], "next_cursor": text or null}. */
@@ -17,6 +18,39 @@ export class PageData<T> {
     const items = objects(source, "items").map((item) => itemReader(item));
     return new PageData(items, optionalText(source, "next_cursor"));
   }
+
+  /**
+   * [parse] over as many tasks as it takes: a slice reads items for at most `sliceMs`, then the page
+   * runs its other tasks. The same items and the same errors as [parse].
+   */
+  static async parseInSlices<T>(
+    source: JsonObject,
+    itemReader: (item: JsonObject) => T,
+    slices: ReadSlices,
+  ): Promise<PageData<T>> {
+    const pause = slices.pause ?? nextTask;
+    const now = slices.now ?? (() => performance.now());
+    const listed = objects(source, "items");
+    const nextCursor = optionalText(source, "next_cursor");
+    const items: T[] = [];
+    let started = now();
+    for (let index = 0; index < listed.length; index++) {
+      if (now() - started >= slices.sliceMs) {
+        await pause();
+        started = now();
+      }
+      items.push(itemReader(listed[index]!));
+    }
+    return new PageData(items, nextCursor);
+  }
+}
+
+/** How a long page is read: slices of at most `sliceMs`, the page free in between. */
+export interface ReadSlices {
+  readonly sliceMs: number;
+  /** Settles when the next slice may run; by default after the page's other tasks. */
+  readonly pause?: () => Promise<void>;
+  readonly now?: () => number;
 }
 
 /**

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "../../../../test/fake_clock";
 import { type RecordedRequest, RecordingTransport } from "../../../../test/recording_transport";
 import { ApiClient } from "../../../core/networking/api_client";
 import { ApiFailure } from "../../../core/networking/api_failure";
 import { TransportResponse } from "../../../core/networking/transport";
+import { nextTask } from "../../../core/next_task";
 import { SessionController } from "../../../core/session/session_controller";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { CatalogSort } from "../../../shared/models/catalog_sort";
@@ -382,6 +383,29 @@ describe("CatalogController paging and failures", () => {
     await controller.load("matches", true);
     expect(controller.matches.error).toBeUndefined();
     expect(ids(controller.matches)).toEqual(["a", "b"]);
+  });
+
+  it("reads a long page over several tasks: a task queued with the answer runs before it is applied", async () => {
+    const { transport, controller } = setUp();
+    const long = page(Array.from({ length: 120 }, (_, i) => `t${i}`));
+    let seenByTask: number | null = null;
+    transport.handler = () => {
+      void nextTask().then(() => {
+        seenByTask = controller.matches.items.length;
+      });
+      return ok(long);
+    };
+    // Each look at the clock is a millisecond later: a slice holds a few summaries.
+    let time = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => time++);
+    try {
+      await controller.load("matches");
+    } finally {
+      clock.mockRestore();
+    }
+    await nextTask();
+    expect(seenByTask).toBe(0);
+    expect(ids(controller.matches)).toHaveLength(120);
   });
 
   it("a refresh reloads first pages in place and keeps a failed section's items", async () => {

@@ -31,6 +31,9 @@ export class CatalogSection {
   }
 }
 
+/** The longest stretch of reading a page's summaries in one task, in milliseconds. */
+export const readSliceMs = 6;
+
 /** Tours read in one go beyond which drawing them waits for a task of its own. */
 export const longReadItems = 50;
 
@@ -228,7 +231,8 @@ export class CatalogController extends ChangeNotifier {
     if (!this.applying) this.notifyListeners();
     try {
       const answer = await this.client.request("/public/tours", { query: this.queryOf(name, section, more) });
-      const result = CatalogResult.fromJson(answer);
+      // A long page is read in slices, so its summaries never hold the page for one long task.
+      const result = await CatalogResult.fromJsonInSlices(answer, { sliceMs: readSliceMs });
       if (!current()) return;
       const page = result.page;
       for (const tour of page.items) this.cities.add(tour.departure.city);
