@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltButton } from "../../../shared/design_system/components/button";
 import { QueltFeedback } from "../../../shared/design_system/components/feedback_block";
 import { expectPhotoWidth } from "../../../shared/design_system/images/tour_destination_photo";
@@ -107,12 +108,31 @@ function useCatalogSelectionInSlices<T extends SelectionRecord>(
 // ---------------------------------------------------------------------------------------------
 // The lists
 
+/** How a row opens its tour: read at the tap, so the list need not be drawn again for new ones. */
+interface RowOpens {
+  onOpen: (summary: TourSummary) => void;
+  onOpenCompact: (summary: TourSummary) => void;
+}
+
 // Kept apart from the catalogue's own renders: it renders when its selection changes, in slices.
 // It is drawn once the answer or the stand-in's placeholders are due, so a section still loading
 // when it comes shows its placeholders at once.
-export const CatalogLists = memo(function CatalogLists(
-  props: ToursScreenProps & { controller: CatalogController },
-) {
+export function CatalogLists(props: ToursScreenProps & { controller: CatalogController }) {
+  // The tab above draws again with new callbacks and a new banner (its shell's later parts
+  // arriving, say); the rows take the callbacks at the tap and are not rebuilt for them.
+  const opens = useRef<RowOpens>({ onOpen: props.onOpen, onOpenCompact: props.onOpenCompact });
+  opens.current.onOpen = props.onOpen;
+  opens.current.onOpenCompact = props.onOpenCompact;
+  return <CatalogRows controller={props.controller} listStyle={props.listStyle} opens={opens.current} />;
+}
+
+interface CatalogRowsProps {
+  controller: CatalogController;
+  listStyle: ToursListStyle;
+  opens: RowOpens;
+}
+
+const CatalogRows = memo(function CatalogRows(props: CatalogRowsProps) {
   const { controller } = props;
   useCatalogSelectionInSlices(controller, (c) => [
     ...sectionState(c.matches),
@@ -125,9 +145,9 @@ export const CatalogLists = memo(function CatalogLists(
   if (props.listStyle === "cards") {
     expectCardWidths(viewportSize().width - media.padding.left - media.padding.right - 2 * monthListInsetX);
   }
-  const rows = sectionEntries("matches", controller.matches, controller, props);
+  const rows = sectionEntries("matches", controller.matches, props);
   if (!controller.displayedFilters.isEmpty()) {
-    rows.push(...sectionEntries("others", controller.others, controller, props));
+    rows.push(...sectionEntries("others", controller.others, props));
   }
   return <TourCatalogSliver look={props.listStyle}>{rows}</TourCatalogSliver>;
 });
@@ -147,10 +167,9 @@ function expectCardWidths(card: number): void {
 function sectionEntries(
   name: CatalogSectionName,
   section: CatalogSection,
-  controller: CatalogController,
-  props: ToursScreenProps,
+  props: CatalogRowsProps,
 ): ReactElement[] {
-  const { listStyle } = props;
+  const { controller, listStyle, opens } = props;
   const hotOnly = controller.displayedHotOnly;
   const matchIds = name === "others" ? new Set(controller.matches.items.map((tour) => tour.id)) : undefined;
   const visible = section.items.filter((tour) => (hotOnly || !tour.isHot) && !matchIds?.has(tour.id));
@@ -232,7 +251,7 @@ function sectionEntries(
     for (const tour of group) {
       entries.push(
         <div key={key(tour.id, tour.departure.id)} style={cardRowStyle}>
-          <TourRow tour={tour} props={props} />
+          <TourRow tour={tour} listStyle={listStyle} opens={opens} />
           <RowGap listStyle={listStyle} />
         </div>,
       );
@@ -266,15 +285,23 @@ const cardRowStyle: CSSProperties = {
   padding: "12px 16px 24px",
 };
 
-function TourRow({ tour, props }: { tour: TourSummary; props: ToursScreenProps }) {
+function TourRow({
+  tour,
+  listStyle,
+  opens,
+}: {
+  tour: TourSummary;
+  listStyle: ToursListStyle;
+  opens: RowOpens;
+}) {
   // The style at the moment of the tap decides how the tour opens.
-  const style = useRef(props.listStyle);
-  style.current = props.listStyle;
+  const style = useRef(listStyle);
+  style.current = listStyle;
   return (
     <TourListStyleTransition
-      listStyle={props.listStyle}
+      listStyle={listStyle}
       tour={tour}
-      onOpen={() => (style.current === "compact" ? props.onOpenCompact(tour) : props.onOpen(tour))}
+      onOpen={() => (style.current === "compact" ? opens.onOpenCompact(tour) : opens.onOpen(tour))}
     />
   );
 }
