@@ -3,6 +3,8 @@ import {
   memo,
   type ReactElement,
   type ReactNode,
+  startTransition,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -15,7 +17,6 @@ import {
 } from "../../../shared/design_system/motion/animation_controller";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
-import { useListenableUpdates } from "../../../shared/widgets/use_listenable";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { CatalogCrossFade, catalogMotionMs } from "./catalog_motion";
 import { CatalogWindow } from "./catalog_window";
@@ -230,7 +231,7 @@ export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProp
   const reduceMotion = useReduceMotion();
   const rows = rowsOf(children);
   const visible = useOwned(() => new CatalogWindow());
-  useListenableUpdates(visible);
+  useWindowUpdates(visible);
   const [state, setState] = useState(() => initialState(rows));
   const changed = rows.length !== state.rows.length || rows.some((row, index) => row !== state.rows[index]);
   if (changed) {
@@ -301,6 +302,24 @@ export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProp
       })}
     </div>
   );
+}
+
+/**
+ * Draws the list again when its window changes: at once for a row scrolled into view, so a fling
+ * never passes a row unbuilt; in slices for the rows let in around it, whose cards would otherwise
+ * be built in one long task each.
+ */
+function useWindowUpdates(visible: CatalogWindow): void {
+  const [, setCount] = useState(visible.changeCount);
+  useEffect(() => {
+    const onChange = () => {
+      if (visible.takeUrgent()) setCount(visible.changeCount);
+      else startTransition(() => setCount(visible.changeCount));
+    };
+    visible.addListener(onChange);
+    onChange();
+    return () => visible.removeListener(onChange);
+  }, [visible]);
 }
 
 /**

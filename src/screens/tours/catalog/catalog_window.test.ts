@@ -108,6 +108,9 @@ describe("catalogue window", () => {
     expect(window.followsLayout).toBe(true);
     expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, false, false, false]);
     expect(window.isInView(0, false)).toBe(true);
+    // A row let in because it is in view is drawn at once; asking clears it.
+    expect(window.takeUrgent()).toBe(true);
+    expect(window.takeUrgent()).toBe(false);
 
     // With no pump on its way, the report itself lets the nearest waiting row in; the others
     // follow a frame each.
@@ -122,6 +125,8 @@ describe("catalogue window", () => {
     frames.frame();
     expect([0, 1, 2, 3].map((id) => window.isNear(id, true))).toEqual([true, true, true, false]);
     expect(frames.pending()).toBe(0);
+    // Rows let in near the part in view may be drawn in slices.
+    expect(window.takeUrgent()).toBe(false);
 
     // A built row that leaves the near band stays built until it leaves the wider one. Back near
     // with a nearer one, it waits for the pump, unless it comes into view first.
@@ -131,8 +136,12 @@ describe("catalogue window", () => {
     expect(window.isNear(1, true)).toBe(false);
     near([entry(rows[1]!, 850), entry(rows[3]!, 800)]);
     expect([window.isNear(1, true), window.isNear(3, true)]).toEqual([false, true]);
-    inView([entry(rows[1]!, 400)]);
+    inView([entry(rows[1]!, 400), entry(rows[0]!, 100)]);
     expect([window.isNear(1, true), window.isInView(1, false)]).toEqual([true, true]);
+    expect(window.takeUrgent()).toBe(true);
+    // Built already, a row reported in view again is nothing to hurry.
+    inView([entry(rows[0]!, 120)]);
+    expect(window.takeUrgent()).toBe(false);
     window.dispose();
     expect(frames.pending()).toBe(0);
   });

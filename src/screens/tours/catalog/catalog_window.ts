@@ -55,6 +55,8 @@ export class CatalogWindow extends ChangeNotifier {
   private readonly supported = typeof IntersectionObserver !== "undefined";
   private readonly sizes: ResizeObserver | null;
   private readonly sized = new Map<number, { tag: string; kind: string }>();
+  /** The last change let in a row that is in view: it is drawn at once, not in slices. */
+  private urgent = false;
 
   constructor(private readonly frames: FrameScheduler = browserFrameScheduler) {
     super();
@@ -103,6 +105,16 @@ export class CatalogWindow extends ChangeNotifier {
    */
   get followsLayout(): boolean {
     return this.known.size > 0 || (this.supported && pageLaysOut());
+  }
+
+  /**
+   * Whether the change just notified let in a row in the part in view, which must be drawn at once;
+   * the rows let in near it may be drawn in slices, between frames. Reading it clears it.
+   */
+  takeUrgent(): boolean {
+    const urgent = this.urgent;
+    this.urgent = false;
+    return urgent;
   }
 
   /** Whether the row's box has been reported at least once. */
@@ -204,6 +216,7 @@ export class CatalogWindow extends ChangeNotifier {
         if (entry.isIntersecting) {
           this.near.add(id);
           this.inView.add(id);
+          if (!wasBuilt) this.urgent = true;
           this.admitted.add(id);
           this.distance.set(id, 0);
         } else {
