@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Profiler, useState } from "react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { loadEventStreamCode } from "../../../../test/event_stream_code";
 import { FakeClock, flushMicrotasks } from "../../../../test/fake_clock";
 import { type RecordedRequest, RecordingTransport } from "../../../../test/recording_transport";
@@ -9,10 +9,24 @@ import { catalogPage, tourJson } from "../../../../test/tour_fixtures";
 import { ApiClient } from "../../../core/networking/api_client";
 import { TransportResponse } from "../../../core/networking/transport";
 import { SessionController } from "../../../core/session/session_controller";
+import type { TourSummary } from "../../../shared/models/tour_summary";
 import { discountSeatsFeedModule } from "../seats/discount_seats_scope";
 import { placeholderDelayMs } from "./catalog_motion";
 import { ticketCardModule } from "./tours_chrome";
 import { monthListModule, ToursScreen } from "./tours_screen";
+
+// Counts the list cards' renders; they draw as they would.
+const cardRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock(import("../card/tour_ticket_card"), async (original) => {
+  const module = await original();
+  return {
+    ...module,
+    TourCard: (props) => {
+      cardRenders.count++;
+      return module.TourCard(props);
+    },
+  };
+});
 
 // By the time the tab holds the live seats, the shell's queue has fetched their code.
 beforeAll(() => Promise.all([loadEventStreamCode(), discountSeatsFeedModule.load()]));
@@ -20,15 +34,18 @@ beforeAll(() => Promise.all([loadEventStreamCode(), discountSeatsFeedModule.load
 type Answer = (request: RecordedRequest) => TransportResponse;
 interface Control {
   setActive?: (active: boolean) => void;
+  setOnOpen?: (onOpen: (summary: TourSummary) => void) => void;
 }
 
 function Host({ client, control }: { client: ApiClient; control: Control }) {
   const [active, setActive] = useState(true);
+  const [onOpen, setOnOpen] = useState(() => (_: TourSummary) => {});
   control.setActive = setActive;
+  control.setOnOpen = (next) => setOnOpen(() => next);
   return (
     <ToursScreen
       client={client}
-      onOpen={() => {}}
+      onOpen={onOpen}
       onOpenCompact={() => {}}
       currentApplicationBanner={null}
       onRefreshApplication={() => {}}
@@ -65,6 +82,7 @@ async function showTab(answer: Answer) {
     clock,
     flush,
     setActive: (active: boolean) => act(() => control.setActive?.(active)),
+    setOnOpen: (onOpen: (summary: TourSummary) => void) => act(() => control.setOnOpen?.(onOpen)),
   };
 }
 
@@ -171,6 +189,20 @@ describe("tours screen", () => {
     expect(query(transport.lastRequest!).get("cursor")).toBe("p2");
     // The new October tour joins its month.
     expect(cardIds()).toEqual(["a", "m", "c", "b"]);
+  });
+
+  it("draws no list card again when the tab above brings new callbacks, and a tap takes the newest", async () => {
+    const { setOnOpen, flush } = await showTab((request) =>
+      ok(catalogPage(isHot(request) ? [] : [tourJson({ id: "a" }), tourJson({ id: "b" })])),
+    );
+    expect(cardIds()).toEqual(["a", "b"]);
+    const before = cardRenders.count;
+    const opened: string[] = [];
+    await setOnOpen((summary) => opened.push(summary.id));
+    await flush();
+    expect(cardRenders.count).toBe(before);
+    fireEvent.click(document.querySelector('[data-key="tour-card-b"]')!.closest('[role="button"]')!);
+    expect(opened).toEqual(["b"]);
   });
 
   it("holds the seat feed only while the tab is visible", async () => {
