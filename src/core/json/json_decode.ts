@@ -397,14 +397,24 @@ export async function decodeJsonInSlices(text: string, slices: JsonSlices): Prom
   const pause = slices.pause ?? nextTask;
   const now = slices.now ?? (() => performance.now());
   const decoder = new Decoder(text);
-  slicedDecodes++;
-  try {
+  return readingInSlices(async () => {
     for (;;) {
       const started = now();
       const value = decoder.decode(() => now() - started >= slices.sliceMs);
       if (value !== paused) return value;
       await pause();
     }
+  });
+}
+
+/**
+ * Runs `read`, more of a long answer's reading over several tasks (its models, say), counted with
+ * the sliced decodes: whoever waits for those to end waits for it too.
+ */
+export async function readingInSlices<T>(read: () => Promise<T>): Promise<T> {
+  slicedDecodes++;
+  try {
+    return await read();
   } finally {
     if (--slicedDecodes === 0) {
       const waiting = [...slicedDecodeWaiters];

@@ -1,3 +1,4 @@
+import { readingInSlices } from "../../core/json/json_decode";
 import { nextTask } from "../../core/next_task";
 import { type JsonObject, objects, optionalText } from "./json_readers";
 
@@ -32,16 +33,19 @@ export class PageData<T> {
     const now = slices.now ?? (() => performance.now());
     const listed = objects(source, "items");
     const nextCursor = optionalText(source, "next_cursor");
-    const items: T[] = [];
-    let started = now();
-    for (let index = 0; index < listed.length; index++) {
-      if (now() - started >= slices.sliceMs) {
-        await pause();
-        started = now();
+    // Still the answer's reading: a list waiting for it to end (to put up placeholders) waits on.
+    return readingInSlices(async () => {
+      const items: T[] = [];
+      let started = now();
+      for (let index = 0; index < listed.length; index++) {
+        if (now() - started >= slices.sliceMs) {
+          await pause();
+          started = now();
+        }
+        items.push(itemReader(listed[index]!));
       }
-      items.push(itemReader(listed[index]!));
-    }
-    return new PageData(items, nextCursor);
+      return new PageData(items, nextCursor);
+    });
   }
 }
 
