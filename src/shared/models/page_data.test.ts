@@ -63,6 +63,26 @@ describe("PageData.parseInSlices", () => {
     expect(clock.pauses()).toBe(pauses);
   });
 
+  it("counts as a long answer's reading until its last slice", async () => {
+    const underway: boolean[] = [];
+    const clock = slices(2);
+    const items = Array.from({ length: 6 }, (_, i) => ({ id: `t${i}` }));
+    const pause = async () => {
+      underway.push(slicedDecodeUnderway());
+      await clock.slices.pause();
+    };
+    const reading = PageData.parseInSlices(source(items), read, { ...clock.slices, pause });
+    let ended = false;
+    afterSlicedDecodes(() => {
+      ended = true;
+    });
+    expect([slicedDecodeUnderway(), ended]).toEqual([true, false]);
+    await reading;
+    expect(underway.length).toBeGreaterThan(0);
+    expect(underway.every(Boolean)).toBe(true);
+    expect([slicedDecodeUnderway(), ended]).toEqual([false, true]);
+  });
+
   it.each([
     [
       "an item the reader refuses, past the first slice",
