@@ -1,7 +1,8 @@
 import { ChangeNotifier, type Listener } from "../../../core/change_notifier";
 import { type Curve, linear } from "../../../core/curves";
 import type { FrameScheduler } from "../../../core/time";
-import { InterpolationSimulation, type Simulation } from "./simulation";
+import { InterpolationSimulation } from "./interpolation_simulation";
+import type { Simulation } from "./simulation";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
