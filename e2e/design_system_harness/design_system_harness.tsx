@@ -9,7 +9,7 @@ import {
   QueltStepper,
 } from "../../src/shared/design_system/components/small_controls";
 import { QueltStatus } from "../../src/shared/design_system/components/status_chip";
-import { QueltContentSkeleton } from "../../src/shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../src/shared/design_system/feedback/content_skeleton";
 import { QueltFloatingTextField } from "../../src/shared/design_system/fields/floating_text_field";
 import { TextEditingController } from "../../src/shared/design_system/fields/text_editing";
 import { QueltTheme } from "../../src/shared/design_system/theme/theme";

@@ -7,7 +7,7 @@ import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltCheckmark } from "../../shared/design_system/components/small_controls";
 import { showLegalDocument } from "../../shared/design_system/content/legal_document_view";
 import { TourTermsContent } from "../../shared/design_system/content/tour_terms_content";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { TextEditingController, unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
 import { useTextInputBinding } from "../../shared/design_system/fields/text_input_binding";
 import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";

@@ -11,7 +11,7 @@ import {
 import { QueltActivitySpinner } from "../../shared/design_system/components/components";
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
 import { showLegalDocument } from "../../shared/design_system/content/legal_document_view";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { UnreadBadge } from "../../shared/design_system/feedback/unread_badge";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../shared/design_system/layout/media_query";

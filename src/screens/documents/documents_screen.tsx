@@ -4,7 +4,7 @@ import { type AppForeground, documentForeground } from "../../core/platform/app_
 import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltFeedback } from "../../shared/design_system/components/feedback_block";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { useNavigator } from "../../shared/design_system/navigation/navigator";
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";

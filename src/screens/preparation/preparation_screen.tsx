@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { QueltTextButton } from "../../shared/design_system/components/components";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import type { NavigatorController } from "../../shared/design_system/navigation/navigator_controller";
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";

@@ -5,7 +5,7 @@ import { type Clock, systemClock, systemTimers, type Timers } from "../../core/t
 import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { QueltReadOnlyField } from "../../shared/design_system/fields/read_only_field";
 import { TextEditingController, unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
 import { type QueltContext, useQueltContext } from "../../shared/design_system/navigation/context";

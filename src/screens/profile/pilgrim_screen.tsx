@@ -15,7 +15,7 @@ import { QueltGroupedTable } from "../../shared/design_system/components/control
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
 import { QueltIconButton } from "../../shared/design_system/components/small_controls";
 import { QueltStatus } from "../../shared/design_system/components/status_chip";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { QueltReadOnlyField } from "../../shared/design_system/fields/read_only_field";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";

@@ -2,7 +2,7 @@ import { isValidElement, type ReactNode } from "react";
 import type { QueryController } from "../../core/networking/query_controller";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltStatus } from "../../shared/design_system/components/status_chip";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { SoftFadeIn } from "../../shared/design_system/motion/soft_fade_in";
 import { QueltLargeTitlePage } from "../../shared/design_system/navigation/large_title_page";
 import { QueltRow } from "../../shared/design_system/rows/row";

@@ -6,7 +6,7 @@ import { type AppForeground, documentForeground } from "../../core/platform/app_
 import type { StaffRouteSession } from "../../core/session/staff_session_controller";
 import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { useNavigator } from "../../shared/design_system/navigation/navigator";
 import { QueltPage } from "../../shared/design_system/navigation/page";
 import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";

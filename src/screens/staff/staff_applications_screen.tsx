@@ -9,7 +9,7 @@ import { QueltTextButton } from "../../shared/design_system/components/component
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltFeedback } from "../../shared/design_system/components/feedback_block";
 import { QueltOptionMenu } from "../../shared/design_system/components/option_menu";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { UnreadBadge } from "../../shared/design_system/feedback/unread_badge";
 import { useQueltContext } from "../../shared/design_system/navigation/context";
 import { useMaybeRoute, useNavigator } from "../../shared/design_system/navigation/navigator";

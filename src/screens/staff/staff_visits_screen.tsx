@@ -6,7 +6,7 @@ import type { StaffRouteSession } from "../../core/session/staff_session_control
 import { QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltFeedback } from "../../shared/design_system/components/feedback_block";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
 import { useQueltContext } from "../../shared/design_system/navigation/context";
 import { useMaybeRoute, useNavigator } from "../../shared/design_system/navigation/navigator";

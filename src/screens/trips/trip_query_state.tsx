@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import type { QueryController } from "../../core/networking/query_controller";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import type { TripDetail } from "../../shared/models/trip";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";
 

@@ -7,7 +7,7 @@ import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltSliverGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltFeedback } from "../../shared/design_system/components/feedback_block";
 import { QueltStatus } from "../../shared/design_system/components/status_chip";
-import { QueltContentSkeleton } from "../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";
 import { SoftFadeIn, softFadeChildren } from "../../shared/design_system/motion/soft_fade_in";
 import { useNavigator } from "../../shared/design_system/navigation/navigator";
 import type { NavigatorController } from "../../shared/design_system/navigation/navigator_controller";

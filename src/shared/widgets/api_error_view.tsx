@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { ApiFailure } from "../../core/networking/api_failure";
-import { QueltFeedback } from "../design_system/components/feedback_block";
+import { QueltFeedbackPanel } from "../design_system/components/feedback_panel";
 import { useReduceMotion } from "../design_system/motion/reduce_motion";
 
 /** The title of the error panel: the app without a backend promises tours, anything else failed. */
@@ -29,7 +29,7 @@ export function ApiErrorView({ failure, onRetry, reveal = false }: ApiErrorViewP
     ref.current?.scrollIntoView({ block: "nearest", behavior: reduceMotion ? "auto" : "smooth" });
   }, [reveal, failure, reduceMotion]);
   const panel = (
-    <QueltFeedback kind="error" title={apiErrorTitle(failure)} message={failure.message} onRetry={onRetry} />
+    <QueltFeedbackPanel kind="error" title={apiErrorTitle(failure)} message={failure.message} onRetry={onRetry} />
   );
   if (!reveal) return panel;
   return (

@@ -3,7 +3,7 @@ import { QueltButton } from "../../../shared/design_system/components/button";
 import { QueltTextButton } from "../../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../../shared/design_system/components/controls";
 import { QueltOptionMenu } from "../../../shared/design_system/components/option_menu";
-import { QueltContentSkeleton } from "../../../shared/design_system/feedback/skeleton";
+import { QueltContentSkeleton } from "../../../shared/design_system/feedback/content_skeleton";
 import { QueltGuideCounter, QueltGuideNotice } from "../../../shared/design_system/guide/guide_components";
 import { useQueltContext } from "../../../shared/design_system/navigation/context";
 import { QueltRow } from "../../../shared/design_system/rows/row";

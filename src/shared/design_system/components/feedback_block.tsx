@@ -1,71 +1,20 @@
-import { QueltContentSkeleton } from "../feedback/skeleton";
-import { QueltSfIcon } from "../icons/sf_icon";
-import { useQueltTheme } from "../theme/theme";
-import { QueltTextButton } from "./components";
+import { QueltContentSkeleton } from "../feedback/content_skeleton";
+import { type QueltFeedbackProps, QueltFeedbackPanel } from "./feedback_panel";
 
-export type QueltFeedbackKind = "empty" | "error" | "loading";
-export const queltFeedbackKinds: readonly QueltFeedbackKind[] = ["empty", "error", "loading"];
-
-export interface QueltFeedbackProps {
-  kind: QueltFeedbackKind;
-  title: string;
-  message: string;
-  onRetry?: (() => void) | undefined;
-}
+export { type QueltFeedbackKind, type QueltFeedbackProps, queltFeedbackKinds } from "./feedback_panel";
 
 /** The centred block that fills an empty, failed or loading list or page. */
-export function QueltFeedback({ kind, title, message, onRetry }: QueltFeedbackProps) {
-  const theme = useQueltTheme();
-  const palette = theme.palette;
-  const text = theme.textTheme;
+export function QueltFeedback(props: QueltFeedbackProps) {
   return (
-    <div style={{ padding: "32px 24px", display: "flex", justifyContent: "center" }}>
-      <div
-        data-feedback={kind}
-        style={{
-          width: "100%",
-          maxWidth: 300,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
-        {kind === "loading" ? (
+    <QueltFeedbackPanel
+      {...props}
+      figure={
+        props.kind === "loading" ? (
           <div style={{ padding: 10, alignSelf: "stretch" }}>
             <QueltContentSkeleton semanticsLabel="Загрузка данных" rows={1} />
           </div>
-        ) : (
-          <QueltSfIcon
-            icon={kind === "error" ? 0x1001c2 : 0x1002ab}
-            size={44}
-            weight={400}
-            color={palette.secondaryLabel.withAlpha(0.65)}
-          />
-        )}
-        <h2
-          style={{
-            ...text.titleLarge.copyWith({ fontSize: 20, fontWeight: 700 }).css,
-            margin: "16px 0 0 0",
-            textAlign: "center",
-          }}
-        >
-          {title}
-        </h2>
-        <div
-          style={{
-            ...text.bodyMedium.copyWith({ color: palette.secondaryLabel }).css,
-            marginTop: 6,
-            textAlign: "center",
-          }}
-        >
-          {message}
-        </div>
-        {kind === "error" && onRetry && (
-          <div style={{ marginTop: 12 }}>
-            <QueltTextButton label="Повторить" onPressed={onRetry} />
-          </div>
-        )}
-      </div>
-    </div>
+        ) : undefined
+      }
+    />
   );
 }
