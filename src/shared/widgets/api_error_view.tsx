@@ -29,7 +29,12 @@ export function ApiErrorView({ failure, onRetry, reveal = false }: ApiErrorViewP
     ref.current?.scrollIntoView({ block: "nearest", behavior: reduceMotion ? "auto" : "smooth" });
   }, [reveal, failure, reduceMotion]);
   const panel = (
-    <QueltFeedbackPanel kind="error" title={apiErrorTitle(failure)} message={failure.message} onRetry={onRetry} />
+    <QueltFeedbackPanel
+      kind="error"
+      title={apiErrorTitle(failure)}
+      message={failure.message}
+      onRetry={onRetry}
+    />
   );
   if (!reveal) return panel;
   return (

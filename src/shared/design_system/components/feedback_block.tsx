@@ -1,7 +1,5 @@
 import { QueltContentSkeleton } from "../feedback/content_skeleton";
-import { type QueltFeedbackProps, QueltFeedbackPanel } from "./feedback_panel";
-
-export { type QueltFeedbackKind, type QueltFeedbackProps, queltFeedbackKinds } from "./feedback_panel";
+import { QueltFeedbackPanel, type QueltFeedbackProps } from "./feedback_panel";
 
 /** The centred block that fills an empty, failed or loading list or page. */
 export function QueltFeedback(props: QueltFeedbackProps) {
