@@ -11,7 +11,8 @@ import { QueltTextButton } from "../../shared/design_system/components/component
 import { showLegalDocument } from "../../shared/design_system/content/legal_document_view";
 import { useQueltToast } from "../../shared/design_system/feedback/toast_host";
 import { type QueltContext, useQueltContext } from "../../shared/design_system/navigation/context";
-import { useMaybeRoute, useRoute } from "../../shared/design_system/navigation/navigator";
+import { useMaybeRoute } from "../../shared/design_system/navigation/navigator";
+import { useRoute } from "../../shared/design_system/navigation/route_hooks";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";

@@ -13,7 +13,7 @@ import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layou
 import { useReduceMotion } from "../../shared/design_system/motion/reduce_motion";
 import { useQueltContext } from "../../shared/design_system/navigation/context";
 import { useKeyboardInset } from "../../shared/design_system/navigation/keyboard_inset";
-import { usePopGuard } from "../../shared/design_system/navigation/navigator";
+import { usePopGuard } from "../../shared/design_system/navigation/route_hooks";
 import { useQueltRouteNavigation } from "../../shared/design_system/navigation/route_navigation";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";

@@ -9,8 +9,8 @@ import { QueltContentSkeleton } from "../../shared/design_system/feedback/conten
 import { QueltReadOnlyField } from "../../shared/design_system/fields/read_only_field";
 import { TextEditingController, unfocusActiveElement } from "../../shared/design_system/fields/text_editing";
 import { type QueltContext, useQueltContext } from "../../shared/design_system/navigation/context";
-import { usePopGuard } from "../../shared/design_system/navigation/navigator";
 import { QueltPage } from "../../shared/design_system/navigation/page";
+import { usePopGuard } from "../../shared/design_system/navigation/route_hooks";
 import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";

@@ -6,17 +6,11 @@ import { MemoryNavigatorHistory } from "../../../../test/memory_history";
 import { FrameSchedulerScope } from "../motion/frame_scheduler_scope";
 import { QueltDetailRoute } from "./detail_route";
 import { QueltFadeRoute } from "./fade_route";
-import {
-  createNavigatorKey,
-  QueltNavigator,
-  useCanPop,
-  useNavigator,
-  usePopGuard,
-  useRouteAnimation,
-} from "./navigator";
+import { createNavigatorKey, QueltNavigator, useNavigator } from "./navigator";
 import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
 import { QueltPageRoute } from "./page_route";
 import type { QueltRoute } from "./route";
+import { useCanPop, usePopGuard, useRouteAnimation } from "./route_hooks";
 import { useQueltRouteNavigation } from "./route_navigation";
 
 function Screen({ name }: { name: string }) {

@@ -6,12 +6,8 @@ import { useFrameScheduler } from "../motion/frame_scheduler_scope";
 import { useReduceMotion } from "../motion/reduce_motion";
 import { NavigatorController, type NavigatorObserver } from "./navigator_controller";
 import type { NavigatorHistory } from "./navigator_history";
-import type { PopGuard, QueltRoute } from "./route";
-import {
-  type QueltRouteNavigation,
-  QueltRouteNavigationScope,
-  useQueltRouteNavigation,
-} from "./route_navigation";
+import type { QueltRoute } from "./route";
+import { type QueltRouteNavigation, QueltRouteNavigationScope } from "./route_navigation";
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<QueltRoute<unknown> | null>(null);
@@ -172,46 +168,6 @@ export function useMaybeNavigator(): NavigatorController | null {
   return useContext(NavigatorContext);
 }
 
-/** The route this view is shown in. Throws outside any route. */
-export function useRoute(): QueltRoute<unknown> {
-  const route = useContext(RouteContext);
-  if (!route) throw new Error("No route above this view");
-  return route;
-}
-
 export function useMaybeRoute(): QueltRoute<unknown> | null {
   return useContext(RouteContext);
-}
-
-/** The animation value (0..1) of the route this view is shown in; re-renders on every change. */
-export function useRouteAnimation(): number {
-  const route = useRoute();
-  useListenable(route.animation);
-  return route.animation.value;
-}
-
-/** Whether the route this view is in has a route below to go back to. */
-export function useCanPop(): boolean {
-  return useQueltRouteNavigation()?.canPop ?? false;
-}
-
-/**
- * Lets the screen refuse to be closed while `canPop` is false (the back button, the back-swipe,
- * the barrier, a drag down and the browser's back all ask); `onPopInvoked` hears every attempt.
- */
-export function usePopGuard(
-  canPop: boolean,
-  onPopInvoked?: (didPop: boolean, result: unknown) => void,
-): void {
-  const route = useMaybeRoute();
-  const latest = useRef({ canPop, onPopInvoked });
-  latest.current = { canPop, onPopInvoked };
-  useEffect(() => {
-    if (!route) return;
-    const guard: PopGuard = {
-      canPop: () => latest.current.canPop,
-      onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
-    };
-    return route.addPopGuard(guard);
-  }, [route]);
 }
