@@ -5,6 +5,7 @@ import { ApplicationData } from "../../shared/models/application_data";
 import { CatalogFilterOptions } from "../../shared/models/catalog_filter_options";
 import { CatalogResult } from "../../shared/models/catalog_result";
 import { Departure } from "../../shared/models/departure";
+import "../../shared/models/exchange_rate_conversion";
 import { asJsonObject, type JsonObject, optionalObject } from "../../shared/models/json_readers";
 import { PageData } from "../../shared/models/page_data";
 import { PilgrimProfile } from "../../shared/models/pilgrim_profile";

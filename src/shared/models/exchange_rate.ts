@@ -1,4 +1,3 @@
-import * as conversion from "../calculations/currency_conversion";
 import {
   type Fields,
   type JsonObject,
@@ -8,7 +7,11 @@ import {
   text,
 } from "./json_readers";
 
-/** The central bank's rouble reference for dollar prices: `nominal` dollars cost `value` roubles. */
+/**
+ * The central bank's rouble reference for dollar prices: `nominal` dollars cost `value` roubles.
+ * Its conversions (`canConvert`, `rublesForBudget`, `budgetInUsd`) and their exact arithmetic come
+ * with `exchange_rate_conversion.ts`, which only the budget filter needs: whoever converts imports it.
+ */
 export class ExchangeRate {
   /** Undefined when the rate is unavailable. */
   declare readonly effectiveOn: string | undefined;
@@ -30,29 +33,5 @@ export class ExchangeRate {
       value: optionalDecimalText(source, "value"),
       nominal: optionalInteger(source, "nominal"),
     });
-  }
-
-  /** True when the rate can convert amounts: a positive value and a nominal of at least 1. */
-  canConvert(): boolean {
-    return conversion.canConvert(this.value, this.nominal);
-  }
-
-  /** The rouble amount of a dollar amount text; only when `canConvert()`. */
-  rublesForBudget(usd: string): string {
-    const { value, nominal } = this.convertible();
-    return conversion.rublesForBudget(usd, nominal, value);
-  }
-
-  /** The dollar amount of a rouble amount text, rounded up when asked; only when `canConvert()`. */
-  budgetInUsd(rubles: string, roundUp: boolean): string {
-    const { value, nominal } = this.convertible();
-    return conversion.budgetInUsd(rubles, roundUp, nominal, value);
-  }
-
-  private convertible(): { value: string; nominal: number } {
-    if (!this.canConvert() || this.value === undefined || this.nominal === undefined) {
-      throw new RangeError("The exchange rate cannot convert");
-    }
-    return { value: this.value, nominal: this.nominal };
   }
 }

@@ -3,6 +3,7 @@ import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
 import { CatalogResult } from "./catalog_result";
 import { ExchangeRate } from "./exchange_rate";
+import "./exchange_rate_conversion";
 import { asJsonObject, type JsonObject } from "./json_readers";
 import { ProgramDay } from "./program_day";
 import { TourDetail } from "./tour_detail";

@@ -2,6 +2,7 @@ import { amount } from "../../../shared/formatters/catalog_format";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import { type CatalogSort, catalogSortTexts } from "../../../shared/models/catalog_sort";
 import type { ExchangeRate } from "../../../shared/models/exchange_rate";
+import "../../../shared/models/exchange_rate_conversion";
 
 /**
  * Edits of the catalogue filter set shared by the quick-filter row and the filter sheet, so both

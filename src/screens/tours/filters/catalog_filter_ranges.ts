@@ -4,6 +4,7 @@ import type { TextEditingValue, TextInputFormatter } from "../../../shared/forma
 import { collapsedSelection, emptyTextRange } from "../../../shared/formatters/text_editing_value";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { ExchangeRate } from "../../../shared/models/exchange_rate";
+import "../../../shared/models/exchange_rate_conversion";
 import { type CatalogDurationPreset, canConvertBudget } from "./catalog_filter_controls";
 
 /**
