@@ -22,8 +22,8 @@ import {
 } from "../../shared/design_system/navigation/page";
 import { QueltScrollView } from "../../shared/design_system/scroll/scroll_behavior";
 import { showQueltModal } from "../../shared/design_system/sheets/modal_sheet";
-import { withContrast } from "../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
+import { withContrast } from "../../shared/design_system/theme/with_contrast";
 import { DepartureLabels } from "../../shared/formatters/catalog_format";
 import { normalizeRussianMobile, RussianPhoneInputFormatter } from "../../shared/formatters/phone_formatter";
 import { accompanimentTerms, privacyPolicy } from "../../shared/legal/legal_documents";

@@ -6,8 +6,9 @@ import { QueltActionButton } from "../../shared/design_system/components/action_
 import { QueltMenuItem, QueltPullDownMenu } from "../../shared/design_system/components/menu";
 import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { QueltPage } from "../../shared/design_system/navigation/page";
-import { QueltColor, withContrast } from "../../shared/design_system/theme/color";
+import { QueltColor } from "../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
+import { withContrast } from "../../shared/design_system/theme/with_contrast";
 import { formatPhoneUnbroken } from "../../shared/formatters/phone_formatter";
 import type { TripDetail, TripHotel } from "../../shared/models/trip";
 import { ScreenBody } from "../../shared/widgets/screen_body";

@@ -1,5 +1,5 @@
-import { withContrast } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import { withContrast } from "../../../shared/design_system/theme/with_contrast";
 import type { GuideContent, GuideDua } from "./content_types";
 import { GuideChrome } from "./guide_chrome";
 import type { GuideGender, StepGuideController } from "./guide_controller";
