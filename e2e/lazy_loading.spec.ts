@@ -119,7 +119,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion|shell_queries|preview_catalog_queries|external_links_host)-/;
+    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion|shell_queries|preview_catalog_queries|external_links_host|simulation|content_skeleton|feedback_block|palette_more|with_contrast)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -468,24 +468,27 @@ test("the page fetches the first screen's faces before its code, has them in for
     .toBe(true);
 });
 
-test("a card held down before the press's code has come shrinks once it arrives and springs back when let go", async ({
-  page,
-}) => {
-  const { release } = await holdCode(page, /\/press_motion-[^/]*\.js$/);
-  await openPreview(page);
-  const button = page
-    .locator('[data-key="tour-card-october-kazan"]')
-    .locator("xpath=ancestor::*[@role='button'][1]");
-  await button.scrollIntoViewIfNeeded();
-  // The press's own box is the one around the card's button.
-  const scale = () => button.evaluate((node) => node.parentElement?.style.transform ?? "");
-  const box = (await button.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  expect(await scale()).toBe("");
-  release();
-  await expect.poll(scale).toBe("scale(0.98)");
-  await page.mouse.up();
-  await expect.poll(scale).toBe("");
-  await expect(page.locator('[data-key="tour-card-expansion-route"]')).toHaveCount(1);
-});
+// The press's motion comes in its own chunk, and its spring in another.
+for (const held of ["press_motion", "simulation"]) {
+  test(`a card held down before ${held} has come shrinks once it arrives and springs back when let go`, async ({
+    page,
+  }) => {
+    const { release } = await holdCode(page, new RegExp(`/${held}-[^/]*\\.js$`));
+    await openPreview(page);
+    const button = page
+      .locator('[data-key="tour-card-october-kazan"]')
+      .locator("xpath=ancestor::*[@role='button'][1]");
+    await button.scrollIntoViewIfNeeded();
+    // The press's own box is the one around the card's button.
+    const scale = () => button.evaluate((node) => node.parentElement?.style.transform ?? "");
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await scale()).toBe("");
+    release();
+    await expect.poll(scale).toBe("scale(0.98)");
+    await page.mouse.up();
+    await expect.poll(scale).toBe("");
+    await expect(page.locator('[data-key="tour-card-expansion-route"]')).toHaveCount(1);
+  });
+}
