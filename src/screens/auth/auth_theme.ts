@@ -2,7 +2,6 @@ import { argb, type QueltColor } from "../../shared/design_system/theme/color";
 import { type Brightness, QueltAccentColors, QueltPalette } from "../../shared/design_system/theme/palette";
 import { QueltThemeData, type QueltThemeFlags } from "../../shared/design_system/theme/theme_data";
 import "../../shared/design_system/theme/theme_variables";
-import "../../shared/design_system/theme/palette_more";
 
 /** The sign-in sheet's palette: the base colour rules for its brightness and modal style. */
 export class AuthPalette extends QueltPalette {}

@@ -33,7 +33,6 @@ import {
 } from "./chat_presentation";
 import { ChatTourCard } from "./chat_tour_card";
 import { ChatTourPicker } from "./chat_tour_picker";
-import "../../shared/design_system/theme/palette_more";
 
 /** Opens a tour's detail from a card; the promise settles when the page is gone. */
 export type ChatOpenTour = (tourId: string, departureId: string) => Promise<unknown>;

@@ -32,7 +32,6 @@ import {
 } from "./useful_places";
 import type { UsefulPlacesController } from "./useful_places_controller";
 import "./exchange_map_screen.css";
-import "../../shared/design_system/theme/palette_more";
 
 const backGlyph = 1051638;
 const listGlyph = 1049330;

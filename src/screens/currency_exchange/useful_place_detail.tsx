@@ -18,7 +18,6 @@ import {
   usefulPlaceTypeAndCuisine,
 } from "./place_summary_text";
 import type { UsefulPlace, UsefulPlaceCategory } from "./useful_places";
-import "../../shared/design_system/theme/palette_more";
 
 const starFilled = 1049283;
 const starEmpty = 1049282;

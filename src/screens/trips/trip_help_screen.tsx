@@ -17,7 +17,6 @@ import { tripGlyphs } from "./trip_detail_screen";
 import { blank } from "./trip_presentation";
 import { useTripLinkOpener, useTripQuery } from "./trip_query";
 import { tripQueryState } from "./trip_query_state";
-import "../../shared/design_system/theme/palette_more";
 
 export const helpLinkFailedMessage =
   "Не удалось открыть приложение. Покажите адрес ниже или наберите указанный номер вручную.";

@@ -4,7 +4,6 @@ import type { QueltColor } from "../../../shared/design_system/theme/color";
 import type { QueltPalette } from "../../../shared/design_system/theme/palette";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltFontWeight } from "../../../shared/design_system/theme/typography";
-import "../../../shared/design_system/theme/palette_more";
 
 export interface CatalogFilterChoiceProps {
   label: string;

@@ -22,7 +22,6 @@ import { GuideHeader } from "../guide/guide_header";
 import { guidePlainButton, guideText, guideTitle } from "../guide/guide_styles";
 import { RichText } from "../guide/rich_text";
 import { GuideDuaContent } from "../guide/text_views";
-import "../../../shared/design_system/theme/palette_more";
 
 type GuideController = StepGuideController<GuideContent>;
 

@@ -10,7 +10,6 @@ import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { ScreenBody } from "../../../shared/widgets/screen_body";
 import type { DuaRecord } from "./dua_content";
 import "./dua_reading_screen.css";
-import "../../../shared/design_system/theme/palette_more";
 
 /** The side of a number button: it grows with the text. */
 export function duaNumberSize(scaledFourteen: number): number {

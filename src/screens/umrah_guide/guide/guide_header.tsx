@@ -6,7 +6,6 @@ import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import { GuideChrome } from "./guide_chrome";
 import type { StepGuideController } from "./guide_controller";
 import { guidePlainButton } from "./guide_styles";
-import "../../../shared/design_system/theme/palette_more";
 
 /** The header row of the step guide and the text course: back, a centre view, and the mode switch. */
 export function GuideHeader({

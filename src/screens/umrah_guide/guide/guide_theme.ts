@@ -2,7 +2,6 @@ import { argb, type QueltColor } from "../../../shared/design_system/theme/color
 import { QueltPalette, type QueltTone } from "../../../shared/design_system/theme/palette";
 import { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
 import "../../../shared/design_system/theme/theme_variables";
-import "../../../shared/design_system/theme/palette_more";
 
 const nightAccent = argb(0xff3d8bff);
 const courseAccent = argb(0xff0b73fe);

@@ -9,7 +9,6 @@ import { GuideChrome } from "./guide_chrome";
 import type { StepGuideController } from "./guide_controller";
 import { guidePlainButton, guideText } from "./guide_styles";
 import { RichText } from "./rich_text";
-import "../../../shared/design_system/theme/palette_more";
 
 type GuideController = StepGuideController<GuideContent>;
 

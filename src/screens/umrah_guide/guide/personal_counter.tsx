@@ -7,7 +7,6 @@ import { useElementWidth } from "./element_width";
 import { GuideChrome } from "./guide_chrome";
 import type { CountKind, StepGuideController } from "./guide_controller";
 import { guidePlainButton, guideText } from "./guide_styles";
-import "../../../shared/design_system/theme/palette_more";
 
 const texts: Record<CountKind, { heading: string; add: string; hint: string }> = {
   tawaf: { heading: "круги тавафа", add: "круг", hint: "Отмечайте круг у линии Чёрного камня" },

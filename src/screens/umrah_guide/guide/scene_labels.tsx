@@ -21,7 +21,6 @@ import {
   layoutLabels,
 } from "./label_layout";
 import { useQueltMediaScreen } from "./screen_size";
-import "../../../shared/design_system/theme/palette_more";
 
 type GuideController = StepGuideController<GuideContent>;
 

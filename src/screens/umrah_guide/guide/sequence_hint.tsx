@@ -8,7 +8,6 @@ import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useElementWidth } from "./element_width";
 import type { ControllerStep, GuideGender, StepGuideController } from "./guide_controller";
 import { guidePlainButton, guideText } from "./guide_styles";
-import "../../../shared/design_system/theme/palette_more";
 
 function doneOf(progress: SequenceProgress | null): { done: number; finished: boolean } {
   const done = progress?.done ?? 0;

@@ -15,7 +15,6 @@ import { useQueltMediaScreen } from "./screen_size";
 import { SequenceHint, sequenceCaption } from "./sequence_hint";
 import { GuideDuaContent } from "./text_views";
 import "./step_cards.css";
-import "../../../shared/design_system/theme/palette_more";
 
 type GuideController = StepGuideController<GuideContent>;
 

@@ -5,7 +5,6 @@ import { GuideChrome } from "./guide_chrome";
 import type { GuideGender, StepGuideController } from "./guide_controller";
 import { guidePlainButton, guideText } from "./guide_styles";
 import { useQueltMediaScreen } from "./screen_size";
-import "../../../shared/design_system/theme/palette_more";
 
 const genderLabels: Record<GuideGender, string> = { male: "Мужчина", female: "Женщина" };
 

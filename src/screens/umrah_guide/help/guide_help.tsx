@@ -10,7 +10,6 @@ import { GuideReadingContent } from "../content/scene_reference";
 import type { GuideAudience } from "../package/guide_audience";
 import { isStepByStep, restrictionsKey, sceneGuideHelpGroups } from "./scene_guide_help_topic";
 import { sceneGuideHelpTopics } from "./scene_guide_help_topics";
-import "../../../shared/design_system/theme/palette_more";
 
 /** The page title of a key: the restrictions page's, or the topic's. */
 export function helpTitle(key: string): string {

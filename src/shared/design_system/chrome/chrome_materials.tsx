@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { QueltColor } from "../theme/color";
 import { useQueltTheme } from "../theme/theme";
-import "../theme/palette_more";
 
 export { QueltGlassMaterial } from "./glass_material";
 

@@ -6,7 +6,6 @@ import type { QueltThemeData } from "../theme/theme_data";
 import type { QueltTextStyle } from "../theme/typography";
 import { QueltActivitySpinner } from "./components";
 import "./component_styles";
-import "../theme/palette_more";
 
 export type QueltButtonLookKind = "disabled" | "plain" | "secondary" | "primary";
 

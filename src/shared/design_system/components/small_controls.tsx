@@ -6,7 +6,6 @@ import { insetsCss, type QueltInsets } from "../layout/insets";
 import { useQueltTheme } from "../theme/theme";
 import "./component_styles";
 import { superellipseCorners } from "./components";
-import "../theme/palette_more";
 
 /*
  * Small controls and views that no view of the first screen draws: the divider, the row chevron,

@@ -5,7 +5,6 @@ import type { QueltColor } from "../theme/color";
 import type { QueltTone } from "../theme/palette";
 import { useQueltTheme } from "../theme/theme";
 import "./component_styles";
-import "../theme/palette_more";
 
 export interface QueltStatusProps {
   label: string;

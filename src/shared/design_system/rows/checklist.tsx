@@ -3,7 +3,6 @@ import { QueltSfIcon } from "../icons/sf_icon";
 import { QueltGlyph } from "../icons/sf_symbols";
 import { useQueltTheme } from "../theme/theme";
 import { QueltRow } from "./row";
-import "../theme/palette_more";
 
 /** One tickable entry of a checklist. */
 export interface QueltChecklistEntry {

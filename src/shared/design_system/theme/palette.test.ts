@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { argb, contrast, QueltColor } from "./color";
 import { QueltAccentColors, QueltPalette, type QueltTone } from "./palette";
 import { QueltThemeData, queltTheme } from "./theme_data";
-import "./palette_more";
 
 const blue = argb(0xff0b73fe);
 const light = new QueltPalette("light", blue);

@@ -14,8 +14,7 @@ const VIOLET = 0xff9c45e5;
 const RED = 0xffe5261f;
 const GOLD = 0xffd8b65a;
 
-/** The dark ink of text on light fills. */
-export const INK = argb(0xff0b131d);
+const INK = argb(0xff0b131d);
 
 // Mixing towards white or black always reaches the thresholds for the palette's own colours; the cap
 // only keeps a subclass with inconsistent overrides from hanging the page.
@@ -73,7 +72,14 @@ const DARK_PRIMARY_START = new Map<number, number>([
   [GOLD, 0xffe4c779],
 ]);
 
-// The unmixed tone foregrounds.
+// Container colours before the 20% mix towards the surface, and the unmixed foregrounds.
+const TONE_CONTAINER: Record<QueltTone, { light: number; dark: number }> = {
+  neutral: { light: 0xffedf1f6, dark: 0xff2c2c2e },
+  success: { light: 0xffe2f2e5, dark: 0xff203d2b },
+  warning: { light: 0xffffebc9, dark: 0xff45341f },
+  error: { light: 0xffffe8e3, dark: 0xff4c2826 },
+};
+
 const TONE_FOREGROUND: Record<Exclude<QueltTone, "neutral">, { light: number; dark: number }> = {
   success: { light: 0xff185c38, dark: 0xff9be2b8 },
   warning: { light: 0xff754500, dark: 0xffffd597 },
@@ -95,9 +101,7 @@ export interface QueltPaletteOptions {
 
 /**
  * The colour rules. Every colour is a getter computed from brightness, modal style and the accent, so a
- * subclass that overrides one getter changes every rule that reads it. Nothing is cached. The rules
- * only later screens read (action fills, tone containers, the glass rim and others) are added by
- * `palette_more.ts`, which every file that reads one of them imports.
+ * subclass that overrides one getter changes every rule that reads it. Nothing is cached.
  */
 export class QueltPalette {
   readonly brightness: Brightness;
@@ -119,7 +123,7 @@ export class QueltPalette {
     return argb(this.isDark ? dark : light);
   }
 
-  protected accentIs(value: number): boolean {
+  private accentIs(value: number): boolean {
     return sameValue(this.accent, value);
   }
 
@@ -187,6 +191,19 @@ export class QueltPalette {
     return QueltColor.black.withAlpha(this.isDark ? 0.32 : 0.07);
   }
 
+  get chromeGlassEdge(): QueltColor {
+    return QueltColor.black.withAlpha(this.isDark ? 0.28 : 0.24);
+  }
+
+  /** Glass rim stroke, top then bottom. */
+  get chromeGlassStroke(): readonly [QueltColor, QueltColor] {
+    return this.isDark ? [argb(0x2effffff), argb(0x21ffffff)] : [argb(0xf0ffffff), argb(0xd9ffffff)];
+  }
+
+  get chromeBlurOpacity(): number {
+    return this.isDark ? 0.72 : 0.7;
+  }
+
   /** Accent text and indicators, contrast-adjusted against the neutral fill and the surface. */
   get primary(): QueltColor {
     if (this.isDark) {
@@ -215,6 +232,38 @@ export class QueltPalette {
     return this.primary.mix(this.surface, 0.88);
   }
 
+  /** Text and numbers on `primaryTint`. */
+  get onPrimaryTint(): QueltColor {
+    const tint = this.primaryTint;
+    const target = this.isDark ? QueltColor.white : QueltColor.black;
+    let color = this.primary;
+    for (let step = 0; step < 40 && contrast(color, tint) < 4.5; step++) color = color.mix(target, 0.06);
+    return color;
+  }
+
+  /** Outline of accent fills that would not stand out from the surface; null when none is drawn. */
+  get primaryFillOutline(): QueltColor | null {
+    return contrast(this.primaryFill, this.surface) < 3 ? this.primary : null;
+  }
+
+  /** Text and icons on `primaryFill`. */
+  get onPrimaryFill(): QueltColor {
+    if (this.accentIs(CYAN) || this.accentIs(GOLD)) return INK;
+    if (this.accentIs(GREEN) || this.accentIs(BLUE) || this.accentIs(VIOLET) || this.accentIs(RED)) {
+      return QueltColor.white;
+    }
+    return contrast(this.accent.withAlpha(1), QueltColor.white) >= 3 ? QueltColor.white : INK;
+  }
+
+  /** Fill of primary action buttons. */
+  get actionFill(): QueltColor {
+    return QueltAccentColors.actionCompanion(this.accent);
+  }
+
+  get onActionFill(): QueltColor {
+    return this.foregroundForFill(this.actionFill);
+  }
+
   /** Text and icons of the selected item in bars and tab bars. */
   get chromeForeground(): QueltColor {
     if (!this.isDark && this.accentIs(GOLD)) return INK;
@@ -237,6 +286,17 @@ export class QueltPalette {
       color = color.mix(target, 0.04);
     }
     return color;
+  }
+
+  /** Dark ink when it reads on the fill, else white. */
+  foregroundForFill(fill: QueltColor): QueltColor {
+    return contrast(fill, INK) >= 4.5 ? INK : QueltColor.white;
+  }
+
+  toneContainer(tone: QueltTone): QueltColor {
+    const entry = TONE_CONTAINER[tone];
+    if (this.isDark && tone === "neutral") return argb(entry.dark);
+    return argb(this.isDark ? entry.dark : entry.light).mix(this.surface, 0.2);
   }
 
   toneForeground(tone: QueltTone): QueltColor {

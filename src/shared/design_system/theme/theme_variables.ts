@@ -2,7 +2,6 @@ import type { CSSProperties } from "react";
 import { queltTones } from "./palette";
 import { provideInlineThemeStyle } from "./theme";
 import type { QueltThemeData } from "./theme_data";
-import "./palette_more";
 
 // Themes other than the app's own (the guide's, the sign-in sheet's) write their palette inline from
 // here; the modules that make them import this one, so it is in before their first scope is drawn.
