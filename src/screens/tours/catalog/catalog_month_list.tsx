@@ -9,7 +9,7 @@ import {
 } from "react";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
 import { QueltButton } from "../../../shared/design_system/components/button";
-import { QueltFeedback } from "../../../shared/design_system/components/feedback_block";
+import { QueltFeedbackPanel } from "../../../shared/design_system/components/feedback_panel";
 import { expectPhotoWidth } from "../../../shared/design_system/images/tour_destination_photo";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { viewportSize } from "../../../shared/design_system/layout/viewport_size";
@@ -214,7 +214,7 @@ function sectionEntries(
       const empty = controller.catalogEmpty;
       entries.push(
         <div key={key("empty")}>
-          <QueltFeedback
+          <QueltFeedbackPanel
             kind="empty"
             title={empty ? "Пока нет доступных туров" : "Совпадений нет"}
             message={
