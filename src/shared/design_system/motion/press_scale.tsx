@@ -8,9 +8,11 @@ export type { PressScaleOptions } from "./press_motion";
 /**
  * The press's motion and its pointer tracking. A control at rest needs neither, so they are asked for
  * once the first screen has been drawn; a press before they are here begins when they arrive, if the
- * pointer is still down.
+ * pointer is still down. Its spring is asked for beside it rather than once it has been read.
  */
-export const pressMotionModule = new LazyModule(() => import("./press_motion"));
+export const pressMotionModule = new LazyModule(() =>
+  Promise.all([import("./press_motion"), import("./simulation")]).then(([motion]) => motion),
+);
 
 export interface PressScaleProps extends PressScaleOptions {
   children?: ReactNode;
