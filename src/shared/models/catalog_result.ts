@@ -1,6 +1,7 @@
+import type { JsonSlices } from "../../core/json/json_decode";
 import { ExchangeRate } from "./exchange_rate";
 import { type JsonObject, object } from "./json_readers";
-import { PageData, type ReadSlices } from "./page_data";
+import { PageData } from "./page_data";
 import { TourSummary } from "./tour_summary";
 
 /** One page of the tours list with the rouble reference that came with it. */
@@ -23,7 +24,7 @@ export class CatalogResult {
   }
 
   /** [fromJson] with the page's summaries read in slices, for a page long enough to hold the page up. */
-  static async fromJsonInSlices(source: JsonObject, slices: ReadSlices): Promise<CatalogResult> {
+  static async fromJsonInSlices(source: JsonObject, slices: JsonSlices): Promise<CatalogResult> {
     const page = await PageData.parseInSlices(source, TourSummary.fromJson, slices);
     return new CatalogResult(page, ExchangeRate.fromJson(object(source, "exchange_rate")));
   }

@@ -1,4 +1,4 @@
-import { readingInSlices } from "../../core/json/json_decode";
+import { type JsonSlices, readingInSlices } from "../../core/json/json_decode";
 import { nextTask } from "../../core/next_task";
 import { type JsonObject, objects, optionalText } from "./json_readers";
 
@@ -27,7 +27,7 @@ export class PageData<T> {
   static async parseInSlices<T>(
     source: JsonObject,
     itemReader: (item: JsonObject) => T,
-    slices: ReadSlices,
+    slices: JsonSlices,
   ): Promise<PageData<T>> {
     const pause = slices.pause ?? nextTask;
     const now = slices.now ?? (() => performance.now());
@@ -47,14 +47,6 @@ export class PageData<T> {
       return new PageData(items, nextCursor);
     });
   }
-}
-
-/** How a long page is read: slices of at most `sliceMs`, the page free in between. */
-export interface ReadSlices {
-  readonly sliceMs: number;
-  /** Settles when the next slice may run; by default after the page's other tasks. */
-  readonly pause?: () => Promise<void>;
-  readonly now?: () => number;
 }
 
 /**
