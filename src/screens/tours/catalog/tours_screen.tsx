@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   Suspense,
   startTransition,
@@ -151,7 +152,8 @@ export function ToursScreen(props: ToursScreenProps) {
   );
 }
 
-function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
+// The screen's own changes (the seat feed's code arriving) leave the tab as it is drawn.
+const Catalog = memo(function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
   const { controller, showQuickFilters } = props;
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
@@ -290,7 +292,7 @@ function Catalog(props: ToursScreenProps & { controller: CatalogController }) {
       </div>
     </main>
   );
-}
+});
 
 function ChromeBlock(
   props: ToursScreenProps & { controller: CatalogController; onFilters: () => void; onSort: () => void },

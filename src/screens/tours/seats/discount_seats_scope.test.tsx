@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { memo } from "react";
 import { describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../../../test/fake_clock";
 import { RecordingTransport } from "../../../../test/recording_transport";
@@ -15,33 +16,35 @@ import {
   useDiscountSeatsDeparture,
 } from "./discount_seats_scope";
 
-const summary = TourSummary.fromJson(
-  asJsonObject(
-    decodeJson(
-      JSON.stringify({
-        id: "t1",
-        title: "Умра",
-        category: "comfort",
-        organizer: { name: "Аль-Бараа" },
-        is_hot: true,
-        departure: {
-          id: "d1",
-          city: "Казань",
-          starts_on: "2026-03-05",
-          ends_on: "2026-03-15",
-          duration_days: 10,
-          price: "1500.00",
-          quelt_discount: {
-            amount: "100",
-            original_price: "1600",
-            original_price_usd: "1600",
-            seats_left: 5,
+const tourOf = (id: string) =>
+  TourSummary.fromJson(
+    asJsonObject(
+      decodeJson(
+        JSON.stringify({
+          id,
+          title: "Умра",
+          category: "comfort",
+          organizer: { name: "Аль-Бараа" },
+          is_hot: true,
+          departure: {
+            id: "d1",
+            city: "Казань",
+            starts_on: "2026-03-05",
+            ends_on: "2026-03-15",
+            duration_days: 10,
+            price: "1500.00",
+            quelt_discount: {
+              amount: "100",
+              original_price: "1600",
+              original_price_usd: "1600",
+              seats_left: 5,
+            },
           },
-        },
-      }),
+        }),
+      ),
     ),
-  ),
-);
+  );
+const summary = tourOf("t1");
 
 function Seats() {
   const departure = useDiscountSeatsDeparture(summary);
@@ -86,6 +89,38 @@ describe("DiscountSeatsScope", () => {
     expect(screen.getByTestId("seats").textContent).toBe("2");
     act(() => feed.apply(new DiscountSeatsUpdate("t1", 2, false)));
     expect(screen.getByTestId("seats").textContent).toBe("нет скидки");
+  });
+
+  it("draws again only the views whose tour has a new update; the feed's arrival draws none", () => {
+    const client = new ApiClient(
+      new URL("https://api.example.test/api/v1"),
+      new SessionController(),
+      new RecordingTransport(),
+    );
+    const feed = DiscountSeatsFeed.of(client);
+    const other = tourOf("t2");
+    const drawn: string[] = [];
+    const Probe = memo(function Probe({ tour }: { tour: TourSummary }) {
+      drawn.push(`${tour.id}:${useDiscountSeatsDeparture(tour).queltDiscount?.seatsLeft ?? "-"}`);
+      return null;
+    });
+    const tab = (current: DiscountSeatsFeed | null) => (
+      <DiscountSeatsScope feed={current}>
+        <Probe tour={summary} />
+        <Probe tour={other} />
+      </DiscountSeatsScope>
+    );
+    const { rerender, unmount } = render(tab(null));
+    rerender(tab(feed));
+    expect(drawn).toEqual(["t1:5", "t2:5"]);
+    act(() => feed.apply(new DiscountSeatsUpdate("t2", 3, true)));
+    act(() => feed.apply(new DiscountSeatsUpdate("t2", 3, true)));
+    expect(drawn).toEqual(["t1:5", "t2:5", "t2:3", "t2:3"]);
+    unmount();
+    // A scope whose feed already holds an update draws it in its first frame.
+    drawn.length = 0;
+    render(tab(feed));
+    expect(drawn).toEqual(["t1:5", "t2:3"]);
   });
 
   it("has no feed until the feed's code has arrived, which it leaves to the shell to fetch", async () => {

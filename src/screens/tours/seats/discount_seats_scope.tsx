@@ -1,11 +1,20 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { LazyModule } from "../../../core/lazy_module";
 import type { ApiClient } from "../../../core/networking/api_client";
 import type { Departure } from "../../../shared/models/departure";
 import type { TourSummary } from "../../../shared/models/tour_summary";
-import { useListenable } from "../../../shared/widgets/use_listenable";
 import { useArrivedModule } from "../../../shared/widgets/use_module_after_paint";
-import type { DiscountSeatsFeed } from "./discount_seats_feed";
+import type { DiscountSeatsFeed, DiscountSeatsUpdate } from "./discount_seats_feed";
 
 /**
  * The feed's code. The catalogue's answers carry the seat counts the first screen shows, so the
@@ -19,7 +28,41 @@ export function useArrivedDiscountSeatsFeed(client: ApiClient): DiscountSeatsFee
   return module ? module.DiscountSeatsFeed.of(client) : null;
 }
 
-const DiscountSeatsContext = createContext<DiscountSeatsFeed | null>(null);
+/**
+ * What a scope hands its views: the feed of the moment behind one object that stays the same, so the
+ * feed's arrival reaches only the views whose tour has an update, not every card through the context.
+ */
+class DiscountSeatsSource {
+  /** The feed the views read, set as the scope renders so a view drawn with it reads it at once. */
+  feed: DiscountSeatsFeed | null = null;
+  private listened: DiscountSeatsFeed | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly notify = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The latest update of the tour, the same object until another one comes. */
+  update(tourId: string): DiscountSeatsUpdate | undefined {
+    return this.feed?.updates.get(tourId);
+  }
+
+  /** Follows `feed` from now on; the views check their own tour's update at once. */
+  follow(feed: DiscountSeatsFeed | null): void {
+    this.feed = feed;
+    if (this.listened === feed) return;
+    this.listened?.removeListener(this.notify);
+    this.listened = feed;
+    feed?.addListener(this.notify);
+    this.notify();
+  }
+}
+
+const DiscountSeatsContext = createContext<DiscountSeatsSource | null>(null);
 
 /** Gives the views below the feed whose seat events they show; none shows the departures as loaded. */
 export function DiscountSeatsScope({
@@ -29,18 +72,35 @@ export function DiscountSeatsScope({
   feed: DiscountSeatsFeed | null;
   children?: ReactNode;
 }) {
-  return <DiscountSeatsContext.Provider value={feed}>{children}</DiscountSeatsContext.Provider>;
+  const [source] = useState(() => new DiscountSeatsSource());
+  // Idempotent: the views drawn in this render read the feed they are drawn with.
+  source.feed = feed;
+  useLayoutEffect(() => {
+    source.follow(feed);
+  }, [source, feed]);
+  useLayoutEffect(() => () => source.follow(null), [source]);
+  return <DiscountSeatsContext.Provider value={source}>{children}</DiscountSeatsContext.Provider>;
 }
 
-/** The nearest scope's feed, or null; the caller rebuilds whenever that feed notifies. */
-export function useDiscountSeatsFeed(): DiscountSeatsFeed | null {
-  return useListenable(useContext(DiscountSeatsContext));
-}
+const noSource = () => () => {};
+const noUpdate = () => undefined;
 
-/** The summary's departure with its tour's latest seat event laid over it; as loaded without a scope. */
+/**
+ * The summary's departure with its tour's latest seat event laid over it; as loaded without a scope.
+ * The view is drawn again only when its own tour's update changes.
+ */
 export function useDiscountSeatsDeparture(summary: TourSummary): Departure {
-  const feed = useDiscountSeatsFeed();
-  return feed ? feed.departure(summary.id, summary.departure) : summary.departure;
+  const source = useContext(DiscountSeatsContext);
+  const update = useSyncExternalStore(
+    source?.subscribe ?? noSource,
+    source ? () => source.update(summary.id) : noUpdate,
+    noUpdate,
+  );
+  const feed = source?.feed ?? null;
+  return useMemo(
+    () => (feed && update !== undefined ? feed.departure(summary.id, summary.departure) : summary.departure),
+    [feed, update, summary],
+  );
 }
 
 /**
