@@ -155,6 +155,28 @@ describe("decodeJson", () => {
     expect([0, 1, 2].map((i) => writtenAsInteger(list, i))).toEqual([true, false, true]);
   });
 
+  // The engine's parser may read a text only where it cannot tell: a number to mark or to refuse
+  // anywhere in it, however spaced, sends the whole text the long way.
+  it.each([
+    ['{"a":[1, {"b": \n -2.00}]}', ["a", 1, "b"], false],
+    ['{"a":[7,\t12345678901234567]}', ["a", 1], false],
+    ['{"s":"a:1.5","n":2}', ["n"], true],
+    ['{"id":"1234567890123456789","n":2}', ["n"], true],
+  ])("marks %s exactly, wherever the number sits", (text, path, integer) => {
+    let container = decodeJson(text) as Record<string | number, unknown>;
+    for (const key of path.slice(0, -1)) container = container[key] as Record<string | number, unknown>;
+    expect(writtenAsInteger(container, path[path.length - 1]!)).toBe(integer);
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it("refuses in a container what the engine's parser would take", () => {
+    expect(() => decodeJson('{"a":[1e999]}')).toThrow(FormatError);
+    expect(() => decodeJson(`[${"1".repeat(400)}]`)).toThrow(FormatError);
+    expect(() => decodeJson(`${"[".repeat(maxJsonDepth + 1)}${"]".repeat(maxJsonDepth + 1)}`)).toThrow(
+      FormatError,
+    );
+  });
+
   it("keeps __proto__ as a plain key", () => {
     const object = decodeJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(object)).toBe(Object.prototype);

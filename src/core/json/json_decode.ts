@@ -371,10 +371,62 @@ class Decoder {
   }
 }
 
+/**
+ * A number the engine's parser would read other than the decoder does: one with a fraction or an
+ * exponent (marked), or with 16 digits or more (marked, or out of range). A match anywhere, even
+ * inside a string, only sends the text the long way.
+ */
+const markedNumber = /[:,[]\s*-?\d+[.eE]|\d{16}/;
+const containerStart = /^[ \t\n\r]*[[{]/;
+/** What `quickly` gives back for a text it leaves to the decoder. */
+const declined: unique symbol = Symbol("declined");
+
+/**
+ * The value from the engine's own parser, where it is the decoder's to the letter: an object or
+ * array with no number to mark, nested no deeper than [maxJsonDepth]. A malformed text, or one too
+ * deep, is left to the decoder, which refuses it with its own error.
+ */
+function quickly(text: string): unknown {
+  if (!containerStart.test(text) || markedNumber.test(text)) return declined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return declined;
+  }
+  return depthWithin(value, maxJsonDepth) ? value : declined;
+}
+
+/** Whether containers nest no deeper than `limit` within `value`. */
+function depthWithin(value: unknown, limit: number): boolean {
+  const pending: unknown[] = [value];
+  const depths: number[] = [1];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    const depth = depths.pop()!;
+    if (typeof item !== "object" || item === null) continue;
+    if (depth > limit) return false;
+    for (const inner of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof inner === "object" && inner !== null) {
+        pending.push(inner);
+        depths.push(depth + 1);
+      }
+    }
+  }
+  return true;
+}
+
 /** Decodes JSON text; throws [FormatError] on anything that is not exactly one JSON value. */
 export function decodeJson(text: string): unknown {
-  return new Decoder(text).decode();
+  const quick = quickly(text);
+  return quick !== declined ? quick : new Decoder(text).decode();
 }
+
+/**
+ * Texts up to this long are tried with the engine's parser even when sliced: it reads one in a few
+ * milliseconds at full speed, well within a slice's share of a slowed phone's frame.
+ */
+export const quickSlicedChars = 262_144;
 
 /** What a decode stopped at its slice's end gives back. */
 const paused: unique symbol = Symbol("paused");
@@ -396,6 +448,10 @@ export interface JsonSlices {
 export async function decodeJsonInSlices(text: string, slices: JsonSlices): Promise<unknown> {
   const pause = slices.pause ?? nextTask;
   const now = slices.now ?? (() => performance.now());
+  if (text.length <= quickSlicedChars) {
+    const quick = quickly(text);
+    if (quick !== declined) return quick;
+  }
   const decoder = new Decoder(text);
   return readingInSlices(async () => {
     for (;;) {
