@@ -373,10 +373,10 @@ class Decoder {
 
 /**
  * A number the engine's parser would read other than the decoder does: one with a fraction or an
- * exponent (marked), or with 16 digits or more (marked, or out of range). A match anywhere, even
- * inside a string, only sends the text the long way.
+ * exponent (marked), or with 16 digits or more (marked, or out of range). Every number in a container
+ * follows a colon, a comma or a bracket; a match inside a string only sends the text the long way.
  */
-const markedNumber = /[:,[]\s*-?\d+[.eE]|\d{16}/;
+const markedNumber = /[:,[]\s*-?(?:\d{16}|\d+[.eE])/;
 const containerStart = /^[ \t\n\r]*[[{]/;
 /** What `quickly` gives back for a text it leaves to the decoder. */
 const declined: unique symbol = Symbol("declined");
