@@ -394,24 +394,23 @@ function quickly(text: string): unknown {
   } catch {
     return declined;
   }
-  return depthWithin(value, maxJsonDepth) ? value : declined;
+  return typeof value === "object" && value !== null && depthWithin(value, maxJsonDepth) ? value : declined;
 }
 
-/** Whether containers nest no deeper than `limit` within `value`. */
-function depthWithin(value: unknown, limit: number): boolean {
-  const pending: unknown[] = [value];
-  const depths: number[] = [1];
-  while (pending.length > 0) {
-    const item = pending.pop();
-    const depth = depths.pop()!;
-    if (typeof item !== "object" || item === null) continue;
-    if (depth > limit) return false;
-    for (const inner of Array.isArray(item) ? item : Object.values(item)) {
-      if (typeof inner === "object" && inner !== null) {
-        pending.push(inner);
-        depths.push(depth + 1);
-      }
+/** Whether containers nest no deeper than `limit` within `value` (itself at depth 1). */
+function depthWithin(value: object, limit: number): boolean {
+  if (limit === 0) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const inner: unknown = value[i];
+      if (typeof inner === "object" && inner !== null && !depthWithin(inner, limit - 1)) return false;
     }
+    return true;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    const inner = record[key];
+    if (typeof inner === "object" && inner !== null && !depthWithin(inner, limit - 1)) return false;
   }
   return true;
 }
@@ -448,12 +447,17 @@ export interface JsonSlices {
 export async function decodeJsonInSlices(text: string, slices: JsonSlices): Promise<unknown> {
   const pause = slices.pause ?? nextTask;
   const now = slices.now ?? (() => performance.now());
-  if (text.length <= quickSlicedChars) {
-    const quick = quickly(text);
-    if (quick !== declined) return quick;
-  }
-  const decoder = new Decoder(text);
   return readingInSlices(async () => {
+    if (text.length <= quickSlicedChars) {
+      // The parse is a task's slice of its own, apart from the body's arrival and from its reading.
+      await pause();
+      const quick = quickly(text);
+      if (quick !== declined) {
+        await pause();
+        return quick;
+      }
+    }
+    const decoder = new Decoder(text);
     for (;;) {
       const started = now();
       const value = decoder.decode(() => now() - started >= slices.sliceMs);
