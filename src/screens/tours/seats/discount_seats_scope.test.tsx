@@ -51,6 +51,13 @@ function Seats() {
   return <span data-testid="seats">{String(departure.queltDiscount?.seatsLeft ?? "нет скидки")}</span>;
 }
 
+/** What each drawing of a `SeatsDrawn` showed, as "tour:seats". */
+const drawn: string[] = [];
+const SeatsDrawn = memo(function SeatsDrawn({ tour }: { tour: TourSummary }) {
+  drawn.push(`${tour.id}:${useDiscountSeatsDeparture(tour).queltDiscount?.seatsLeft ?? "-"}`);
+  return null;
+});
+
 /** Shows whether the client's feed has arrived; `firstRenders` gets what each probe showed first. */
 function FeedProbe({
   name,
@@ -99,15 +106,11 @@ describe("DiscountSeatsScope", () => {
     );
     const feed = DiscountSeatsFeed.of(client);
     const other = tourOf("t2");
-    const drawn: string[] = [];
-    const Probe = memo(function Probe({ tour }: { tour: TourSummary }) {
-      drawn.push(`${tour.id}:${useDiscountSeatsDeparture(tour).queltDiscount?.seatsLeft ?? "-"}`);
-      return null;
-    });
+    drawn.length = 0;
     const tab = (current: DiscountSeatsFeed | null) => (
       <DiscountSeatsScope feed={current}>
-        <Probe tour={summary} />
-        <Probe tour={other} />
+        <SeatsDrawn tour={summary} />
+        <SeatsDrawn tour={other} />
       </DiscountSeatsScope>
     );
     const { rerender, unmount } = render(tab(null));
