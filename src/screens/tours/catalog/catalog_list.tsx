@@ -19,7 +19,7 @@ import { useFrameScheduler } from "../../../shared/design_system/motion/frame_sc
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { useOwned } from "../../../shared/widgets/use_owned";
 import { CatalogCrossFade, catalogMotionMs } from "./catalog_motion";
-import { CatalogWindow } from "./catalog_window";
+import { CatalogWindow, rowsPerRun, windowScreens } from "./catalog_window";
 
 // The curve run backwards, for a row that leaves the way it came.
 const flipped = (curve: Curve): Curve => ({
@@ -267,42 +267,79 @@ export function TourCatalogSliver({ children, look = "" }: TourCatalogSliverProp
   // Before a row's first report, the rows within the first screens (by their heights) are built;
   // once the window follows the layout, only those within the first screen, and it lets the rest in
   // a few a frame when it knows where they are.
-  const guessLimit = viewportSize().height * (visible.followsLayout ? 1 : 3);
+  const screen = viewportSize().height;
+  const guessLimit = screen * (visible.followsLayout ? 1 : 3);
+  // Rows within reach of the first report stand in alone, so the window lets them in as it would.
+  const runsFrom = guessLimit + screen * (1 + windowScreens);
+  const drawn: ReactNode[] = [];
+  let run: number[] = [];
+  let runHeight = 0;
+  const closeRun = () => {
+    if (run.length === 0) return;
+    drawn.push(<WindowRun key={`run-${run[0]}`} ids={run.join(" ")} visible={visible} height={runHeight} />);
+    run = [];
+    runHeight = 0;
+  };
   let offset = 0;
+  for (const slot of state.slots) {
+    const kind = kindOf(slot.row);
+    const height = visible.heightOf(slot.id, kind, look);
+    const near = slot.phase !== "shown" || visible.isNear(slot.id, offset < guessLimit);
+    const top = offset;
+    offset += height;
+    if (!near && top >= runsFrom && !visible.standsAlone(slot.id)) {
+      run.push(slot.id);
+      runHeight += height;
+      if (run.length === rowsPerRun) closeRun();
+      continue;
+    }
+    closeRun();
+    drawn.push(
+      <WindowSlot
+        key={slot.id}
+        id={slot.id}
+        visible={visible}
+        measure={near && slot.phase === "shown"}
+        kind={kind}
+        look={look}
+        height={near ? null : height}
+      >
+        {!near ? null : reduceMotion ? (
+          slot.row
+        ) : (
+          <AppearTransition phase={slot.phase} onShown={() => shown(slot.id)} onGone={() => gone(slot.id)}>
+            <CatalogSlot>{slot.row}</CatalogSlot>
+          </AppearTransition>
+        )}
+      </WindowSlot>,
+    );
+  }
+  closeRun();
   return (
     <div data-catalog-list="" style={{ display: "flex", flexDirection: "column" }}>
-      {state.slots.map((slot) => {
-        const kind = kindOf(slot.row);
-        const height = visible.heightOf(slot.id, kind, look);
-        const near = slot.phase !== "shown" || visible.isNear(slot.id, offset < guessLimit);
-        offset += height;
-        return (
-          <WindowSlot
-            key={slot.id}
-            id={slot.id}
-            visible={visible}
-            measure={near && slot.phase === "shown"}
-            kind={kind}
-            look={look}
-            height={near ? null : height}
-          >
-            {!near ? null : reduceMotion ? (
-              slot.row
-            ) : (
-              <AppearTransition
-                phase={slot.phase}
-                onShown={() => shown(slot.id)}
-                onGone={() => gone(slot.id)}
-              >
-                <CatalogSlot>{slot.row}</CatalogSlot>
-              </AppearTransition>
-            )}
-          </WindowSlot>
-        );
-      })}
+      {drawn}
     </div>
   );
 }
+
+/** One box standing in for a run of rows far from the part in view (ids joined by spaces). */
+const WindowRun = memo(function WindowRun({
+  ids,
+  visible,
+  height,
+}: {
+  ids: string;
+  visible: CatalogWindow;
+  height: number;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    return visible.observeRun(ids.split(" ").map(Number), node);
+  }, [visible, ids]);
+  return <div ref={box} data-catalog-slot="waiting" style={{ height }} />;
+});
 
 /**
  * Draws the list again when its window changes: at once for a row scrolled into view, so a fling

@@ -5,6 +5,7 @@ import {
   CatalogWindow,
   defaultRowEstimate,
   keepScreens,
+  rowsPerRun,
   windowScreens,
 } from "./catalog_window";
 
@@ -183,5 +184,35 @@ describe("catalogue window", () => {
     expect(window.heightOf(9, "tour", "cards")).toBe(200);
     // Another look measures again; until then the row's own height in the old look stands in.
     expect(window.heightOf(1, "tour", "compact")).toBe(200);
+  });
+
+  it("stands far rows in by the run until the run comes near, then each alone and at once", () => {
+    const frames = manualFrames();
+    const window = new CatalogWindow(frames.scheduler);
+    const [alone, run, later] = [element(), element(), element()];
+    let notified = 0;
+    window.addListener(() => notified++);
+    window.observe(0, alone, null);
+    const stop = window.observeRun([1, 2, 3], run);
+    window.observeRun([4, 5], later);
+    expect(rowsPerRun).toBeGreaterThan(1);
+    expect([0, 1, 2, 3, 4].map((id) => window.standsAlone(id))).toEqual([true, false, false, false, false]);
+
+    // Far below: nothing changes.
+    near([entry(run, 3000, 900, false), entry(later, 3900, 600, false)]);
+    expect(window.standsAlone(1)).toBe(false);
+    // Near: its rows stand in alone from now on, drawn at once since each is only a box.
+    near([entry(run, 700, 900)]);
+    expect([1, 2, 3, 4].map((id) => window.standsAlone(id))).toEqual([true, true, true, false]);
+    expect(window.takeUrgent()).toBe(true);
+    expect(notified).toBe(1);
+    // Its rows are not built before they report near as rows.
+    expect(window.isNear(2, false)).toBe(false);
+    stop();
+    near([entry(run, 600, 900)]);
+    expect(notified).toBe(1);
+    // A row that left the list is placed afresh when it comes back.
+    window.forget(1);
+    expect(window.standsAlone(1)).toBe(false);
   });
 });

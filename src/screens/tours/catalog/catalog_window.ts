@@ -20,6 +20,11 @@ export const keepScreens = 2;
  * long answer never builds its screens of cards in one task; a row in view is built at once.
  */
 export const buildsPerFrame = 1;
+/**
+ * Rows far from the part in view, never placed yet, stand in this many to one box: a long answer's
+ * first commit puts up a few boxes instead of one a row.
+ */
+export const rowsPerRun = 8;
 
 interface Measured {
   readonly height: number;
@@ -45,6 +50,10 @@ export class CatalogWindow extends ChangeNotifier {
   /** Sum and count of the measured heights per look and kind, so a stand-in costs no walk. */
   private readonly kindHeights = new Map<string, { sum: number; count: number }>();
   private readonly elements = new Map<Element, number>();
+  /** The boxes each standing in for a run of rows, and the rows they stand in for. */
+  private readonly runs = new Map<Element, readonly number[]>();
+  /** Rows whose run has come near: each stands in alone from then on. */
+  private readonly opened = new Set<number>();
   private readonly elementOf = new Map<number, Element>();
   private intersections: IntersectionObserver | null = null;
   /** The part in view itself: a near row that comes into it is built at once, pump or not. */
@@ -117,6 +126,29 @@ export class CatalogWindow extends ChangeNotifier {
     return urgent;
   }
 
+  /**
+   * Whether the row stands in alone when it is not built: it was placed alone once, or its run has
+   * come near. The others may share one box with their neighbours.
+   */
+  standsAlone(id: number): boolean {
+    return !this.supported || this.opened.has(id) || this.elementOf.has(id) || this.known.has(id);
+  }
+
+  /**
+   * Follows the box standing in for `ids`: once it comes near, its rows stand in alone (and are
+   * then built as any near row), drawn at once since each is a bare box.
+   */
+  observeRun(ids: readonly number[], element: Element): () => void {
+    this.runs.set(element, ids);
+    this.observerFor(element)?.observe(element);
+    this.views?.observe(element);
+    return () => {
+      this.runs.delete(element);
+      this.intersections?.unobserve(element);
+      this.views?.unobserve(element);
+    };
+  }
+
   /** Whether the row's box has been reported at least once. */
   isKnown(id: number): boolean {
     return this.known.has(id);
@@ -160,6 +192,7 @@ export class CatalogWindow extends ChangeNotifier {
 
   /** A row that has left the list. */
   forget(id: number): void {
+    this.opened.delete(id);
     this.near.delete(id);
     this.inView.delete(id);
     this.admitted.delete(id);
@@ -177,6 +210,7 @@ export class CatalogWindow extends ChangeNotifier {
     this.sizes?.disconnect();
     this.elements.clear();
     this.elementOf.clear();
+    this.runs.clear();
     super.dispose();
   }
 
@@ -204,6 +238,14 @@ export class CatalogWindow extends ChangeNotifier {
   private intersected(entries: IntersectionObserverEntry[], band: Band): void {
     let changed = false;
     for (const entry of entries) {
+      const run = this.runs.get(entry.target);
+      if (run) {
+        if (!entry.isIntersecting || this.opened.has(run[0]!)) continue;
+        for (const id of run) this.opened.add(id);
+        this.urgent = true;
+        changed = true;
+        continue;
+      }
       const id = this.elements.get(entry.target);
       if (id === undefined) continue;
       // A list that is not laid out (a hidden page) keeps what it has built.
