@@ -394,22 +394,15 @@ function quickly(text: string): unknown {
   } catch {
     return declined;
   }
-  return typeof value === "object" && value !== null && depthWithin(value, maxJsonDepth) ? value : declined;
+  // A text that starts a container parses to one.
+  return depthWithin(value as object, maxJsonDepth) ? value : declined;
 }
 
 /** Whether containers nest no deeper than `limit` within `value` (itself at depth 1). */
 function depthWithin(value: object, limit: number): boolean {
   if (limit === 0) return false;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const inner: unknown = value[i];
-      if (typeof inner === "object" && inner !== null && !depthWithin(inner, limit - 1)) return false;
-    }
-    return true;
-  }
-  const record = value as Record<string, unknown>;
-  for (const key in record) {
-    const inner = record[key];
+  for (const key in value) {
+    const inner: unknown = (value as Record<string, unknown>)[key];
     if (typeof inner === "object" && inner !== null && !depthWithin(inner, limit - 1)) return false;
   }
   return true;

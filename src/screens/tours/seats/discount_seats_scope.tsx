@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { ChangeNotifier } from "../../../core/change_notifier";
 import { LazyModule } from "../../../core/lazy_module";
 import type { ApiClient } from "../../../core/networking/api_client";
 import type { Departure } from "../../../shared/models/departure";
@@ -32,18 +33,15 @@ export function useArrivedDiscountSeatsFeed(client: ApiClient): DiscountSeatsFee
  * What a scope hands its views: the feed of the moment behind one object that stays the same, so the
  * feed's arrival reaches only the views whose tour has an update, not every card through the context.
  */
-class DiscountSeatsSource {
+class DiscountSeatsSource extends ChangeNotifier {
   /** The feed the views read, set as the scope renders so a view drawn with it reads it at once. */
   feed: DiscountSeatsFeed | null = null;
   private listened: DiscountSeatsFeed | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly notify = () => {
-    for (const listener of [...this.listeners]) listener();
-  };
+  private readonly relay = () => this.notifyListeners();
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.addListener(listener);
+    return () => this.removeListener(listener);
   };
 
   /** The latest update of the tour, the same object until another one comes. */
@@ -55,10 +53,10 @@ class DiscountSeatsSource {
   follow(feed: DiscountSeatsFeed | null): void {
     this.feed = feed;
     if (this.listened === feed) return;
-    this.listened?.removeListener(this.notify);
+    this.listened?.removeListener(this.relay);
     this.listened = feed;
-    feed?.addListener(this.notify);
-    this.notify();
+    feed?.addListener(this.relay);
+    this.notifyListeners();
   }
 }
 
@@ -77,8 +75,8 @@ export function DiscountSeatsScope({
   source.feed = feed;
   useLayoutEffect(() => {
     source.follow(feed);
+    return () => source.follow(null);
   }, [source, feed]);
-  useLayoutEffect(() => () => source.follow(null), [source]);
   return <DiscountSeatsContext.Provider value={source}>{children}</DiscountSeatsContext.Provider>;
 }
 
