@@ -51,6 +51,13 @@ function Seats() {
   return <span data-testid="seats">{String(departure.queltDiscount?.seatsLeft ?? "нет скидки")}</span>;
 }
 
+const newClient = () =>
+  new ApiClient(
+    new URL("https://api.example.test/api/v1"),
+    new SessionController(),
+    new RecordingTransport(),
+  );
+
 /** What each drawing of a `SeatsDrawn` showed, as "tour:seats". */
 const drawn: string[] = [];
 const SeatsDrawn = memo(function SeatsDrawn({ tour }: { tour: TourSummary }) {
@@ -81,11 +88,7 @@ describe("DiscountSeatsScope", () => {
   });
 
   it("rebuilds its dependants with every stored event", () => {
-    const client = new ApiClient(
-      new URL("https://api.example.test/api/v1"),
-      new SessionController(),
-      new RecordingTransport(),
-    );
+    const client = newClient();
     const feed = DiscountSeatsFeed.of(client);
     render(
       <DiscountSeatsScope feed={feed}>
@@ -99,11 +102,7 @@ describe("DiscountSeatsScope", () => {
   });
 
   it("draws again only the views whose tour has a new update; the feed's arrival draws none", () => {
-    const client = new ApiClient(
-      new URL("https://api.example.test/api/v1"),
-      new SessionController(),
-      new RecordingTransport(),
-    );
+    const client = newClient();
     const feed = DiscountSeatsFeed.of(client);
     const other = tourOf("t2");
     drawn.length = 0;
@@ -127,11 +126,7 @@ describe("DiscountSeatsScope", () => {
   });
 
   it("has no feed until the feed's code has arrived, which it leaves to the shell to fetch", async () => {
-    const client = new ApiClient(
-      new URL("https://api.example.test/api/v1"),
-      new SessionController(),
-      new RecordingTransport(),
-    );
+    const client = newClient();
     const firstRenders: string[] = [];
     render(<FeedProbe name="early" client={client} firstRenders={firstRenders} />);
     await act(() => flushMicrotasks());
