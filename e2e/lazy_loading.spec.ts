@@ -119,7 +119,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion|shell_queries|preview_catalog_queries|external_links_host|simulation|content_skeleton|feedback_block|with_contrast)-/;
+    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion|shell_queries|preview_catalog_queries|external_links_host|simulation|content_skeleton|feedback_block|with_contrast|tour_card_skeleton)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -363,6 +363,40 @@ test("the list's cards stand as placeholders until their code is in, beside the 
   await first.click();
   await expect(page.locator('[data-key="tour-card-expansion-route"]')).toHaveCount(1);
   expect(await emptyGlyphs(page)).toEqual([]);
+});
+
+test("api mode draws its first placeholders whole, their code waited for beside the saved session", async ({
+  page,
+}) => {
+  const { release } = await holdCode(page, /\/tour_card_skeleton-[^/]*\.js$/);
+  // A backend that never answers: the placeholders stay.
+  await page.route(/\/api\/v1\//, () => new Promise<void>(() => {}));
+  await page.addInitScript(() => {
+    const w = window as unknown as ProbeWindow & { __emptyPlaceholders: number };
+    w.__QUELT_CONFIG__ = { mode: "api", apiBaseUrl: "http://127.0.0.1:9/api/v1" };
+    w.__emptyPlaceholders = 0;
+    new MutationObserver(() => {
+      for (const box of document.querySelectorAll("[data-tour-skeleton]"))
+        if (box.childElementCount === 0) w.__emptyPlaceholders++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(new URL(request.url()).pathname.split("/").pop() ?? ""));
+  await page.goto("/");
+  // The saved session's host has come and the placeholders' code is asked for: the gate still waits.
+  await expect
+    .poll(async () => (await scripts(page)).some((script) => /^session_host-/.test(script.file)))
+    .toBe(true);
+  expect(asked.some((file) => /^tour_card_skeleton-/.test(file))).toBe(true);
+  await expect(page.locator("[data-session-restore]")).toBeVisible();
+  expect(await page.locator("[data-tour-skeleton]").count()).toBe(0);
+  release();
+  await expect(page.locator('[data-tour-skeleton="hot"]')).toHaveCount(2);
+  await expect(page.locator('[data-tour-skeleton="card"]')).toHaveCount(3);
+  const empty = await page.evaluate(
+    () => (window as unknown as { __emptyPlaceholders: number }).__emptyPlaceholders,
+  );
+  expect(empty).toBe(0);
 });
 
 test.describe("a screen whose code does not come", () => {

@@ -23,6 +23,7 @@ import { NativeSessionStore, sessionChannelName } from "./core/session/session_s
 import { PreferencesCurrencyExchangeStore } from "./screens/currency_exchange/currency_exchange_store";
 import { PreferencesPrayerTimesStore } from "./screens/prayer_times/prayer_times_store";
 import { PreferencesPreparationStore } from "./screens/preparation/preparation_store";
+import { tourCardSkeletonModule } from "./screens/tours/card/tour_card";
 import { compactRowModule } from "./screens/tours/catalog/tours_chrome";
 import { quickFiltersModule, warmToursText } from "./screens/tours/catalog/tours_screen";
 import { PreferencesDuaReadingHistoryStore } from "./screens/umrah_guide/duas/dua_reading_history";
@@ -94,8 +95,10 @@ async function start(): Promise<void> {
   setDeferredPlatformHandler(externalLinksChannelName, externalLinksHost);
   // Preview and demo mode never restore a saved session, nor keep a staff session, nor follow links.
   const plan = startupPlanOf(config);
-  // Api mode's transport comes while the saved session's host does, before the catalogue is asked for.
+  // Api mode's transport comes while the saved session's host does, before the catalogue is asked for,
+  // and so do the cards' placeholders, which its first screen shows until the answer is in.
   if (plan.sessionKey !== null) platformTransportModule.load().catch(() => {});
+  const placeholders = plan.sessionKey === null ? undefined : tourCardSkeletonModule.load().catch(() => {});
   // Where links are followed, their host takes the launch address before any view is shown.
   const appLinkPlatformTask: Promise<AppLinkPlatform | null> = plan.appLinks
     ? Promise.all([
@@ -174,7 +177,11 @@ async function start(): Promise<void> {
         {plan.sessionKey === null ? (
           buildApp(null)
         ) : (
-          <SessionStartup store={new NativeSessionStore(plan.sessionKey)} builder={buildApp} />
+          <SessionStartup
+            store={new NativeSessionStore(plan.sessionKey)}
+            builder={buildApp}
+            alongside={placeholders}
+          />
         )}
       </StrictMode>,
     ),

@@ -11,22 +11,26 @@ export interface SessionStartupProps {
   readonly store: SessionStore;
   /** Builds the root for the restored session, which stays this gate's to dispose. */
   readonly builder: (session: SessionController) => ReactNode;
+  /** Code the first screen draws with, waited for beside the restore; a failed load does not hold it. */
+  readonly alongside?: Promise<unknown>;
 }
 
 const restores = new WeakMap<SessionController, Promise<void>>();
 
 /**
  * Restores the saved pilgrim session before the root is shown, with a spinner meanwhile. Whatever
- * the outcome, the root is built once the restore has ended; a failed restore leaves it signed out.
+ * the outcome, the root is built once the restore (and `alongside`) has ended; a failed restore
+ * leaves it signed out.
  */
-export function SessionStartup({ store, builder }: SessionStartupProps) {
+export function SessionStartup({ store, builder, alongside }: SessionStartupProps) {
   const session = useOwned(() => new SessionController({ store }));
   const [restored, setRestored] = useState(false);
   useEffect(() => {
     // Started once and kept: a later render never restarts it.
     let restore = restores.get(session);
     if (!restore) {
-      restore = session.restore().catch(() => {});
+      const restored = session.restore().catch(() => {});
+      restore = Promise.all([restored, alongside?.catch(() => {})]).then(() => {});
       restores.set(session, restore);
     }
     let live = true;
@@ -36,7 +40,7 @@ export function SessionStartup({ store, builder }: SessionStartupProps) {
     return () => {
       live = false;
     };
-  }, [session]);
+  }, [session, alongside]);
   if (restored) return <>{builder(session)}</>;
   return <RestoringPage />;
 }

@@ -1,9 +1,6 @@
-import { type KeyboardEvent, type ReactNode, useRef } from "react";
-import {
-  QueltSkeletonBlock,
-  QueltSkeletonPulse,
-  QueltSkeletonText,
-} from "../../../shared/design_system/feedback/skeleton";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { LazyModule } from "../../../core/lazy_module";
+import { QueltSkeletonBlock } from "../../../shared/design_system/feedback/skeleton";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { PressScale } from "../../../shared/design_system/motion/press_scale";
@@ -11,15 +8,10 @@ import { useReduceMotion } from "../../../shared/design_system/motion/reduce_mot
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
 import type { QueltThemeData } from "../../../shared/design_system/theme/theme_data";
 import { type QueltTextStyle, rem } from "../../../shared/design_system/theme/typography";
+import { useArrivedModule } from "../../../shared/widgets/use_module_after_paint";
 import { TourDiscountSeats, TourPriceLabel } from "../presentation/tour_price_label";
 import { measureTextWidth, useElementWidth, useFontEpoch } from "../presentation/tour_text_measure";
-import {
-  TourTicketColumns,
-  TourTicketInfoLayout,
-  TourTicketTear,
-  TourTicketTransportEdge,
-  ticketRouteStacked,
-} from "../presentation/tour_ticket_layout";
+import { TourTicketTear, TourTicketTransportEdge } from "../presentation/tour_ticket_layout";
 import { TourHeroElement } from "./tour_card_hero";
 import "./tour_card.css";
 
@@ -39,7 +31,7 @@ export function tourFooterNarrow(textScale: number, priceWidth: number, availabl
 }
 
 const chevronGlyph = 0x100bfb;
-const organizerGlyph = 0x100453;
+export const organizerGlyph = 0x100453;
 
 // ---------------------------------------------------------------------------------------------
 // Parts
@@ -397,136 +389,15 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
 // ---------------------------------------------------------------------------------------------
 // Skeleton
 
-function SkeletonBar({ style, sample = "Загрузка" }: { style: QueltTextStyle; sample?: string }) {
-  return <QueltSkeletonText style={style} sample={sample} widthFactor={0.7} />;
-}
+/** The placeholders' code: asked for by api mode's start-up, else by the first placeholder drawn. */
+export const tourCardSkeletonModule = new LazyModule(() => import("./tour_card_skeleton"));
 
-/**
- * A placeholder's box of the width a card's part will have, kept as the last of its kind: the first
- * cards then lay out their route and footer at once, with no second pass when their width comes.
- */
-function WidthSeed({ kind, children }: { kind: string; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  useElementWidth(box, kind);
-  return <div ref={box}>{children}</div>;
-}
-
-/** The card's shape with placeholder bars while a section loads. */
+/** The card's shape with placeholder bars while a section loads; an empty box until its code is in. */
 export function TourCardSkeleton({ hot }: { hot: boolean }) {
-  const theme = useQueltTheme();
-  const media = useQueltMediaQuery();
-  const text = theme.textTheme;
-  const large = ticketRouteStacked(media.textScale);
-  const organizerRow = (
-    <div className="tour-row tour-min-width-0">
-      <QueltSkeletonBlock width={hot ? 20 : 32} height={hot ? 20 : 32} radius={13} />
-      <div className="tour-shrink">
-        <SkeletonBar style={text.bodyMedium} />
-      </div>
-    </div>
-  );
-  const priceBar = (
-    <div className="tour-skeleton-price">
-      <SkeletonBar style={text.price} sample="120 000 ₽" />
-    </div>
-  );
-  let content: ReactNode;
-  if (hot) {
-    content = (
-      <HotTourCardLayout
-        top={<SkeletonBar style={text.bodyLarge.copyWith({ fontSize: 13, height: 1.2 })} />}
-        route={
-          <SkeletonBar style={text.titleLarge.copyWith({ fontSize: 20, height: 1.2, fontWeight: 600 })} />
-        }
-        dates={<SkeletonBar style={text.bodyLarge.copyWith({ fontSize: 15, height: 1.2 })} />}
-        footer={
-          <HotTourFooter organizer={organizerRow} price="120 000 ₽" fullPrice={undefined} loading={true} />
-        }
-      />
-    );
-  } else {
-    const booking = largeRowText(media.textScale) ? (
-      <div className="tour-stack tour-skeleton-booking-stacked">
-        <div className="tour-skeleton-stretch">{organizerRow}</div>
-        <SkeletonBar style={text.price} sample="120 000 ₽" />
-      </div>
-    ) : (
-      <div className="tour-row">
-        <div className="tour-shrink">{organizerRow}</div>
-        <div className="tour-skeleton-price-cell">{priceBar}</div>
-      </div>
-    );
-    const dateEntry = (sample: string) => (
-      <div
-        key={sample}
-        className={large ? "tour-skeleton-date tour-skeleton-date-start" : "tour-skeleton-date"}
-      >
-        <SkeletonBar style={text.bodySmall} />
-        <SkeletonBar style={text.ticketValue} sample={sample} />
-      </div>
-    );
-    const dates = large ? (
-      <div className="tour-stack">
-        {[dateEntry("10 окт пт"), dateEntry("14 дней"), dateEntry("10 окт пт ")]}
-      </div>
-    ) : (
-      <TourTicketColumns>
-        {[dateEntry("10 окт пт"), dateEntry("14 дней"), dateEntry("10 окт пт ")]}
-      </TourTicketColumns>
-    );
-    const captionRoom = `calc(4px + ${16 * media.textScale}px)`;
-    const cityBar = <SkeletonBar style={text.ticketCity} />;
-    const middle = (
-      <div className="tour-skeleton-route-middle">
-        <span className="tour-skeleton-hidden" aria-hidden="true">
-          <QueltSfIcon icon={organizerGlyph} size={14} />
-        </span>
-        <div className="tour-shrink">
-          <SkeletonBar style={text.bodyLarge.copyWith({ fontSize: 12, height: 4 / 3 })} />
-        </div>
-      </div>
-    );
-    const route = large ? (
-      <div className="tour-stack">
-        {cityBar}
-        {middle}
-        {cityBar}
-      </div>
-    ) : (
-      <TourTicketColumns alignItems="center">
-        {[
-          <div key="from" style={{ padding: `0 4px ${captionRoom}` }}>
-            {cityBar}
-          </div>,
-          <div key="line">{middle}</div>,
-          <div key="to" style={{ padding: `0 4px ${captionRoom}` }}>
-            {cityBar}
-          </div>,
-        ]}
-      </TourTicketColumns>
-    );
-    content = (
-      <TourCardLayout
-        photo={<QueltSkeletonBlock height={120} radius={0} />}
-        category={null}
-        inFlight={false}
-        transport={
-          <div className="tour-skeleton-transport">
-            <SkeletonBar style={text.badge} sample="Перелёт + автобус" />
-          </div>
-        }
-        booking={<WidthSeed kind="card-footer">{booking}</WidthSeed>}
-        information={
-          <TourTicketInfoLayout route={<WidthSeed kind="ticket-route">{route}</WidthSeed>} dates={dates} />
-        }
-      />
-    );
-  }
-  return (
-    <div role="progressbar" aria-label="Загрузка тура" data-tour-skeleton={hot ? "hot" : "card"}>
-      <QueltSkeletonPulse>
-        <div aria-hidden="true">{content}</div>
-      </QueltSkeletonPulse>
-    </div>
-  );
+  const module = useArrivedModule(tourCardSkeletonModule);
+  useEffect(() => {
+    if (!module) tourCardSkeletonModule.load().catch(() => {});
+  });
+  if (module) return <module.TourCardSkeletonView hot={hot} />;
+  return <div role="progressbar" aria-label="Загрузка тура" data-tour-skeleton={hot ? "hot" : "card"} />;
 }
