@@ -1,6 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
 import { LazyModule } from "../../../core/lazy_module";
-import { QueltSkeletonBlock } from "../../../shared/design_system/feedback/skeleton";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { PressScale } from "../../../shared/design_system/motion/press_scale";
@@ -174,7 +173,6 @@ function TourFooterLayout({
         }
         price={price}
         fullPrice={fullPrice}
-        loading={false}
       />
     );
   }
@@ -320,12 +318,12 @@ export interface HotTourFooterProps {
   organizer: ReactNode;
   price: string;
   fullPrice: string | undefined;
-  /** The price is a placeholder under a skeleton block. */
-  loading: boolean;
+  /** Drawn in the price's place, which keeps the size of `price` (the placeholders' bar). */
+  pricePlaceholder?: ReactNode;
 }
 
 /** The hot card's footer: organizer beside the price when it fits, else above it. */
-export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourFooterProps) {
+export function HotTourFooter({ organizer, price, fullPrice, pricePlaceholder }: HotTourFooterProps) {
   const theme = useQueltTheme();
   const media = useQueltMediaQuery();
   const box = useRef<HTMLDivElement>(null);
@@ -336,21 +334,8 @@ export function HotTourFooter({ organizer, price, fullPrice, loading }: HotTourF
   let priceView: ReactNode;
   if (fullPrice !== undefined) {
     priceView = <TourPriceLabel price={price} fullPrice={fullPrice} style={style} stacked={false} />;
-  } else if (loading) {
-    // The text keeps its size; the block covers 70 % of its width and 65 % of its height.
-    const lineHeight = (style.fontSize ?? 22) * (style.height ?? 1) * media.textScale;
-    priceView = (
-      <div className="tour-price-placeholder">
-        <div className="tour-price-placeholder-box">
-          <div aria-hidden="true" className="tour-price-placeholder-text" style={style.css}>
-            {price}
-          </div>
-          <div className="tour-price-placeholder-block">
-            <QueltSkeletonBlock height={lineHeight * 0.65} radius={8} />
-          </div>
-        </div>
-      </div>
-    );
+  } else if (pricePlaceholder !== undefined) {
+    priceView = pricePlaceholder;
   } else {
     priceView = (
       <div data-tour-price="" style={{ ...style.css, textAlign: "end" }}>

@@ -33,6 +33,28 @@ function WidthSeed({ kind, children }: { kind: string; children: ReactNode }) {
   return <div ref={box}>{children}</div>;
 }
 
+const samplePrice = "120 000 ₽";
+
+/** The hot card's price placeholder: the text keeps its size; the block covers 70 % of its width and 65 % of its height. */
+function PricePlaceholder() {
+  const theme = useQueltTheme();
+  const media = useQueltMediaQuery();
+  const style = theme.textTheme.price;
+  const lineHeight = (style.fontSize ?? 22) * (style.height ?? 1) * media.textScale;
+  return (
+    <div className="tour-price-placeholder">
+      <div className="tour-price-placeholder-box">
+        <div aria-hidden="true" className="tour-price-placeholder-text" style={style.css}>
+          {samplePrice}
+        </div>
+        <div className="tour-price-placeholder-block">
+          <QueltSkeletonBlock height={lineHeight * 0.65} radius={8} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** The card's shape with placeholder bars while a section loads. */
 export function TourCardSkeletonView({ hot }: { hot: boolean }) {
   const theme = useQueltTheme();
@@ -62,7 +84,12 @@ export function TourCardSkeletonView({ hot }: { hot: boolean }) {
         }
         dates={<SkeletonBar style={text.bodyLarge.copyWith({ fontSize: 15, height: 1.2 })} />}
         footer={
-          <HotTourFooter organizer={organizerRow} price="120 000 ₽" fullPrice={undefined} loading={true} />
+          <HotTourFooter
+            organizer={organizerRow}
+            price={samplePrice}
+            fullPrice={undefined}
+            pricePlaceholder={<PricePlaceholder />}
+          />
         }
       />
     );
