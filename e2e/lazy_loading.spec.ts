@@ -119,7 +119,7 @@ test("later screens' code is fetched only once the first tour card is on the pag
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion|shell_queries|preview_catalog_queries|external_links_host|simulation|content_skeleton|feedback_block|with_contrast|tour_card_skeleton)-/;
+    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion|shell_queries|preview_catalog_queries|external_links_host|simulation|content_skeleton|feedback_block|with_contrast|tour_card_skeleton|lazy_stand_in)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -407,6 +407,22 @@ test.describe("a screen whose code does not come", () => {
     const profile = page.locator('[data-tab-slot="profile"]');
     await expect(profile.getByRole("status", { name: "Загрузка" })).toBeVisible();
     held.release();
+    await expect(profile.getByRole("button", { name: /Войти по номеру телефона/ })).toBeVisible();
+    await expect(profile.getByRole("status", { name: "Загрузка" })).toHaveCount(0);
+  });
+
+  test("a tab tapped before the shell's later parts and its stand-in have come shows the spinner once it can", async ({
+    page,
+  }) => {
+    const later = await holdCode(page, /\/shell_later-[^/]*\.js$/);
+    const standIn = await holdCode(page, /\/lazy_stand_in-[^/]*\.js$/);
+    await openPreview(page);
+    await page.getByRole("tab", { name: "Профиль" }).click();
+    const profile = page.locator('[data-tab-slot="profile"]');
+    await expect(profile).toBeVisible();
+    standIn.release();
+    await expect(profile.getByRole("status", { name: "Загрузка" })).toBeVisible();
+    later.release();
     await expect(profile.getByRole("button", { name: /Войти по номеру телефона/ })).toBeVisible();
     await expect(profile.getByRole("status", { name: "Загрузка" })).toHaveCount(0);
   });

@@ -1,12 +1,12 @@
-import { Suspense } from "react";
+import { Suspense, useEffect } from "react";
 import { LazyModule } from "../core/lazy_module";
 import type { CurrentApplicationBannerProps } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
 import { withQueltSymbols } from "../shared/design_system/icons/sf_symbols";
-import { LazyFillView } from "../shared/widgets/lazy_stand_in";
 import { useListenable } from "../shared/widgets/use_listenable";
+import { useArrivedModule } from "../shared/widgets/use_module_after_paint";
 import type { PilgrimShellSlotContext, PilgrimShellTabContext } from "./pilgrim_shell_props";
-import { shellLaterModule } from "./shell_later_module";
+import { shellLaterModule, tabStandInModule } from "./shell_later_module";
 
 /** The content of one tab, built on its first visit and kept; `context.active` is true while it shows. */
 export type ShellTabBody = (props: { context: PilgrimShellTabContext }) => React.ReactNode;
@@ -62,7 +62,10 @@ export function ToursTabBody({ context }: { context: PilgrimShellSlotContext }) 
   );
 }
 
-/** A tab drawn by the shell's later parts (`body`), once they and the shell's ways are here. */
+/**
+ * A tab drawn by the shell's later parts (`body`), once they and the shell's ways are here; until
+ * then the usual stand-in, whose code comes beside theirs (an empty fill while it too is on its way).
+ */
 function LaterTabBody({
   context,
   body,
@@ -70,17 +73,19 @@ function LaterTabBody({
   context: PilgrimShellSlotContext;
   body: (later: typeof import("./shell_later")) => ShellTabBody;
 }) {
-  return (
-    <LazyFillView modules={[shellLaterModule]}>
-      {() => {
-        const { navigation } = context;
-        const later = shellLaterModule.loaded;
-        if (!navigation || !later) return null;
-        const Body = body(later);
-        return <Body context={{ ...context, navigation }} />;
-      }}
-    </LazyFillView>
-  );
+  const standIn = useArrivedModule(tabStandInModule);
+  useEffect(() => {
+    if (!standIn) tabStandInModule.load().catch(() => {});
+  });
+  const draw = () => {
+    const { navigation } = context;
+    const later = shellLaterModule.loaded;
+    if (!navigation || !later) return null;
+    const Body = body(later);
+    return <Body context={{ ...context, navigation }} />;
+  };
+  if (!standIn) return shellLaterModule.loaded ? draw() : null;
+  return <standIn.LazyFillView modules={[shellLaterModule]}>{draw}</standIn.LazyFillView>;
 }
 
 /** The Umrah tab; rebuilt by the shell on every change of the active trip. */
