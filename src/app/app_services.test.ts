@@ -15,6 +15,7 @@ import { BackendAuthGateway, UnavailableAuthGateway } from "../core/session/auth
 import { SessionController } from "../core/session/session_controller";
 import { MemorySessionStore, SavedSession } from "../core/session/session_store";
 import { BackendStaffAuthGateway, UnavailableStaffAuthGateway } from "../core/session/staff_auth_gateway";
+import { establishSavedStaff } from "../core/session/staff_session_saving";
 import { PrayerTimesRepository } from "../screens/prayer_times/prayer_times_repository";
 import { PreferencesPrayerTimesStore } from "../screens/prayer_times/prayer_times_store";
 import { PreferencesAppLinkStore } from "./app_link_store";
@@ -217,7 +218,8 @@ describe("what the modes do", () => {
   it("persists the staff session only through the given store", async () => {
     const store = new MemorySessionStore();
     const app = services({ demo: false, apiBaseUrl: base, staffSessionStore: store });
-    await app.staffSession.establishSaved(
+    await establishSavedStaff(
+      app.staffSession,
       { accessToken: staffToken, login: "admin", role: "owner", permissions: [], capabilities: [] },
       () => true,
     );

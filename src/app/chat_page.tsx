@@ -1,5 +1,5 @@
 import type { ApiClient } from "../core/networking/api_client";
-import type { StaffRouteSession } from "../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../core/session/staff_route_session";
 import { useNavigator } from "../shared/design_system/navigation/navigator";
 import { LazyView } from "../shared/widgets/lazy_view";
 import { chatScreenModule, tourDetailModule } from "./shell_lazy_screens";

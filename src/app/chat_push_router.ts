@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ChatPushTarget, PushNotifications } from "../core/platform/push_notifications";
-import { StaffRouteSession } from "../core/session/staff_session_controller";
+import { StaffRouteSession } from "../core/session/staff_route_session";
 import type { StreamSubscription } from "../core/stream";
 import { browserFrameScheduler, type Clock, type FrameScheduler, systemClock } from "../core/time";
 import type { NavigatorKey } from "../shared/design_system/navigation/navigator";

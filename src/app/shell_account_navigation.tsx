@@ -1,4 +1,4 @@
-import { StaffRouteSession } from "../core/session/staff_session_controller";
+import { StaffRouteSession } from "../core/session/staff_route_session";
 import type { QueltContext } from "../shared/design_system/navigation/context";
 import { QueltPageRoute } from "../shared/design_system/navigation/page_route";
 import { showLazyQueltModal } from "../shared/design_system/sheets/lazy_modal_sheet";

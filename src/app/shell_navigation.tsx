@@ -1,7 +1,7 @@
 import type { LazyModule } from "../core/lazy_module";
 import type { ApiClient } from "../core/networking/api_client";
 import type { ExternalLinks } from "../core/platform/external_links";
-import type { StaffRouteSession } from "../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../core/session/staff_route_session";
 import type { ApplicationStartController } from "../screens/application/application_start_controller";
 import type { InterfaceTransparency, ToursListStyle } from "../shared/design_system/chrome/chrome_style";
 import type { QueltContext } from "../shared/design_system/navigation/context";

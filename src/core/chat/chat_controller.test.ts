@@ -8,7 +8,8 @@ import { ApiClient } from "../networking/api_client";
 import { createTransport } from "../networking/platform_transport";
 import { TransportResponse } from "../networking/transport";
 import { SessionController } from "../session/session_controller";
-import { StaffRouteSession, StaffSessionController } from "../session/staff_session_controller";
+import { StaffRouteSession } from "../session/staff_route_session";
+import { StaffSessionController } from "../session/staff_session_controller";
 import { StreamController } from "../stream";
 import {
   type ChatConnection,

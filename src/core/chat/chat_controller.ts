@@ -13,7 +13,7 @@ import { ApiFailure } from "../networking/api_failure";
 // Fails with a code whose text comes with the later failure texts.
 import "../networking/api_failure_texts";
 import { commandId } from "../networking/transport";
-import type { StaffRouteSession } from "../session/staff_session_controller";
+import type { StaffRouteSession } from "../session/staff_route_session";
 import type { StreamSubscription } from "../stream";
 import type { Clock, TimerHandle, Timers } from "../time";
 import { type ChatConnection, type ChatConnector, chatSocketUri, connectChatSocket } from "./chat_connection";

@@ -3,6 +3,7 @@ import { ApiFailure } from "../networking/api_failure";
 import { bearerToken, invalid, isJsonObject, nonEmptyText, texts } from "./auth_answer";
 import { StaffAuthResult } from "./auth_results";
 import { StaffSessionController } from "./staff_session_controller";
+import { restoreStaff } from "./staff_session_saving";
 
 /** Staff sign-in with a login and password, the start-up check of a saved token, and sign-out. */
 export interface StaffAuthGateway {
@@ -40,7 +41,7 @@ export class BackendStaffAuthGateway implements StaffAuthGateway {
 
   async restore(session: StaffSessionController): Promise<void> {
     if (session !== this.client.staffSession) throw ApiFailure.sessionChanged;
-    await session.restore((token) => this.identify(token));
+    await restoreStaff(session, (token) => this.identify(token));
   }
 
   async logout(session: StaffSessionController): Promise<void> {

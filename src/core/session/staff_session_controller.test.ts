@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeSessionHost } from "../../../test/fake_channels";
 import { NativeSessionStore, SessionStorageFailure } from "./session_store";
-import {
-  type StaffAuthIdentity,
-  StaffRouteSession,
-  StaffSessionController,
-} from "./staff_session_controller";
+import { StaffRouteSession } from "./staff_route_session";
+import { type StaffAuthIdentity, StaffSessionController } from "./staff_session_controller";
+import { establishSavedStaff, restoreStaff } from "./staff_session_saving";
 
 const key = "https://api.example.test/api/v1:staff";
 const token = "S".repeat(43);
@@ -87,7 +85,7 @@ describe("StaffRouteSession", () => {
 describe("StaffSessionController.establishSaved", () => {
   it("saves the token without a phone and establishes the identity", async () => {
     const { staff, notified } = setUp();
-    expect(await staff.establishSaved(identity(), () => true)).toBe(true);
+    expect(await establishSavedStaff(staff, identity(), () => true)).toBe(true);
     expect(host.values.get(key)).toBe(saved);
     expect([staff.token, staff.login, staff.role, [...staff.capabilities], notified()]).toEqual([
       token,
@@ -96,7 +94,7 @@ describe("StaffSessionController.establishSaved", () => {
       ["exports"],
       1,
     ]);
-    await expect(staff.establishSaved(identity({ accessToken: "" }), () => true)).rejects.toThrow(
+    await expect(establishSavedStaff(staff, identity({ accessToken: "" }), () => true)).rejects.toThrow(
       new TypeError("Empty staff session"),
     );
   });
@@ -105,7 +103,7 @@ describe("StaffSessionController.establishSaved", () => {
     const { staff } = setUp();
     let wanted = true;
     host.hold("write");
-    const saving = staff.establishSaved(identity(), () => wanted);
+    const saving = establishSavedStaff(staff, identity(), () => wanted);
     const write = await host.nextHeld();
     wanted = false;
     write.release();
@@ -116,15 +114,17 @@ describe("StaffSessionController.establishSaved", () => {
 
   it("without a store it still runs in the queue and asks whether it is wanted", async () => {
     const staff = new StaffSessionController();
-    expect(await staff.establishSaved(identity(), () => false)).toBe(false);
-    expect(await staff.establishSaved(identity(), () => true)).toBe(true);
+    expect(await establishSavedStaff(staff, identity(), () => false)).toBe(false);
+    expect(await establishSavedStaff(staff, identity(), () => true)).toBe(true);
     expect(staff.token).toBe(token);
   });
 
   it("a failed write fails the caller and establishes nothing", async () => {
     const { staff } = setUp();
     host.fail("write");
-    await expect(staff.establishSaved(identity(), () => true)).rejects.toBeInstanceOf(SessionStorageFailure);
+    await expect(establishSavedStaff(staff, identity(), () => true)).rejects.toBeInstanceOf(
+      SessionStorageFailure,
+    );
     expect(staff.token).toBeNull();
   });
 });
@@ -137,8 +137,8 @@ describe("StaffSessionController.restore", () => {
       checked.push(saved);
       return identity();
     };
-    const first = staff.restore(identify);
-    const second = staff.restore(identify);
+    const first = restoreStaff(staff, identify);
+    const second = restoreStaff(staff, identify);
     expect(second).toBe(first);
     await Promise.all([first, second]);
     expect(checked).toEqual([token]);
@@ -149,22 +149,22 @@ describe("StaffSessionController.restore", () => {
   it("does nothing while signed in, after dispose or without a store", async () => {
     const { staff } = setUp(saved);
     staff.establish("m", ["applications.read"], "manager", "R".repeat(43));
-    await staff.restore(async () => identity());
+    await restoreStaff(staff, async () => identity());
     expect(host.calls).toEqual([]);
     expect(staff.token).toBe("R".repeat(43));
 
     staff.dispose();
-    await staff.restore(async () => identity());
+    await restoreStaff(staff, async () => identity());
     expect(host.calls).toEqual([]);
 
     const memoryOnly = new StaffSessionController();
-    await memoryOnly.restore(async () => identity());
+    await restoreStaff(memoryOnly, async () => identity());
     expect(memoryOnly.token).toBeNull();
   });
 
   it("a refused token is erased", async () => {
     const { staff } = setUp(saved);
-    await staff.restore(async () => null);
+    await restoreStaff(staff, async () => null);
     expect(staff.token).toBeNull();
     expect(host.values.has(key)).toBe(false);
   });
@@ -173,21 +173,21 @@ describe("StaffSessionController.restore", () => {
     const { staff } = setUp(saved);
     const network = new Error("NETWORK");
     await expect(
-      staff.restore(async () => {
+      restoreStaff(staff, async () => {
         throw network;
       }),
     ).rejects.toBe(network);
     expect(staff.token).toBeNull();
     expect(host.values.get(key)).toBe(saved);
 
-    await staff.restore(async () => identity());
+    await restoreStaff(staff, async () => identity());
     expect(staff.token).toBe(token);
     expect(host.methods).toEqual(["read", "read"]);
   });
 
   it("an identity for another token fails with a state error and establishes nothing", async () => {
     const { staff } = setUp(saved);
-    await expect(staff.restore(async () => identity({ accessToken: "R".repeat(43) }))).rejects.toThrow(
+    await expect(restoreStaff(staff, async () => identity({ accessToken: "R".repeat(43) }))).rejects.toThrow(
       "Restored staff identity does not match its grant",
     );
     expect(staff.token).toBeNull();
@@ -196,7 +196,8 @@ describe("StaffSessionController.restore", () => {
   it("a sign-in during the identity check is kept and the check's answer dropped", async () => {
     const { staff } = setUp(saved);
     let answer!: (result: StaffAuthIdentity | null) => void;
-    const restoring = staff.restore(
+    const restoring = restoreStaff(
+      staff,
       () =>
         new Promise<StaffAuthIdentity | null>((resolve) => {
           answer = resolve;
@@ -213,7 +214,7 @@ describe("StaffSessionController.restore", () => {
 
   it("clear signs out at once and dispose drops everything without notifying", async () => {
     const { staff, notified } = setUp(saved);
-    await staff.restore(async () => identity());
+    await restoreStaff(staff, async () => identity());
     await staff.clear();
     expect([
       staff.token,

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../change_notifier";
-import { SavedSession, type SessionStore } from "./session_store";
-import { StoreJobChain, saveWhileCurrent } from "./store_job_chain";
+import type { SessionStore } from "./session_store";
+import { StoreJobChain } from "./store_job_chain";
 
 /** The staff identity a sign-in or a token check gives (the staff gateway's result). */
 export interface StaffAuthIdentity {
@@ -18,18 +18,21 @@ export interface StaffSessionControllerOptions {
 
 const chatRoles: ReadonlySet<string> = new Set(["owner", "administrator", "director", "manager"]);
 
-/** The signed-in staff member, beside the pilgrim session. */
+/**
+ * The signed-in staff member, beside the pilgrim session. Saving a sign-in and restoring the saved
+ * one (`establishSaved`, `restore`) come with the staff sign-in's code, from `staff_session_saving`.
+ */
 export class StaffSessionController extends ChangeNotifier {
-  private readonly store: SessionStore | null;
-  private readonly jobs = new StoreJobChain();
+  protected readonly store: SessionStore | null;
+  protected readonly jobs = new StoreJobChain();
   private tokenValue: string | null = null;
   private loginValue: string | null = null;
   private roleValue: string | null = null;
   private permissionSet: ReadonlySet<string> = new Set();
   private capabilitySet: ReadonlySet<string> = new Set();
-  private generationValue = 0;
-  private disposed = false;
-  private pendingRestore: Promise<void> | null = null;
+  protected generationValue = 0;
+  protected disposed = false;
+  protected pendingRestore: Promise<void> | null = null;
 
   constructor(options: StaffSessionControllerOptions = {}) {
     super();
@@ -86,48 +89,6 @@ export class StaffSessionController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Saves the staff token, then makes the identity current; false when the attempt stopped counting. */
-  async establishSaved(result: StaffAuthIdentity, stillWanted: () => boolean): Promise<boolean> {
-    if (result.accessToken.length === 0) throw new TypeError("Empty staff session");
-    const generation = this.generationValue;
-    const current = () => !this.disposed && this.generationValue === generation && stillWanted();
-    const store = this.store;
-    return saveWhileCurrent(this.jobs, store, new SavedSession(result.accessToken, null), current, () =>
-      this.establishFrom(result),
-    );
-  }
-
-  /**
-   * Checks the saved token with `identify` and signs in with the answer.
-   * Concurrent calls share one run; a refused token is erased, a failed check keeps it.
-   */
-  restore(identify: (token: string) => Promise<StaffAuthIdentity | null>): Promise<void> {
-    const store = this.store;
-    if (this.disposed || this.tokenValue !== null || !store) return Promise.resolve();
-    if (this.pendingRestore) return this.pendingRestore;
-    const generation = this.generationValue;
-    const current = () => !this.disposed && this.generationValue === generation;
-    const run = this.jobs
-      .run(async () => {
-        const saved = await store.read();
-        if (!current() || !saved) return;
-        const result = await identify(saved.token);
-        if (!current()) return;
-        if (!result) {
-          await store.clear();
-          return;
-        }
-        if (result.accessToken !== saved.token)
-          throw new Error("Restored staff identity does not match its grant");
-        this.establishFrom(result);
-      })
-      .finally(() => {
-        if (this.pendingRestore === run) this.pendingRestore = null;
-      });
-    this.pendingRestore = run;
-    return run;
-  }
-
   /** Signs out at once; the returned future completes when the store was cleared. */
   clear(): Promise<void> {
     this.dropFields();
@@ -146,34 +107,11 @@ export class StaffSessionController extends ChangeNotifier {
     super.dispose();
   }
 
-  private establishFrom(result: StaffAuthIdentity): void {
-    this.establish(result.login, result.permissions, result.role, result.accessToken, {
-      capabilities: result.capabilities,
-    });
-  }
-
   private dropFields(): void {
     this.tokenValue = null;
     this.loginValue = null;
     this.roleValue = null;
     this.permissionSet = new Set();
     this.capabilitySet = new Set();
-  }
-}
-
-/** A staff route's snapshot of the session it was opened in. */
-export class StaffRouteSession {
-  constructor(
-    readonly controller: StaffSessionController,
-    readonly generation: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** True only for the very controller of the snapshot, signed in, at the same generation. */
-  isCurrent(controller: StaffSessionController): boolean {
-    return (
-      controller === this.controller && controller.token !== null && controller.generation === this.generation
-    );
   }
 }

@@ -3,7 +3,7 @@ import type { ChatConnector } from "../../core/chat/chat_connection";
 import { ChatController } from "../../core/chat/chat_controller";
 import type { ApiClient } from "../../core/networking/api_client";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import type { Timers } from "../../core/time";
 import { QueltChrome } from "../../shared/design_system/chrome/chrome";
 import { QueltActivitySpinner, QueltTextButton } from "../../shared/design_system/components/components";

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import { commandId } from "../../core/networking/transport";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltActivitySpinner } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";

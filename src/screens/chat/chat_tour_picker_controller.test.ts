@@ -4,7 +4,8 @@ import { type HeldAnswer, RecordingTransport } from "../../../test/recording_tra
 import { tourJson } from "../../../test/tour_fixtures";
 import { ApiClient } from "../../core/networking/api_client";
 import { SessionController } from "../../core/session/session_controller";
-import { StaffRouteSession, StaffSessionController } from "../../core/session/staff_session_controller";
+import { StaffRouteSession } from "../../core/session/staff_route_session";
+import { StaffSessionController } from "../../core/session/staff_session_controller";
 import { chatFlightLabel, chatMessageTime, chatMonthLabel } from "./chat_presentation";
 import { ProposalKeys } from "./chat_tour_picker";
 import { ChatTourPickerController } from "./chat_tour_picker_controller";

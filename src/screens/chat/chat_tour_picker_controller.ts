@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import { objects, optionalText, strings, text } from "../../shared/models/json_readers";
 import { appendUnseen } from "../../shared/models/page_data";
 import { TourSummary } from "../../shared/models/tour_summary";

@@ -3,7 +3,7 @@ import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import { QueryController } from "../../core/networking/query_controller";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltContentSkeleton } from "../../shared/design_system/feedback/content_skeleton";

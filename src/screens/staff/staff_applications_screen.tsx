@@ -4,7 +4,7 @@ import type { ApiFailure } from "../../core/networking/api_failure";
 import { type AppForeground, documentForeground } from "../../core/platform/app_foreground";
 import { LocalStoragePreferencesStore } from "../../core/platform/preferences_store";
 import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import { QueltTextButton } from "../../shared/design_system/components/components";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltFeedback } from "../../shared/design_system/components/feedback_block";

@@ -7,7 +7,8 @@ import { ApiFailure } from "../../core/networking/api_failure";
 import { TransportResponse } from "../../core/networking/transport";
 import { MemoryPreferencesStore, type PreferencesStore } from "../../core/platform/preferences_store";
 import { SessionController } from "../../core/session/session_controller";
-import { StaffRouteSession, StaffSessionController } from "../../core/session/staff_session_controller";
+import { StaffRouteSession } from "../../core/session/staff_route_session";
+import { StaffSessionController } from "../../core/session/staff_session_controller";
 import { StaffVisitItem } from "../../shared/models/staff_visit_page";
 import { StaffApplicationsController } from "./staff_applications_controller";
 import {

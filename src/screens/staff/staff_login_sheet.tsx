@@ -4,6 +4,7 @@ import type { StaffAuthResult } from "../../core/session/auth_results";
 import { SessionStorageFailure } from "../../core/session/session_store";
 import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
 import type { StaffSessionController } from "../../core/session/staff_session_controller";
+import { establishSavedStaff } from "../../core/session/staff_session_saving";
 import { QueltButton } from "../../shared/design_system/components/button";
 import { TextEditingController } from "../../shared/design_system/fields/text_editing";
 import { useMaybeRoute } from "../../shared/design_system/navigation/navigator";
@@ -67,7 +68,7 @@ export function StaffLoginSheet({ gateway, session, onSignedIn }: StaffLoginShee
       const result = await gateway.login(fields.login.value.text, fields.password.value.text);
       if (!mounted.current) return;
       if (session.generation !== generation) throw ApiFailure.sessionChanged;
-      const saved = await session.establishSaved(result, () => mounted.current);
+      const saved = await establishSavedStaff(session, result, () => mounted.current);
       if (!mounted.current || !saved) return;
       await onSignedIn(result);
       if (mounted.current && route?.isActive) route.navigator?.popRoute(route, true);

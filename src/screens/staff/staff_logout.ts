@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from "react";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import type { StaffAuthGateway } from "../../core/session/staff_auth_gateway";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import type { QueltContext } from "../../shared/design_system/navigation/context";
 import type { QueltRoute } from "../../shared/design_system/navigation/route";
 import { showQueltConfirmation } from "../../shared/design_system/sheets/confirmation_sheet";

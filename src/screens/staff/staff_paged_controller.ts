@@ -1,6 +1,6 @@
 import type { ApiClient, JsonObject } from "../../core/networking/api_client";
 import { type FirstPage, PagedListController } from "../../core/networking/paged_list_controller";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import type { PageData } from "../../shared/models/page_data";
 
 /**

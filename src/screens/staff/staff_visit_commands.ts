@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../../core/change_notifier";
 import type { ApiClient } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import { commandId } from "../../core/networking/transport";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import { type StaffVisitItem, StaffVisitPage } from "../../shared/models/staff_visit_page";
 import type { StaffVisitScope } from "./staff_visits_controller";
 

@@ -1,5 +1,5 @@
 import type { ApiClient } from "../../core/networking/api_client";
-import type { StaffRouteSession } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
 import { QueltButton } from "../../shared/design_system/components/button";
 import { QueltGroupedTable } from "../../shared/design_system/components/controls";
 import { QueltPage } from "../../shared/design_system/navigation/page";

@@ -7,7 +7,8 @@ import { ApiClient } from "../../core/networking/api_client";
 import { TransportResponse } from "../../core/networking/transport";
 import { SessionController } from "../../core/session/session_controller";
 import { unavailableStaffAuthGateway } from "../../core/session/staff_auth_gateway";
-import { StaffRouteSession, StaffSessionController } from "../../core/session/staff_session_controller";
+import { StaffRouteSession } from "../../core/session/staff_route_session";
+import { StaffSessionController } from "../../core/session/staff_session_controller";
 import { StaffVisitsScreen } from "./staff_visits_screen";
 
 function visit(scope: string) {

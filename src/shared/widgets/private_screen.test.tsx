@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { SessionController } from "../../core/session/session_controller";
-import { StaffRouteSession, StaffSessionController } from "../../core/session/staff_session_controller";
+import { StaffRouteSession } from "../../core/session/staff_route_session";
+import { StaffSessionController } from "../../core/session/staff_session_controller";
 import { PrivateScreen, StaffPrivateScreen } from "./private_screen";
 
 const token = "A".repeat(43);

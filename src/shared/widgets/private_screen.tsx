@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { SessionController } from "../../core/session/session_controller";
-import type { StaffRouteSession, StaffSessionController } from "../../core/session/staff_session_controller";
+import type { StaffRouteSession } from "../../core/session/staff_route_session";
+import type { StaffSessionController } from "../../core/session/staff_session_controller";
 import { useQueltMediaQuery } from "../design_system/layout/media_query";
 import { QueltPage } from "../design_system/navigation/page";
 import { useListenable } from "./use_listenable";
