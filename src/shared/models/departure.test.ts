@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/format_error";
 import { decodeJson } from "../../core/json/json_decode";
 import { Departure } from "./departure";
+import { withDiscountSeatsLeft, withoutQueltDiscount } from "./departure_discount";
 import { asJsonObject, type JsonObject } from "./json_readers";
 import { TourSummary } from "./tour_summary";
 
@@ -163,13 +164,13 @@ function segment(changes: Record<string, unknown>, drop?: string) {
 describe("discount copies", () => {
   it("leave a departure without a discount as it is", () => {
     const d = departure();
-    expect(d.withDiscountSeatsLeft(2)).toBe(d);
-    expect(d.withoutQueltDiscount()).toBe(d);
+    expect(withDiscountSeatsLeft(d, 2)).toBe(d);
+    expect(withoutQueltDiscount(d)).toBe(d);
   });
 
   it("replace the seat count and keep everything else", () => {
     const d = departure({ quelt_discount: discount, rub_estimate: "140000.00" });
-    const copy = d.withDiscountSeatsLeft(1);
+    const copy = withDiscountSeatsLeft(d, 1);
     expect(copy.queltDiscount).toMatchObject({
       amount: "5000.00",
       originalPriceUsd: "1050.00",
@@ -177,7 +178,7 @@ describe("discount copies", () => {
     });
     expect({ ...copy, queltDiscount: null }).toEqual({ ...d, queltDiscount: null });
     expect(d.queltDiscount?.seatsLeft).toBe(3);
-    const none = d.withDiscountSeatsLeft(undefined);
+    const none = withDiscountSeatsLeft(d, undefined);
     expect(none.queltDiscount).toMatchObject({ amount: "5000.00", seatsLeft: undefined });
   });
 
@@ -194,7 +195,7 @@ describe("discount copies", () => {
     ],
   ])("price %s as if the discount did not exist", (_, changes, expected) => {
     const d = departure({ ...changes, quelt_discount: discount });
-    const plain = d.withoutQueltDiscount();
+    const plain = withoutQueltDiscount(d);
     expect(plain).toMatchObject({ ...expected, displayPrice: undefined, queltDiscount: undefined });
     expect(plain.currency).toBe(d.currency);
     expect(plain.startsOn).toBe(d.startsOn);
@@ -205,7 +206,7 @@ describe("discount copies", () => {
       price_usd: "990.00",
       quelt_discount: { amount: "10.00", original_price: "1000.00" },
     });
-    expect(d.withoutQueltDiscount().priceUsd).toBe("990.00");
+    expect(withoutQueltDiscount(d).priceUsd).toBe("990.00");
   });
 });
 

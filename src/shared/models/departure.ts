@@ -43,11 +43,6 @@ export class QueltDiscount {
       seatsLeft: optionalCount(source, "seats_left"),
     });
   }
-
-  /** The same discount with another seat count (undefined: no count). */
-  withSeatsLeft(seatsLeft: number | undefined): QueltDiscount {
-    return new QueltDiscount({ ...this, seatsLeft });
-  }
 }
 
 /** A hotel night range of a departure. */
@@ -175,26 +170,6 @@ export class Departure {
       escort: escort && TourEscort.fromJson(escort),
       program: optionalObjects(source, "program")?.map(ProgramDay.fromJson),
       itinerary: itinerary ? objects(itinerary, "segments").map(RouteSegment.fromJson) : [],
-    });
-  }
-
-  /** The same departure with the discount's seat count replaced; unchanged without a discount. */
-  withDiscountSeatsLeft(seatsLeft: number | undefined): Departure {
-    if (!this.queltDiscount) return this;
-    return new Departure({ ...this, queltDiscount: this.queltDiscount.withSeatsLeft(seatsLeft) });
-  }
-
-  /** The departure priced as if it had no discount; unchanged without one. */
-  withoutQueltDiscount(): Departure {
-    const discount = this.queltDiscount;
-    if (!discount) return this;
-    return new Departure({
-      ...this,
-      price: discount.originalPrice,
-      priceUsd: discount.originalPriceUsd ?? this.priceUsd,
-      rubEstimate: this.currency === "RUB" ? discount.originalPrice : undefined,
-      displayPrice: undefined,
-      queltDiscount: undefined,
     });
   }
 }

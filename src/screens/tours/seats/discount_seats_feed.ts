@@ -5,6 +5,7 @@ import type { ServerSentEvent } from "../../../core/networking/server_sent_event
 import type { StreamSubscription } from "../../../core/stream";
 import type { TimerHandle } from "../../../core/time";
 import type { Departure } from "../../../shared/models/departure";
+import { withDiscountSeatsLeft, withoutQueltDiscount } from "../../../shared/models/departure_discount";
 import { asJsonObject, flag, optionalCount, text } from "../../../shared/models/json_readers";
 
 /** The latest seat count of a tour's discount, as the backend pushed it. Immutable. */
@@ -130,9 +131,9 @@ export class DiscountSeatsFeed extends ChangeNotifier {
     const discount = departure.queltDiscount;
     // An event never creates a discount.
     if (update === undefined || discount === undefined) return departure;
-    if (!update.active || update.seatsLeft === 0) return departure.withoutQueltDiscount();
+    if (!update.active || update.seatsLeft === 0) return withoutQueltDiscount(departure);
     if (update.seatsLeft === discount.seatsLeft) return departure;
-    return departure.withDiscountSeatsLeft(update.seatsLeft);
+    return withDiscountSeatsLeft(departure, update.seatsLeft);
   }
 
   /** Stores the update in place of the tour's older one and tells the listeners. */
