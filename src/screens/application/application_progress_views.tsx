@@ -5,7 +5,7 @@ import { QueltSfIcon } from "../../shared/design_system/icons/sf_icon";
 import { argb } from "../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
 import { applicationCreatedTimestamp } from "../../shared/formatters/application_timestamp";
-import { tripCount } from "../../shared/formatters/catalog_format";
+import { tripCount } from "../../shared/formatters/catalog_labels_later";
 import type { ApplicationData } from "../../shared/models/application_data";
 import type { VisitData } from "../../shared/models/visit_data";
 import {

@@ -8,7 +8,7 @@ import { QueltNetworkImage } from "../../shared/design_system/images/network_ima
 import { scaledText, useQueltMediaQuery } from "../../shared/design_system/layout/media_query";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../shared/design_system/theme/theme";
-import { tripCount } from "../../shared/formatters/catalog_format";
+import { tripCount } from "../../shared/formatters/catalog_labels_later";
 import type { QueltDiscount } from "../../shared/models/departure";
 import type { TourMedia } from "../../shared/models/tour_media";
 import { applicationDiscountNotice, organizerLogoSource } from "./application_summary";

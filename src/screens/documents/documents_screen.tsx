@@ -10,7 +10,7 @@ import { QueltPage } from "../../shared/design_system/navigation/page";
 import { QueltPageRoute } from "../../shared/design_system/navigation/page_route";
 import { QueltRow } from "../../shared/design_system/rows/row";
 import { argb } from "../../shared/design_system/theme/color";
-import { calendarDate } from "../../shared/formatters/catalog_format";
+import { calendarDate } from "../../shared/formatters/catalog_labels_later";
 import type { PilgrimProfile } from "../../shared/models/pilgrim_profile";
 import { tripDateRange } from "../../shared/models/trip";
 import { ApiErrorView } from "../../shared/widgets/api_error_view";

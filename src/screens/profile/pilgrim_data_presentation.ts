@@ -1,5 +1,5 @@
 import type { QueltTone } from "../../shared/design_system/theme/palette";
-import { calendarDate } from "../../shared/formatters/catalog_format";
+import { calendarDate } from "../../shared/formatters/catalog_labels_later";
 import { ruCount } from "../../shared/formatters/ru_format";
 import { validDate } from "./pilgrim_profile_save_controller";
 

@@ -5,15 +5,12 @@ import { Departure } from "../models/departure";
 import { asJsonObject } from "../models/json_readers";
 import {
   amount,
-  calendarDate,
   DepartureLabels,
   discountSeatsLabel,
-  ExchangeRateLabels,
   preciseAmount,
   RouteSegmentLabels,
-  TourMediaLabels,
-  tripCount,
 } from "./catalog_format";
+import { calendarDate, ExchangeRateLabels, TourMediaLabels, tripCount } from "./catalog_labels_later";
 
 describe("amount", () => {
   it.each([

@@ -1,18 +1,12 @@
 import { FormatError } from "../../core/format_error";
 import type { Departure } from "../models/departure";
-import type { ExchangeRate } from "../models/exchange_rate";
 import type { RouteSegment } from "../models/route_segment";
-import type { TourMedia } from "../models/tour_media";
-import { ruCount, ruPlural } from "./ru_format";
+import { ruPlural } from "./ru_format";
 
 /**
  * Money, date and label texts of the catalogue. Amounts arrive as decimal texts and are formatted
  * on BigInt digits, never through floating point.
  */
-
-export function tripCount(n: number): string {
-  return ruCount(n, "путёвка", "путёвки", "путёвок");
-}
 
 const roundingAmount = /^-?\d+(?:\.\d*)?$/;
 const preciseAmountPattern = /^(-?)(\d+)(?:\.(\d*))?$/;
@@ -45,13 +39,6 @@ export function preciseAmount(decimal: string, unit: string): string {
   const negative = sign === "-" && (magnitude !== 0n || showFraction);
   const fractionText = showFraction ? `,${fraction.padEnd(2, "0")}` : "";
   return `${negative ? "-" : ""}${grouped(magnitude.toString())}${fractionText} ${unit}`;
-}
-
-/** yyyy-MM-dd as dd.MM.yyyy; any other text unchanged. */
-export function calendarDate(text: string): string {
-  const pieces = text.split("-");
-  if (pieces.length !== 3) return text;
-  return `${pieces[2]}.${pieces[1]}.${pieces[0]}`;
 }
 
 export function discountSeatsLabel(n: number, options: { short?: boolean } = {}): string {
@@ -102,22 +89,6 @@ export const DepartureLabels = Object.freeze({
   rubleEstimateLabel(departure: PricedDeparture): string | undefined {
     if (departure.currency === "RUB" || departure.rubEstimate === undefined) return undefined;
     return `≈ ${amount(departure.rubEstimate, "₽")}`;
-  },
-});
-
-export const ExchangeRateLabels = Object.freeze({
-  label(rate: Pick<ExchangeRate, "effectiveOn">): string {
-    if (rate.effectiveOn === undefined) return "Рублёвый ориентир недоступен";
-    return `Ориентир по курсу ЦБ на ${calendarDate(rate.effectiveOn)}`;
-  },
-});
-
-export const TourMediaLabels = Object.freeze({
-  /** The label, else the alt text, else "Фото"; blank texts are skipped, the chosen one is kept as it is. */
-  caption(media: Pick<TourMedia, "label" | "alt">): string {
-    if (media.label !== undefined && media.label.trim() !== "") return media.label;
-    if (media.alt.trim() !== "") return media.alt;
-    return "Фото";
   },
 });
 

@@ -19,7 +19,8 @@ import { useQueltRouteNavigation } from "../../../shared/design_system/navigatio
 import { QueltRow } from "../../../shared/design_system/rows/row";
 import { QueltColor } from "../../../shared/design_system/theme/color";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
-import { calendarDate, DepartureLabels, discountSeatsLabel } from "../../../shared/formatters/catalog_format";
+import { DepartureLabels, discountSeatsLabel } from "../../../shared/formatters/catalog_format";
+import { calendarDate } from "../../../shared/formatters/catalog_labels_later";
 import { ruCount } from "../../../shared/formatters/ru_format";
 import type { Departure } from "../../../shared/models/departure";
 import type { TourMedia } from "../../../shared/models/tour_media";

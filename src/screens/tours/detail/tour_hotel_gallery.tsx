@@ -2,7 +2,7 @@ import { useState } from "react";
 import "../../../shared/design_system/components/component_styles";
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
 import { showQueltPhotoViewer } from "../../../shared/design_system/photo_viewer/photo_viewer";
-import { TourMediaLabels } from "../../../shared/formatters/catalog_format";
+import { TourMediaLabels } from "../../../shared/formatters/catalog_labels_later";
 import type { TourMedia } from "../../../shared/models/tour_media";
 import { TourMediaImage } from "./tour_media_image";
 

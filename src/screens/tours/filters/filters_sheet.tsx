@@ -18,7 +18,7 @@ import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_q
 import { useNavigator } from "../../../shared/design_system/navigation/navigator";
 import { QueltRow } from "../../../shared/design_system/rows/row";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
-import { ExchangeRateLabels } from "../../../shared/formatters/catalog_format";
+import { ExchangeRateLabels } from "../../../shared/formatters/catalog_labels_later";
 import {
   applyInputFormatters,
   collapsedSelection,

@@ -12,7 +12,7 @@ import {
   showQueltSheet,
 } from "../../../shared/design_system/sheets/confirmation_sheet";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
-import { calendarDate } from "../../../shared/formatters/catalog_format";
+import { calendarDate } from "../../../shared/formatters/catalog_labels_later";
 import { ScreenBody } from "../../../shared/widgets/screen_body";
 import { SectionTitle } from "../../../shared/widgets/section_title";
 import { useListenable } from "../../../shared/widgets/use_listenable";
