@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
 import { LazyModule } from "../../../core/lazy_module";
+import { withSkeleton } from "../../../shared/design_system/feedback/skeleton_module";
 import { QueltSfIcon } from "../../../shared/design_system/icons/sf_icon";
 import { useQueltMediaQuery } from "../../../shared/design_system/layout/media_query";
 import { PressScale } from "../../../shared/design_system/motion/press_scale";
@@ -375,14 +376,20 @@ export function HotTourFooter({ organizer, price, fullPrice, pricePlaceholder }:
 // Skeleton
 
 /** The placeholders' code: asked for by api mode's start-up, else by the first placeholder drawn. */
-export const tourCardSkeletonModule = new LazyModule(() => import("./tour_card_skeleton"));
+export const tourCardSkeletonModule = new LazyModule(() => withSkeleton(import("./tour_card_skeleton")));
 
-/** The card's shape with placeholder bars while a section loads; an empty box until its code is in. */
-export function TourCardSkeleton({ hot }: { hot: boolean }) {
+/** The placeholders' code once it is in, else null; a view drawing one asks for it. */
+export function usePlaceholders(): typeof import("./tour_card_skeleton") | null {
   const module = useArrivedModule(tourCardSkeletonModule);
   useEffect(() => {
     if (!module) tourCardSkeletonModule.load().catch(() => {});
   });
+  return module;
+}
+
+/** The card's shape with placeholder bars while a section loads; an empty box until its code is in. */
+export function TourCardSkeleton({ hot }: { hot: boolean }) {
+  const module = usePlaceholders();
   if (module) return <module.TourCardSkeletonView hot={hot} />;
   return <div role="progressbar" aria-label="Загрузка тура" data-tour-skeleton={hot ? "hot" : "card"} />;
 }

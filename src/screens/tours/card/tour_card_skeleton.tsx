@@ -16,6 +16,8 @@ import {
 } from "../presentation/tour_ticket_layout";
 import { HotTourCardLayout, HotTourFooter, largeRowText, organizerGlyph, TourCardLayout } from "./tour_card";
 
+export { QueltSkeletonText as PlaceholderText } from "../../../shared/design_system/feedback/skeleton";
+
 // The cards' placeholders. The preview answers at once, so its first screen draws none; api mode's
 // start-up brings this code beside the saved session, before the first screen is built.
 

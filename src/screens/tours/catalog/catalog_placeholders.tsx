@@ -1,8 +1,8 @@
 import { Curves } from "../../../core/curves";
 import type { ToursListStyle } from "../../../shared/design_system/chrome/chrome_style";
-import { QueltSkeletonText } from "../../../shared/design_system/feedback/skeleton";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";
 import { useQueltTheme } from "../../../shared/design_system/theme/theme";
+import { usePlaceholders } from "../card/tour_card";
 import type { CatalogSectionName } from "./catalog_controller";
 import { catalogMotionMs } from "./catalog_motion";
 import { TourSkeletonStyleTransition } from "./tours_chrome";
@@ -25,6 +25,7 @@ export function RowGap({ listStyle }: { listStyle: ToursListStyle }) {
 
 export function MonthPlaceholder({ section }: { section: CatalogSectionName }) {
   const theme = useQueltTheme();
+  const placeholders = usePlaceholders();
   const matches = section === "matches";
   const style = matches ? theme.textTheme.titleLarge : theme.textTheme.bodyMedium;
   return (
@@ -32,7 +33,7 @@ export function MonthPlaceholder({ section }: { section: CatalogSectionName }) {
       aria-hidden="true"
       className={matches ? "tours-month-placeholder-matches" : "tours-month-placeholder"}
     >
-      <QueltSkeletonText style={style} sample="Октябрь 2026" widthFactor={0.7} />
+      {placeholders && <placeholders.PlaceholderText style={style} sample="Октябрь 2026" widthFactor={0.7} />}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import type { CatalogFilters } from "../../../shared/models/catalog_filters";
 import { TourCardSkeleton } from "../card/tour_card";
 import { CatalogCrossFade } from "./catalog_motion";
 import "./tours_screen.css";
+import { withSkeleton } from "../../../shared/design_system/feedback/skeleton_module";
 
 export const anyDepartureCity = "Любой город";
 
@@ -19,7 +20,7 @@ export const anyDepartureCity = "Любой город";
  * The compact rows, drawn only in the compact list style: fetched when the page is idle, or before
  * the first screen when the saved style is compact.
  */
-export const compactRowModule = new LazyModule(() => import("../card/compact_tour_row"));
+export const compactRowModule = new LazyModule(() => withSkeleton(import("../card/compact_tour_row")));
 
 /**
  * The list's ticket cards: their code comes with the month list's, after the first card has been
@@ -27,10 +28,12 @@ export const compactRowModule = new LazyModule(() => import("../card/compact_tou
  */
 export const ticketCardModule = new LazyModule(() =>
   // The photo's image view, a chunk the card shares with other screens, is fetched alongside.
-  Promise.all([
-    import("../card/tour_ticket_card"),
-    import("../../../shared/design_system/images/network_image"),
-  ]).then(([card]) => card),
+  withSkeleton(
+    Promise.all([
+      import("../card/tour_ticket_card"),
+      import("../../../shared/design_system/images/network_image"),
+    ]).then(([card]) => card),
+  ),
 );
 
 function CompactRowSkeleton() {
