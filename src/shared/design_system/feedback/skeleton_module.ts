@@ -1,4 +1,6 @@
 import { LazyModule } from "../../../core/lazy_module";
+// The bars' stylesheet stays with the first screen's styles, so the bars' code has none to wait for.
+import "./skeleton.css";
 
 /**
  * The skeleton bars and their pulse (skeleton.tsx). The first screen draws none in the preview, and
