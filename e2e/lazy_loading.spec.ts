@@ -518,6 +518,35 @@ test("the page fetches the first screen's faces before its code, has them in for
     .toBe(true);
 });
 
+test("the other faces come one weight a frame: each lays out the drawn page's text again", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // The weights with Greek faces declared, as each frame saw them.
+    const w = window as unknown as { __greekWeights: string[] };
+    w.__greekWeights = [];
+    const look = () => {
+      const weights = [...document.fonts]
+        .filter((face) => /\bU\+370-/.test(face.unicodeRange))
+        .map((face) => face.weight)
+        .sort()
+        .join(",");
+      if (weights !== (w.__greekWeights.at(-1) ?? "")) w.__greekWeights.push(weights);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openPreview(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __greekWeights: string[] }).__greekWeights.at(-1)),
+    )
+    .toBe("400,500,600,700,800");
+  expect(
+    await page.evaluate(() => (window as unknown as { __greekWeights: string[] }).__greekWeights),
+  ).toEqual(["400", "400,500", "400,500,600", "400,500,600,700", "400,500,600,700,800"]);
+});
+
 // The press's motion comes in its own chunk, and its spring in another.
 for (const held of ["press_motion", "simulation"]) {
   test(`a card held down before ${held} has come shrinks once it arrives and springs back when let go`, async ({

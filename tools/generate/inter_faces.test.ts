@@ -13,13 +13,19 @@ const subsetOf = (rule: string) => /inter-([a-z-]+)-\d+-normal\.woff2/.exec(rule
 
 describe("Inter's faces split for the first screen", () => {
   it("declares every face of the package once, the first screen's subsets with the page", () => {
-    const { startup, later } = splitFaces(sheets) as { startup: string[]; later: string[] };
+    const { startup, later } = splitFaces(sheets) as { startup: string[]; later: string[][] };
     const all = sheets.flatMap((css) => (faceRules(css) as { rule: string }[]).map((face) => face.rule));
-    expect([...startup, ...later].sort()).toEqual([...all].sort());
+    expect([...startup, ...later.flat()].sort()).toEqual([...all].sort());
     expect(new Set(startup.map(subsetOf))).toEqual(new Set(startupSubsets));
-    expect(later.some((rule) => startupSubsets.includes(subsetOf(rule)))).toBe(false);
+    expect(later.flat().some((rule) => startupSubsets.includes(subsetOf(rule)))).toBe(false);
     // Five weights: each subset in each.
     expect(startup).toHaveLength(startupSubsets.length * interWeights.length);
+    // The later faces come one weight a sheet, each sheet holding that weight alone.
+    expect(later).toHaveLength(interWeights.length);
+    later.forEach((rules, at) => {
+      expect(rules.length).toBeGreaterThan(0);
+      for (const rule of rules) expect(rule).toContain(`font-weight: ${interWeights[at]};`);
+    });
   });
 
   it("splits by the weights and subsets start-up loads", () => {
