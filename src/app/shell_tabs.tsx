@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from "react";
+import { Suspense, useEffect, useMemo } from "react";
 import { LazyModule } from "../core/lazy_module";
 import type { CurrentApplicationBannerProps } from "../screens/application/current_application_banner";
 import { ToursScreen } from "../screens/tours/catalog/tours_screen";
@@ -41,24 +41,41 @@ function ApplicationBanner(props: CurrentApplicationBannerProps) {
 /** The tours tab. */
 export function ToursTabBody({ context }: { context: PilgrimShellSlotContext }) {
   const { shell, ways, active, controller } = context;
-  return (
-    <ToursScreen
-      client={shell.api}
-      onOpen={(summary) => ways.run((navigation) => navigation.tour(summary, true))}
-      onOpenCompact={(summary) => ways.run((navigation) => navigation.tour(summary, false))}
-      currentApplicationBanner={
-        <LazyApplicationBanner
-          client={shell.api}
-          onOpen={(id) => ways.run((navigation) => navigation.openApplication(id))}
-          reloadToken={controller.applicationToken}
-        />
-      }
-      onRefreshApplication={() => controller.refreshApplication()}
-      showQuickFilters={shell.showQuickFilters}
-      listStyle={shell.toursListStyle}
-      onListStyleChanged={shell.onToursListStyleChanged}
-      tickerEnabled={active}
-    />
+  const { api, showQuickFilters, toursListStyle, onToursListStyleChanged } = shell;
+  const applicationToken = controller.applicationToken;
+  // Made afresh only when something it shows changes: the shell also renders for what the tab never
+  // reads (its later parts arriving just after the first screen), and the whole catalogue would
+  // render again with it.
+  return useMemo(
+    () => (
+      <ToursScreen
+        client={api}
+        onOpen={(summary) => ways.run((navigation) => navigation.tour(summary, true))}
+        onOpenCompact={(summary) => ways.run((navigation) => navigation.tour(summary, false))}
+        currentApplicationBanner={
+          <LazyApplicationBanner
+            client={api}
+            onOpen={(id) => ways.run((navigation) => navigation.openApplication(id))}
+            reloadToken={applicationToken}
+          />
+        }
+        onRefreshApplication={() => controller.refreshApplication()}
+        showQuickFilters={showQuickFilters}
+        listStyle={toursListStyle}
+        onListStyleChanged={onToursListStyleChanged}
+        tickerEnabled={active}
+      />
+    ),
+    [
+      api,
+      ways,
+      controller,
+      applicationToken,
+      showQuickFilters,
+      toursListStyle,
+      onToursListStyleChanged,
+      active,
+    ],
   );
 }
 
