@@ -3,7 +3,6 @@
 import "../../../generated/inter_startup_faces.css";
 // The Arabic fallbacks.
 import "./fonts.css";
-import { afterPaint, whenIdle } from "../../../core/lazy_module";
 import { startupFontSample, startupFontWeights } from "./startup_fonts";
 
 /**
@@ -32,25 +31,11 @@ export function startupFontsLoaded(): boolean {
   return startupFontWeights.every((weight) => fonts.check(`${weight} 16px Inter`, startupFontSample(weight)));
 }
 
-/** Each weight's sheet of Inter's other subsets (Cyrillic Extended, Greek, Vietnamese). */
-const laterFaces: readonly (() => Promise<unknown>)[] = [
-  () => import("../../../generated/inter_later_faces_400.css"),
-  () => import("../../../generated/inter_later_faces_500.css"),
-  () => import("../../../generated/inter_later_faces_600.css"),
-  () => import("../../../generated/inter_later_faces_700.css"),
-  () => import("../../../generated/inter_later_faces_800.css"),
-];
-
 /**
  * Declares Inter's other subsets (Cyrillic Extended, Greek, Vietnamese). Left out of the page's own
  * style sheet, whose every face rule weighs on the first style pass and text layout, for text the
- * first screen never has; asked for once it has been drawn. Faces declared on a drawn page lay out
- * all of its text again, and shape anew the text of their weight: one weight a frame, each frame
- * stays short. Settles once all are declared.
+ * first screen never has; asked for once it has been drawn. Settles once all are declared.
  */
-export async function loadLaterFaces(): Promise<void> {
-  for (const [at, load] of laterFaces.entries()) {
-    if (at > 0) await new Promise<void>((resolve) => afterPaint(() => whenIdle(resolve)));
-    await load();
-  }
+export function loadLaterFaces(): Promise<void> {
+  return import("./later_faces").then((faces) => faces.declareLaterFaces());
 }
