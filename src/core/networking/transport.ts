@@ -33,6 +33,11 @@ export interface EventStreamTransport {
    * until it is listened to; failures arrive as stream errors and the stream ends with the body.
    */
   openEventStream(uri: URL, headers: HeaderMap): Stream<string>;
+  /**
+   * The answer of a read the transport holds in memory, given at once; undefined when it would
+   * have to wait for anything. Only an in-process backend has one.
+   */
+  answerAtOnce?(uri: URL, method: string): TransportResponse | undefined;
 }
 
 /** A random version-4 UUID in lower case, for correlation ids, idempotency keys and chat client keys. */

@@ -71,10 +71,14 @@ const queries = () => import("./preview_catalog_queries");
 
 /** Indexes of the listed offers, in answer order. */
 async function listedIndexes(query: PreviewQuery): Promise<number[]> {
+  return plainIndexes(query) ?? (await queries()).filteredIndexes(query);
+}
+
+/** The listed offers of a list query that neither filters nor orders; undefined for any other. */
+function plainIndexes(query: PreviewQuery): number[] | undefined {
   const hot = query.get("hot");
   const others = query.get("section") === "others";
-  const plain = [...query.keys()].every((key) => plainListKeys.has(key));
-  if (!plain) return (await queries()).filteredIndexes(query);
+  if (![...query.keys()].every((key) => plainListKeys.has(key))) return undefined;
   // Unfiltered, every offer matches and the order is by start date, then id.
   if (others) return [];
   const listed: number[] = [];
@@ -169,6 +173,13 @@ export class PreviewCatalogTransport implements EventStreamTransport {
     return notFound();
   }
 
+  /** The first screen's lists, unfiltered in date order, are in memory from the start. */
+  answerAtOnce(uri: URL, method: string): TransportResponse | undefined {
+    if (method !== "GET" || routePath(uri) !== "/public/tours") return undefined;
+    const indexes = plainIndexes(previewQuery(uri));
+    return indexes && ok(this.tourListOf(indexes));
+  }
+
   /** The seat feed; any other stream fails. Their code arrives on the first call. */
   openEventStream(uri: URL, _headers: HeaderMap): Stream<string> {
     return streamOnceLoaded(previewSeatEventsModule, (module) => {
@@ -191,8 +202,12 @@ export class PreviewCatalogTransport implements EventStreamTransport {
   }
 
   private async tourList(query: PreviewQuery): Promise<Json> {
+    return this.tourListOf(await listedIndexes(query));
+  }
+
+  private tourListOf(indexes: readonly number[]): Json {
     return {
-      items: (await listedIndexes(query)).map((index) => this.summary(index)),
+      items: indexes.map((index) => this.summary(index)),
       next_cursor: null,
       exchange_rate: previewExchangeRate(),
     };

@@ -118,13 +118,48 @@ export class CatalogController extends ChangeNotifier {
    * Shows the start of `apply(filters)` ahead of it and asks for nothing: the apply under way and,
    * before anything has been loaded, the placeholders. A view that starts its first apply once it
    * has been drawn (in an effect) is then drawn with them from the start, not once more when the
-   * apply starts. The apply must follow.
+   * apply starts. When the client holds every answer in memory (the preview's first screen), the
+   * sections are taken from them at once instead and true is given: no apply need follow. Otherwise
+   * the apply must follow.
    */
-  beginApply(filters: CatalogFilters): void {
-    if (this.disposed) return;
+  beginApply(filters: CatalogFilters): boolean {
+    if (this.disposed) return false;
     this.filters = filters;
+    if (this.applyAtOnce(filters)) return true;
     this.applying = true;
     this.showPlaceholders(filters);
+    return false;
+  }
+
+  /** Every section of `filters` from answers in memory, all or none, before anything was shown. */
+  private applyAtOnce(filters: CatalogFilters): boolean {
+    if (this.matches.loaded || this.hot.loaded || this.applying) return false;
+    const names: CatalogSectionName[] = ["matches"];
+    if (!filters.isEmpty()) names.push("others");
+    if (!this.hotOnly) names.push("hot");
+    const sections = {
+      matches: new CatalogSection(),
+      others: new CatalogSection(),
+      hot: new CatalogSection(),
+    };
+    const results: CatalogResult[] = [];
+    for (const name of names) {
+      const answer = this.client.answerAtOnce("/public/tours", this.queryOf(name, sections[name], false));
+      if (!answer) return false;
+      try {
+        results.push(CatalogResult.fromJson(answer));
+      } catch {
+        return false;
+      }
+    }
+    names.forEach((name, index) => this.fill(sections[name], results[index]!, false));
+    this.generation++;
+    this.matches = sections.matches;
+    this.others = sections.others;
+    this.hot = sections.hot;
+    this.displayedFilters = filters;
+    this.displayedSort = this.sort;
+    return true;
   }
 
   /** Makes `filters` the requested ones and reloads every section they call for. */
@@ -234,20 +269,7 @@ export class CatalogController extends ChangeNotifier {
       // A long page is read in slices, so its summaries never hold the page for one long task.
       const result = await CatalogResult.fromJsonInSlices(answer, { sliceMs: readSliceMs });
       if (!current()) return;
-      const page = result.page;
-      for (const tour of page.items) this.cities.add(tour.departure.city);
-      this.exchangeRate = result.exchangeRate;
-      const base = more ? section.items : [];
-      const seen = new Set(base.map((tour) => tour.id));
-      const items = [...base];
-      for (const tour of page.items) {
-        if (seen.has(tour.id)) continue;
-        seen.add(tour.id);
-        items.push(tour);
-      }
-      section.items = Object.freeze(items);
-      section.nextCursor = page.nextCursor;
-      section.loaded = true;
+      this.fill(section, result, more);
     } catch (error) {
       if (!current()) return;
       section.error = failureOf(error);
@@ -255,6 +277,24 @@ export class CatalogController extends ChangeNotifier {
     if (!current()) return;
     section.loading = false;
     if (!this.applying) this.notifyListeners();
+  }
+
+  /** Puts a page in `section`: in place of its items, or after them with `more`, no tour id twice. */
+  private fill(section: CatalogSection, result: CatalogResult, more: boolean): void {
+    const page = result.page;
+    for (const tour of page.items) this.cities.add(tour.departure.city);
+    this.exchangeRate = result.exchangeRate;
+    const base = more ? section.items : [];
+    const seen = new Set(base.map((tour) => tour.id));
+    const items = [...base];
+    for (const tour of page.items) {
+      if (seen.has(tour.id)) continue;
+      seen.add(tour.id);
+      items.push(tour);
+    }
+    section.items = Object.freeze(items);
+    section.nextCursor = page.nextCursor;
+    section.loaded = true;
   }
 
   private queryOf(name: string, section: CatalogSection, more: boolean): Record<string, string> {

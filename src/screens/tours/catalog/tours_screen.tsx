@@ -124,7 +124,8 @@ export const sectionState = (section: CatalogSection) =>
 export function ToursScreen(props: ToursScreenProps) {
   const controller = useOwned(() => {
     const owned = new CatalogController(props.client);
-    // The first apply starts once the screen has been drawn, which is drawn with its start already.
+    // The first apply starts once the screen has been drawn, which is drawn with its start already;
+    // answers already in memory are drawn by the first render itself, with no apply to follow.
     owned.beginApply(CatalogFilters.empty);
     return owned;
   });
@@ -136,7 +137,7 @@ export function ToursScreen(props: ToursScreenProps) {
   useEffect(() => {
     if (started.current === controller) return;
     started.current = controller;
-    void controller.apply(CatalogFilters.empty);
+    if (controller.applying) void controller.apply(CatalogFilters.empty);
   }, [controller]);
 
   // The same callback is handed to acquire and release.
