@@ -96,6 +96,29 @@ describe("preview catalogue list", () => {
     },
   );
 
+  it("answers the first screen's plain lists at once, exactly as it would send them, and nothing else", async () => {
+    const transport = new PreviewCatalogTransport();
+    for (const query of [
+      "?section=matches&hot=false",
+      "?section=matches&hot=true",
+      "?section=others&hot=false",
+    ]) {
+      const uri = new URL(`${base}/public/tours${query}`);
+      const atOnce = transport.answerAtOnce(uri, "GET");
+      const sent = await transport.send(uri, {}, "GET");
+      expect([atOnce?.status, atOnce?.body]).toEqual([200, sent.body]);
+    }
+    for (const [path, method] of [
+      ["/public/tours?section=matches&hot=false&city=Казань", "GET"],
+      ["/public/tours?section=matches&hot=false&sort=price", "GET"],
+      ["/public/tours/filters", "GET"],
+      ["/public/tours/october-kazan", "GET"],
+      ["/public/tours?section=matches&hot=false", "POST"],
+    ] as const) {
+      expect(transport.answerAtOnce(new URL(base + path), method)).toBeUndefined();
+    }
+  });
+
   it("answers the filter choices", async () => {
     const { json } = await get(new PreviewCatalogTransport(), "/public/tours/filters");
     expect(json.cities).toEqual(["Казань", "Махачкала", "Москва", "Уфа"]);

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { flushMicrotasks } from "../../../../test/fake_clock";
+import { FakeClock, flushMicrotasks } from "../../../../test/fake_clock";
 import { type RecordedRequest, RecordingTransport } from "../../../../test/recording_transport";
 import { ApiClient } from "../../../core/networking/api_client";
 import { ApiFailure } from "../../../core/networking/api_failure";
 import { TransportResponse } from "../../../core/networking/transport";
 import { nextTask } from "../../../core/next_task";
+import { PreviewCatalogTransport } from "../../../core/preview/preview_catalog_transport";
 import { SessionController } from "../../../core/session/session_controller";
 import { CatalogFilters } from "../../../shared/models/catalog_filters";
 import type { CatalogSort } from "../../../shared/models/catalog_sort";
@@ -243,6 +244,41 @@ describe("CatalogController apply", () => {
     const retry = again.apply(CatalogFilters.empty);
     expect([again.matches.loading, again.matches.error]).toEqual([true, undefined]);
     await retry;
+  });
+
+  it("takes the sections from answers in memory at once, all or none", async () => {
+    const client = new ApiClient(
+      new URL("https://api.example.test/api/v1"),
+      new SessionController(),
+      new PreviewCatalogTransport(new FakeClock()),
+    );
+    const atOnce = new CatalogController(client);
+    let notified = 0;
+    atOnce.addListener(() => notified++);
+    expect(atOnce.beginApply(CatalogFilters.empty)).toBe(true);
+    expect([atOnce.applying, atOnce.matches.loaded, atOnce.hot.loaded, notified]).toEqual([
+      false,
+      true,
+      true,
+      0,
+    ]);
+    const asked = new CatalogController(client);
+    await asked.apply(CatalogFilters.empty);
+    expect([ids(atOnce.matches), ids(atOnce.hot)]).toEqual([ids(asked.matches), ids(asked.hot)]);
+    expect([...atOnce.knownCities]).toEqual([...asked.knownCities]);
+    expect(atOnce.exchangeRate).toEqual(asked.exchangeRate);
+    // A filter or another sort is asked for as always, behind placeholders.
+    for (const setUpOther of [
+      (c: CatalogController) => c.beginApply(new CatalogFilters({ city: "Казань" })),
+      (c: CatalogController) => {
+        c.sort = "price";
+        return c.beginApply(CatalogFilters.empty);
+      },
+    ]) {
+      const other = new CatalogController(client);
+      expect(setUpOther(other)).toBe(false);
+      expect([other.applying, other.matches.loading, other.matches.loaded]).toEqual([true, true, false]);
+    }
   });
 
   it("applies only the newest of overlapping applies; older answers change nothing", async () => {

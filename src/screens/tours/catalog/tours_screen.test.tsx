@@ -8,6 +8,7 @@ import { renderOnPage } from "../../../../test/sheet_harness";
 import { catalogPage, tourJson } from "../../../../test/tour_fixtures";
 import { ApiClient } from "../../../core/networking/api_client";
 import { TransportResponse } from "../../../core/networking/transport";
+import { PreviewCatalogTransport } from "../../../core/preview/preview_catalog_transport";
 import { SessionController } from "../../../core/session/session_controller";
 import type { TourSummary } from "../../../shared/models/tour_summary";
 import { discountSeatsFeedModule } from "../seats/discount_seats_scope";
@@ -125,6 +126,31 @@ describe("tours screen", () => {
     expect(cardIds()).toEqual(["t1"]);
     expect(screen.getByRole("heading", { name: "Горящие туры" })).toBeTruthy();
     expect(busy()).toBeNull();
+  });
+
+  it("is first drawn with its tours when the preview holds them in memory, and asks for nothing", async () => {
+    await Promise.all([monthListModule.load(), ticketCardModule.load()]);
+    const transport = new PreviewCatalogTransport(new FakeClock());
+    const send = vi.spyOn(transport, "send");
+    const client = new ApiClient(
+      new URL("https://api.quelt.test/api/v1"),
+      new SessionController(),
+      transport,
+    );
+    const busy = () =>
+      document.querySelector('[data-key="tours-catalog"]')?.getAttribute("aria-busy") ?? null;
+    const drawn: [string | null, string | undefined][] = [];
+    const { settle } = renderOnPage(() => (
+      <Profiler id="tours" onRender={() => drawn.push([busy(), cardIds()[0]])}>
+        <Host client={client} control={{}} />
+      </Profiler>
+    ));
+    await act(() => flushMicrotasks());
+    settle();
+    // Its very first commit holds the list's first card, not placeholders.
+    expect(drawn[0]).toEqual([null, "october-kazan"]);
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.getByRole("heading", { name: "Горящие туры" })).toBeTruthy();
   });
 
   it("shows the list's placeholders only once they are due when the list's code came before the answer", async () => {
