@@ -455,6 +455,36 @@ describe("ApiClient first exchange", () => {
   });
 });
 
+describe("ApiClient answers at once", () => {
+  it("gives only an in-memory success, and such an answer ends the first exchange", async () => {
+    const answers = new Map<string, TransportResponse>([
+      ["/api/v1/public/tours?section=matches", new TransportResponse(200, '{"items":[]}')],
+      ["/api/v1/public/tours?section=hot", new TransportResponse(404, '{"code":"NOT_FOUND"}')],
+      ["/api/v1/public/tours?section=others", new TransportResponse(200, "[1]")],
+    ]);
+    const transport = new RecordingTransport();
+    const atOnce = Object.assign(transport, {
+      answerAtOnce: (uri: URL) => answers.get(uri.pathname + uri.search),
+    });
+    const client = new ApiClient(new URL("https://api.quelt.test/api/v1"), new SessionController(), atOnce);
+    let settled = false;
+    void client.firstExchange.then(() => {
+      settled = true;
+    });
+    for (const section of ["hot", "others", "none"]) {
+      expect(client.answerAtOnce("/public/tours", { section })).toBeUndefined();
+    }
+    expect(client.answerAtOnce("/public/../me")).toBeUndefined();
+    await flushMicrotasks();
+    expect(settled).toBe(false);
+    expect(client.answerAtOnce("/public/tours", { section: "matches" })).toEqual({ items: [] });
+    await flushMicrotasks();
+    expect([settled, transport.requests.length]).toEqual([true, 0]);
+    // A transport without answers in memory has none to give.
+    expect(setUp().client.answerAtOnce("/public/tours")).toBeUndefined();
+  });
+});
+
 describe("ApiClient in-flight sharing", () => {
   it("shares a GET whatever the order of its query, until a write starts", async () => {
     const { client, transport } = setUp();

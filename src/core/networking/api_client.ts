@@ -148,7 +148,7 @@ export class ApiClient {
   answerAtOnce(path: string, query: Readonly<Record<string, string>> = {}): JsonObject | undefined {
     if (!path.startsWith("/") || hasDotSegment(path)) return undefined;
     const response = this.transport.answerAtOnce?.(this.urlFor(path, query), "GET");
-    if (!response || response.status !== 200 || response.body.length > slicedDecodeChars) return undefined;
+    if (response?.status !== 200 || response.body.length > slicedDecodeChars) return undefined;
     let decoded: unknown;
     try {
       decoded = decodeJson(response.body);

@@ -142,17 +142,17 @@ export class CatalogController extends ChangeNotifier {
       others: new CatalogSection(),
       hot: new CatalogSection(),
     };
-    const results: CatalogResult[] = [];
+    const results: [CatalogSection, CatalogResult][] = [];
     for (const name of names) {
       const answer = this.client.answerAtOnce("/public/tours", this.queryOf(name, sections[name], false));
       if (!answer) return false;
       try {
-        results.push(CatalogResult.fromJson(answer));
+        results.push([sections[name], CatalogResult.fromJson(answer)]);
       } catch {
         return false;
       }
     }
-    names.forEach((name, index) => this.fill(sections[name], results[index]!, false));
+    for (const [section, result] of results) this.fill(section, result, false);
     this.generation++;
     this.matches = sections.matches;
     this.others = sections.others;
