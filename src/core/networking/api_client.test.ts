@@ -456,30 +456,30 @@ describe("ApiClient first exchange", () => {
 });
 
 describe("ApiClient answers at once", () => {
-  it("gives only an in-memory success, and such an answer ends the first exchange", async () => {
-    const answers = new Map<string, TransportResponse>([
-      ["/api/v1/public/tours?section=matches", new TransportResponse(200, '{"items":[]}')],
-      ["/api/v1/public/tours?section=hot", new TransportResponse(404, '{"code":"NOT_FOUND"}')],
-      ["/api/v1/public/tours?section=others", new TransportResponse(200, "[1]")],
-    ]);
-    const transport = new RecordingTransport();
-    const atOnce = Object.assign(transport, {
-      answerAtOnce: (uri: URL) => answers.get(uri.pathname + uri.search),
+  it("gives what the transport holds in memory, and such an answer ends the first exchange", async () => {
+    const asked: string[] = [];
+    const transport = Object.assign(new RecordingTransport(), {
+      answerAtOnce: (uri: URL) => {
+        asked.push(uri.pathname + uri.search);
+        return uri.search === "?section=matches" ? { items: [] } : undefined;
+      },
     });
-    const client = new ApiClient(new URL("https://api.quelt.test/api/v1"), new SessionController(), atOnce);
+    const client = new ApiClient(
+      new URL("https://api.quelt.test/api/v1"),
+      new SessionController(),
+      transport,
+    );
     let settled = false;
     void client.firstExchange.then(() => {
       settled = true;
     });
-    for (const section of ["hot", "others", "none"]) {
-      expect(client.answerAtOnce("/public/tours", { section })).toBeUndefined();
-    }
-    expect(client.answerAtOnce("/public/../me")).toBeUndefined();
+    expect(client.answerAtOnce("/public/tours", { section: "hot" })).toBeUndefined();
     await flushMicrotasks();
     expect(settled).toBe(false);
     expect(client.answerAtOnce("/public/tours", { section: "matches" })).toEqual({ items: [] });
     await flushMicrotasks();
     expect([settled, transport.requests.length]).toEqual([true, 0]);
+    expect(asked).toEqual(["/api/v1/public/tours?section=hot", "/api/v1/public/tours?section=matches"]);
     // A transport without answers in memory has none to give.
     expect(setUp().client.answerAtOnce("/public/tours")).toBeUndefined();
   });

@@ -142,22 +142,13 @@ export class ApiClient {
   }
 
   /**
-   * A public read's decoded answer at once, when the transport holds it in memory (the preview's
-   * first screen); undefined when it must be asked for with `request`. Only a success is given.
+   * A public GET's answer at once, when the transport holds it in memory (the preview's first
+   * screen); undefined when it must be asked for with `request`. Only a success is given.
    */
   answerAtOnce(path: string, query: Readonly<Record<string, string>> = {}): JsonObject | undefined {
-    if (!path.startsWith("/") || hasDotSegment(path)) return undefined;
-    const response = this.transport.answerAtOnce?.(this.urlFor(path, query), "GET");
-    if (response?.status !== 200 || response.body.length > slicedDecodeChars) return undefined;
-    let decoded: unknown;
-    try {
-      decoded = decodeJson(response.body);
-    } catch {
-      return undefined;
-    }
-    if (!isObject(decoded)) return undefined;
-    this.firstExchangeEnded();
-    return decoded;
+    const answer = this.transport.answerAtOnce?.(this.urlFor(path, query));
+    if (answer) this.firstExchangeEnded();
+    return answer;
   }
 
   /** Deletes the account, then clears the pilgrim session; completes after the store was cleared. */

@@ -34,10 +34,10 @@ export interface EventStreamTransport {
    */
   openEventStream(uri: URL, headers: HeaderMap): Stream<string>;
   /**
-   * The answer of a read the transport holds in memory, given at once; undefined when it would
-   * have to wait for anything. Only an in-process backend has one.
+   * The decoded success of a GET the transport holds in memory, given at once; undefined when it
+   * would have to wait for anything. Only an in-process backend has one.
    */
-  answerAtOnce?(uri: URL, method: string): TransportResponse | undefined;
+  answerAtOnce?(uri: URL): Record<string, unknown> | undefined;
 }
 
 /** A random version-4 UUID in lower case, for correlation ids, idempotency keys and chat client keys. */

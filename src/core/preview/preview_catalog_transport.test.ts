@@ -104,18 +104,17 @@ describe("preview catalogue list", () => {
       "?section=others&hot=false",
     ]) {
       const uri = new URL(`${base}/public/tours${query}`);
-      const atOnce = transport.answerAtOnce(uri, "GET");
       const sent = await transport.send(uri, {}, "GET");
-      expect([atOnce?.status, atOnce?.body]).toEqual([200, sent.body]);
+      // The very value its text decodes to: no key left undefined, nothing but plain data.
+      expect(transport.answerAtOnce(uri)).toStrictEqual(JSON.parse(sent.body));
     }
-    for (const [path, method] of [
-      ["/public/tours?section=matches&hot=false&city=Казань", "GET"],
-      ["/public/tours?section=matches&hot=false&sort=price", "GET"],
-      ["/public/tours/filters", "GET"],
-      ["/public/tours/october-kazan", "GET"],
-      ["/public/tours?section=matches&hot=false", "POST"],
-    ] as const) {
-      expect(transport.answerAtOnce(new URL(base + path), method)).toBeUndefined();
+    for (const path of [
+      "/public/tours?section=matches&hot=false&city=Казань",
+      "/public/tours?section=matches&hot=false&sort=price",
+      "/public/tours/filters",
+      "/public/tours/october-kazan",
+    ]) {
+      expect(transport.answerAtOnce(new URL(base + path))).toBeUndefined();
     }
   });
 

@@ -174,10 +174,9 @@ export class PreviewCatalogTransport implements EventStreamTransport {
   }
 
   /** The first screen's lists, unfiltered in date order, are in memory from the start. */
-  answerAtOnce(uri: URL, method: string): TransportResponse | undefined {
-    if (method !== "GET" || routePath(uri) !== "/public/tours") return undefined;
-    const indexes = plainIndexes(previewQuery(uri));
-    return indexes && ok(this.tourListOf(indexes));
+  answerAtOnce(uri: URL): Json | undefined {
+    const indexes = routePath(uri) === "/public/tours" ? plainIndexes(previewQuery(uri)) : undefined;
+    return indexes && this.tourListOf(indexes);
   }
 
   /** The seat feed; any other stream fails. Their code arrives on the first call. */

@@ -131,32 +131,32 @@ export class CatalogController extends ChangeNotifier {
     return false;
   }
 
-  /** Every section of `filters` from answers in memory, all or none, before anything was shown. */
+  /**
+   * The first screen's two sections (no filters: the matches and the hot tours) from answers in
+   * memory, both or neither, before anything was shown.
+   */
   private applyAtOnce(filters: CatalogFilters): boolean {
-    if (this.matches.loaded || this.hot.loaded || this.applying) return false;
-    const names: CatalogSectionName[] = ["matches"];
-    if (!filters.isEmpty()) names.push("others");
-    if (!this.hotOnly) names.push("hot");
-    const sections = {
-      matches: new CatalogSection(),
-      others: new CatalogSection(),
-      hot: new CatalogSection(),
-    };
-    const results: [CatalogSection, CatalogResult][] = [];
-    for (const name of names) {
-      const answer = this.client.answerAtOnce("/public/tours", this.queryOf(name, sections[name], false));
-      if (!answer) return false;
-      try {
-        results.push([sections[name], CatalogResult.fromJson(answer)]);
-      } catch {
-        return false;
-      }
+    if (!filters.isEmpty() || this.matches.loaded || this.hot.loaded) return false;
+    const [matches, hot] = [new CatalogSection(), new CatalogSection()];
+    let read: (CatalogResult | undefined)[];
+    try {
+      read = (["matches", "hot"] as const).map((name, index) => {
+        const answer = this.client.answerAtOnce(
+          "/public/tours",
+          this.queryOf(name, index ? hot : matches, false),
+        );
+        return answer && CatalogResult.fromJson(answer);
+      });
+    } catch {
+      return false;
     }
-    for (const [section, result] of results) this.fill(section, result, false);
+    if (!read[0] || !read[1]) return false;
+    this.fill(matches, read[0], false);
+    this.fill(hot, read[1], false);
     this.generation++;
-    this.matches = sections.matches;
-    this.others = sections.others;
-    this.hot = sections.hot;
+    this.matches = matches;
+    this.others = new CatalogSection();
+    this.hot = hot;
     this.displayedFilters = filters;
     this.displayedSort = this.sort;
     return true;
