@@ -19,13 +19,11 @@ import {
   previewOrganizerId,
   previewRubPerUsd,
 } from "./preview_catalog_data";
-
-import type { PreviewSeatEvents } from "./preview_seat_events";
+import type { PreviewSeatCounts } from "./preview_seat_events";
 
 type Json = Record<string, unknown>;
-type PreviewTourDetail = typeof import("./preview_tour_detail");
 
-/** The seat feed's code: only the live seat feed listens, after the first screen. */
+/** The seat feed's code, the feed itself included: only the live seat feed listens, after the first screen. */
 export const previewSeatEventsModule = new LazyModule(() => import("./preview_seat_events"));
 
 /** Query parameters of one request; a repeated key keeps its last value. */
@@ -41,9 +39,6 @@ export function previewQuery(uri: URL): PreviewQuery {
 export function routePath(uri: URL): string {
   return uri.pathname.replace("/api/v1", "");
 }
-
-export const seatStreamSuffix = "/public/tours/discount-seats/stream";
-export const seatEventIntervalMs = 10_000;
 
 export function offerAt(index: number): PreviewOffer {
   const offer = previewOffers[index];
@@ -134,11 +129,11 @@ function segments(offer: PreviewOffer): Json[] {
   return list;
 }
 
-function notFound(): TransportResponse {
+export function notFound(): TransportResponse {
   return new TransportResponse(404, JSON.stringify({ code: "NOT_FOUND" }));
 }
 
-function ok(answer: Json): TransportResponse {
+export function ok(answer: Json): TransportResponse {
   return new TransportResponse(200, JSON.stringify(answer));
 }
 
@@ -146,11 +141,10 @@ function ok(answer: Json): TransportResponse {
  * Preview mode's backend: the public catalogue of ten canned offers answered in process, and a short
  * discount-seat feed on a timer. Every other call gets the backend's not-found answer.
  */
-export class PreviewCatalogTransport implements EventStreamTransport {
+export class PreviewCatalogTransport implements EventStreamTransport, PreviewSeatCounts {
   private readonly _seatsLeft = new Map<string, number | null>(initialPreviewSeats);
-  private _seatEvents: PreviewSeatEvents | null = null;
 
-  constructor(private readonly timers: Timers = systemTimers) {}
+  constructor(readonly timers: Timers = systemTimers) {}
 
   async send(
     uri: URL,
@@ -162,14 +156,9 @@ export class PreviewCatalogTransport implements EventStreamTransport {
     const path = routePath(uri);
     if (path === "/public/tours") return ok(await this.tourList(previewQuery(uri)));
     if (path === "/public/tours/filters") return ok((await queries()).filterChoices());
-    if (path.startsWith("/public/tours/")) {
-      const tourId = path.split("/")[3];
-      const index = previewOffers.findIndex((offer) => offer.id === tourId);
-      if (index < 0) return notFound();
-      // Only a tour's own page asks for its details, never the first screen's list.
-      const details = await import("./preview_tour_detail");
-      return ok(path.includes("/departures/") ? this.departure(index, details) : this.detail(index, details));
-    }
+    // Only a tour's own page asks for its details, never the first screen's list.
+    if (path.startsWith("/public/tours/"))
+      return (await import("./preview_tour_detail")).tourPageAnswer(this, path);
     return notFound();
   }
 
@@ -181,23 +170,16 @@ export class PreviewCatalogTransport implements EventStreamTransport {
 
   /** The seat feed; any other stream fails. Their code arrives on the first call. */
   openEventStream(uri: URL, _headers: HeaderMap): Stream<string> {
-    return streamOnceLoaded(previewSeatEventsModule, (module) => {
-      if (!uri.pathname.endsWith(seatStreamSuffix)) return module.unknownPreviewStream();
-      this._seatEvents ??= new module.PreviewSeatEvents(
-        {
-          seatsLeft: (offerId) => this.seatsLeft(offerId),
-          setSeatsLeft: (offerId, seats) => this._seatsLeft.set(offerId, seats),
-        },
-        this.timers,
-        seatEventIntervalMs,
-      );
-      return this._seatEvents.stream;
-    });
+    return streamOnceLoaded(previewSeatEventsModule, (module) => module.previewEventStream(this, uri));
   }
 
   /** Seats left on a discounted offer: a number, null for a discount without a count, 0 for none. */
-  private seatsLeft(offerId: string): number | null {
+  seatsLeft(offerId: string): number | null {
     return this._seatsLeft.has(offerId) ? this._seatsLeft.get(offerId)! : 0;
+  }
+
+  setSeatsLeft(offerId: string, seats: number): void {
+    this._seatsLeft.set(offerId, seats);
   }
 
   private async tourList(query: PreviewQuery): Promise<Json> {
@@ -212,7 +194,8 @@ export class PreviewCatalogTransport implements EventStreamTransport {
     };
   }
 
-  private summary(index: number): Json {
+  /** A tour as the list shows it. */
+  summary(index: number): Json {
     const offer = offerAt(index);
     return {
       id: offer.id,
@@ -220,12 +203,12 @@ export class PreviewCatalogTransport implements EventStreamTransport {
       category: offer.category,
       organizer: { id: previewOrganizerId(index), name: offer.organizerName },
       is_hot: offer.isHot,
-      departure: this.departure(index, null),
+      departure: this.departure(index),
     };
   }
 
-  /** A departure; `details` (the detail module) adds its program, hotel stays and escort. */
-  private departure(index: number, details: PreviewTourDetail | null): Json {
+  /** A departure as the list shows it; a tour's own page adds its program, hotel stays and escort. */
+  departure(index: number): Json {
     const offer = offerAt(index);
     const seats = this.seatsLeft(offer.id);
     const discount = seats !== 0 ? previewDiscountsUsd[offer.id] : undefined;
@@ -252,17 +235,7 @@ export class PreviewCatalogTransport implements EventStreamTransport {
     }
     answer.display_currency = "USD";
     answer.currency_symbol = "$";
-    if (details) Object.assign(answer, details.departureDetails(offer));
     answer.itinerary = { schema_version: 1, first_holy_city: offer.firstHolyCity, segments: segments(offer) };
-    return answer;
-  }
-
-  private detail(index: number, details: PreviewTourDetail): Json {
-    const answer = this.summary(index);
-    Object.assign(answer, details.tourDetails(offerAt(index), index));
-    answer.departures = { items: [this.departure(index, details)], next_cursor: null };
-    answer.exchange_rate = previewExchangeRate();
-    answer.content = details.tourContent(offerAt(index), index);
     return answer;
   }
 }

@@ -3,11 +3,30 @@ import { type Stream, StreamController } from "../stream";
 import type { TimerHandle, Timers } from "../time";
 import { demoSeatOfferId } from "./preview_catalog_data";
 
+export const seatStreamSuffix = "/public/tours/discount-seats/stream";
+export const seatEventIntervalMs = 10_000;
+
 /** The preview catalogue's seat counts, which the events change and its answers show. */
 export interface PreviewSeatCounts {
   /** A number, null for a discount without a count, 0 for none. */
   seatsLeft(offerId: string): number | null;
   setSeatsLeft(offerId: string, seats: number): void;
+  /** The feed's interval runs on them. */
+  readonly timers: Timers;
+}
+
+/** One feed per catalogue, shared by all its streams. */
+const feeds = new WeakMap<PreviewSeatCounts, PreviewSeatEvents>();
+
+/** The catalogue's seat feed for the seat stream's address; any other stream fails. */
+export function previewEventStream(counts: PreviewSeatCounts, uri: URL): Stream<string> {
+  if (!uri.pathname.endsWith(seatStreamSuffix)) return unknownPreviewStream();
+  let feed = feeds.get(counts);
+  if (!feed) {
+    feed = new PreviewSeatEvents(counts, counts.timers, seatEventIntervalMs);
+    feeds.set(counts, feed);
+  }
+  return feed.stream;
 }
 
 /**

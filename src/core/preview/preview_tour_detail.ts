@@ -1,11 +1,15 @@
+import type { TransportResponse } from "../networking/transport";
 import {
   holyCityNames,
   otherHolyCity,
   type PreviewOffer,
+  previewExchangeRate,
   previewHotelIds,
   previewImageUrl,
+  previewOffers,
   previewOrganizerId,
 } from "./preview_catalog_data";
+import { notFound, offerAt, ok, type PreviewCatalogTransport } from "./preview_catalog_transport";
 import {
   haramDistanceM,
   photoLabels,
@@ -142,4 +146,26 @@ export function tourContent(offer: PreviewOffer, index: number): Json {
     booking_terms: previewBookingTerms,
     cancellation_terms: previewCancellationTerms,
   };
+}
+
+/** A departure as the tour's page has it: its list entry with the details before its itinerary. */
+function pageDeparture(catalogue: PreviewCatalogTransport, index: number): Json {
+  const { itinerary, ...listed } = catalogue.departure(index);
+  return { ...listed, ...departureDetails(offerAt(index)), itinerary };
+}
+
+/** The answer to a tour's page ("/public/tours/{id}") or to one of its departures. */
+export function tourPageAnswer(catalogue: PreviewCatalogTransport, path: string): TransportResponse {
+  const tourId = path.split("/")[3];
+  const index = previewOffers.findIndex((offer) => offer.id === tourId);
+  if (index < 0) return notFound();
+  if (path.includes("/departures/")) return ok(pageDeparture(catalogue, index));
+  const offer = offerAt(index);
+  return ok({
+    ...catalogue.summary(index),
+    ...tourDetails(offer, index),
+    departures: { items: [pageDeparture(catalogue, index)], next_cursor: null },
+    exchange_rate: previewExchangeRate(),
+    content: tourContent(offer, index),
+  });
 }
