@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../format_error";
-import { decodeJson, decodeJsonInSlices, maxJsonDepth, writtenAsInteger } from "./json_decode";
+import { decodeJson, decodeJsonInSlices, maxJsonDepth } from "./json_decode";
+import { writtenAsInteger } from "./json_number_marks";
 
 // A small seeded generator, so a failing case can be replayed.
 function random(seed: number): () => number {

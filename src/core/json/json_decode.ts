@@ -1,31 +1,12 @@
 import { FormatError } from "../format_error";
 import { nextTask } from "../next_task";
+import { markNotInteger } from "./json_number_marks";
+import { type JsonSlices, readingInSlices } from "./json_slices";
 
 /**
- * A strict JSON decoder that remembers how each number was written.
- *
- * `JSON.parse` turns `3` and `3.0` into the same value, and Node has no access to
- * the source text in a reviver; readers that require integers need that difference.
+ * A strict JSON decoder that remembers how each number was written (`json_number_marks.ts`).
  * Numbers written with a fraction or an exponent are recorded per container and key.
  */
-
-const nonIntegerLiterals = new WeakMap<object, Set<string | number>>();
-
-/** True when the number under `key` was written as a plain integer literal (or was not decoded by us). */
-export function writtenAsInteger(container: object, key: string | number): boolean {
-  const value = (container as Record<string | number, unknown>)[key];
-  if (typeof value !== "number" || !Number.isInteger(value)) return false;
-  return !(nonIntegerLiterals.get(container)?.has(key) ?? false);
-}
-
-function mark(container: object, key: string | number): void {
-  let keys = nonIntegerLiterals.get(container);
-  if (!keys) {
-    keys = new Set();
-    nonIntegerLiterals.set(container, keys);
-  }
-  keys.add(key);
-}
 
 /**
  * Containers nested deeper than this fail with a [FormatError]. Real answers nest a dozen levels;
@@ -366,7 +347,7 @@ class Decoder {
       }
     }
     // Integers beyond 2^53 cannot be held exactly: they read as non-integers.
-    if (container && (!plain || !Number.isSafeInteger(value))) mark(container, key);
+    if (container && (!plain || !Number.isSafeInteger(value))) markNotInteger(container, key);
     return value;
   }
 }
@@ -425,14 +406,6 @@ const paused: unique symbol = Symbol("paused");
 /** Values decoded between two looks at the clock. */
 const valuesPerCheck = 256;
 
-export interface JsonSlices {
-  /** The longest stretch of decoding in one task, in milliseconds. */
-  readonly sliceMs: number;
-  /** Settles when the next slice may run; the page's other tasks run in between. */
-  readonly pause?: () => Promise<void>;
-  readonly now?: () => number;
-}
-
 /**
  * [decodeJson] in slices of at most `sliceMs` each, the page free in between, so a long body never
  * holds the page for one long task. The same values, marks and errors as [decodeJson].
@@ -458,40 +431,4 @@ export async function decodeJsonInSlices(text: string, slices: JsonSlices): Prom
       await pause();
     }
   });
-}
-
-/**
- * Runs `read`, more of a long answer's reading over several tasks (its models, say), counted with
- * the sliced decodes: whoever waits for those to end waits for it too.
- */
-export async function readingInSlices<T>(read: () => Promise<T>): Promise<T> {
-  slicedDecodes++;
-  try {
-    return await read();
-  } finally {
-    if (--slicedDecodes === 0) {
-      const waiting = [...slicedDecodeWaiters];
-      slicedDecodeWaiters.clear();
-      for (const callback of waiting) callback();
-    }
-  }
-}
-
-let slicedDecodes = 0;
-const slicedDecodeWaiters = new Set<() => void>();
-
-/** Whether a long body is being decoded in slices: an answer that has come and is being read. */
-export function slicedDecodeUnderway(): boolean {
-  return slicedDecodes > 0;
-}
-
-/** Calls back once no long body is being decoded in slices. Returns a cancel. */
-export function afterSlicedDecodes(callback: () => void): () => void {
-  if (slicedDecodes === 0) {
-    callback();
-    return () => {};
-  }
-  const once = () => callback();
-  slicedDecodeWaiters.add(once);
-  return () => slicedDecodeWaiters.delete(once);
 }

@@ -1,7 +1,7 @@
 /** Strict reads of sign-in answers: every violation is the constant INVALID_RESPONSE failure. */
 
 import { parseIsoDateTime } from "../../shared/models/iso_date_time";
-import { writtenAsInteger } from "../json/json_decode";
+import { writtenAsInteger } from "../json/json_number_marks";
 import type { JsonObject } from "../networking/api_client";
 import { ApiFailure } from "../networking/api_failure";
 import type { Clock } from "../time";

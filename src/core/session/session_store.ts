@@ -1,4 +1,5 @@
-import { decodeJson, writtenAsInteger } from "../json/json_decode";
+import { decodeJson } from "../json/json_decode";
+import { writtenAsInteger } from "../json/json_number_marks";
 import { MethodChannel, MissingPluginException, PlatformException } from "../platform/method_channel";
 
 /** A saved sign-in: the access token and, for pilgrims, the phone. */

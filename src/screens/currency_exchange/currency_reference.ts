@@ -1,5 +1,5 @@
 import { FormatError } from "../../core/format_error";
-import { writtenAsInteger } from "../../core/json/json_decode";
+import { writtenAsInteger } from "../../core/json/json_number_marks";
 import { isIsoDate, parseIsoDateTime } from "../../shared/models/iso_date_time";
 import { type JsonObject, rawValue } from "../../shared/models/json_readers";
 

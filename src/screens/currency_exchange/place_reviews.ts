@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../core/change_notifier";
 import { FormatError } from "../../core/format_error";
-import { writtenAsInteger } from "../../core/json/json_decode";
+import { writtenAsInteger } from "../../core/json/json_number_marks";
 import type { ApiClient, JsonObject } from "../../core/networking/api_client";
 import { ApiFailure } from "../../core/networking/api_failure";
 import { commandId } from "../../core/networking/transport";

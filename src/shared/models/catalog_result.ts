@@ -1,4 +1,4 @@
-import type { JsonSlices } from "../../core/json/json_decode";
+import type { JsonSlices } from "../../core/json/json_slices";
 import { ExchangeRate } from "./exchange_rate";
 import { type JsonObject, object } from "./json_readers";
 import { PageData } from "./page_data";

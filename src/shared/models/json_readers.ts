@@ -1,5 +1,5 @@
 import { FormatError } from "../../core/format_error";
-import { writtenAsInteger } from "../../core/json/json_decode";
+import { writtenAsInteger } from "../../core/json/json_number_marks";
 import { parseIsoDateTime } from "./iso_date_time";
 
 /**

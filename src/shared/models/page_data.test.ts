@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { afterSlicedDecodes, slicedDecodeUnderway } from "../../core/json/json_decode";
+import { afterSlicedDecodes, slicedDecodeUnderway } from "../../core/json/json_slices";
 import { appendUnseen, PageData } from "./page_data";
 
 describe("appendUnseen", () => {

@@ -1,4 +1,4 @@
-import { type JsonSlices, readingInSlices } from "../../core/json/json_decode";
+import { type JsonSlices, readingInSlices } from "../../core/json/json_slices";
 import { nextTask } from "../../core/next_task";
 import { type JsonObject, objects, optionalText } from "./json_readers";
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Curves } from "../../../core/curves";
-import { afterSlicedDecodes, slicedDecodeUnderway } from "../../../core/json/json_decode";
+import { afterSlicedDecodes, slicedDecodeUnderway } from "../../../core/json/json_slices";
 import { AnimationController } from "../../../shared/design_system/motion/animation_controller";
 import { useFrameScheduler } from "../../../shared/design_system/motion/frame_scheduler_scope";
 import { useReduceMotion } from "../../../shared/design_system/motion/reduce_motion";

@@ -1,5 +1,6 @@
 import { FormatError } from "../../../core/format_error";
-import { decodeJson, writtenAsInteger } from "../../../core/json/json_decode";
+import { decodeJson } from "../../../core/json/json_decode";
+import { writtenAsInteger } from "../../../core/json/json_number_marks";
 import { hundredDuaCorpusJson } from "../../../generated/hundred_duas";
 import { DuaReference } from "../content/dua_reference";
 import { duaCorpusCommit, duaCorpusDatabaseSha256 } from "./dua_corpus_provenance";

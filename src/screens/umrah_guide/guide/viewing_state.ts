@@ -1,5 +1,6 @@
 import { FormatError } from "../../../core/format_error";
-import { decodeJson, writtenAsInteger } from "../../../core/json/json_decode";
+import { decodeJson } from "../../../core/json/json_decode";
+import { writtenAsInteger } from "../../../core/json/json_number_marks";
 import type { PreferencesStore } from "../../../core/platform/preferences_store";
 
 /** The preference key of the step guide's viewing state. */

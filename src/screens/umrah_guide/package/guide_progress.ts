@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../../core/change_notifier";
 import { FormatError } from "../../../core/format_error";
-import { decodeJson, writtenAsInteger } from "../../../core/json/json_decode";
+import { decodeJson } from "../../../core/json/json_decode";
+import { writtenAsInteger } from "../../../core/json/json_number_marks";
 import type { PreferencesStore } from "../../../core/platform/preferences_store";
 import { type GuideAudience, guideAudiences } from "./guide_audience";
 
