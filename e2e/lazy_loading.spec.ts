@@ -107,19 +107,21 @@ test("later screens' code is fetched only once the first tour card is on the pag
   await openPreview(page);
   await expect(page.locator("[data-tour-hero-tag]").first()).toBeVisible();
   // The queue runs while the page is idle: the tour detail first, with the later screens' glyphs,
-  // then the live seats' feed, which connects to the preview's seat events once here.
+  // then the live seats' feed, which connects to the preview's seat events once here. The first screen
+  // read no answer, so the JSON decoder comes then too.
   for (const chunk of [
     /^tour_detail_page_route-/,
     /^sf_symbols_more-/,
     /^discount_seats_feed-/,
     /^preview_seat_events-/,
+    /^json_decode-/,
   ]) {
     await expect.poll(async () => (await scripts(page)).some((script) => chunk.test(script.file))).toBe(true);
   }
   const firstCardAt = await page.evaluate(() => (window as unknown as ProbeWindow).__firstCardAt);
   expect(firstCardAt).not.toBeNull();
   const later =
-    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion|shell_queries|preview_catalog_queries|external_links_host|simulation|content_skeleton|feedback_block|with_contrast|tour_card_skeleton|lazy_stand_in|catalog_labels_later|skeleton)-/;
+    /^(sf_symbols_more|tour_detail_page_route|discount_seats_feed|server_sent_events|preview_seat_events|menu_popup|button|status_chip|hot_more_button|wheel_edge_spring|theme_variables|modal_sheet|shell_umrah_tab|shell_profile_tab|sign_in_services|refresh_indicator|toast_view|compact_tour_row|quick_filters|hot_tours_screen|catalog_filters_opening|chrome_materials|sliver_refresh_control|sliver_refresh_controller|tour_ticket_card|catalog_month_list|network_image|back_swipe|drag_gesture|api_failure_texts|lazy_view|page|chrome_bar|chat_page|shell_later|navigator_stack|press_motion|shell_queries|preview_catalog_queries|external_links_host|simulation|content_skeleton|feedback_block|with_contrast|tour_card_skeleton|lazy_stand_in|catalog_labels_later|skeleton|json_decode)-/;
   const early = (await scripts(page)).filter(
     (script) => later.test(script.file) && script.at <= firstCardAt!,
   );
@@ -388,6 +390,8 @@ test("api mode draws its first placeholders whole, their code waited for beside 
     .poll(async () => (await scripts(page)).some((script) => /^session_host-/.test(script.file)))
     .toBe(true);
   expect(asked.some((file) => /^tour_card_skeleton-/.test(file))).toBe(true);
+  // So is the decoder the answers and the saved session are read with, beside the transport.
+  expect(asked.some((file) => /^json_decode-/.test(file))).toBe(true);
   await expect(page.locator("[data-session-restore]")).toBeVisible();
   expect(await page.locator("[data-tour-skeleton]").count()).toBe(0);
   release();

@@ -8,6 +8,7 @@ import { AppConfiguration, readSettings } from "./app/config";
 import { QueltApp } from "./app/quelt_app";
 import { SessionStartup } from "./app/session_startup";
 import { startupPlanOf } from "./app/startup_plan";
+import { jsonDecodeModule } from "./core/json/json_decode_module";
 import { afterPaint, LazyModule, whenIdle } from "./core/lazy_module";
 import type { AppLinkPlatform } from "./core/platform/app_link_platform";
 import { externalLinksChannelName } from "./core/platform/external_links";
@@ -190,6 +191,8 @@ async function start(): Promise<void> {
     whenIdle(() => {
       void loadLaterFaces().catch(() => {});
       externalLinksHost().catch(() => {});
+      // The preview's first screen read no answer; its next one (a tour's page, say) finds the decoder here.
+      jsonDecodeModule.load().catch(() => {});
     });
   });
 }

@@ -1,6 +1,7 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeAll } from "vitest";
 import { shellQueriesModule } from "../src/app/pilgrim_shell_controller";
+import { jsonDecodeModule } from "../src/core/json/json_decode_module";
 import { compactRowModule } from "../src/screens/tours/catalog/tours_chrome";
 import { quickFiltersModule } from "../src/screens/tours/catalog/tours_screen";
 import { menuPopupModule } from "../src/shared/design_system/components/menu";
@@ -11,7 +12,7 @@ import { modalSheetModule } from "../src/shared/design_system/sheets/lazy_modal_
 
 // The page fetches these when it is idle after the first screen (the navigators' pushes and pops, the
 // shell's queries, the later screens' glyphs, the open menu, the sheet, the pull-to-refresh figure, the
-// compact rows and the quick filters); views under test find them there. The toast's code comes with the
+// compact rows, the quick filters and the JSON decoder); views under test find them there. The toast's code comes with the
 // first toast, so a test that shows one loads it.
 beforeAll(async () => {
   for (const module of [
@@ -23,6 +24,7 @@ beforeAll(async () => {
     refreshIndicatorModule,
     compactRowModule,
     quickFiltersModule,
+    jsonDecodeModule,
   ]) {
     await module.load();
   }

@@ -1,5 +1,6 @@
 import { PersonalDemoLinks } from "../core/demo/demo_links";
 import { demoAccessToken, demoPhone } from "../core/demo/demo_session";
+import { jsonDecodeModule } from "../core/json/json_decode_module";
 import { LazyModule } from "../core/lazy_module";
 import { ApiClient } from "../core/networking/api_client";
 import { DeferredTransport } from "../core/networking/deferred_transport";
@@ -31,10 +32,13 @@ export const prayerTimesRepositoryModule = new LazyModule(
  * beside the saved session's host, so the preview's first screen does not carry it.
  */
 export const platformTransportModule = new LazyModule(() =>
-  // The time-limit error it shares with later chunks is asked for beside it, not once it is read.
-  Promise.all([import("../core/networking/platform_transport"), import("../core/timeout_error")]).then(
-    ([code]) => code,
-  ),
+  // The time-limit error it shares with later chunks, and the decoder its answers need, are asked for
+  // beside it, not once they are read.
+  Promise.all([
+    import("../core/networking/platform_transport"),
+    import("../core/timeout_error"),
+    jsonDecodeModule.load(),
+  ]).then(([code]) => code),
 );
 
 function platformTransport(): DeferredTransport {

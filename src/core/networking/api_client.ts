@@ -1,6 +1,6 @@
 import { ChatActivity } from "../chat/chat_activity";
 import { streamOnceLoaded } from "../deferred_stream";
-import { decodeJson, decodeJsonInSlices } from "../json/json_decode";
+import { jsonDecodeModule } from "../json/json_decode_module";
 import { LazyModule } from "../lazy_module";
 import type { SessionController } from "../session/session_controller";
 import { StaffSessionController } from "../session/staff_session_controller";
@@ -214,6 +214,9 @@ export class ApiClient {
     if (scoped) headers.Authorization = `Bearer ${token}`;
     if (options.idempotencyKey != null) headers["Idempotency-Key"] = options.idempotencyKey;
     const body = hasBody ? JSON.stringify(options.body) : null;
+    // Asked for beside the request, so that the answer seldom waits for it.
+    const decoderLoading = jsonDecodeModule.loaded ? null : jsonDecodeModule.load();
+    decoderLoading?.catch(() => {});
 
     let response: TransportResponse;
     try {
@@ -235,12 +238,20 @@ export class ApiClient {
     }
     if (response.status === 204) return {};
 
+    let json: typeof import("../json/json_decode");
+    try {
+      json = jsonDecodeModule.loaded ?? (await jsonDecodeModule.load());
+    } catch {
+      // Without the decoder's code the answer cannot be read: as if it had not come.
+      if (changed()) throw ApiFailure.sessionChanged;
+      throw new ApiFailure("NETWORK", { uncertain: uncertainMethod });
+    }
     let decoded: unknown;
     try {
       decoded =
         response.body.length > slicedDecodeChars
-          ? await decodeJsonInSlices(response.body, { sliceMs: decodeSliceMs })
-          : decodeJson(response.body);
+          ? await json.decodeJsonInSlices(response.body, { sliceMs: decodeSliceMs })
+          : json.decodeJson(response.body);
     } catch {
       decoded = undefined;
     }

@@ -1,4 +1,4 @@
-import { decodeJson } from "../json/json_decode";
+import { jsonDecodeModule } from "../json/json_decode_module";
 import { writtenAsInteger } from "../json/json_number_marks";
 import { MethodChannel, MissingPluginException, PlatformException } from "../platform/method_channel";
 
@@ -31,8 +31,8 @@ export const sessionPhonePattern = /^\+[1-9]\d{7,14}$/;
 
 export const sessionChannelName = "quelt/session";
 
-/** Reads a stored value; null for anything that is not a valid saved session. */
-export function parseSavedSession(text: unknown): SavedSession | null {
+/** Reads a stored value with the decoder; null for anything that is not a valid saved session. */
+export function parseSavedSession(text: unknown, decodeJson: (text: string) => unknown): SavedSession | null {
   if (typeof text !== "string") return null;
   let value: unknown;
   try {
@@ -63,9 +63,11 @@ export class NativeSessionStore implements SessionStore {
   ) {}
 
   async read(): Promise<SavedSession | null> {
+    const decoder = this.decoder();
+    decoder.catch(() => {});
     const text = await this.invoke("read", { key: this.key });
     if (text === null || text === undefined) return null;
-    const saved = parseSavedSession(text);
+    const saved = parseSavedSession(text, (await decoder).decodeJson);
     if (saved) return saved;
     // Corrupt, foreign or outdated data reads as signed out and must not linger.
     await this.invoke("clear", { key: this.key });
@@ -78,6 +80,15 @@ export class NativeSessionStore implements SessionStore {
 
   async clear(): Promise<void> {
     await this.invoke("clear", { key: this.key });
+  }
+
+  // The decoder's code comes beside the read; a store whose value cannot be read fails as storage.
+  private async decoder(): Promise<typeof import("../json/json_decode")> {
+    try {
+      return jsonDecodeModule.loaded ?? (await jsonDecodeModule.load());
+    } catch {
+      throw new SessionStorageFailure();
+    }
   }
 
   private async invoke(method: string, args: Record<string, string>): Promise<unknown> {
