@@ -9,14 +9,69 @@ const sheets: readonly (() => Promise<unknown>)[] = [
   () => import("../../../generated/inter_later_faces_800.css"),
 ];
 
+/** How long the page stays idle, with no new element, before it counts as settled. */
+export const laterFacesQuietMs = 400;
+/** Idle moments come at most this far apart on a page with nothing to do. */
+const idleGapMs = 120;
+/** Declared by then even on a page that keeps loading (a list that never answers). */
+export const laterFacesLongestWaitMs = 6000;
+
+/** The next idle moment; where the browser names none, a short timer (late when the page is busy). */
+function onIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(work);
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(work, 50);
+  return () => window.clearTimeout(id);
+}
+
 /**
- * Declares the faces one weight a frame. Faces declared on a drawn page lay out all of its text
- * again and shape anew the text of their weight: all at once, that was one long task; a weight at a
- * time, each frame stays short.
+ * Settles once the page has been idle for `laterFacesQuietMs` with no placeholder and no new
+ * element, or after `laterFacesLongestWaitMs`. A list still arriving renders in slices and adds its
+ * cards frame after frame; laid out again in the midst of that, its frames grow long on a slow phone.
+ * Work in slices leaves no idle moment between them, so a late idle callback counts as busy.
+ */
+export function pageSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    let changed = started;
+    let idleAt = started;
+    const observer = new MutationObserver(() => {
+      changed = performance.now();
+    });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+    let cancelIdle = () => {};
+    const done = () => {
+      observer.disconnect();
+      cancelIdle();
+      window.clearTimeout(latest);
+      resolve();
+    };
+    const latest = window.setTimeout(done, laterFacesLongestWaitMs);
+    const look = () => {
+      const now = performance.now();
+      if (now - idleAt > idleGapMs) changed = now;
+      idleAt = now;
+      if (now - changed >= laterFacesQuietMs && document.querySelector("[data-skeleton-block]") === null)
+        done();
+      else cancelIdle = onIdle(look);
+    };
+    cancelIdle = onIdle(look);
+  });
+}
+
+/**
+ * Declares the faces one weight a frame, each once the page has settled. Faces declared on a drawn
+ * page lay out all of its text again and shape anew the text of their weight: all at once, that was
+ * one long task; a weight at a time, each frame stays short; and none lands while a list is still
+ * being built. Only text in those scripts (names in Tatar, Kazakh, Greek or Vietnamese letters) is
+ * drawn in them; until they come it shows in the system's face.
  */
 export async function declareLaterFaces(): Promise<void> {
-  for (const [at, declare] of sheets.entries()) {
-    if (at > 0) await new Promise<void>((resolve) => afterPaint(() => whenIdle(resolve)));
+  for (const declare of sheets) {
+    await pageSettled();
+    await new Promise<void>((resolve) => afterPaint(() => whenIdle(resolve)));
     await declare();
   }
 }
