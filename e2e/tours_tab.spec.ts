@@ -417,6 +417,53 @@ test.describe("a local backend", () => {
     await expect(tab(page).locator("[data-tour-skeleton]")).toHaveCount(0);
   });
 
+  test("Inter's later faces wait until the list has come and the page has settled", async ({ page }) => {
+    const gate = held();
+    answer = async (query) => {
+      await gate.promise;
+      return listPage(isHot(query) ? [] : tours("a", 3));
+    };
+    const greekDeclared = () =>
+      page.evaluate(() => [...document.fonts].some((face) => /\bU\+370-/.test(face.unicodeRange)));
+    // When the list's last placeholder left the page, and when the first Greek face was declared.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __placeholdersGoneAt: number | null; __greekAt: number | null };
+      seen.__placeholdersGoneAt = null;
+      seen.__greekAt = null;
+      let shown = false;
+      const look = () => {
+        const now = document.querySelector("[data-tour-skeleton]") !== null;
+        if (shown && !now && seen.__placeholdersGoneAt === null)
+          seen.__placeholdersGoneAt = performance.now();
+        shown ||= now;
+        if (
+          seen.__greekAt === null &&
+          [...document.fonts].some((face) => /\bU\+370-/.test(face.unicodeRange))
+        )
+          seen.__greekAt = performance.now();
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const sequence = page.waitForResponse(/\/later_faces-[\w-]+\.js$/);
+    await api(page);
+    await expect(tab(page).locator('[data-tour-skeleton="card"]')).toHaveCount(3);
+    await sequence;
+    // Asked for once the first screen was drawn; declared then, they would lay out the list as it
+    // arrives. A moment later nothing is declared yet.
+    await page.waitForTimeout(1000);
+    expect(await greekDeclared()).toBe(false);
+    gate.release();
+    await expect(card(page, "a-0")).toBeAttached();
+    await expect.poll(greekDeclared).toBe(true);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __placeholdersGoneAt: number | null; __greekAt: number | null };
+      return { placeholdersGoneAt: w.__placeholdersGoneAt, greekAt: w.__greekAt };
+    });
+    expect(seen.placeholdersGoneAt).not.toBeNull();
+    expect(seen.greekAt).toBeGreaterThan(seen.placeholdersGoneAt ?? Number.POSITIVE_INFINITY);
+  });
+
   test("«Показать ещё» appends the next page and counts the month anew", async ({ page }) => {
     answer = (query) => {
       if (isHot(query)) return listPage([]);

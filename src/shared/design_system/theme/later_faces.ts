@@ -16,6 +16,18 @@ const idleGapMs = 120;
 /** Declared by then even on a page that keeps loading (a list that never answers). */
 export const laterFacesLongestWaitMs = 6000;
 
+/** What a part still loading shows: placeholders and progress indicators. */
+const loadingSelector = '[data-skeleton-block], [role="progressbar"]';
+
+/** Whether something still loading shows on screen; read only when the page is settled, its layout clean. */
+function loadingInView(): boolean {
+  for (const element of document.querySelectorAll(loadingSelector)) {
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) return true;
+  }
+  return false;
+}
+
 /** The next idle moment; where the browser names none, a short timer (late when the page is busy). */
 function onIdle(work: () => void): () => void {
   if (typeof window.requestIdleCallback === "function") {
@@ -27,8 +39,8 @@ function onIdle(work: () => void): () => void {
 }
 
 /**
- * Settles once the page has been idle for `laterFacesQuietMs` with no placeholder and no new
- * element, or after `laterFacesLongestWaitMs`. A list still arriving renders in slices and adds its
+ * Settles once the page has been idle for `laterFacesQuietMs` with no new element and no placeholder
+ * on screen, or after `laterFacesLongestWaitMs`. A list still arriving renders in slices and adds its
  * cards frame after frame; laid out again in the midst of that, its frames grow long on a slow phone.
  * Work in slices leaves no idle moment between them, so a late idle callback counts as busy.
  */
@@ -53,8 +65,7 @@ export function pageSettled(): Promise<void> {
       const now = performance.now();
       if (now - idleAt > idleGapMs) changed = now;
       idleAt = now;
-      if (now - changed >= laterFacesQuietMs && document.querySelector("[data-skeleton-block]") === null)
-        done();
+      if (now - changed >= laterFacesQuietMs && !loadingInView()) done();
       else cancelIdle = onIdle(look);
     };
     cancelIdle = onIdle(look);
