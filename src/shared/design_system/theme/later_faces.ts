@@ -73,16 +73,17 @@ export function pageSettled(): Promise<void> {
 }
 
 /**
- * Declares the faces one weight a frame, each once the page has settled. Faces declared on a drawn
- * page lay out all of its text again and shape anew the text of their weight: all at once, that was
- * one long task; a weight at a time, each frame stays short; and none lands while a list is still
- * being built. Only text in those scripts (names in Tatar, Kazakh, Greek or Vietnamese letters) is
- * drawn in them; until they come it shows in the system's face.
+ * Declares the faces one weight a frame once the page has settled. Faces declared on a drawn page
+ * lay out all of its text again and shape anew the text of their weight: all at once, that was one
+ * long task; a weight at a time, each frame stays short; after the page has settled, none lands
+ * while a list is still being built. Only text in those scripts (names in Tatar, Kazakh, Greek or
+ * Vietnamese letters, on later screens) is drawn in them; until they come it shows in the system's
+ * face, and nothing of the first screen changes when they do.
  */
 export async function declareLaterFaces(): Promise<void> {
-  for (const declare of sheets) {
-    await pageSettled();
-    await new Promise<void>((resolve) => afterPaint(() => whenIdle(resolve)));
+  await pageSettled();
+  for (const [at, declare] of sheets.entries()) {
+    if (at > 0) await new Promise<void>((resolve) => afterPaint(() => whenIdle(resolve)));
     await declare();
   }
 }
