@@ -127,6 +127,8 @@ export interface HotTourRailProps {
   itemKeys?: readonly string[];
   /** After the last item (the "Показать ещё" button). */
   trailing?: ReactNode;
+  /** The items stand in for the cards: the height is measured afresh once they are built. */
+  standIn?: boolean;
 }
 
 /** The rail's width until its box has been measured. */
@@ -139,6 +141,7 @@ export function HotTourRail({
   itemBuilder,
   itemKeys,
   trailing,
+  standIn = false,
 }: HotTourRailProps) {
   const media = useQueltMediaQuery();
   const scroller = useRef<HTMLDivElement>(null);
@@ -190,7 +193,7 @@ export function HotTourRail({
   }
   return (
     <div ref={scroller} data-key="hot-tours-rail" className="hot-rail">
-      <RailHeight resetKey={`${token.current}|${width}|${media.textScale}`}>
+      <RailHeight resetKey={`${token.current}|${width}|${media.textScale}|${standIn}`}>
         <div className="hot-rail-row">
           {first > 0 && <div className="hot-rail-spacer" style={{ width: first * hotRailStep }} />}
           {first < end && <div className="hot-rail-cells">{cells}</div>}
@@ -201,6 +204,9 @@ export function HotTourRail({
     </div>
   );
 }
+
+/** The last height a rail measured (the loading rail's, when cards stand in): the stand-ins keep it. */
+let lastRailHeight = 0;
 
 /**
  * Keeps the tallest height its content has had since `resetKey` last changed. The height is set on
@@ -223,7 +229,7 @@ function RailHeight({ resetKey, children }: { resetKey: string; children: ReactN
       () => node.offsetHeight,
       (height) => {
         if (height <= tallest) return;
-        tallest = height;
+        tallest = lastRailHeight = height;
         box.style.minHeight = `${height}px`;
         box.dataset.railHeight = String(height);
       },
@@ -298,6 +304,8 @@ export interface HotToursSectionProps {
   onLoad: (more: boolean) => void;
   onOpen: (summary: TourSummary) => void;
   onShowAll: () => void;
+  /** The rail's cards stand in as boxes as tall as the loading rail, to be built in a later task. */
+  standIn?: boolean;
 }
 
 /** The tab's hot section: a header with "Все" and the rail; nothing once it has settled empty. */
@@ -306,6 +314,7 @@ export function hotSectionEntries({
   onLoad,
   onOpen,
   onShowAll,
+  standIn = false,
 }: HotToursSectionProps): ReactElement[] {
   const hot = section.items.filter((tour) => tour.isHot);
   if (hot.length === 0 && section.error === undefined && (section.loaded || !section.loading)) return [];
@@ -333,7 +342,14 @@ export function hotSectionEntries({
         key="hot-tours-rail"
         itemCount={hot.length}
         itemKeys={hot.map((tour) => `${tour.id}|${tour.departure.id}`)}
-        itemBuilder={(index) => <HotTourCard summary={hot[index]!} onPressed={() => onOpen(hot[index]!)} />}
+        standIn={standIn}
+        itemBuilder={(index) =>
+          standIn ? (
+            <div style={{ height: lastRailHeight }} />
+          ) : (
+            <HotTourCard summary={hot[index]!} onPressed={() => onOpen(hot[index]!)} />
+          )
+        }
         trailing={
           section.nextCursor !== undefined ? (
             <RailMoreButton loading={section.loading} onPressed={() => onLoad(true)} />

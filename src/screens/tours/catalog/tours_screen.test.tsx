@@ -6,6 +6,7 @@ import { FakeClock, flushMicrotasks } from "../../../../test/fake_clock";
 import { type RecordedRequest, RecordingTransport } from "../../../../test/recording_transport";
 import { renderOnPage } from "../../../../test/sheet_harness";
 import { catalogPage, tourJson } from "../../../../test/tour_fixtures";
+import { afterPaint } from "../../../core/lazy_module";
 import { ApiClient } from "../../../core/networking/api_client";
 import { TransportResponse } from "../../../core/networking/transport";
 import { PreviewCatalogTransport } from "../../../core/preview/preview_catalog_transport";
@@ -151,6 +152,44 @@ describe("tours screen", () => {
     expect(drawn[0]).toEqual([null, "october-kazan"]);
     expect(send).not.toHaveBeenCalled();
     expect(screen.getByRole("heading", { name: "Горящие туры" })).toBeTruthy();
+  });
+
+  it("draws an answer that comes after the first frame with the hot rail's card in a commit of its own", async () => {
+    const { held, client } = await heldAnswers();
+    const commits: { busy: boolean; cells: boolean; card: boolean }[] = [];
+    const { frames, settle } = renderOnPage(() => (
+      <Profiler
+        id="tours"
+        onRender={() =>
+          commits.push({
+            busy: document.querySelector('[data-key="tours-catalog"]')?.hasAttribute("aria-busy") ?? false,
+            cells: document.querySelector('[data-key="hot-tours-rail"] [data-rail-index]') !== null,
+            card: document.querySelector('[data-key="hot-tour-card-hot-1"]') !== null,
+          })
+        }
+      >
+        <Host client={client} control={{}} />
+      </Profiler>
+    ));
+    const painted = async () => {
+      await act(() => new Promise<void>((resolve) => afterPaint(() => setTimeout(resolve, 0))));
+      // The rail builds its cells a frame at a time.
+      for (let i = 0; i < 3; i++) act(() => frames.frame());
+    };
+    await act(() => flushMicrotasks());
+    await painted();
+    held[0]!.respond(200, catalogPage([tourJson({ id: "t1" })]));
+    held[1]!.respond(200, catalogPage([tourJson({ id: "hot-1", isHot: true })]));
+    await act(() => flushMicrotasks());
+    for (let i = 0; i < 3; i++) await painted();
+    settle();
+    const answered = commits.findIndex((commit) => !commit.busy);
+    const card = commits.findIndex((commit) => commit.card);
+    // The tab takes the answer with the rail's frame, its card standing in; the card comes later.
+    expect(answered).toBeGreaterThan(0);
+    expect(card).toBeGreaterThan(answered);
+    expect(commits.slice(answered, card).some((commit) => commit.cells)).toBe(true);
+    expect(cardIds()).toEqual(["t1"]);
   });
 
   it("shows the list's placeholders only once they are due when the list's code came before the answer", async () => {

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import { afterPaint, LazyModule } from "../../../core/lazy_module";
 import type { ApiClient } from "../../../core/networking/api_client";
 import { useQueltChromeTheme } from "../../../shared/design_system/chrome/chrome";
@@ -344,6 +345,24 @@ function HotSection({
   const placeholders = usePlaceholdersDue();
   const hot = controller.hot;
   const hotOnly = controller.displayedHotOnly;
+  // A rail that comes after the first frame (the network's answer) draws its frame and header with
+  // the rest of the tab's answer and its first card in a task of its own once that has been painted:
+  // all in one task, they made it one of the longest of the list's loading.
+  const painted = useRef(false);
+  const cardsShown = useRef(false);
+  const [cardsDue, setCardsDue] = useState(false);
+  const standIn = painted.current && !cardsDue && !cardsShown.current && hot.items.some((tour) => tour.isHot);
+  if (!standIn && hot.items.length > 0) cardsShown.current = true;
+  useEffect(() => afterPaint(() => (painted.current = true)), []);
+  useEffect(() => {
+    if (!standIn) return;
+    let live = true;
+    // At once, as the store's own updates: an ordinary update would wait behind the list's slices.
+    afterPaint(() => live && flushSync(() => setCardsDue(true)));
+    return () => {
+      live = false;
+    };
+  }, [standIn]);
   const entries =
     hotOnly || (!placeholders && hot.loading && !hot.loaded)
       ? []
@@ -352,6 +371,7 @@ function HotSection({
           onLoad: (more) => void controller.load("hot", more),
           onOpen,
           onShowAll,
+          standIn,
         });
   return (
     <TourHotSectionTransition sectionKey={`${hotOnly}|${hot.loaded}|${failureKey(hot.error)}`}>
