@@ -348,20 +348,15 @@ function HotSection({
   // A rail that comes after the first frame (the network's answer) draws its frame and header with
   // the rest of the tab's answer and its first card in a task of its own once that has been painted:
   // all in one task, they made it one of the longest of the list's loading.
-  const painted = useRef(false);
-  const cardsShown = useRef(false);
+  // 0 until the first frame has been painted, 1 until the rail has shown cards, 2 since.
+  const stage = useRef(0);
   const [cardsDue, setCardsDue] = useState(false);
-  const standIn = painted.current && !cardsDue && !cardsShown.current && hot.items.some((tour) => tour.isHot);
-  if (!standIn && hot.items.length > 0) cardsShown.current = true;
-  useEffect(() => afterPaint(() => (painted.current = true)), []);
+  const standIn = stage.current === 1 && !cardsDue && hot.items.length > 0;
+  if (!standIn && hot.items.length > 0) stage.current = 2;
+  useEffect(() => afterPaint(() => (stage.current ||= 1)), []);
   useEffect(() => {
-    if (!standIn) return;
-    let live = true;
     // At once, as the store's own updates: an ordinary update would wait behind the list's slices.
-    afterPaint(() => live && flushSync(() => setCardsDue(true)));
-    return () => {
-      live = false;
-    };
+    if (standIn) afterPaint(() => flushSync(() => setCardsDue(true)));
   }, [standIn]);
   const entries =
     hotOnly || (!placeholders && hot.loading && !hot.loaded)
