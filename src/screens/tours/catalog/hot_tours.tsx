@@ -304,7 +304,7 @@ export interface HotToursSectionProps {
   onLoad: (more: boolean) => void;
   onOpen: (summary: TourSummary) => void;
   onShowAll: () => void;
-  /** The rail's cards stand in as boxes as tall as the loading rail, to be built in a later task. */
+  /** The rail's first card stands in as a box as tall as the loading rail, to be built in a later task. */
   standIn?: boolean;
 }
 
@@ -340,7 +340,7 @@ export function hotSectionEntries({
     entries.push(
       <HotTourRail
         key="hot-tours-rail"
-        itemCount={hot.length}
+        itemCount={standIn ? 1 : hot.length}
         itemKeys={hot.map((tour) => `${tour.id}|${tour.departure.id}`)}
         standIn={standIn}
         itemBuilder={(index) =>
@@ -351,7 +351,7 @@ export function hotSectionEntries({
           )
         }
         trailing={
-          section.nextCursor !== undefined ? (
+          section.nextCursor !== undefined && !standIn ? (
             <RailMoreButton loading={section.loading} onPressed={() => onLoad(true)} />
           ) : undefined
         }
