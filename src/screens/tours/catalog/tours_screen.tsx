@@ -347,8 +347,8 @@ function HotSection({
   const hotOnly = controller.displayedHotOnly;
   // A rail that comes after the first frame (the network's answer) draws its frame and header with
   // the rest of the tab's answer and its first card in a task of its own once that has been painted:
-  // all in one task, they made it one of the longest of the list's loading.
-  // 0 until the first frame has been painted, 1 until the rail has shown cards, 2 since.
+  // all in one task, they made it one of the longest of the list's loading. The stage: 0 until the
+  // first frame has been painted, 1 until the rail has shown cards, 2 since.
   const stage = useRef(0);
   const [cardsDue, setCardsDue] = useState(false);
   const standIn = stage.current === 1 && !cardsDue && hot.items.length > 0;
