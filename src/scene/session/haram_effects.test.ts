@@ -1,5 +1,7 @@
 import {
   DoubleSide,
+  Fog,
+  Group,
   type Material,
   Mesh,
   MeshBasicMaterial,
@@ -7,6 +9,7 @@ import {
   PerspectiveCamera,
   type Texture,
   Vector3,
+  type WebGLRenderer,
 } from "three";
 import { describe, expect, it } from "vitest";
 import { FakeFigure, fakeWorld, haramAnchors } from "../../../test/scene_fixtures";
@@ -33,6 +36,18 @@ function attached(extras: Record<string, unknown> = {}) {
   const haram = fakeWorld(haramAnchors, { extras });
   effects.attachHaram(haram);
   return { effects, haram };
+}
+
+/** Whether every triangle of the mesh's geometry faces up (counter-clockwise seen from above). */
+function facingUp(mesh: Mesh): boolean {
+  const index = mesh.geometry.getIndex();
+  const position = mesh.geometry.getAttribute("position");
+  const corner = (i: number) => new Vector3().fromBufferAttribute(position, index?.getX(i) ?? i);
+  for (let i = 0; i < (index?.count ?? 0); i += 3) {
+    const [a, b, c] = [corner(i), corner(i + 1), corner(i + 2)];
+    if (b.sub(a).cross(c.sub(a)).y <= 0) return false;
+  }
+  return true;
 }
 
 function drawn(meshes: readonly Mesh[]): string[] {
@@ -144,7 +159,7 @@ describe("floor marks and routes", () => {
     expect(visible).toEqual(["line:true", "guide:false", "yemeni:false", "hijr:false", "order:true"]);
   });
 
-  it("draws the fixed marks front-faced with back faces of their own; the growing lap rings stay double-sided", () => {
+  it("draws the fixed marks front-faced with back faces of their own, the growing rings and lanes one-sided facing up", () => {
     const { effects } = attached();
     const sides = (root: Object3D) => {
       const found: string[] = [];
@@ -169,7 +184,11 @@ describe("floor marks and routes", () => {
       "male",
     );
     expect(sides(effects.routes.get("enter") as Mesh)).toEqual(["front 4"]);
-    expect(effects.lapRings.map((mesh) => sides(mesh)[0])).toEqual(Array(7).fill("double 480"));
+    // Rings run either way round the Kaaba: each faces up all the same, a lane likewise.
+    for (const mesh of [...effects.lapRings, ...effects.saiLanes]) {
+      expect(sides(mesh)).toEqual([mesh.geometry.getIndex()?.count === 480 * 3 ? "front 480" : "front 2"]);
+      expect(facingUp(mesh)).toBe(true);
+    }
   });
 
   it("makes each route once and shows it for its step", () => {
@@ -233,6 +252,37 @@ describe("markers", () => {
   ] as const)("ring rule for %j in the %s at %s", (shot, world, distance, ring, beacon) => {
     const markers = frame(shot, { world, distance });
     expect([markers.ring?.visible, markers.beacon?.visible]).toEqual([ring, beacon]);
+  });
+
+  it("draws the beacon unfogged, with the floor rings' draw state, and gives the fog back after it", () => {
+    const { beacon, world } = frame({}, { distance: 31 });
+    const fog = new Fog(0xffffff, 260, 1500);
+    world.scene.fog = fog;
+    const parts = (beacon?.children ?? []) as Mesh[];
+    expect(parts).toHaveLength(2);
+    for (const part of parts) {
+      const material = part.material as MeshBasicMaterial;
+      expect([
+        material.fog,
+        material.polygonOffset,
+        material.polygonOffsetFactor,
+        material.polygonOffsetUnits,
+      ]).toEqual([true, true, -1, 0]);
+      const draw = [
+        {} as WebGLRenderer,
+        world.scene,
+        new PerspectiveCamera(),
+        part.geometry,
+        material,
+        new Group(),
+      ] as const;
+      part.onBeforeRender(...draw);
+      // Smoothstep from near to far: nothing this side of the near distance is fogged.
+      expect(fog.near).toBeGreaterThan(1e20);
+      expect(fog.far).toBeGreaterThan(fog.near);
+      part.onAfterRender(...draw);
+      expect([fog.near, fog.far]).toEqual([260, 1500]);
+    }
   });
 
   it("hides the ring with the actor", () => {

@@ -3,6 +3,8 @@ import {
   type BufferGeometry,
   ConeGeometry,
   DoubleSide,
+  Fog,
+  FrontSide,
   Group,
   type Material,
   Mesh,
@@ -49,6 +51,8 @@ interface RibbonOptions {
   arrows?: boolean;
   textureKey?: string;
   uvScale?: number;
+  /** Seen only from above: front faces alone (a ribbon faces up whichever way it runs). */
+  upward?: boolean;
 }
 
 function angleOf(point: Vector3): number {
@@ -57,6 +61,28 @@ function angleOf(point: Vector3): number {
 
 function onCircle(angle: number, radius: number): Vector3 {
   return vec3(radius * Math.cos(angle), 0, -radius * Math.sin(angle));
+}
+
+// The beacon takes the draw state of the floor's opaque marks (fogged basic, pulled forward a little)
+// rather than one of its own: a software GPU makes each pipeline at its first draw. The fog is lifted
+// for its draws, as it stays in full colour however far the camera is.
+const floorMark = { polygonOffset: true, polygonOffsetFactor: -1 } as const;
+
+function unfogged(mesh: Mesh): Mesh {
+  let kept: readonly [number, number] | null = null;
+  mesh.onBeforeRender = (_renderer, scene) => {
+    const fog = scene.fog;
+    if (!(fog instanceof Fog)) return;
+    kept = [fog.near, fog.far];
+    fog.near = 1e30;
+    fog.far = 2e30;
+  };
+  mesh.onAfterRender = (_renderer, scene) => {
+    const fog = scene.fog;
+    if (kept && fog instanceof Fog) [fog.near, fog.far] = kept;
+    kept = null;
+  };
+  return mesh;
 }
 
 function setOpacity(object: Object3D | null, opacity: number): void {
@@ -107,14 +133,12 @@ export class HaramEffects {
     this._ring.renderOrder = 6;
     turnBackFacesFront(this._ring);
     this._beacon = new Group();
-    const pyramid = new Mesh(
-      new ConeGeometry(0.55, 1.1, 4),
-      basic({ color: this._color("accent"), fog: false }),
+    const pyramid = unfogged(
+      new Mesh(new ConeGeometry(0.55, 1.1, 4), basic({ color: this._color("accent"), ...floorMark })),
     );
     pyramid.rotation.x = Math.PI;
-    const halo = new Mesh(
-      new TorusGeometry(0.55, 0.12, 8, 24),
-      basic({ color: color3("#FFFFFF"), fog: false }),
+    const halo = unfogged(
+      new Mesh(new TorusGeometry(0.55, 0.12, 8, 24), basic({ color: color3("#FFFFFF"), ...floorMark })),
     );
     halo.rotation.x = Math.PI / 2;
     halo.position.y = 0.55;
@@ -197,7 +221,7 @@ export class HaramEffects {
         transparent: true,
         opacity: 0.85,
         depthWrite: false,
-        side: DoubleSide,
+        side: options.upward ? FrontSide : DoubleSide,
         polygonOffset: true,
         polygonOffsetFactor: -2,
       });
@@ -273,17 +297,22 @@ export class HaramEffects {
       this._ribbon(this._circle(120, 17.5), "accent", 1.6, 0.06, order),
       this._ribbon(sai, "accent", 1.6, 0.06, order),
     );
-    // The lap rings grow by their draw range, which a doubled geometry would not follow: they stay
-    // double-sided; these and the routes keep their geometry for good.
+    // The lap rings grow by their draw range, which a doubled geometry would not follow: they and the
+    // sa'i lanes face up instead, one-sided (the camera stays above the floor); these and the routes
+    // keep their geometry for good.
     for (const fixed of [this._line, this._guide, this._yemeni, this._hijr, this._order])
       turnBackFacesFront(fixed);
     world.group.add(this._line, this._guide, this._yemeni, this._hijr, this._order);
 
     for (let i = 0; i < 7; i++) {
-      const ring = this._ribbon(this._circle(240, 16.25 - 0.5 * i), "accent", 0.32, 0.05 + 0.002 * i);
+      const ring = this._ribbon(this._circle(240, 16.25 - 0.5 * i), "accent", 0.32, 0.05 + 0.002 * i, {
+        upward: true,
+      });
       const x = i % 2 === 0 ? 125.8 + 0.6 * i : 110.2 - 0.6 * i;
       const [from, to] = i % 2 === 0 ? [33, -219] : [-219, 33];
-      const lane = this._ribbon([vec3(x, 0, from), vec3(x, 0, to)], "accent", 1.1, 0.052 + 0.002 * i);
+      const lane = this._ribbon([vec3(x, 0, from), vec3(x, 0, to)], "accent", 1.1, 0.052 + 0.002 * i, {
+        upward: true,
+      });
       ring.visible = false;
       lane.visible = false;
       this._lapRings.push(ring);
