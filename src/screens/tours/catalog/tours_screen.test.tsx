@@ -154,7 +154,10 @@ describe("tours screen", () => {
     expect(screen.getByRole("heading", { name: "Горящие туры" })).toBeTruthy();
   });
 
-  it("draws an answer that comes after the first frame with the hot rail's card in a commit of its own", async () => {
+  it.each([
+    { drawn: "after its placeholders", placeholdersDrawn: true },
+    { drawn: "before its placeholders were due", placeholdersDrawn: false },
+  ])("draws an answer that comes after the first frame, $drawn", async ({ placeholdersDrawn }) => {
     const { held, client } = await heldAnswers();
     const commits: { busy: boolean; cells: boolean; card: boolean }[] = [];
     const { frames, settle } = renderOnPage(() => (
@@ -178,6 +181,11 @@ describe("tours screen", () => {
     };
     await act(() => flushMicrotasks());
     await painted();
+    if (placeholdersDrawn) {
+      act(() => frames.frame(placeholderDelayMs));
+      await painted();
+      expect(document.querySelector('[data-key="hot-tours-rail"] [role="progressbar"]')).not.toBeNull();
+    }
     held[0]!.respond(200, catalogPage([tourJson({ id: "t1" })]));
     held[1]!.respond(200, catalogPage([tourJson({ id: "hot-1", isHot: true })]));
     await act(() => flushMicrotasks());
@@ -185,10 +193,16 @@ describe("tours screen", () => {
     settle();
     const answered = commits.findIndex((commit) => !commit.busy);
     const card = commits.findIndex((commit) => commit.card);
-    // The tab takes the answer with the rail's frame, its card standing in; the card comes later.
     expect(answered).toBeGreaterThan(0);
-    expect(card).toBeGreaterThan(answered);
-    expect(commits.slice(answered, card).some((commit) => commit.cells)).toBe(true);
+    if (placeholdersDrawn) {
+      // The tab takes the answer with the rail's frame, its card standing in as tall as the
+      // placeholders were; the card comes in a commit of its own.
+      expect(card).toBeGreaterThan(answered);
+      expect(commits.slice(answered, card).some((commit) => commit.cells)).toBe(true);
+    } else {
+      // Nothing was drawn to take the card's height from: the card comes with the answer.
+      expect(card).toBe(answered);
+    }
     expect(cardIds()).toEqual(["t1"]);
   });
 

@@ -348,10 +348,12 @@ function HotSection({
   // A rail that comes after the first frame (the network's answer) draws its frame and header with
   // the rest of the tab's answer and its first card in a task of its own once that has been painted:
   // all in one task, they made it one of the longest of the list's loading. The stage: 0 until the
-  // first frame has been painted, 1 until the rail has shown cards, 2 since.
+  // first frame has been painted, 1 until the rail has shown cards, 2 since. Only a rail whose
+  // placeholders were drawn stands in: without their height the box would be empty for a frame and
+  // the list below would jump up and back.
   const stage = useRef(0);
   const [cardsDue, setCardsDue] = useState(false);
-  const standIn = stage.current === 1 && !cardsDue && hot.items.length > 0;
+  const standIn = stage.current === 1 && !cardsDue && placeholders && hot.items.length > 0;
   if (!standIn && hot.items.length > 0) stage.current = 2;
   useEffect(() => afterPaint(() => (stage.current ||= 1)), []);
   useEffect(() => {
