@@ -78,14 +78,17 @@ export class LazyModule<T> {
   }
 }
 
-/** Runs `work` when the page is next idle (soon after, where there is no idle callback). */
-export function whenIdle(work: () => void): () => void {
+/**
+ * Runs `work` when the page is next idle; where there is no idle callback, after `fallbackMs`.
+ * Returns a cancel.
+ */
+export function whenIdle(work: () => void, fallbackMs = 200): () => void {
   if (typeof window === "undefined") return () => {};
   if (typeof window.requestIdleCallback === "function") {
     const id = window.requestIdleCallback(work, { timeout: 500 });
     return () => window.cancelIdleCallback(id);
   }
-  const id = window.setTimeout(work, 200);
+  const id = window.setTimeout(work, fallbackMs);
   return () => window.clearTimeout(id);
 }
 

@@ -13,6 +13,8 @@ const sheets: readonly (() => Promise<unknown>)[] = [
 export const laterFacesQuietMs = 400;
 /** Idle moments come at most this far apart on a page with nothing to do. */
 const idleGapMs = 120;
+/** Where the browser names no idle moment, a timer well inside that gap (late when the page is busy). */
+const idleFallbackMs = 50;
 /** Declared by then even on a page that keeps loading (a list that never answers). */
 export const laterFacesLongestWaitMs = 6000;
 
@@ -26,16 +28,6 @@ function loadingInView(): boolean {
     if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) return true;
   }
   return false;
-}
-
-/** The next idle moment; where the browser names none, a short timer (late when the page is busy). */
-function onIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(work);
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(work, 50);
-  return () => window.clearTimeout(id);
 }
 
 /**
@@ -66,9 +58,9 @@ export function pageSettled(): Promise<void> {
       if (now - idleAt > idleGapMs) changed = now;
       idleAt = now;
       if (now - changed >= laterFacesQuietMs && !loadingInView()) done();
-      else cancelIdle = onIdle(look);
+      else cancelIdle = whenIdle(look, idleFallbackMs);
     };
-    cancelIdle = onIdle(look);
+    cancelIdle = whenIdle(look, idleFallbackMs);
   });
 }
 
